@@ -1,0 +1,68 @@
+// One endpoint of the API: /api/m1576/<id>. Group modules (server/api/<group>.ts) export a
+// list of these; server/app.ts mounts them all, parses the fields, resolves the login and
+// turns every outcome (including a thrown error) into the { code, msg, data } envelope.
+import type Database from 'better-sqlite3'
+import type { ServerSettings } from '../settings'
+
+export interface UploadedFile {
+  fieldName: string
+  fileName: string
+  mimeType: string
+  data: Buffer
+}
+
+export interface UserRow {
+  id: number
+  mobile: string
+  user_name: string
+  [column: string]: unknown
+}
+
+export interface EndpointContext {
+  db: Database.Database
+  settings: ServerSettings
+  /** Form fields as sent (texts). Absent fields are undefined. */
+  fields: Record<string, string | undefined>
+  files: UploadedFile[]
+  /** The logged-in user, when the request carried a valid token. */
+  user: UserRow | null
+  token: string | null
+  /** Absolute base of this server as the client reached it ("http://127.0.0.1:8080"). */
+  origin: string
+  now(): number
+}
+
+export interface Envelope {
+  code: number | string
+  msg: string
+  data?: unknown
+}
+
+export interface Endpoint {
+  /** 13 hex characters. */
+  id: string
+  /** Readable name, e.g. "passwordLogin". */
+  name: string
+  /** 'required': refused without a valid token. */
+  auth: 'required' | 'optional' | 'none'
+  /** Default POST. */
+  methods?: ('GET' | 'POST')[]
+  handle(ctx: EndpointContext): Envelope | Promise<Envelope>
+}
+
+export function ok(data?: unknown, msg = '操作成功'): Envelope {
+  return data === undefined ? { code: 1, msg } : { code: 1, msg, data }
+}
+
+export function fail(msg: string, code: number | string = 0): Envelope {
+  return { code, msg }
+}
+
+/** A refusal thrown from deep inside a handler; the app turns it into fail(msg, code). */
+export class Refusal extends Error {
+  constructor(message: string, readonly code: number | string = 0) { super(message) }
+}
+
+/** The code every endpoint that needs a login answers for a missing, unknown or expired token. */
+export const TOKEN_REFUSED_CODE = 401
+export const TOKEN_REFUSED_MSG = '登录已失效，请重新登录'

@@ -1,0 +1,175 @@
+// Everything the device gives the app. Only src/platform/ touches browser globals;
+// the rest of the app reaches the device through this interface.
+
+export type StoredValue = string | number | boolean | null | Record<string, unknown> | unknown[]
+
+export interface KeyValueStorage {
+  /** The stored value, or undefined when the key was never written or holds garbage. */
+  get(key: string): StoredValue | undefined
+  set(key: string, value: StoredValue): void
+  remove(key: string): void
+  keys(): string[]
+}
+
+export type RequestFields = Record<string, string | number | boolean | null | undefined>
+
+export interface HttpRequest {
+  url: string
+  method: 'GET' | 'POST'
+  headers: Record<string, string>
+  /** Sent form-encoded (POST) or as the query (GET). */
+  fields: RequestFields
+  timeoutMs: number
+}
+
+export interface HttpResponse {
+  status: number
+  /** The body parsed as JSON, or undefined when it is not JSON. */
+  json: unknown
+  text: string
+}
+
+export interface UploadRequest {
+  url: string
+  /** A local file path as the platform handed it out (picker, cropper). */
+  filePath: string
+  fileField: string
+  fields: Record<string, string>
+  headers: Record<string, string>
+  timeoutMs: number
+}
+
+export interface DownloadTask {
+  /** Resolves with the HTTP status and the local path of the file. Rejects on transport failure or abort. */
+  done: Promise<{ status: number; filePath: string }>
+  abort(): void
+}
+
+/** A rejection that marks an aborted download. */
+export class AbortedError extends Error {
+  constructor() { super('aborted') }
+}
+
+export interface Http {
+  /** Rejects on transport failure (no network, time-out, reset). Any HTTP status resolves. */
+  request(req: HttpRequest): Promise<HttpResponse>
+  upload(req: UploadRequest): Promise<HttpResponse>
+  download(url: string, onProgress?: (percent: number) => void): DownloadTask
+}
+
+export interface ModalOptions {
+  title: string
+  content: string
+  confirmText?: string
+  cancelText?: string
+  showCancel?: boolean
+}
+
+export interface Ui {
+  toast(text: string, kind: 'info' | 'success'): void
+  /** True when confirmed; cancelling is an answer, never a rejection. */
+  modal(options: ModalOptions): Promise<boolean>
+  /** Index of the chosen item, or -1 when dismissed. */
+  actionSheet(items: string[]): Promise<number>
+  showLoading(text: string, blockTouches: boolean): void
+  hideLoading(): void
+}
+
+export interface SystemInfo {
+  /** Status-bar height in pixels. */
+  statusBarHeight: number
+  windowWidth: number
+  windowHeight: number
+  /** Lower case: "android", "ios", … */
+  platform: string
+}
+
+export interface Device {
+  info(): SystemInfo
+  lockPortrait(): void
+  closeSplash(): void
+  /** Resolves once the user has accepted the first-start consent prompt (at once when accepted before). */
+  ensureConsent(): Promise<void>
+  /** The address that opened the app, handed out once and then cleared. */
+  takeLaunchUrl(): string | null
+  onForeground(handler: () => void): void
+  onPushTap(handler: (payload: Record<string, unknown>) => void): void
+  pushClientId(): string
+  packageInfo(): { versionName: string; versionCode: number }
+  /** Installs a downloaded package; resolves true when installed. */
+  installPackage(filePath: string, force: boolean): Promise<boolean>
+  restart(): void
+  openUrl(url: string): void
+  copyText(text: string): Promise<boolean>
+  dial(phone: string): void
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+}
+
+export interface Media {
+  /** Local paths of the chosen pictures; empty when the user backed out. */
+  chooseImages(options: { count: number; source: 'camera' | 'album' | 'any' }): Promise<string[]>
+  /** Opens a downloaded document with the system. */
+  openDocument(filePath: string): Promise<boolean>
+  /** A local path for a picture made on the device (the cropper's output). */
+  saveImage(blob: Blob): string
+}
+
+export type PayResult = { status: 'paid' } | { status: 'cancelled' } | { status: 'failed'; message?: string }
+
+export interface ApplePurchase {
+  productId: string
+  transactionId: string
+  receipt: string
+}
+
+export type ApplePayResult =
+  | { status: 'paid'; purchase: ApplePurchase }
+  | { status: 'cancelled' }
+  | { status: 'failed'; message?: string }
+
+export interface Payments {
+  /** orderInfo exactly as the server returned it. */
+  wechatPay(orderInfo: unknown): Promise<PayResult>
+  alipay(orderText: string): Promise<PayResult>
+  applePurchase(productId: string, orderNo: string): Promise<ApplePayResult>
+  /** Marks a confirmed Apple purchase finished; unfinished ones are offered again by pendingApplePurchases. */
+  finishApplePurchase(transactionId: string): void
+  pendingApplePurchases(): ApplePurchase[]
+}
+
+export type WechatLoginResult =
+  | { status: 'ok'; code: string; unionid: string; openid: string; nickname?: string; headimgurl?: string }
+  | { status: 'cancelled' }
+  | { status: 'failed'; message?: string }
+
+export interface Wechat {
+  isInstalled(): boolean
+  login(): Promise<WechatLoginResult>
+}
+
+/** The browser history mirror of the page stack. */
+export interface HistoryMirror {
+  /** The path with query of the screen the address names at start, or null. */
+  initialUrl(): string | null
+  push(url: string): void
+  replace(url: string): void
+  /** Drops everything the app pushed and leaves one entry for url. */
+  reset(url: string): void
+  back(n: number): void
+  /** The platform back action (browser back button); the app decides what it does. */
+  onBack(handler: () => void): void
+  /** Leaves the app (back on the entry screen). */
+  quit(): void
+}
+
+export interface Platform {
+  storage: KeyValueStorage
+  http: Http
+  ui: Ui
+  device: Device
+  media: Media
+  payments: Payments
+  wechat: Wechat
+  history: HistoryMirror
+}
