@@ -1,0 +1,54 @@
+// The shared endpoints every screen relies on: user record, system configuration, feature
+// switch and the picture upload.
+import { randomBytes } from 'node:crypto'
+import { writeFileSync } from 'node:fs'
+import { join, resolve } from 'node:path'
+import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
+import { text } from './fields'
+import { fullUrl, userRecord } from './userRecord'
+
+// The first bytes of every picture kind accepted, and the extension it is stored under.
+const PICTURE_KINDS: { extension: string; mimeType: string; matches(data: Buffer): boolean }[] = [
+  { extension: 'png', mimeType: 'image/png', matches: (d) => d.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  { extension: 'jpg', mimeType: 'image/jpeg', matches: (d) => d.length > 3 && d[0] === 0xff && d[1] === 0xd8 && d[2] === 0xff },
+  { extension: 'gif', mimeType: 'image/gif', matches: (d) => ['GIF87a', 'GIF89a'].includes(d.subarray(0, 6).toString('latin1')) },
+  { extension: 'webp', mimeType: 'image/webp', matches: (d) => d.subarray(0, 4).toString('latin1') === 'RIFF' && d.subarray(8, 12).toString('latin1') === 'WEBP' },
+]
+
+export function systemConfig(ctx: EndpointContext): Record<string, string> {
+  const rows = ctx.db.prepare('SELECT key, value FROM system_config ORDER BY key').all() as { key: string; value: string }[]
+  const record: Record<string, string> = Object.fromEntries(rows.map((row) => [row.key, row.value]))
+  // Stored as a path so the address follows the host the app reached.
+  if (record.web_video) record.web_video = fullUrl(ctx.origin, record.web_video)
+  return record
+}
+
+function uploadPicture(ctx: EndpointContext) {
+  const file = ctx.files.find((candidate) => candidate.fieldName === 'file')
+  if (!file || file.data.length === 0) return fail('请选择要上传的图片')
+  const kind = PICTURE_KINDS.find((candidate) => candidate.matches(file.data))
+  if (!kind) return fail('只能上传PNG、JPEG、GIF或WebP图片')
+  const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
+  const originalName = [...file.fileName].slice(0, 100).join('')
+  writeFileSync(join(resolve(ctx.settings.uploadDir), name), file.data, { flag: 'wx' })
+  ctx.db.prepare('INSERT INTO uploads (user_id, name, original_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(ctx.user!.id, name, originalName, kind.mimeType, file.data.length, ctx.now())
+  const url = `/upload/${name}`
+  return ok({ path: fullUrl(ctx.origin, url), url, name }, '上传成功')
+}
+
+export const endpoints: Endpoint[] = [
+  { id: '5c78c4772da97', name: 'userRecord', auth: 'required', handle: (ctx) => ok(userRecord(ctx, ctx.user!.id)) },
+  { id: '60e561cd51d26', name: 'systemConfig', auth: 'none', handle: (ctx) => ok(systemConfig(ctx)) },
+  {
+    id: '5f802beb5cb06',
+    name: 'featureSwitch',
+    auth: 'none',
+    handle(ctx) {
+      const code = text(ctx, 'code', { required: true, max: 50, pattern: /^[a-z_]+$/ })
+      const row = ctx.db.prepare('SELECT value FROM feature_switches WHERE code = ?').get(code) as { value: number } | undefined
+      return ok(row ? row.value : 0)
+    },
+  },
+  { id: '5d5fa8984f0c2', name: 'uploadPicture', auth: 'required', handle: uploadPicture },
+]

@@ -1,0 +1,171 @@
+// The reference server: the API under /api/m1576/<id>, the built app at "/", media and uploads.
+// Every answer under /api, /dev and /sandbox is the { code, msg, data } envelope with HTTP 200,
+// also for refusals and unexpected errors, so the app always reads a `msg` it can show.
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import formbody from '@fastify/formbody'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import type Database from 'better-sqlite3'
+import { existsSync, mkdirSync } from 'node:fs'
+import { dirname, join, resolve } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { fail, Refusal, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type EndpointContext, type Envelope, type UploadedFile } from './api/endpoint'
+import { allEndpoints } from './api/index'
+import { migrate, openDatabase } from './db/database'
+import { seedNewDatabase } from './seed/index'
+import { sandboxRoutes } from './sandbox/index'
+import { resolveSession } from './accounts/sessions'
+import type { ServerSettings } from './settings'
+
+declare module 'fastify' {
+  interface FastifyInstance {
+    db: Database.Database
+  }
+}
+
+export interface BuildOptions {
+  /** Clock of the server (ms); tests pass their own. */
+  now?: () => number
+  logger?: boolean | { level: string }
+}
+
+export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+export const MAX_UPLOAD_FILES = 9
+const BUSY_MSG = '服务器繁忙，请稍后再试'
+const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'seed', 'media')
+
+// Vant and the app's own components set inline styles; scripts come only from this origin.
+export const CONTENT_SECURITY_POLICY = [
+  "default-src 'self'",
+  "script-src 'self'",
+  "style-src 'self' 'unsafe-inline'",
+  "img-src 'self' data: blob: https:",
+  "media-src 'self' blob: https:",
+  "connect-src 'self'",
+  "font-src 'self' data:",
+  "object-src 'none'",
+  "base-uri 'self'",
+  "frame-ancestors 'none'",
+  "form-action 'self'",
+].join('; ')
+
+export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
+  const now = options.now ?? Date.now
+  const db = openDatabase(settings.database)
+  const isNew = migrate(db).includes('001_core.sql')
+  if (isNew) seedNewDatabase(db, settings)
+
+  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  app.decorate('db', db)
+  app.addHook('onClose', async () => { db.close() })
+
+  await app.register(formbody)
+  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 50, fieldSize: 100 * 1024 } })
+
+  app.addHook('onSend', async (_request, reply, payload) => {
+    reply.header('X-Content-Type-Options', 'nosniff')
+    if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
+      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+    }
+    return payload
+  })
+
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
+    const status = error.statusCode ?? 500
+    if (status >= 500) request.log.error(error)
+    void reply.code(200).type('application/json; charset=utf-8').send(fail(status >= 500 ? BUSY_MSG : clientErrorMessage(error)))
+  })
+
+  const endpoints = new Map<string, Endpoint>(allEndpoints.map((endpoint) => [endpoint.id, endpoint]))
+  app.all('/api/m1576/:id', async (request, reply) => {
+    const endpoint = endpoints.get((request.params as { id: string }).id)
+    if (!endpoint) return envelope(reply, fail('接口不存在'))
+    if (!(endpoint.methods ?? ['POST']).includes(request.method as 'GET' | 'POST')) return envelope(reply, fail('请求方式错误'))
+    const ctx = await contextOf(request, db, settings, now)
+    if (endpoint.auth !== 'none') {
+      ctx.user = ctx.token ? resolveSession(db, ctx.token, now()) : null
+      if (!ctx.user) ctx.token = null
+      if (endpoint.auth === 'required' && !ctx.user) return envelope(reply, fail(TOKEN_REFUSED_MSG, TOKEN_REFUSED_CODE))
+    }
+    return envelope(reply, await run(() => endpoint.handle(ctx)))
+  })
+
+  if (settings.development) {
+    for (const route of sandboxRoutes) {
+      app.route({
+        method: route.method,
+        url: route.url,
+        handler: async (request, reply) => envelope(reply, await run(async () => route.handle(await contextOf(request, db, settings, now)))),
+      })
+    }
+  }
+
+  const appDir = resolve(settings.appDir)
+  const uploadDir = resolve(settings.uploadDir)
+  mkdirSync(uploadDir, { recursive: true })
+  await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html' })
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false })
+  await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false })
+
+  app.setNotFoundHandler((request, reply) => {
+    const path = request.url.split('?')[0]
+    if (/^\/(api|dev|sandbox)(\/|$)/.test(path)) return envelope(reply, fail('接口不存在'))
+    const isAppPage = (request.method === 'GET' || request.method === 'HEAD') &&
+      !/^\/(media|upload)\//.test(path) && !/\.[A-Za-z0-9]+$/.test(path)
+    if (isAppPage && existsSync(join(appDir, 'index.html'))) return reply.type('text/html; charset=utf-8').sendFile('index.html')
+    return reply.code(404).type('text/plain; charset=utf-8').send(isAppPage ? '应用尚未构建，请先运行 npm run build' : '文件不存在')
+  })
+
+  return app
+}
+
+function envelope(reply: FastifyReply, body: Envelope): FastifyReply {
+  return reply.code(200).type('application/json; charset=utf-8').send(body)
+}
+
+async function run(handle: () => Envelope | Promise<Envelope>): Promise<Envelope> {
+  try {
+    return await handle()
+  } catch (error) {
+    if (error instanceof Refusal) return fail(error.message, error.code)
+    throw error
+  }
+}
+
+function clientErrorMessage(error: { code?: string }): string {
+  switch (error.code) {
+    case 'FST_REQ_FILE_TOO_LARGE': return '图片不能超过5MB'
+    case 'FST_FILES_LIMIT': return `一次最多上传${MAX_UPLOAD_FILES}个文件`
+    case 'FST_ERR_CTP_BODY_TOO_LARGE': return '请求内容过大'
+    default: return '请求格式错误'
+  }
+}
+
+/** Query fields, then body fields over them; values are texts, a repeated field keeps its first value. */
+async function contextOf(request: FastifyRequest, db: Database.Database, settings: ServerSettings, now: () => number): Promise<EndpointContext> {
+  const fields: Record<string, string | undefined> = {}
+  const files: UploadedFile[] = []
+  addFields(fields, request.query)
+  if (request.isMultipart()) {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        files.push({ fieldName: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data: await part.toBuffer() })
+      } else if (typeof part.value === 'string' || typeof part.value === 'number' || typeof part.value === 'boolean') {
+        fields[part.fieldname] = String(part.value)
+      }
+    }
+  } else {
+    addFields(fields, request.body)
+  }
+  const header = request.headers['user-token']
+  const token = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
+  return { db, settings, fields, files, user: null, token, origin: `${request.protocol}://${request.host}`, now }
+}
+
+function addFields(fields: Record<string, string | undefined>, source: unknown): void {
+  if (!source || typeof source !== 'object') return
+  for (const [name, value] of Object.entries(source)) {
+    const first = Array.isArray(value) ? value[0] : value
+    if (typeof first === 'string' || typeof first === 'number' || typeof first === 'boolean') fields[name] = String(first)
+  }
+}

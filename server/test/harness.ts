@@ -1,0 +1,120 @@
+// Starts the real server on a fresh in-memory database for HTTP tests, with a clock the test moves.
+import type Database from 'better-sqlite3'
+import type { FastifyInstance } from 'fastify'
+import { createHash } from 'node:crypto'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer } from '../app'
+import { readSettings, type ServerSettings } from '../settings'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/core'
+import type { Envelope } from '../api/endpoint'
+
+export const MEMBER_MOBILE = DEMO_ACCOUNTS[1].mobile
+export const NON_MEMBER_MOBILE = DEMO_ACCOUNTS[0].mobile
+export { DEMO_PASSWORD }
+
+export interface TestFile {
+  name: string
+  type: string
+  data: Buffer | Uint8Array
+  /** Form field; default "file". */
+  field?: string
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Database.Database
+  settings: ServerSettings
+  /** Milliseconds added to the real clock; move it with advance(). */
+  advance(ms: number): void
+  now(): number
+  post(id: string, fields?: Record<string, string | number>, token?: string | null): Promise<Envelope>
+  get(id: string, fields?: Record<string, string | number>, token?: string | null): Promise<Envelope>
+  upload(id: string, files: TestFile[], fields?: Record<string, string>, token?: string | null): Promise<Envelope>
+  /** Logs a demo account in with its password and answers the token. */
+  login(mobile?: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'quorvi-upload-'))
+  const settings: ServerSettings = { ...readSettings({}), database: ':memory:', uploadDir, appDir: join(uploadDir, 'no-app'), ...overrides }
+  let offset = 0
+  const now = () => Date.now() + offset
+  const app = await buildServer(settings, { now })
+  await app.ready()
+
+  const call = async (method: 'GET' | 'POST', id: string, fields: Record<string, string | number>, token?: string | null) => {
+    const form = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])).toString()
+    const response = await app.inject({
+      method,
+      url: method === 'GET' ? `/api/m1576/${id}${form ? `?${form}` : ''}` : `/api/m1576/${id}`,
+      headers: { 'user-token': token ?? '', ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+      payload: method === 'POST' ? form : undefined,
+    })
+    return envelopeOf(response.statusCode, response.body)
+  }
+
+  const server: TestServer = {
+    app,
+    db: app.db,
+    settings,
+    advance: (ms) => { offset += ms },
+    now,
+    post: (id, fields = {}, token) => call('POST', id, fields, token),
+    get: (id, fields = {}, token) => call('GET', id, fields, token),
+    async upload(id, files, fields = {}, token) {
+      const form = new FormData()
+      for (const [name, value] of Object.entries(fields)) form.append(name, value)
+      for (const file of files) form.append(file.field ?? 'file', new Blob([file.data], { type: file.type }), file.name)
+      const request = new Request('http://test.local/', { method: 'POST', body: form })
+      const response = await app.inject({
+        method: 'POST',
+        url: `/api/m1576/${id}`,
+        headers: { 'user-token': token ?? '', 'content-type': request.headers.get('content-type')! },
+        payload: Buffer.from(await request.arrayBuffer()),
+      })
+      return envelopeOf(response.statusCode, response.body)
+    },
+    async login(mobile = NON_MEMBER_MOBILE) {
+      const reply = await server.post('5c78dbfd977cf', { mobile, password: DEMO_PASSWORD })
+      const token = (reply.data as { userinfo?: { user_token?: string } } | undefined)?.userinfo?.user_token
+      if (reply.code !== 1 || !token) throw new Error(`demo login failed: ${reply.msg}`)
+      return token
+    },
+    async close() {
+      await app.close()
+      rmSync(uploadDir, { recursive: true, force: true })
+    },
+  }
+  return server
+}
+
+/** Every API answer must be the envelope with HTTP 200; anything else fails the test here. */
+function envelopeOf(status: number, body: string): Envelope {
+  if (status !== 200) throw new Error(`HTTP ${status}: ${body}`)
+  const parsed = JSON.parse(body) as Envelope
+  if (typeof parsed !== 'object' || parsed === null || !('code' in parsed) || typeof parsed.msg !== 'string') {
+    throw new Error(`not an envelope: ${body}`)
+  }
+  return parsed
+}
+
+// Touching a session on use is not a change of state that a refusal could cause.
+const VOLATILE_COLUMNS: Record<string, string[]> = { sessions: ['last_used_at'] }
+
+/** A hash of every row of every table, to prove that a refused request changed nothing. */
+export function dbDigest(db: Database.Database): string {
+  const hash = createHash('sha256')
+  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
+  for (const table of tables) {
+    const skip = VOLATILE_COLUMNS[table] ?? []
+    const rows = (db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]).map((row) => {
+      for (const column of skip) delete row[column]
+      return JSON.stringify(row)
+    })
+    hash.update(`${table}\n${rows.sort().join('\n')}\n`)
+  }
+  return hash.digest('hex')
+}
