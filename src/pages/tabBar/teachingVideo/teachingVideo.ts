@@ -1,0 +1,68 @@
+// The introductory video, shown once per user on this device.
+import { computed, reactive } from 'vue'
+import type { PageContext } from '@/pages/pageContext'
+import { IS_LOOK_TEACHING_VIDEO } from '@/common/config'
+import { STORAGE_KEYS } from '@/store/localStore'
+
+export const HOME_PAGE = '/pages/tabBar/homePages/homePages'
+
+/** What the model asks of the video element the view draws. */
+export interface TeachingVideoPlayer {
+  exitFullScreen(): unknown
+}
+
+function userIdOf(record: unknown): string {
+  if (typeof record !== 'object' || record === null) return ''
+  const id = (record as Record<string, unknown>).id
+  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
+}
+
+export default function teachingVideoPage(ctx: PageContext) {
+  const state = reactive({
+    showDesc: false,
+    // Whether the configuration request has answered (or failed) since this screen opened.
+    configSettled: false,
+    leaving: false,
+  })
+  let player: TeachingVideoPlayer | null = null
+
+  const videoUrl = computed(() => {
+    const address = ctx.store.cSystemInfo?.web_video
+    return typeof address === 'string' ? address : ''
+  })
+  // Without a video to watch a new user would be kept here at every start: offer the way out.
+  const showLink = computed(() => state.showDesc || (state.configSettled && videoUrl.value === ''))
+
+  function toDetail(): void {
+    if (state.leaving) return
+    state.leaving = true
+    const user = ctx.local.get(STORAGE_KEYS.USER_INFO)
+    try {
+      void Promise.resolve(player?.exitFullScreen()).catch(() => undefined)
+    } catch {
+      // Leaving full screen is best effort.
+    }
+    ctx.local.set(IS_LOOK_TEACHING_VIDEO + userIdOf(user), '1')
+    void ctx.nav.redirectTo(HOME_PAGE)
+  }
+
+  return {
+    state,
+    videoUrl,
+    showLink,
+    toDetail,
+    attachPlayer(handle: TeachingVideoPlayer | null) { player = handle },
+    onEnded: toDetail,
+    onError() { state.showDesc = true },
+    goBack: () => ctx.nav.navigateBack(1),
+    onLoad() {
+      if (videoUrl.value !== '') return
+      void Promise.resolve()
+        .then(() => ctx.store.dispatch('rSystemInfo'))
+        .catch(() => undefined)
+        .then(() => { state.configSettled = true })
+    },
+  }
+}
+
+export type TeachingVideoModel = ReturnType<typeof teachingVideoPage>

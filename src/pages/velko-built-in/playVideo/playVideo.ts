@@ -1,0 +1,57 @@
+// Plays one video, given by its percent-encoded address, full screen in landscape.
+import { reactive } from 'vue'
+import type { PageContext, Query } from '@/pages/pageContext'
+
+export const LANDSCAPE = 90
+
+/** What the model asks of the video element the view draws. */
+export interface FullScreenPlayer {
+  requestFullScreen(direction: number): unknown
+  play(): unknown
+}
+
+function decoded(src: string): string {
+  try {
+    return decodeURIComponent(src)
+  } catch {
+    return src
+  }
+}
+
+// The device may refuse full screen or playback; the video is shown all the same.
+function bestEffort(step: () => unknown): void {
+  try {
+    void Promise.resolve(step()).catch(() => undefined)
+  } catch {
+    // refused at once
+  }
+}
+
+export default function playVideoPage(_ctx: PageContext) {
+  const state = reactive({ videoUrl: '', videoplay: false })
+  let player: FullScreenPlayer | null = null
+  let started = false
+
+  function startWhenReady(): void {
+    if (started || !player || !state.videoplay) return
+    started = true
+    const handle = player
+    bestEffort(() => handle.requestFullScreen(LANDSCAPE))
+    bestEffort(() => handle.play())
+  }
+
+  return {
+    state,
+    attachPlayer(handle: FullScreenPlayer | null) {
+      player = handle
+      startWhenReady()
+    },
+    onLoad(query: Query) {
+      state.videoUrl = decoded(query.src ?? '')
+      state.videoplay = true
+      startWhenReady()
+    },
+  }
+}
+
+export type PlayVideoModel = ReturnType<typeof playVideoPage>
