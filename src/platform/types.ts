@@ -128,10 +128,15 @@ export type ApplePayResult =
   | { status: 'cancelled' }
   | { status: 'failed'; message?: string }
 
+/** What the device's Apple channel answered when asked for the products before a purchase. */
+export type ApplePrepareResult = 'ready' | 'no-channel' | 'no-products'
+
 export interface Payments {
   /** orderInfo exactly as the server returned it. */
   wechatPay(orderInfo: unknown): Promise<PayResult>
   alipay(orderText: string): Promise<PayResult>
+  /** Finds the Apple channel and loads the products; asked once before any purchase. */
+  prepareApplePurchase(productIds: string[]): Promise<ApplePrepareResult>
   applePurchase(productId: string, orderNo: string): Promise<ApplePayResult>
   /** Marks a confirmed Apple purchase finished; unfinished ones are offered again by pendingApplePurchases. */
   finishApplePurchase(transactionId: string): void

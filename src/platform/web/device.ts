@@ -1,0 +1,82 @@
+import type { Device, KeyValueStorage } from '../types'
+import { cacheSize, clearCache } from './cacheStorage'
+import { copyText } from './clipboard'
+import { ensureConsent } from './consent'
+import type { LocalFiles } from './localFiles'
+import { measureStatusBar, measureWindowWidth } from './systemInfo'
+
+export interface WebDeviceDeps {
+  storage: KeyValueStorage
+  files: LocalFiles
+  platform: string
+  launchUrl: string | null
+  serverOrigin: string
+  randomId: () => string
+}
+
+const PUSH_CLIENT_KEY = 'quorvi.pushClientId'
+
+export function createWebDevice({ storage, files, platform, launchUrl, serverOrigin, randomId }: WebDeviceDeps): Device {
+  let pendingLaunchUrl = launchUrl
+  let consent: Promise<void> | undefined
+
+  return {
+    info: () => ({
+      statusBarHeight: measureStatusBar(),
+      windowWidth: measureWindowWidth(),
+      windowHeight: window.innerHeight,
+      platform,
+    }),
+    lockPortrait() {
+      try {
+        // only granted in full screen on most browsers; the app is drawn for portrait anyway
+        ;(screen.orientation as ScreenOrientation & { lock?: (o: string) => Promise<void> }).lock?.('portrait-primary')?.catch(() => {})
+      } catch {
+        // no orientation API
+      }
+    },
+    closeSplash() {
+      document.getElementById('splash')?.remove()
+    },
+    ensureConsent() {
+      consent ??= ensureConsent({ storage, serverOrigin })
+      return consent
+    },
+    takeLaunchUrl() {
+      const url = pendingLaunchUrl
+      pendingLaunchUrl = null
+      return url
+    },
+    onForeground(handler) {
+      document.addEventListener('visibilitychange', () => {
+        if (document.visibilityState === 'visible') handler()
+      })
+      // the page is in the foreground when the app registers: that is its first foreground
+      queueMicrotask(handler)
+    },
+    // a browser receives no pushes
+    onPushTap() {},
+    pushClientId() {
+      const kept = storage.get(PUSH_CLIENT_KEY)
+      if (typeof kept === 'string' && kept !== '') return kept
+      const made = randomId()
+      storage.set(PUSH_CLIENT_KEY, made)
+      return made
+    },
+    packageInfo: () => ({ versionName: '1.0.0', versionCode: 100 }),
+    // a browser cannot install a native package; the web build updates itself by reloading the page
+    installPackage: async () => false,
+    restart: () => location.reload(),
+    openUrl(url) {
+      window.open(url, '_blank', 'noopener')
+    },
+    copyText,
+    dial(phone) {
+      const link = document.createElement('a')
+      link.href = `tel:${phone.replace(/[^\d+*#,;]/g, '')}`
+      link.click()
+    },
+    cacheSize: () => cacheSize(files),
+    clearCache: () => clearCache(files),
+  }
+}

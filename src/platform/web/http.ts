@@ -1,0 +1,129 @@
+import { AbortedError } from '../types'
+import type { DownloadTask, Http, HttpResponse, RequestFields } from '../types'
+import { TIMEOUTS } from '@/common/config'
+import { createLocalFiles } from './localFiles'
+import type { LocalFiles } from './localFiles'
+
+/** Fields as form pairs; null and undefined are left out. */
+export function encodeFields(fields: RequestFields): URLSearchParams {
+  const params = new URLSearchParams()
+  for (const [name, value] of Object.entries(fields)) {
+    if (value === null || value === undefined) continue
+    params.append(name, String(value))
+  }
+  return params
+}
+
+export function withQuery(url: string, fields: RequestFields): string {
+  const query = encodeFields(fields).toString()
+  if (query === '') return url
+  return url + (url.includes('?') ? '&' : '?') + query
+}
+
+export function readJson(text: string): unknown {
+  if (text.trim() === '') return undefined
+  try {
+    return JSON.parse(text)
+  } catch {
+    return undefined
+  }
+}
+
+async function toResponse(response: Response): Promise<HttpResponse> {
+  const text = await response.text()
+  return { status: response.status, json: readJson(text), text }
+}
+
+function timeoutSignal(ms: number): AbortSignal | undefined {
+  return ms > 0 ? AbortSignal.timeout(ms) : undefined
+}
+
+function fileNameFor(blob: Blob): string {
+  const subtype = /^image\/(\w+)/.exec(blob.type)?.[1]
+  return subtype ? `image.${subtype === 'jpeg' ? 'jpg' : subtype}` : 'file'
+}
+
+export interface FetchHttpOptions {
+  fetch: typeof fetch
+  files: LocalFiles
+  /** A download that receives nothing for this long fails. */
+  downloadStallMs: number
+}
+
+export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs }: FetchHttpOptions): Http {
+  function download(url: string, onProgress?: (percent: number) => void): DownloadTask {
+    const controller = new AbortController()
+    let abortedByUser = false
+    let stallTimer: ReturnType<typeof setTimeout> | undefined
+    const armStallTimer = () => {
+      clearTimeout(stallTimer)
+      stallTimer = setTimeout(() => controller.abort(new Error('download stalled')), downloadStallMs)
+    }
+
+    async function run(): Promise<{ status: number; filePath: string }> {
+      armStallTimer()
+      const response = await fetchFn(url, { signal: controller.signal })
+      const total = Number(response.headers.get('content-length')) || 0
+      const chunks: Uint8Array[] = []
+      let loaded = 0
+      let lastPercent = -1
+      const reader = response.body?.getReader()
+      while (reader) {
+        const { done, value } = await reader.read()
+        if (done) break
+        armStallTimer()
+        chunks.push(value)
+        loaded += value.byteLength
+        const percent = total > 0 ? Math.min(100, Math.floor((loaded * 100) / total)) : 0
+        if (total > 0 && percent !== lastPercent) {
+          lastPercent = percent
+          onProgress?.(percent)
+        }
+      }
+      if (lastPercent !== 100) onProgress?.(100)
+      const blob = new Blob(chunks as BlobPart[], { type: response.headers.get('content-type') ?? '' })
+      return { status: response.status, filePath: files.save(blob) }
+    }
+
+    const done = run()
+      .catch((error: unknown) => {
+        throw abortedByUser ? new AbortedError() : error
+      })
+      .finally(() => clearTimeout(stallTimer))
+    return {
+      done,
+      abort() {
+        abortedByUser = true
+        controller.abort()
+      },
+    }
+  }
+
+  return {
+    async request({ url, method, headers, fields, timeoutMs }) {
+      const signal = timeoutSignal(timeoutMs)
+      if (method === 'GET') return toResponse(await fetchFn(withQuery(url, fields), { method, headers, signal }))
+      const body = encodeFields(fields)
+      const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')
+      const sent = hasType ? headers : { ...headers, 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' }
+      return toResponse(await fetchFn(url, { method, headers: sent, body, signal }))
+    },
+
+    async upload({ url, filePath, fileField, fields, headers, timeoutMs }) {
+      const blob = await files.read(filePath)
+      const form = new FormData()
+      for (const [name, value] of Object.entries(fields)) form.append(name, value)
+      form.append(fileField, blob, fileNameFor(blob))
+      // fetch writes Content-Type with the multipart boundary itself
+      const sent = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
+      return toResponse(await fetchFn(url, { method: 'POST', headers: sent, body: form, signal: timeoutSignal(timeoutMs) }))
+    },
+
+    download,
+  }
+}
+
+/** The HTTP client over the global fetch; also what Node tests use against a running server. */
+export function createWebHttp(files: LocalFiles = createLocalFiles((input, init) => fetch(input, init))): Http {
+  return createFetchHttp({ fetch: (input, init) => fetch(input, init), files, downloadStallMs: TIMEOUTS.download })
+}

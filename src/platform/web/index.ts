@@ -1,0 +1,84 @@
+import { product_host } from '@/common/config'
+import type { Platform } from '../types'
+import { createWebDevice } from './device'
+import { resolveDevicePlatform } from './devicePlatform'
+import type { DevicePlatform } from './devicePlatform'
+import { createHistoryMirror } from './historyMirror'
+import { createWebHttp } from './http'
+import { launchUrlFrom } from './launch'
+import { createLocalFiles } from './localFiles'
+import { createWebMedia } from './media'
+import { randomId } from './randomId'
+import { createSandboxPayments, createSandboxWechat } from './sandbox/providers'
+import { askSandboxSheet } from './sandbox/sheet'
+import { createMemoryStringStorage, createTaggedStorage } from './storage'
+import type { StringStorage } from './storage'
+import { createWebUi } from './ui'
+
+export interface WebPlatformOptions {
+  /** What a browser that is neither Android nor iOS behaves as; "android" unless given. */
+  desktopPlatform?: DevicePlatform
+}
+
+const SESSION_PLATFORM_KEY = 'quorvi.platform'
+
+function openLocalStorage(): StringStorage {
+  try {
+    const storage = window.localStorage
+    storage.getItem(SESSION_PLATFORM_KEY)
+    return storage
+  } catch {
+    return createMemoryStringStorage()
+  }
+}
+
+function devicePlatformForSession(desktopPlatform: DevicePlatform): DevicePlatform {
+  let remembered: string | null = null
+  try {
+    remembered = sessionStorage.getItem(SESSION_PLATFORM_KEY)
+  } catch {
+    remembered = null
+  }
+  const { platform, remember } = resolveDevicePlatform({
+    search: location.search,
+    remembered,
+    userAgent: navigator.userAgent,
+    maxTouchPoints: navigator.maxTouchPoints ?? 0,
+    fallback: desktopPlatform,
+  })
+  try {
+    if (remember) sessionStorage.setItem(SESSION_PLATFORM_KEY, platform)
+  } catch {
+    // without a session storage the choice lasts until the next load
+  }
+  return platform
+}
+
+export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+  const storage = createTaggedStorage(openLocalStorage())
+  const files = createLocalFiles((input, init) => fetch(input, init))
+  const http = createWebHttp(files)
+  const sandbox = { http, storage, ask: askSandboxSheet, randomId }
+  return {
+    storage,
+    http,
+    ui: createWebUi(),
+    device: createWebDevice({
+      storage,
+      files,
+      platform: devicePlatformForSession(options.desktopPlatform ?? 'android'),
+      launchUrl: launchUrlFrom(location.href),
+      serverOrigin: (product_host || location.origin).replace(/\/+$/, ''),
+      randomId,
+    }),
+    media: createWebMedia(files),
+    payments: createSandboxPayments(sandbox),
+    wechat: createSandboxWechat(sandbox),
+    history: createHistoryMirror({
+      history: window.history,
+      pathname: location.pathname,
+      hash: location.hash,
+      onPopState: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
+    }),
+  }
+}
