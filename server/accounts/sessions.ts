@@ -23,6 +23,7 @@ export function resolveSession(db: Database.Database, token: string, now: number
   return user
 }
 
-export function endSessions(db: Database.Database, userId: number): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ?').run(userId)
+/** Ends every session of the account, except the one given (the request's own). */
+export function endSessions(db: Database.Database, userId: number, keepToken: string | null = null): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token IS NOT ?').run(userId, keepToken)
 }

@@ -1,5 +1,9 @@
 // Development-only routes: stand-ins for the SMS gateway and the login and payment providers.
 import type { SandboxRoute } from './route'
+import * as smsInbox from './smsInbox'
+import * as wechat from './wechat'
 
 export const sandboxRoutes: SandboxRoute[] = [
+  ...smsInbox.routes,
+  ...wechat.routes,
 ]

@@ -1,0 +1,54 @@
+// Account rows: lookups of live accounts, creation and the reply of a successful login.
+import type Database from 'better-sqlite3'
+import { randomInt } from 'node:crypto'
+import type { EndpointContext, UserRow } from '../api/endpoint'
+import { loginUserInfo } from '../api/userRecord'
+import { hashPassword } from './passwords'
+import { createSession } from './sessions'
+
+export interface AccountRow extends UserRow {
+  password_hash: string
+  password_salt: string
+  is_tourist: number
+  wx_openid: string | null
+  wx_unionid: string | null
+}
+
+export function liveUserByMobile(db: Database.Database, mobile: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE mobile = ? AND cancelled_at IS NULL').get(mobile) as AccountRow | undefined
+}
+
+export function liveUserByOpenId(db: Database.Database, openid: string): AccountRow | undefined {
+  return db.prepare('SELECT * FROM users WHERE wx_openid = ? AND cancelled_at IS NULL').get(openid) as AccountRow | undefined
+}
+
+interface NewAccount {
+  mobile: string
+  password?: string
+  user_name: string
+  grade_id?: number | null
+  is_tourist?: boolean
+  wx_openid?: string
+  wx_unionid?: string
+}
+
+export function createUser(db: Database.Database, account: NewAccount, now: number): number {
+  const { hash, salt } = account.password ? hashPassword(account.password) : { hash: '', salt: '' }
+  const result = db.prepare(
+    `INSERT INTO users (mobile, password_hash, password_salt, user_name, user_nickname, grade_id, is_tourist, user_type,
+       wx_openid, wx_unionid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  ).run(account.mobile, hash, salt, account.user_name, account.user_name, account.grade_id ?? null,
+    account.is_tourist ? 1 : 0, account.is_tourist ? 2 : 1, account.wx_openid ?? null, account.wx_unionid ?? null, now)
+  return Number(result.lastInsertRowid)
+}
+
+/** "学员8000" for a number, "游客4821" for a tourist. */
+export function defaultUserName(mobile: string): string {
+  return mobile ? `学员${mobile.slice(-4)}` : `游客${String(randomInt(0, 10000)).padStart(4, '0')}`
+}
+
+/** Opens a session and answers the login reply's `data`. */
+export function loginReply(ctx: EndpointContext, userId: number): { userinfo: Record<string, unknown> } {
+  const token = createSession(ctx.db, userId, ctx.now())
+  return { userinfo: loginUserInfo(ctx, userId, token) }
+}

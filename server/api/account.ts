@@ -1,0 +1,164 @@
+// Accounts: logins of every kind, registration, password reset, SMS codes, WeChat identity and
+// the profile.
+import { fail, ok, Refusal, type Endpoint, type EndpointContext } from './endpoint'
+import { int, mobile, newPassword, smsCode, text } from './fields'
+import { hashPassword, verifyPassword } from '../accounts/passwords'
+import { checkCode, checkSendingAllowed, issueCode, SMS_PURPOSES, useCode } from '../accounts/smsCodes'
+import { endSessions } from '../accounts/sessions'
+import { createUser, defaultUserName, liveUserByMobile, liveUserByOpenId, loginReply } from '../accounts/users'
+import { useAuthorization, verifyAuthorization } from '../accounts/wechat'
+import { updateProfile } from '../accounts/profile'
+
+export const WECHAT_UNBOUND_CODE = -999
+const LOGIN_REFUSED = '手机号或密码错误'
+const NOT_REGISTERED = '该手机号未注册'
+const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
+
+/** Which purposes need the number to have a live account (true) or to have none (false). */
+const PURPOSE_NEEDS_ACCOUNT: Record<number, boolean | null> = {
+  [SMS_PURPOSES.register]: false,
+  [SMS_PURPOSES.passwordChange]: true,
+  [SMS_PURPOSES.loginOrReset]: true,
+  [SMS_PURPOSES.bindOrNewNumber]: null,
+  [SMS_PURPOSES.currentNumber]: true,
+}
+
+function sendSmsCode(ctx: EndpointContext) {
+  const number = mobile(ctx)
+  const purpose = int(ctx, 'type', { required: true, invalid: '验证码类型错误' })!
+  const needsAccount = PURPOSE_NEEDS_ACCOUNT[purpose]
+  if (needsAccount === undefined) return fail('验证码类型错误')
+  const registered = liveUserByMobile(ctx.db, number) !== undefined
+  if (needsAccount === true && !registered) return fail(NOT_REGISTERED)
+  if (needsAccount === false && registered) return fail(ALREADY_REGISTERED)
+  // Only the server's own mode may reveal a code; anyone can send is_test.
+  const echo = ctx.settings.development && ctx.fields.is_test?.trim() === '1'
+  const code = ctx.db.transaction(() => {
+    checkSendingAllowed(ctx.db, number, ctx.now())
+    return issueCode(ctx.db, number, purpose, ctx.now())
+  })()
+  return ok(echo ? { code } : {}, '验证码发送成功')
+}
+
+function passwordLogin(ctx: EndpointContext) {
+  const number = mobile(ctx)
+  const password = text(ctx, 'password', { required: true, max: 64, missing: '请输入密码', invalid: LOGIN_REFUSED })
+  const user = liveUserByMobile(ctx.db, number)
+  if (!user || !verifyPassword(password, { hash: user.password_hash, salt: user.password_salt })) return fail(LOGIN_REFUSED)
+  return ok(ctx.db.transaction(() => loginReply(ctx, user.id))(), '登录成功')
+}
+
+function touristLogin(ctx: EndpointContext) {
+  const grade = ctx.db.prepare('SELECT id FROM grades ORDER BY is_demo DESC, sort, id LIMIT 1').pluck().get() as number | undefined
+  if (grade === undefined) return fail('暂未开放游客登录')
+  return ok(ctx.db.transaction(() => {
+    const userId = createUser(ctx.db, { mobile: '', user_name: defaultUserName(''), grade_id: grade, is_tourist: true }, ctx.now())
+    return loginReply(ctx, userId)
+  })(), '登录成功')
+}
+
+function codeLogin(ctx: EndpointContext) {
+  const number = mobile(ctx)
+  const code = smsCode(ctx)
+  const user = liveUserByMobile(ctx.db, number)
+  if (!user) return fail(NOT_REGISTERED)
+  const codeId = checkCode(ctx.db, number, [SMS_PURPOSES.loginOrReset], code, ctx.now())
+  return ok(ctx.db.transaction(() => {
+    useCode(ctx.db, codeId, ctx.now())
+    return loginReply(ctx, user.id)
+  })(), '登录成功')
+}
+
+function register(ctx: EndpointContext) {
+  const number = mobile(ctx)
+  const code = smsCode(ctx)
+  const password = newPassword(ctx)
+  if (liveUserByMobile(ctx.db, number)) return fail(ALREADY_REGISTERED)
+  const codeId = checkCode(ctx.db, number, [SMS_PURPOSES.register], code, ctx.now())
+  return ok(ctx.db.transaction(() => {
+    useCode(ctx.db, codeId, ctx.now())
+    const userId = createUser(ctx.db, { mobile: number, password, user_name: defaultUserName(number) }, ctx.now())
+    return loginReply(ctx, userId)
+  })(), '注册成功')
+}
+
+// Also the password change by SMS of a logged-in user, whose own session survives it.
+function resetPassword(ctx: EndpointContext) {
+  const number = mobile(ctx)
+  const code = smsCode(ctx)
+  const password = newPassword(ctx)
+  const user = liveUserByMobile(ctx.db, number)
+  if (!user) return fail(NOT_REGISTERED)
+  if (ctx.user?.is_tourist) return fail('游客登录暂不可修改')
+  const codeId = checkCode(ctx.db, number, [SMS_PURPOSES.loginOrReset, SMS_PURPOSES.passwordChange], code, ctx.now())
+  ctx.db.transaction(() => {
+    useCode(ctx.db, codeId, ctx.now())
+    const { hash, salt } = hashPassword(password)
+    ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id)
+    const keep = ctx.user?.id === user.id ? ctx.token : null
+    endSessions(ctx.db, user.id, keep)
+  })()
+  return ok(undefined, '密码重置成功')
+}
+
+function wechatLogin(ctx: EndpointContext) {
+  const openid = text(ctx, 'wx_unionid', { required: true, max: 64, missing: '缺少微信身份', invalid: '微信身份无效' })
+  const identity = verifyAuthorization(ctx.db, text(ctx, 'wx_code', { max: 64 }), openid, ctx.now())
+  const user = liveUserByOpenId(ctx.db, identity.openid)
+  // The authorisation stays usable for the phone binding that follows.
+  if (!user) return fail('请先绑定手机号', WECHAT_UNBOUND_CODE)
+  return ok(ctx.db.transaction(() => {
+    useAuthorization(ctx.db, identity.code, ctx.now())
+    return loginReply(ctx, user.id)
+  })(), '登录成功')
+}
+
+function bindPhone(ctx: EndpointContext) {
+  const openid = text(ctx, 'openId', { required: true, max: 64, missing: '缺少微信身份，请重新授权', invalid: '微信身份无效' })
+  const number = mobile(ctx)
+  const code = smsCode(ctx)
+  const password = newPassword(ctx)
+  const identity = verifyAuthorization(ctx.db, text(ctx, 'wx_code', { max: 64 }), openid, ctx.now())
+  if (liveUserByOpenId(ctx.db, identity.openid)) return fail('该微信已绑定账号，请直接登录')
+  const existing = liveUserByMobile(ctx.db, number)
+  if (existing?.wx_openid) return fail('该手机号已绑定其他微信')
+  if (existing && !verifyPassword(password, { hash: existing.password_hash, salt: existing.password_salt })) {
+    return fail('该手机号已注册，请输入该账号的登录密码')
+  }
+  const codeId = checkCode(ctx.db, number, [SMS_PURPOSES.bindOrNewNumber], code, ctx.now())
+  return ok(ctx.db.transaction(() => {
+    useCode(ctx.db, codeId, ctx.now())
+    useAuthorization(ctx.db, identity.code, ctx.now())
+    let userId = existing?.id
+    if (userId === undefined) {
+      const name = identity.nickname || defaultUserName(number)
+      userId = createUser(ctx.db, { mobile: number, password, user_name: name }, ctx.now())
+    }
+    ctx.db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(identity.openid, identity.unionid, userId)
+    return loginReply(ctx, userId)
+  })(), '绑定成功')
+}
+
+function gradeList(ctx: EndpointContext) {
+  const grades = ctx.db.prepare('SELECT id AS aid, name, sort FROM grades ORDER BY sort, id').all()
+  return ok(grades)
+}
+
+function profileUpdate(ctx: EndpointContext) {
+  if (ctx.user!.is_tourist) throw new Refusal('游客登录暂不可修改')
+  updateProfile(ctx, ctx.user!.id)
+  return ok(undefined, '保存成功')
+}
+
+export const endpoints: Endpoint[] = [
+  { id: '5c78dbfd977cf', name: 'passwordLogin', auth: 'none', handle: passwordLogin },
+  { id: '6375ab4fd60a6', name: 'touristLogin', auth: 'none', handle: touristLogin },
+  { id: '5b5bdc44796e8', name: 'sendSmsCode', auth: 'none', handle: sendSmsCode },
+  { id: '5c78dca45ebc1', name: 'codeLogin', auth: 'none', handle: codeLogin },
+  { id: '5cad9f63e4f94', name: 'register', auth: 'none', handle: register },
+  { id: '5caeeba9866aa', name: 'resetPassword', auth: 'optional', handle: resetPassword },
+  { id: '5d7660a421e69', name: 'wechatLogin', auth: 'none', handle: wechatLogin },
+  { id: '5d7757d28d076', name: 'bindPhone', auth: 'none', handle: bindPhone },
+  { id: '6316a256ca7ae', name: 'gradeList', auth: 'none', handle: gradeList },
+  { id: '5cb54af125f1c', name: 'profileUpdate', auth: 'required', handle: profileUpdate },
+]

@@ -1,0 +1,91 @@
+// Account security: cancellation state and application, password change, phone number change.
+import { fail, ok, Refusal, type Endpoint, type EndpointContext } from './endpoint'
+import { mobile, newPassword, smsCode, text } from './fields'
+import { hashPassword, verifyPassword } from '../accounts/passwords'
+import { endSessions } from '../accounts/sessions'
+import { checkCode, SMS_PURPOSES, useCode } from '../accounts/smsCodes'
+import { liveUserByMobile, type AccountRow } from '../accounts/users'
+
+export const NO_APPLICATION_STATUS = -1
+const UNDER_REVIEW = 0
+const CARRIED_OUT = 1
+
+function account(ctx: EndpointContext): AccountRow {
+  const user = ctx.user as AccountRow
+  if (user.is_tourist) throw new Refusal('游客登录暂不可修改')
+  return user
+}
+
+function pendingApplication(ctx: EndpointContext, userId: number) {
+  return ctx.db.prepare('SELECT id, reason, status FROM cancellation_applications WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
+    .get(userId, UNDER_REVIEW) as { id: number; reason: string; status: number } | undefined
+}
+
+function cancellationState(ctx: EndpointContext) {
+  const application = pendingApplication(ctx, ctx.user!.id)
+  return ok(application ? { status: application.status, reason: application.reason } : { status: NO_APPLICATION_STATUS, reason: '' })
+}
+
+// With a reason the application waits for review and the user stays logged in; without one the
+// account is closed at once and every token stops working.
+function cancellationApplication(ctx: EndpointContext) {
+  const user = account(ctx)
+  const reason = text(ctx, 'reason', { max: 500, invalid: '注销原因不能超过500个字' })
+  const now = ctx.now()
+  if (reason !== '') {
+    if (pendingApplication(ctx, user.id)) return fail('您已提交注销申请，请耐心等待审核')
+    ctx.db.prepare('INSERT INTO cancellation_applications (user_id, reason, status, created_at) VALUES (?, ?, ?, ?)')
+      .run(user.id, reason, UNDER_REVIEW, now)
+    return ok(undefined, '注销申请已提交')
+  }
+  ctx.db.transaction(() => {
+    ctx.db.prepare('UPDATE cancellation_applications SET status = ? WHERE user_id = ? AND status = ?').run(CARRIED_OUT, user.id, UNDER_REVIEW)
+    ctx.db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ?').run(now, user.id)
+    endSessions(ctx.db, user.id)
+  })()
+  return ok(undefined, '账号已注销')
+}
+
+function changePassword(ctx: EndpointContext) {
+  const user = account(ctx)
+  const oldPassword = text(ctx, 'security_code', { required: true, max: 64, missing: '请输入旧密码', invalid: '旧密码错误' })
+  const password = newPassword(ctx, 'password', '请输入新密码')
+  const confirmation = text(ctx, 'password_code', { required: true, max: 64, missing: '请再次输入新密码', invalid: '新密码与确认密码不一致' })
+  if (password !== confirmation) return fail('新密码与确认密码不一致')
+  if (password === oldPassword) return fail('旧密码与新密码不能一致')
+  if (!verifyPassword(oldPassword, { hash: user.password_hash, salt: user.password_salt })) return fail('旧密码错误')
+  ctx.db.transaction(() => {
+    const { hash, salt } = hashPassword(password)
+    ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id)
+    endSessions(ctx.db, user.id, ctx.token)
+  })()
+  return ok(undefined, '密码修改成功')
+}
+
+// The current number is proven by a code sent to it, not only by the device's own check.
+function changePhone(ctx: EndpointContext) {
+  const user = account(ctx)
+  const newNumber = mobile(ctx)
+  const newCode = smsCode(ctx)
+  const oldNumber = mobile(ctx, 'old_mobile')
+  const oldCode = smsCode(ctx, 'old_code')
+  if (oldNumber !== user.mobile) return fail('原手机号不正确')
+  if (newNumber === user.mobile) return fail('新手机号不能与原手机号相同')
+  if (liveUserByMobile(ctx.db, newNumber)) return fail('该手机号已被其他账号绑定')
+  const now = ctx.now()
+  const oldCodeId = checkCode(ctx.db, oldNumber, [SMS_PURPOSES.currentNumber], oldCode, now)
+  const newCodeId = checkCode(ctx.db, newNumber, [SMS_PURPOSES.bindOrNewNumber], newCode, now)
+  ctx.db.transaction(() => {
+    useCode(ctx.db, oldCodeId, now)
+    useCode(ctx.db, newCodeId, now)
+    ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(newNumber, user.id)
+  })()
+  return ok(undefined, '手机号修改成功')
+}
+
+export const endpoints: Endpoint[] = [
+  { id: '60fa2181a3e84', name: 'cancellationState', auth: 'required', handle: cancellationState },
+  { id: '5da9ab4c4c7af', name: 'changePassword', auth: 'required', handle: changePassword },
+  { id: '5f6c915d69d1f', name: 'changePhone', auth: 'required', handle: changePhone },
+  { id: '60fa21d76a8f1', name: 'cancellationApplication', auth: 'required', handle: cancellationApplication },
+]
