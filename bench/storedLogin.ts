@@ -1,0 +1,46 @@
+// What a returning pupil's browser holds: consent given, a token, the user record, the video watched.
+import { encodeStored } from '../src/platform/web/storage'
+import type { StoredValue } from '../src/platform/types'
+
+const CONSENT_KEY = 'quorvi.consentAccepted'
+const DEMO_MOBILE = '13800138000'
+const DEMO_PASSWORD = 'quorvi2026'
+
+function storageScript(entries: Record<string, StoredValue>): string {
+  const raw = Object.fromEntries(Object.entries(entries).map(([key, value]) => [key, encodeStored(value)]))
+  return `for (const [key, value] of Object.entries(${JSON.stringify(raw)})) localStorage.setItem(key, value)`
+}
+
+export const CONSENT_SCRIPT = storageScript({ [CONSENT_KEY]: true })
+
+export interface StoredLogin {
+  token: string
+  user: Record<string, unknown>
+}
+
+async function call(origin: string, id: string, fields: Record<string, string>, token = ''): Promise<Record<string, unknown>> {
+  const response = await fetch(`${origin}/api/m1576/${id}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
+    body: new URLSearchParams(fields).toString(),
+  })
+  const envelope = (await response.json()) as { code: unknown; msg?: string; data?: Record<string, unknown> }
+  if (String(envelope.code) !== '1' || !envelope.data) throw new Error(`login for the benchmark refused: ${envelope.msg ?? ''}`)
+  return envelope.data
+}
+
+export async function fetchStoredLogin(origin: string): Promise<StoredLogin> {
+  const login = await call(origin, '5c78dbfd977cf', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+  const token = String((login.userinfo as Record<string, unknown>).user_token)
+  const user = await call(origin, '5c78c4772da97', {}, token)
+  return { token, user }
+}
+
+export function storedLoginScript({ token, user }: StoredLogin): string {
+  return storageScript({
+    [CONSENT_KEY]: true,
+    USER_TOKEN: token,
+    USER_INFO: user as Record<string, StoredValue>,
+    ['IS_LOOK_TEACHING_VIDEO' + String(user.id)]: '1',
+  })
+}

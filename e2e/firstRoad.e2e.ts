@@ -1,0 +1,110 @@
+// A new pupil's first road: consent, password login, the introductory video, home.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { launchChromium, PHONE } from './support/chromium'
+import { startAppServer, type AppServer } from './support/appServer'
+
+const LOGIN = '[data-screen="/pages/tabBar/login/login"]'
+const TEACHING_VIDEO = '[data-screen="/pages/tabBar/teachingVideo/teachingVideo"]'
+const HOME = '[data-screen="/pages/tabBar/homePages/homePages"]'
+const SHOTS = 'test-results'
+
+let server: AppServer
+let browser: Browser
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true })
+  browser = await launchChromium()
+  server = await startAppServer()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+async function shot(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
+}
+
+async function visible(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 15000 })
+}
+
+async function acceptConsentAndLogIn(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  await page.goto(server.origin)
+  await page.getByRole('button', { name: '同意', exact: true }).click()
+  await visible(page, LOGIN)
+  await shot(page, 'login')
+  await page.getByPlaceholder('请输入手机号').fill('13800138000')
+  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('quorvi2026')
+  await page.locator(LOGIN).getByRole('button', { name: '登录' }).tap()
+  await visible(page, TEACHING_VIDEO)
+  return page
+}
+
+async function expectHome(page: Page, name: string): Promise<void> {
+  await visible(page, HOME)
+  const home = page.locator(HOME)
+  await home.locator('.home__banner').first().waitFor({ state: 'visible' })
+  await home.locator('.home__unit').nth(1).waitFor({ state: 'visible' })
+  await page.waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(`${selector} img`)].every((img) => img.complete), HOME)
+  await shot(page, name)
+  expect(await home.locator('.home__banner').count()).toBeGreaterThan(0)
+  expect(await home.getByText('购买会员').isVisible()).toBe(true)
+  expect(await home.getByText('公司简介').isVisible()).toBe(true)
+  expect(await home.locator('.home__unit--open').count()).toBe(1)
+  expect(await home.locator('.home__unit--locked').count()).toBeGreaterThan(0)
+}
+
+async function expectLockedUnitRefuses(page: Page): Promise<void> {
+  await page.locator(HOME).locator('.home__unit--locked').first().tap()
+  await page.getByText('请先学习上一单元').waitFor({ state: 'visible' })
+  await shot(page, 'home-locked-unit')
+  expect(await page.locator(HOME).isVisible()).toBe(true)
+}
+
+describe('first road in a phone browser', () => {
+  it('logs in, watches the video to its end, reaches home and comes back to it on every start', async () => {
+    const context = await browser.newContext(PHONE)
+    const page = await acceptConsentAndLogIn(context)
+    const video = page.locator(`${TEACHING_VIDEO} video`)
+    await video.waitFor({ state: 'visible' })
+    await page.waitForFunction((selector) => (document.querySelector<HTMLVideoElement>(selector)?.readyState ?? 0) >= 1, `${TEACHING_VIDEO} video`)
+    await shot(page, 'teaching-video')
+    expect(await page.getByText('已看过视频，进入主页').count()).toBe(0)
+
+    // Play it muted and skip to the last moment so that it ends for real.
+    await video.evaluate(async (element: HTMLVideoElement) => {
+      element.muted = true
+      await element.play()
+      element.currentTime = Math.max(0, element.duration - 0.2)
+    })
+    await expectHome(page, 'home')
+    await expectLockedUnitRefuses(page)
+
+    await page.reload()
+    await expectHome(page, 'home-after-reload')
+    expect(await page.locator(TEACHING_VIDEO).count()).toBe(0)
+
+    const secondStart = await context.newPage()
+    await secondStart.goto(server.origin)
+    await expectHome(secondStart, 'home-new-start')
+    expect(await secondStart.locator(LOGIN).isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it('offers the way to home when the video cannot be played', async () => {
+    const context = await browser.newContext(PHONE)
+    await context.route('**/*.mp4', (route) => route.fulfill({ status: 404, body: 'not found' }))
+    const page = await acceptConsentAndLogIn(context)
+    const link = page.getByText('已看过视频，进入主页')
+    await link.waitFor({ state: 'visible' })
+    await shot(page, 'teaching-video-error')
+    await link.tap()
+    await expectHome(page, 'home-after-error')
+    await context.close()
+  })
+})
