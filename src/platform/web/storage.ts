@@ -40,6 +40,7 @@ export function decodeStored(raw: string | null): StoredValue | undefined {
   const isRecord = typeof value === 'object' && value !== null
   if (parsed[0] === 'o' && (!isRecord || Array.isArray(value))) return undefined
   if (parsed[0] !== 'o' && tagOf(value) !== parsed[0]) return undefined
+  if (typeof value === 'number' && !Number.isFinite(value)) return undefined
   return value
 }
 

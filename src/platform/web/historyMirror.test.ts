@@ -1,0 +1,204 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createHistoryMirror } from './historyMirror'
+import type { BrowserHistory } from './historyMirror'
+import { formatHistoryUrl, parseHistoryHash } from './historyUrl'
+
+interface Entry {
+  state: unknown
+  url: string
+  /** An entry of another page the tab showed before the app. */
+  foreign?: boolean
+}
+
+/** A session history that behaves like a browser's: traversals land later, with a popstate. */
+class Browser implements BrowserHistory {
+  entries: Entry[]
+  index: number
+  left = false
+  private pending: number[] = []
+  private listeners: Array<(state: unknown) => void> = []
+
+  constructor(opts: { before?: number; state?: unknown; url?: string } = {}) {
+    const before = Array.from({ length: opts.before ?? 0 }, (_, i) => ({ state: null, url: `/other/${i}`, foreign: true }))
+    this.entries = [...before, { state: opts.state ?? null, url: opts.url ?? '/app/' }]
+    this.index = before.length
+  }
+  get state() { return this.entries[this.index].state }
+  get address() { return this.entries[this.index].url }
+  get appAddresses() { return this.entries.filter((e) => !e.foreign).map((e) => e.url) }
+  pushState(state: unknown, _: string, url?: string) {
+    this.entries.splice(this.index + 1)
+    this.entries.push({ state: structuredClone(state), url: url ?? this.address })
+    this.index += 1
+  }
+  replaceState(state: unknown, _: string, url?: string) {
+    this.entries[this.index] = { state: structuredClone(state), url: url ?? this.address }
+  }
+  go(delta: number) { this.pending.push(delta) }
+  onPopState = (listener: (state: unknown) => void) => void this.listeners.push(listener)
+  /** Carries out the traversals asked for so far, and those their popstates ask for. */
+  settle() {
+    while (this.pending.length > 0) {
+      const target = this.index + this.pending.shift()!
+      if (target < 0 || target >= this.entries.length || this.left) continue
+      this.index = target
+      if (this.entries[target].foreign) this.left = true
+      else this.listeners.forEach((listener) => listener(this.state))
+    }
+  }
+  userGo(delta: number) {
+    this.go(delta)
+    this.settle()
+  }
+  /** Typing another hash into the address bar: a new entry without state. */
+  typeHash(hash: string) {
+    this.pushState(null, '', `/app/${hash}`)
+    this.listeners.forEach((listener) => listener(null))
+    this.settle()
+  }
+}
+
+function mirrorOn(browser: Browser, hash = '') {
+  const mirror = createHistoryMirror({ history: browser, pathname: '/app/', hash, onPopState: browser.onPopState })
+  const onBack = vi.fn()
+  mirror.onBack(onBack)
+  return { mirror, onBack }
+}
+
+const at = (route: string) => formatHistoryUrl('/app/', route)
+
+function openThree(browser: Browser) {
+  const made = mirrorOn(browser)
+  made.mirror.reset('/A')
+  made.mirror.push('/B')
+  made.mirror.push('/C')
+  browser.settle()
+  return made
+}
+
+describe('history address scheme', () => {
+  it.each([
+    '/pages/index/unitOne/unitOne?id=3&title=单元 一',
+    '/pages/my/myNews/myNews?goods_id=5&x=%E5%8D%95',
+    '/pages/a/b/b?q=#frag&r=a+b',
+    '/pages/tabBar/login/login',
+  ])('reads back exactly what it wrote: %s', (route) => {
+    const url = formatHistoryUrl('/app/', route)
+    expect(url.startsWith('/app/#/pages/')).toBe(true)
+    expect(url.slice(url.indexOf('#') + 1)).toMatch(/^[A-Za-z0-9/?&=._~\-:,%]*$/)
+    expect(parseHistoryHash(url.slice(url.indexOf('#')))).toBe(route)
+  })
+
+  it.each(['', '#', '#pages/x', '#%E5%8D', '#https://evil.example/'])('names no screen for the hash %j', (hash) => {
+    expect(parseHistoryHash(hash)).toBeNull()
+  })
+})
+
+describe('history mirror', () => {
+  it('hands out the screen the address named at start', () => {
+    const { mirror } = mirrorOn(new Browser(), '#/pages/a/a/a?id=3%26x%3D%E5%8D%95')
+    expect(mirror.initialUrl()).toBe('/pages/a/a/a?id=3&x=单')
+  })
+
+  it('pushes, replaces and goes back by n without telling the app', () => {
+    const browser = new Browser()
+    const { mirror, onBack } = openThree(browser)
+    mirror.replace('/C2')
+    mirror.back(2)
+    browser.settle()
+    expect(browser.address).toBe(at('/A'))
+    mirror.push('/D')
+    browser.settle()
+    expect(browser.appAddresses).toEqual([at('/A'), at('/D')])
+    expect(onBack).not.toHaveBeenCalled()
+  })
+
+  it('waits for a traversal to land before the next change', () => {
+    const browser = new Browser()
+    const { mirror } = openThree(browser)
+    mirror.back(1)
+    mirror.push('/D')
+    mirror.replace('/E')
+    browser.settle()
+    expect(browser.appAddresses).toEqual([at('/A'), at('/B'), at('/E')])
+    expect(browser.address).toBe(at('/E'))
+  })
+
+  it.each([1, 2])('gives a user back of %i steps to the app, on the screen it was on', (steps) => {
+    const browser = new Browser()
+    const { mirror, onBack } = openThree(browser)
+    onBack.mockImplementation(() => mirror.back(1))
+    browser.userGo(-steps)
+    expect(onBack).toHaveBeenCalledTimes(1)
+    expect(browser.address).toBe(at('/B'))
+    expect(browser.appAddresses).toEqual([at('/A'), at('/B'), at('/C')])
+  })
+
+  it('returns quietly from a user step forward onto a screen the app left', () => {
+    const browser = new Browser()
+    const { mirror, onBack } = openThree(browser)
+    mirror.back(1)
+    browser.settle()
+    browser.userGo(1)
+    expect(browser.address).toBe(at('/B'))
+    expect(onBack).not.toHaveBeenCalled()
+  })
+
+  it('steps back off an address typed by hand', () => {
+    const browser = new Browser()
+    const { onBack } = openThree(browser)
+    browser.typeHash('#/pages/secret/secret/secret')
+    expect(browser.address).toBe(at('/C'))
+    expect(onBack).not.toHaveBeenCalled()
+  })
+
+  it('never goes back past its first entry', () => {
+    const browser = new Browser({ before: 2 })
+    const { mirror } = openThree(browser)
+    mirror.back(9)
+    browser.settle()
+    expect(browser.left).toBe(false)
+    expect(browser.address).toBe(at('/A'))
+  })
+
+  it('reset drops every pushed entry and leaves one for the new screen', () => {
+    const browser = new Browser()
+    const { mirror } = openThree(browser)
+    mirror.reset('/H')
+    mirror.push('/I')
+    browser.settle()
+    expect(browser.appAddresses).toEqual([at('/H'), at('/I')])
+  })
+
+  it('counts from the entry it was reloaded on, not from the entries of the session before', () => {
+    const browser = new Browser({ state: { quorviEntry: 4, other: 'kept' }, url: at('/B') })
+    const { mirror, onBack } = mirrorOn(browser)
+    expect(browser.state).toEqual({ quorviEntry: 4, other: 'kept' })
+    mirror.back(1)
+    browser.settle()
+    expect(browser.address).toBe(at('/B'))
+    mirror.push('/C')
+    browser.settle()
+    browser.userGo(-1)
+    expect(onBack).toHaveBeenCalledTimes(1)
+    expect(browser.address).toBe(at('/C'))
+  })
+
+  it('quit goes back past every entry of the app', () => {
+    const browser = new Browser({ before: 1 })
+    const { mirror, onBack } = openThree(browser)
+    mirror.quit()
+    browser.settle()
+    expect(browser.left).toBe(true)
+    expect(onBack).not.toHaveBeenCalled()
+  })
+
+  it('after a quit with nowhere to go the back button still reaches the app', () => {
+    const browser = new Browser()
+    const { mirror, onBack } = openThree(browser)
+    mirror.quit()
+    browser.settle()
+    browser.userGo(-1)
+    expect(onBack).toHaveBeenCalledTimes(1)
+  })
+})

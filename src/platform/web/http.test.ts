@@ -1,0 +1,130 @@
+import { createServer } from 'node:http'
+import type { IncomingMessage, ServerResponse } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { AbortedError } from '../types'
+import { createWebHttp } from './http'
+import { createLocalFiles } from './localFiles'
+
+interface Seen {
+  method: string
+  url: string
+  headers: IncomingMessage['headers']
+  body: string
+}
+
+const seen: Seen[] = []
+const routes: Record<string, (res: ServerResponse) => void> = {
+  '/html': (res) => res.writeHead(500, { 'content-type': 'text/html' }).end('<h1>Internal error</h1>'),
+  '/empty': (res) => res.writeHead(204).end(),
+  '/refused': (res) => res.writeHead(403, { 'content-type': 'application/json' }).end('{"code":0,"msg":"无权限"}'),
+  '/silent': () => {},
+  '/package': (res) => {
+    res.writeHead(200, { 'content-type': 'application/octet-stream', 'content-length': '300000' })
+    res.end(Buffer.alloc(300000, 7))
+  },
+  '/stream': (res) => {
+    res.writeHead(200, { 'content-length': '1000000' })
+    res.write(Buffer.alloc(1000))
+  },
+}
+const server = createServer((req, res) => {
+  const chunks: Buffer[] = []
+  req.on('data', (chunk: Buffer) => chunks.push(chunk))
+  req.on('end', () => {
+    seen.push({ method: req.method!, url: req.url!, headers: req.headers, body: Buffer.concat(chunks).toString('latin1') })
+    const route = routes[req.url!.split('?')[0]]
+    if (route) return route(res)
+    res.writeHead(200, { 'content-type': 'application/json' }).end('{"code":1,"msg":"ok","data":{"n":1}}')
+  })
+})
+let origin = ''
+const files = createLocalFiles((input, init) => fetch(input, init))
+const http = createWebHttp(files)
+const last = () => seen[seen.length - 1]
+const post = (path: string, fields = {}, timeoutMs = 5000) =>
+  http.request({ url: origin + path, method: 'POST', headers: {}, fields, timeoutMs })
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve))
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`
+})
+afterAll(() => {
+  server.closeAllConnections()
+  server.close()
+})
+
+describe('web http', () => {
+  it('posts the fields form-encoded with the caller\'s headers, leaving out null and undefined', async () => {
+    const reply = await http.request({
+      url: `${origin}/api/m1576/x`,
+      method: 'POST',
+      headers: { 'user-token': 't1', 'Accept-Serial': 's' },
+      fields: { mobile: '13800000000', type: 5, vip: false, name: '张 三&x=1', gone: null, missing: undefined, empty: '' },
+      timeoutMs: 5000,
+    })
+    expect(reply).toEqual({ status: 200, json: { code: 1, msg: 'ok', data: { n: 1 } }, text: '{"code":1,"msg":"ok","data":{"n":1}}' })
+    expect(last().headers['content-type']).toMatch(/^application\/x-www-form-urlencoded/)
+    expect(last().headers['user-token']).toBe('t1')
+    expect(Object.fromEntries(new URLSearchParams(last().body))).toEqual({ mobile: '13800000000', type: '5', vip: 'false', name: '张 三&x=1', empty: '' })
+  })
+
+  it.each([
+    ['/api/v', '/api/v?a=1&b=%E4%B8%AD'],
+    ['/api/v?x=0', '/api/v?x=0&a=1&b=%E4%B8%AD'],
+  ])('sends GET fields as the query of %s', async (path, sentUrl) => {
+    await http.request({ url: origin + path, method: 'GET', headers: {}, fields: { a: 1, b: '中', c: null }, timeoutMs: 5000 })
+    expect(last()).toMatchObject({ method: 'GET', url: sentUrl, body: '' })
+  })
+
+  it.each([
+    ['an HTML error page', '/html', 500, '<h1>Internal error</h1>', undefined],
+    ['an empty body', '/empty', 204, '', undefined],
+    ['a refusal with its status', '/refused', 403, '{"code":0,"msg":"无权限"}', { code: 0, msg: '无权限' }],
+  ])('resolves %s as it came', async (_, path, status, text, json) => {
+    expect(await post(path)).toEqual({ status, json, text })
+  })
+
+  it('rejects when the server does not answer within the time-out', async () => {
+    await expect(post('/silent', {}, 30)).rejects.toThrow()
+  })
+
+  it('rejects when nothing listens', async () => {
+    const closed = createServer()
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve))
+    const port = (closed.address() as AddressInfo).port
+    await new Promise((resolve) => closed.close(resolve))
+    await expect(http.request({ url: `http://127.0.0.1:${port}/`, method: 'POST', headers: {}, fields: {}, timeoutMs: 5000 })).rejects.toThrow()
+  })
+
+  it('uploads a file the platform made as multipart, with the fields and without a forced content type', async () => {
+    const filePath = files.save(new Blob(['PNGDATA'], { type: 'image/png' }))
+    const reply = await http.upload({
+      url: `${origin}/upload`,
+      filePath,
+      fileField: 'image',
+      fields: { user_id: '7' },
+      headers: { 'user-token': 't1', 'Content-Type': 'application/json' },
+      timeoutMs: 5000,
+    })
+    expect(reply.status).toBe(200)
+    expect(last().headers['content-type']).toMatch(/^multipart\/form-data; boundary=/)
+    expect(last().body).toMatch(/name="user_id"\r\n\r\n7\r\n/)
+    expect(last().body).toMatch(/name="image"; filename="image\.png"\r\nContent-Type: image\/png\r\n\r\nPNGDATA\r\n/)
+  })
+
+  it('downloads into a local file and reports rising progress up to 100', async () => {
+    const progress: number[] = []
+    const { status, filePath } = await http.download(`${origin}/package`, (p) => progress.push(p)).done
+    expect(status).toBe(200)
+    expect((await files.read(filePath)).size).toBe(300000)
+    expect(progress[progress.length - 1]).toBe(100)
+    expect(progress).toEqual([...progress].sort((a, b) => a - b))
+  })
+
+  it('an aborted download rejects as aborted', async () => {
+    const task = http.download(`${origin}/stream`)
+    setTimeout(() => task.abort(), 0)
+    await expect(task.done).rejects.toBeInstanceOf(AbortedError)
+  })
+})
