@@ -2,10 +2,12 @@
 import type { Endpoint } from './endpoint'
 import * as account from './account'
 import * as core from './core'
+import * as learning from './learning'
 import * as settings from './settings'
 
 export const allEndpoints: Endpoint[] = [
   ...core.endpoints,
   ...account.endpoints,
   ...settings.endpoints,
+  ...learning.endpoints,
 ]

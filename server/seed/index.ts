@@ -2,11 +2,13 @@
 import type Database from 'better-sqlite3'
 import type { ServerSettings } from '../settings'
 import * as core from './core'
+import * as learning from './learning'
 
 type Seed = (db: Database.Database, settings: ServerSettings) => void
 
 const seeds: Seed[] = [
   core.seed,
+  learning.seed,
 ]
 
 export function seedNewDatabase(db: Database.Database, settings: ServerSettings): void {

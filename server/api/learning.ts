@@ -1,0 +1,129 @@
+// Learning: banners, units, chapters, questions, grading, wrong questions and member units.
+import { ok, Refusal, type Endpoint, type EndpointContext } from './endpoint'
+import { id, int, text } from './fields'
+import { chapterOfUser, gradeOf, memberNow, requireMember, signedInUser, unitOfUser } from '../learning/access'
+import { parseAnswerInfo } from '../learning/grading'
+import { mediaSizeText, mediaUrl } from '../learning/media'
+import { memberUnit, orderedMemberUnits, unlockMemberUnit } from '../learning/memberUnits'
+import { orderedChapters, orderedUnits } from '../learning/progress'
+import { chapterQuestions, submitAnswers, topicOrder } from '../learning/submission'
+
+export { passChapter, passWaitingChapters } from '../learning/progress'
+
+const MAX_ANSWER_INFO = 20000
+const MAX_SECONDS = 24 * 60 * 60
+
+function banners(ctx: EndpointContext) {
+  const typeid = int(ctx, 'typeid', { required: true, min: 0, max: 1000 })
+  const rows = ctx.db.prepare('SELECT id, title, image FROM banners WHERE typeid = ? ORDER BY sort, id').all(typeid) as
+    { id: number; title: string; image: string }[]
+  return ok(rows.map((row) => ({ id: row.id, title: row.title, thumb: mediaUrl(ctx.origin, row.image) })))
+}
+
+function units(ctx: EndpointContext) {
+  const user = signedInUser(ctx)
+  const gradeId = gradeOf(user)
+  if (gradeId === null) return ok([])
+  return ok(orderedUnits(ctx.db, user.id, gradeId).map(({ row, passed }) => ({
+    aid: row.id, title: row.title, image: mediaUrl(ctx.origin, row.image), is_pass: passed ? 1 : 0,
+  })))
+}
+
+function chapters(ctx: EndpointContext) {
+  const user = signedInUser(ctx)
+  const unit = unitOfUser(ctx, user, id(ctx, 'unit_id', { required: true })!)
+  return ok(orderedChapters(ctx.db, user.id, unit.id).map(({ row, passed }) => ({
+    aid: row.id, title: row.title, image: mediaUrl(ctx.origin, row.image), is_pass: passed ? 1 : 0,
+  })))
+}
+
+function chapterRecord(ctx: EndpointContext) {
+  const user = signedInUser(ctx)
+  const chapter = chapterOfUser(ctx, user, id(ctx, 'aid', { required: true })!)
+  return ok({
+    aid: chapter.id,
+    title: chapter.title,
+    image: mediaUrl(ctx.origin, chapter.image),
+    video: [mediaUrl(ctx.origin, chapter.video)],
+    desc: chapter.description,
+    teacher: chapter.teacher,
+    cg_time: chapter.cg_time,
+    topic_order: topicOrder(ctx.db, user.id, chapter.id),
+  })
+}
+
+function questions(ctx: EndpointContext) {
+  const user = signedInUser(ctx)
+  const chapter = chapterOfUser(ctx, user, id(ctx, 'chapter_id', { required: true })!)
+  const rows = chapterQuestions(ctx.db, chapter.id)
+  const totalScore = rows.reduce((sum, row) => sum + row.score, 0)
+  return ok(rows.map((row) => ({ aid: row.id, type: row.type, title: row.title, option: row.option, score: row.score, total_score: totalScore })))
+}
+
+function submit(ctx: EndpointContext) {
+  const user = signedInUser(ctx)
+  const chapter = chapterOfUser(ctx, user, id(ctx, 'chapter_id', { required: true })!)
+  const answers = parseAnswerInfo(text(ctx, 'answer_info', { required: true, max: MAX_ANSWER_INFO }))
+  const dtTime = int(ctx, 'dt_time', { required: true, min: 0, max: MAX_SECONDS })!
+  return ok(submitAnswers(ctx.db, {
+    userId: user.id, gradeId: gradeOf(user)!, member: memberNow(ctx, user), chapter, answers, dtTime, now: ctx.now(),
+  }), '提交成功')
+}
+
+function wrongQuestions(ctx: EndpointContext) {
+  const user = signedInUser(ctx)
+  const chapter = chapterOfUser(ctx, user, id(ctx, 'chapter_id', { required: true })!)
+  const answered = ctx.db.prepare('SELECT total_score FROM answer_records WHERE user_id = ? AND chapter_id = ?')
+    .pluck().get(user.id, chapter.id) as number | undefined
+  if (answered === undefined) throw new Refusal('请先完成本章节的闯关答题')
+  const rows = ctx.db.prepare(
+    `SELECT q.id, q.type, q.title, q.option, q.correct_option, q.parse, q.score, i.answer_content
+     FROM answer_items i JOIN answer_records a ON a.id = i.answer_id JOIN questions q ON q.id = i.question_id
+     WHERE a.user_id = ? AND a.chapter_id = ? AND i.is_right = 0 ORDER BY q.sort, q.id`,
+  ).all(user.id, chapter.id) as { id: number; type: number; title: string; option: string; correct_option: string; parse: string; score: number; answer_content: string }[]
+  return ok(rows.map((row) => ({
+    aid: row.id, type: row.type, title: row.title, option: row.option, correct_option: row.correct_option,
+    answer_content: row.answer_content, parse: row.parse, score: row.score, total_score: answered,
+  })))
+}
+
+function memberUnits(ctx: EndpointContext) {
+  const user = requireMember(ctx)
+  return ok(orderedMemberUnits(ctx.db, user.id).map(({ row, unlocked }) => ({ aid: row.id, title: row.title, is_unlock: unlocked ? 1 : 0 })))
+}
+
+function memberUnitRecord(ctx: EndpointContext) {
+  requireMember(ctx)
+  const row = memberUnit(ctx.db, id(ctx, 'aid', { required: true })!)
+  return ok({
+    aid: row.id,
+    title: row.title,
+    video_url: [mediaUrl(ctx.origin, row.video)],
+    video_img: mediaUrl(ctx.origin, row.poster),
+    images: mediaUrl(ctx.origin, row.image),
+    pdf_name: row.pdf_name,
+    pdf_size: mediaSizeText(row.pdf, row.pdf_size),
+    pdf: [mediaUrl(ctx.origin, row.pdf)],
+    desc: row.description,
+    teacher: row.teacher,
+  })
+}
+
+function unlock(ctx: EndpointContext) {
+  const user = requireMember(ctx)
+  const changed = unlockMemberUnit(ctx.db, user.id, id(ctx, 'vipunit_id', { required: true })!, ctx.now())
+  return ok(undefined, changed ? '解锁成功' : '已解锁')
+}
+
+export const endpoints: Endpoint[] = [
+  { id: '5c94aa1a043e7', name: 'banners', auth: 'none', handle: banners },
+  { id: '631aded04be03', name: 'units', auth: 'required', handle: units },
+  { id: '6316f94332a46', name: 'chapters', auth: 'required', handle: chapters },
+  { id: '631aeb18b9757', name: 'chapterRecord', auth: 'required', handle: chapterRecord },
+  { id: '631b173e7c6ad', name: 'questions', auth: 'required', handle: questions },
+  { id: '631b012cc5615', name: 'submitAnswers', auth: 'required', handle: submit },
+  { id: '63218011c2bfa', name: 'wrongQuestions', auth: 'required', handle: wrongQuestions },
+  { id: '6316c0b736d98', name: 'memberUnits', auth: 'required', handle: memberUnits },
+  { id: '6316c5f3423fc', name: 'memberUnitRecord', auth: 'required', handle: memberUnitRecord },
+  { id: '6316e8cd0a76f', name: 'unlockMemberUnit', auth: 'required', handle: unlock },
+]

@@ -1,0 +1,34 @@
+// Member units: watched in order; unlocking the current one moves the next to the front.
+import type Database from 'better-sqlite3'
+import { Refusal } from '../api/endpoint'
+
+export interface MemberUnitRow {
+  id: number; title: string; video: string; poster: string; image: string; pdf: string
+  pdf_name: string; pdf_size: string; description: string; teacher: string; sort: number
+}
+
+export function orderedMemberUnits(db: Database.Database, userId: number): { row: MemberUnitRow; unlocked: boolean }[] {
+  const rows = db.prepare('SELECT * FROM member_units ORDER BY sort, id').all() as MemberUnitRow[]
+  const unlocked = new Set(db.prepare('SELECT member_unit_id FROM member_unit_unlocks WHERE user_id = ?').pluck().all(userId) as number[])
+  const marked = rows.map((row) => ({ row, unlocked: unlocked.has(row.id) }))
+  return [...marked.filter((entry) => !entry.unlocked), ...marked.filter((entry) => entry.unlocked)]
+}
+
+export function memberUnit(db: Database.Database, id: number): MemberUnitRow {
+  const row = db.prepare('SELECT * FROM member_units WHERE id = ?').get(id) as MemberUnitRow | undefined
+  if (!row) throw new Refusal('会员单元不存在')
+  return row
+}
+
+/** Unlocks the unit the member watches now; a unit already unlocked stays so. Answers whether it changed. */
+export function unlockMemberUnit(db: Database.Database, userId: number, id: number, now: number): boolean {
+  return db.transaction(() => {
+    memberUnit(db, id)
+    const [current] = orderedMemberUnits(db, userId)
+    const already = db.prepare('SELECT 1 FROM member_unit_unlocks WHERE user_id = ? AND member_unit_id = ?').get(userId, id)
+    if (already) return false
+    if (current?.row.id !== id) throw new Refusal('请先学习上一单元')
+    db.prepare('INSERT INTO member_unit_unlocks (user_id, member_unit_id, unlocked_at) VALUES (?, ?, ?)').run(userId, id, now)
+    return true
+  })()
+}

@@ -1,0 +1,87 @@
+// A submitted test: graded, recorded and, for a non-member with wrong answers, given its fee order.
+import type Database from 'better-sqlite3'
+import { Refusal } from '../api/endpoint'
+import { centsText } from '../api/userRecord'
+import { createChallengeOrder } from '../payment/orders'
+import { grade, type GradedQuestion } from './grading'
+import { isCurrentChapter, type ChapterRow } from './progress'
+
+export interface QuestionRow extends GradedQuestion { title: string; option: string; parse: string }
+
+export interface Submission {
+  userId: number
+  gradeId: number
+  member: boolean
+  chapter: ChapterRow
+  answers: Map<number, string>
+  dtTime: number
+  now: number
+}
+
+export function chapterQuestions(db: Database.Database, chapterId: number): QuestionRow[] {
+  return db.prepare('SELECT id, type, title, option, correct_option, parse, score FROM questions WHERE chapter_id = ? ORDER BY sort, id')
+    .all(chapterId) as QuestionRow[]
+}
+
+interface AnswerRecord { id: number; passed_at: number | null }
+
+function refuseReplayOrSkip(db: Database.Database, submission: Submission): void {
+  const previous = db.prepare('SELECT id, passed_at FROM answer_records WHERE user_id = ? AND chapter_id = ?')
+    .get(submission.userId, submission.chapter.id) as AnswerRecord | undefined
+  if (previous) throw new Refusal(previous.passed_at === null ? '请先支付闯关费或开通会员后再继续学习' : '本章节已闯关成功，请学习下一章节')
+  const position = isCurrentChapter(db, submission.userId, submission.gradeId, submission.chapter)
+  if (position === 'laterUnit') throw new Refusal('请先学习上一单元')
+  if (position === 'laterChapter') throw new Refusal('请先学习上一章节')
+}
+
+/** Grades and records the test in one transaction; answers the result record. */
+export function submitAnswers(db: Database.Database, submission: Submission): Record<string, unknown> {
+  return db.transaction(() => {
+    refuseReplayOrSkip(db, submission)
+    const questions = chapterQuestions(db, submission.chapter.id)
+    if (questions.length === 0) throw new Refusal('暂无题目，请等待管理员上传')
+    const result = grade(questions, submission.answers)
+    const passed = result.errorNum === 0 || submission.member
+    const answerId = Number(db.prepare(
+      `INSERT INTO answer_records (user_id, chapter_id, score, total_score, error_num, dt_time, created_at, passed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(submission.userId, submission.chapter.id, result.score, result.totalScore, result.errorNum, submission.dtTime,
+      submission.now, passed ? submission.now : null).lastInsertRowid)
+    const insertItem = db.prepare('INSERT INTO answer_items (answer_id, question_id, answer_content, is_right) VALUES (?, ?, ?, ?)')
+    for (const item of result.items) insertItem.run(answerId, item.questionId, item.answer, item.isRight ? 1 : 0)
+    const order = passed ? { order_no: '', pay_price: centsText(0) }
+      : createChallengeOrder(db, submission.userId, submission.chapter.id, answerId, submission.now)
+    return {
+      answer_id: answerId,
+      chapter_id: submission.chapter.id,
+      score: result.score,
+      total_score: result.totalScore,
+      error_num: result.errorNum,
+      right_num: result.items.length - result.errorNum,
+      dt_time: submission.dtTime,
+      is_pass: passed ? 1 : 0,
+      pay_price: order.pay_price,
+      order_no: order.order_no,
+    }
+  })()
+}
+
+/** `topic_order` of the chapter record: null until answered, then the fee and its order ('' when none). */
+export function topicOrder(db: Database.Database, userId: number, chapterId: number): Record<string, unknown> | null {
+  const record = db.prepare(
+    `SELECT a.id, a.score, a.error_num, a.passed_at, o.order_no, o.amount_cents, o.status
+     FROM answer_records a LEFT JOIN orders o ON o.answer_id = a.id AND o.kind = 'challenge'
+     WHERE a.user_id = ? AND a.chapter_id = ? ORDER BY o.id DESC LIMIT 1`,
+  ).get(userId, chapterId) as
+    { id: number; score: number; error_num: number; passed_at: number | null; order_no: string | null; amount_cents: number | null; status: string | null } | undefined
+  if (!record) return null
+  return {
+    answer_id: record.id,
+    score: record.score,
+    error_num: record.error_num,
+    is_pass: record.passed_at === null ? 0 : 1,
+    pay_price: centsText(record.amount_cents ?? 0),
+    order_no: record.order_no ?? '',
+    pay_status: record.status ?? '',
+  }
+}
