@@ -34,6 +34,12 @@ export interface TestServer {
   upload(id: string, files: TestFile[], fields?: Record<string, string>, token?: string | null): Promise<Envelope>
   /** Logs a demo account in with its password and answers the token. */
   login(mobile?: string): Promise<string>
+  /** Sends an SMS code for a purpose and reads it back from the development inbox. */
+  sendSms(mobile: string, purpose: number): Promise<string>
+  /** An authorisation code of the WeChat sandbox for an identity. */
+  authorizeWechat(openid: string, unionid?: string, nickname?: string): Promise<string>
+  /** A request outside /api, e.g. "/dev/sms/latest?mobile=…". */
+  request(method: 'GET' | 'POST', url: string, fields?: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown>; body: string }>
   close(): Promise<void>
 }
 
@@ -83,6 +89,25 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
       if (reply.code !== 1 || !token) throw new Error(`demo login failed: ${reply.msg}`)
       return token
     },
+    async sendSms(mobile, purpose) {
+      const sent = await server.post('5b5bdc44796e8', { mobile, type: purpose, is_test: 0 })
+      if (sent.code !== 1) throw new Error(`SMS not sent: ${sent.msg}`)
+      const inbox = await server.request('GET', `/dev/sms/latest?mobile=${mobile}`)
+      return (JSON.parse(inbox.body) as { data: { code: string } }).data.code
+    },
+    async authorizeWechat(openid, unionid = `u-${openid}`, nickname = '微信同学') {
+      const reply = await server.request('POST', '/sandbox/wechat/authorize', { openid, unionid, nickname })
+      return (JSON.parse(reply.body) as { data: { code: string } }).data.code
+    },
+    async request(method, url, fields) {
+      const response = await app.inject({
+        method,
+        url,
+        headers: fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+        payload: fields ? new URLSearchParams(fields).toString() : undefined,
+      })
+      return { status: response.statusCode, headers: response.headers, body: response.body }
+    },
     async close() {
       await app.close()
       rmSync(uploadDir, { recursive: true, force: true })
@@ -104,11 +129,14 @@ function envelopeOf(status: number, body: string): Envelope {
 // Touching a session on use is not a change of state that a refusal could cause.
 const VOLATILE_COLUMNS: Record<string, string[]> = { sessions: ['last_used_at'] }
 
-/** A hash of every row of every table, to prove that a refused request changed nothing. */
-export function dbDigest(db: Database.Database): string {
+/**
+ * A hash of every row of every table, to prove that a refused request changed nothing. A wrong
+ * SMS code is counted even on refusal; leave out "sms_codes" where that count is the point.
+ */
+export function dbDigest(db: Database.Database, leaveOut: string[] = []): string {
   const hash = createHash('sha256')
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
-  for (const table of tables) {
+  for (const table of tables.filter((name) => !leaveOut.includes(name))) {
     const skip = VOLATILE_COLUMNS[table] ?? []
     const rows = (db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]).map((row) => {
       for (const column of skip) delete row[column]

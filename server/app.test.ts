@@ -1,0 +1,150 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { buildServer, CONTENT_SECURITY_POLICY } from './app'
+import { readSettings } from './settings'
+import { dbDigest, startServer, type TestServer } from './test/harness'
+
+const DAY = 24 * 60 * 60 * 1000
+let server: TestServer
+
+afterEach(async () => { await server?.close() })
+
+describe('endpoint dispatch', () => {
+  it.each([
+    ['an unknown id', 'POST', '/api/m1576/0000000000000', '接口不存在'],
+    ['a path outside the version', 'POST', '/api/other/5c78c4772da97', '接口不存在'],
+    ['GET on a POST endpoint', 'GET', '/api/m1576/60e561cd51d26', '请求方式错误'],
+    ['PUT on a POST endpoint', 'PUT', '/api/m1576/60e561cd51d26', '请求方式错误'],
+  ] as const)('answers %s with a refusal envelope', async (_case, method, url, msg) => {
+    server = await startServer()
+    const response = await server.app.inject({ method, url })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: 0, msg })
+  })
+
+  it.each([
+    ['broken JSON', 'application/json', '{"code":', '请求格式错误'],
+    ['a body over 1 MB', 'application/x-www-form-urlencoded', `code=${'x'.repeat(1024 * 1024 + 10)}`, '请求内容过大'],
+    ['a broken multipart body, read as no fields', 'multipart/form-data; boundary=zz', '--zz\r\nnonsense', '缺少参数：code'],
+  ])('answers %s with an envelope and HTTP 200', async (_case, type, payload, msg) => {
+    server = await startServer()
+    const response = await server.app.inject({ method: 'POST', url: '/api/m1576/5f802beb5cb06', headers: { 'content-type': type }, payload })
+    expect(response.statusCode).toBe(200)
+    expect(response.json()).toEqual({ code: 0, msg })
+  })
+
+  it('answers an unexpected failure inside a handler with the busy envelope, never a 500', async () => {
+    server = await startServer()
+    server.db.exec('DROP TABLE system_config')
+    expect(await server.post('60e561cd51d26')).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试' })
+  })
+
+  it('reads fields from JSON bodies and from the query of a POST as well', async () => {
+    server = await startServer()
+    const json = await server.app.inject({ method: 'POST', url: '/api/m1576/5f802beb5cb06', payload: { code: 'is_on' } })
+    const query = await server.app.inject({ method: 'POST', url: '/api/m1576/5f802beb5cb06?code=is_on' })
+    expect([json.json().data, query.json().data]).toEqual([1, 1])
+  })
+})
+
+describe('login tokens', () => {
+  it.each([
+    ['no token', null],
+    ['an unknown token', 'f'.repeat(64)],
+    ['a malformed token', "' OR 1=1 --"],
+  ])('refuses %s on an endpoint that needs a login', async (_case, token) => {
+    server = await startServer()
+    const before = dbDigest(server.db)
+    expect(await server.post('5c78c4772da97', {}, token)).toEqual({ code: 401, msg: '登录已失效，请重新登录' })
+    expect(dbDigest(server.db)).toBe(before)
+  })
+
+  it('keeps a token alive while it is used and drops it after 30 days unused', async () => {
+    server = await startServer()
+    const token = await server.login()
+    server.advance(30 * DAY - 60_000)
+    expect((await server.post('5c78c4772da97', {}, token)).code).toBe(1)
+    server.advance(30 * DAY - 60_000)
+    expect((await server.post('5c78c4772da97', {}, token)).code).toBe(1)
+    server.advance(30 * DAY)
+    expect((await server.post('5c78c4772da97', {}, token)).code).toBe(401)
+  })
+
+  it('gives every login its own 256-bit token', async () => {
+    server = await startServer()
+    const [first, second] = [await server.login(), await server.login()]
+    expect(first).toMatch(/^[0-9a-f]{64}$/)
+    expect(second).not.toBe(first)
+    expect((await server.post('5c78c4772da97', {}, first)).code).toBe(1)
+  })
+})
+
+describe('files and pages', () => {
+  let appDir: string
+  afterEach(() => { if (appDir) rmSync(appDir, { recursive: true, force: true }) })
+
+  async function withBuiltApp() {
+    appDir = mkdtempSync(join(tmpdir(), 'quorvi-dist-'))
+    mkdirSync(join(appDir, 'assets'))
+    writeFileSync(join(appDir, 'index.html'), '<!doctype html><title>Quorvi</title>')
+    writeFileSync(join(appDir, 'assets', 'app.js'), 'export {}')
+    server = await startServer({ appDir })
+  }
+
+  it.each(['/', '/pages/tabBar/home/home', '/pages/index/unit/unit?id=3'])('serves the app for %s with its security policy', async (url) => {
+    await withBuiltApp()
+    const response = await server.request('GET', url)
+    expect(response.status).toBe(200)
+    expect(response.body).toContain('<title>Quorvi</title>')
+    expect(response.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY)
+  })
+
+  it.each([
+    ['a missing asset', '/assets/missing.js'],
+    ['a missing medium', '/media/none.mp4'],
+    ['a missing upload', '/upload/none.png'],
+    ['a path escaping the media folder', '/media/../../package.json'],
+  ])('answers %s with 404 instead of the app', async (_case, url) => {
+    await withBuiltApp()
+    const response = await server.request('GET', url)
+    expect(response.status).toBe(404)
+    expect(response.body).not.toContain('<title>Quorvi</title>')
+  })
+
+  it('serves the built assets as they are', async () => {
+    await withBuiltApp()
+    const response = await server.request('GET', '/assets/app.js')
+    expect([response.status, response.body]).toEqual([200, 'export {}'])
+  })
+})
+
+describe('development mode', () => {
+  it.each(['/dev/sms/latest?mobile=13800138000', '/sandbox/wechat/authorize'])('turns %s off in production', async (url) => {
+    server = await startServer({ development: false })
+    const response = await server.request(url.startsWith('/sandbox') ? 'POST' : 'GET', url, url.startsWith('/sandbox') ? { openid: 'oAbcdef1' } : undefined)
+    expect(response.status).toBe(200)
+    expect(JSON.parse(response.body)).toEqual({ code: 0, msg: '接口不存在' })
+  })
+})
+
+describe('database file', () => {
+  it('migrates and seeds a new file once; a restart keeps its rows', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'quorvi-db-'))
+    const settings = { ...readSettings({}), database: join(dir, 'nested', 'quorvi.sqlite'), uploadDir: join(dir, 'upload'), appDir: dir }
+    try {
+      const first = await buildServer(settings)
+      first.db.prepare("UPDATE users SET user_name = '改过的名字' WHERE mobile = '13800138000'").run()
+      await first.close()
+      const second = await buildServer(settings)
+      const names = second.db.prepare("SELECT user_name FROM users WHERE mobile = '13800138000'").pluck().all()
+      const applied = second.db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()
+      await second.close()
+      expect(names).toEqual(['改过的名字'])
+      expect(applied).toBeGreaterThanOrEqual(1)
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
