@@ -1,6 +1,7 @@
 // Every endpoint group of the API; app.ts mounts them all under /api/m1576/<id>.
 import type { Endpoint } from './endpoint'
 import * as account from './account'
+import * as content from './content'
 import * as core from './core'
 import * as learning from './learning'
 import * as settings from './settings'
@@ -10,4 +11,5 @@ export const allEndpoints: Endpoint[] = [
   ...account.endpoints,
   ...settings.endpoints,
   ...learning.endpoints,
+  ...content.endpoints,
 ]

@@ -8,7 +8,7 @@ export function mediaUrl(origin: string, name: string): string {
   return `${origin}/media/${encodeURIComponent(name)}`
 }
 
-const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'media')
+export const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'media')
 
 /** "1.2 MB" of a seeded file; the stored text when the file is not there. */
 export function mediaSizeText(name: string, stored: string): string {

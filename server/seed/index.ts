@@ -1,6 +1,7 @@
 // Content of a new database: every group seeds its own tables, all in one transaction.
 import type Database from 'better-sqlite3'
 import type { ServerSettings } from '../settings'
+import * as content from './content'
 import * as core from './core'
 import * as learning from './learning'
 
@@ -9,6 +10,7 @@ type Seed = (db: Database.Database, settings: ServerSettings) => void
 const seeds: Seed[] = [
   core.seed,
   learning.seed,
+  content.seed,
 ]
 
 export function seedNewDatabase(db: Database.Database, settings: ServerSettings): void {
