@@ -1,0 +1,243 @@
+// The navigation service: opens screens by address, drives their lifecycle and
+// keeps one navigation at a time so rapid taps cannot tangle the stack.
+import { markRaw, reactive, shallowReactive } from 'vue'
+import type { Component } from 'vue'
+import { LOGIN_PAGE_URL, needLoginPages as NEED_LOGIN_PAGES } from '@/common/config'
+import type { PageContext, PageHandle, PageModel } from '@/pages/pageContext'
+import { createPageStack } from './pageStack'
+import type { EntryInput, StackEntry } from './pageStack'
+import { findRoute, ROUTES } from './routes'
+import type { RouteDef, ScreenModule } from './routes'
+import { homeScreen } from './routingRule'
+import type { ReadStored } from './routingRule'
+import { splitUrl } from './url'
+
+/** Named callbacks an opener hands to the screen it pushes. */
+export type OpenerEvents = Record<string, (payload?: unknown) => void>
+
+/** The opener's side of the channel: messages the opened screen receives with onOpenerMessage. */
+export interface OpenerChannel {
+  emit(name: string, payload?: unknown): void
+}
+
+export interface OpenPage {
+  readonly entry: StackEntry
+  readonly route: RouteDef
+  readonly model: PageModel
+  readonly view: Component
+  /** What the shell draws around the screen. */
+  readonly ui: { title: string; refreshing: boolean }
+}
+
+export type StackChange = { op: 'push' | 'replace' | 'relaunch'; url: string } | { op: 'back'; n: number }
+
+/** A tap on an element carrying the jump attributes data-url and data-type. */
+export interface JumpTap {
+  currentTarget?: unknown
+  target?: unknown
+}
+
+export interface Navigation {
+  /** Push without the login check. */
+  navTo(url: string): Promise<boolean>
+  navigateTo(url: string, events?: OpenerEvents): Promise<boolean>
+  /** navigateTo that hands back the channel to the opened screen, or null when nothing opened. */
+  openWithChannel(url: string, events?: OpenerEvents): Promise<OpenerChannel | null>
+  redirectTo(url: string): Promise<boolean>
+  reLaunch(url: string): Promise<boolean>
+  /** Restarts the stack at a tab screen. */
+  switchTab(url: string): Promise<boolean>
+  /** Closes n screens (at least one), never the bottom one; false when nothing closed. */
+  navigateBack(n?: number): Promise<boolean>
+  toLoginDiy(): Promise<boolean>
+  toHomeDiy(): Promise<boolean>
+  handleJumpDiy(tap: JumpTap): Promise<boolean>
+  /** The open screens, bottom first (reactive). */
+  readonly pages: readonly OpenPage[]
+  /** Called with the target path before every navigation is carried out. */
+  setInterceptor(interceptor: (path: string) => void): void
+  onChange(listener: (change: StackChange) => void): void
+}
+
+export interface NavigationDeps {
+  createContext(page: PageHandle): PageContext
+  isLoggedIn(): boolean
+  /** Reads the stored login state for toHomeDiy. */
+  readStored: ReadStored
+  routes?: readonly RouteDef[]
+  needLoginPages?: readonly string[]
+  /** Where a throwing lifecycle handler is reported; the stack goes on regardless. */
+  onError?(error: unknown): void
+}
+
+interface Built {
+  page: OpenPage
+  deliver(name: string, payload: unknown): void
+}
+
+function datasetOf(element: unknown): Record<string, unknown> {
+  if (typeof element !== 'object' || element === null) return {}
+  const dataset = (element as { dataset?: unknown }).dataset
+  return typeof dataset === 'object' && dataset !== null ? (dataset as Record<string, unknown>) : {}
+}
+
+export function createNavigation(deps: NavigationDeps): Navigation {
+  const routes = deps.routes ?? ROUTES
+  const needLogin = deps.needLoginPages ?? NEED_LOGIN_PAGES
+  const report = deps.onError ?? ((error: unknown) => queueMicrotask(() => { throw error }))
+  const stack = createPageStack()
+  const open = new Map<number, OpenPage>()
+  const pages = shallowReactive<OpenPage[]>([])
+  const listeners: Array<(change: StackChange) => void> = []
+  let interceptor: ((path: string) => void) | undefined
+  let queue: Promise<unknown> = Promise.resolve()
+
+  function safely(step: () => void): void {
+    try {
+      step()
+    } catch (error) {
+      report(error)
+    }
+  }
+  const call = (page: OpenPage | undefined, hook: 'onShow' | 'onHide' | 'onUnload') =>
+    page && safely(() => page.model[hook]?.())
+
+  function enqueue<T>(task: () => Promise<T>): Promise<T> {
+    const run = queue.then(task)
+    queue = run.catch(() => undefined)
+    return run
+  }
+
+  function settle(change: StackChange): void {
+    pages.splice(0, pages.length, ...stack.entries.map((entry) => open.get(entry.id)!))
+    for (const listener of listeners) safely(() => listener(change))
+  }
+
+  // Creates the screen before the stack changes, so a screen that fails to build leaves it as it was.
+  async function build(url: string, events: OpenerEvents | undefined): Promise<{ input: EntryInput; make(entry: StackEntry): Built } | null> {
+    const { path, query } = splitUrl(url)
+    const route = findRoute(path, routes)
+    if (!route?.load) return null
+    let screen: ScreenModule
+    try {
+      screen = await route.load()
+    } catch {
+      return null
+    }
+    const ui = reactive({ title: route.title, refreshing: false })
+    const handlers = new Map<string, Array<(payload: unknown) => void>>()
+    const unheard: Array<{ name: string; payload: unknown }> = []
+    const handle: PageHandle = {
+      path,
+      stopPullDownRefresh: () => void (ui.refreshing = false),
+      setTitle: (title) => void (ui.title = title),
+      emitToOpener: (name, payload) => { const callback = events?.[name]; if (callback) safely(() => callback(payload)) },
+      onOpenerMessage(name, handler) {
+        handlers.set(name, [...(handlers.get(name) ?? []), handler])
+        // a message sent before the screen listened is handed over now
+        for (const message of unheard.filter((m) => m.name === name)) safely(() => handler(message.payload))
+        unheard.splice(0, unheard.length, ...unheard.filter((m) => m.name !== name))
+      },
+    }
+    let model: PageModel
+    try {
+      model = markRaw(screen.model(deps.createContext(handle)))
+    } catch (error) {
+      report(error)
+      return null
+    }
+    const view = markRaw(screen.view as object) as Component
+    return {
+      input: { path, query, url },
+      make: (entry) => ({
+        page: { entry, route, model, view, ui },
+        deliver(name, payload) {
+          const listening = handlers.get(name)
+          if (!listening) unheard.push({ name, payload })
+          else for (const handler of listening) safely(() => handler(payload))
+        },
+      }),
+    }
+  }
+
+  async function carryOut(op: 'push' | 'replace' | 'relaunch', url: string, events?: OpenerEvents): Promise<Built | null> {
+    const prepared = await build(url, events)
+    if (!prepared) return null
+    const { input } = prepared
+    if (interceptor) safely(() => interceptor!(input.path))
+    const below = stack.top()
+    let removed: StackEntry[] = []
+    let entry: StackEntry
+    if (op === 'push') entry = stack.push(input)
+    else ({ added: entry, removed } = op === 'replace' ? stack.replace(input) : stack.relaunch(input))
+    const built = prepared.make(entry)
+    open.set(entry.id, built.page)
+    for (const gone of removed) {
+      call(open.get(gone.id), 'onUnload')
+      open.delete(gone.id)
+    }
+    settle({ op, url })
+    safely(() => built.page.model.onLoad?.({ ...input.query }))
+    call(built.page, 'onShow')
+    if (op === 'push' && below) call(open.get(below.id), 'onHide')
+    return built
+  }
+
+  async function back(n: number): Promise<boolean> {
+    const target = stack.belowTop(n)
+    if (!target) return false
+    if (interceptor) safely(() => interceptor!(target.path))
+    const removed = stack.back(n)
+    for (const gone of removed) {
+      call(open.get(gone.id), 'onUnload')
+      open.delete(gone.id)
+    }
+    settle({ op: 'back', n: removed.length })
+    call(open.get(target.id), 'onShow')
+    return true
+  }
+
+  const opened = (task: Promise<Built | null>) => task.then((built) => built !== null)
+  const refused = (url: string) => needLogin.includes(splitUrl(url).path) && !deps.isLoggedIn()
+  // A logged-out request for a login-required screen opens the login screen on top instead.
+  const guarded = (url: string, op: 'push' | 'replace' | 'relaunch', events?: OpenerEvents) =>
+    refused(url) ? carryOut('push', LOGIN_PAGE_URL) : carryOut(op, url, events)
+
+  const navigateTo = (url: string, events?: OpenerEvents) => opened(enqueue(() => guarded(url, 'push', events)))
+  const redirectTo = (url: string) => opened(enqueue(() => guarded(url, 'replace')))
+  const reLaunch = (url: string) => opened(enqueue(() => guarded(url, 'relaunch')))
+  const navigateBack = (n = 1) => enqueue(() => back(n))
+
+  return {
+    navTo: (url) => opened(enqueue(() => carryOut('push', url))),
+    navigateTo,
+    openWithChannel: (url, events) =>
+      enqueue(() => guarded(url, 'push', events)).then((built) => (built ? { emit: (name, payload) => built.deliver(name, payload) } : null)),
+    redirectTo,
+    reLaunch,
+    switchTab: reLaunch,
+    navigateBack,
+    toLoginDiy: () => navigateTo(LOGIN_PAGE_URL),
+    toHomeDiy: () => opened(enqueue(() => carryOut('relaunch', homeScreen(deps.readStored)))),
+    handleJumpDiy(tap) {
+      const element = tap.currentTarget ?? tap.target
+      const { url: rawUrl, type } = datasetOf(element)
+      const url = typeof rawUrl === 'string' ? rawUrl : 'back'
+      if (url === '' || url === '#') return Promise.resolve(false)
+      switch (type) {
+        case 'redirectTo': return redirectTo(url)
+        case 'reLaunch': return reLaunch(url)
+        case 'switchTab': return reLaunch(url)
+        case 'back': return navigateBack(Number(url))
+        default: return navigateTo(url)
+      }
+    },
+    pages,
+    setInterceptor(next) {
+      interceptor = next
+    },
+    onChange(listener) {
+      listeners.push(listener)
+    },
+  }
+}

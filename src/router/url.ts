@@ -1,0 +1,20 @@
+import type { Query } from '@/pages/pageContext'
+
+export interface ParsedUrl {
+  path: string
+  query: Query
+}
+
+/** "a=1&b=%E5%8D%95" read as a URL query would be: values percent-decoded, "+" a space. */
+export function parseQuery(text: string): Query {
+  const query: Query = {}
+  for (const [key, value] of new URLSearchParams(text)) query[key] = value
+  return query
+}
+
+/** Splits a screen address at its first "?" into the path and the query values. */
+export function splitUrl(url: string): ParsedUrl {
+  const mark = url.indexOf('?')
+  if (mark < 0) return { path: url, query: {} }
+  return { path: url.slice(0, mark), query: parseQuery(url.slice(mark + 1)) }
+}
