@@ -43,8 +43,9 @@ export function pageItems(data: unknown): unknown[] | undefined {
 
 export function createPagedList<T = Record<string, unknown>>(options: PagedListOptions): PagedList<T> {
   const { api, minixPagingListsApi, pagingListPostData = () => ({}), pageSize = PAGE_SIZE } = options
+  // Items are plain server records; the cast keeps T as the caller named it.
   const state = reactive({
-    listData: [] as T[],
+    listData: [] as unknown[],
     pagingListLoadedAll: false,
     pagingListNoListData: false,
     isLoadInit: false,
@@ -65,7 +66,7 @@ export function createPagedList<T = Record<string, unknown>>(options: PagedListO
       if (mine !== generation) return
       const items = pageItems(reply.data)
       if (!items) return
-      state.listData.push(...(items as T[]))
+      state.listData.push(...items)
       nextPage = page + 1
       state.pagingListLoadedAll = items.length < pageSize
       state.pagingListNoListData = state.listData.length === 0

@@ -1,0 +1,101 @@
+// Sends local pictures to the server one after the other, in order, and hands back what the
+// server stored for each. Creating the queue starts it.
+import type { Platform } from '@/platform/types'
+import { isSuccessCode, readEnvelope } from './apiClient'
+import { apiUrls } from './apiUrls'
+import { API_BASE_URL, LANGUAGE, SERIAL, TIMEOUTS } from './config'
+import type { MessageToast } from './messageToast'
+
+/** What the server answers for a stored picture; `path` is its address. */
+export interface UploadedImage {
+  path?: string
+  [field: string]: unknown
+}
+
+export interface UploadImgCallbacks {
+  /** After every accepted file, with all results so far. */
+  success?: (results: UploadedImage[]) => void
+  /** Once, after the last file, accepted or not. */
+  complete: (results: UploadedImage[]) => void
+}
+
+export interface UploadImgDeps {
+  platform: Platform
+  toast: MessageToast
+  /** Defaults to the token the login stored, which is always the current one. */
+  token?: () => string
+}
+
+export const UPLOAD_URL = API_BASE_URL + apiUrls.UPLOAD_IMAGE_URL
+export const UPLOAD_FAILED_TEXT = '图片上传失败，请重试'
+
+function storedToken(platform: Platform): string {
+  const token = platform.storage.get('USER_TOKEN')
+  return typeof token === 'string' ? token : ''
+}
+
+function isRecord(value: unknown): value is UploadedImage {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+export class UploadImg {
+  readonly files: string[]
+  readonly fileLen: number
+  curIndex = 0
+  readonly data: UploadedImage[] = []
+  readonly fn?: UploadImgCallbacks['success']
+  readonly complete: UploadImgCallbacks['complete']
+
+  constructor(files: unknown, callbacks: UploadImgCallbacks, private readonly deps: UploadImgDeps) {
+    if (!Array.isArray(files)) throw new Error('Class UploadImg parameter must be an array')
+    this.files = files.map(String)
+    this.fileLen = this.files.length
+    this.fn = callbacks.success
+    this.complete = callbacks.complete
+    if (this.fileLen === 0) {
+      this.complete([])
+      return
+    }
+    deps.platform.ui.showLoading('上传中', false)
+    void this.sendCurrent()
+  }
+
+  private async sendCurrent(): Promise<void> {
+    const { platform, token = () => storedToken(platform) } = this.deps
+    try {
+      const response = await platform.http.upload({
+        url: UPLOAD_URL,
+        filePath: this.files[this.curIndex],
+        fileField: 'file',
+        fields: { module: '', dir: '' },
+        headers: { 'user-token': token(), 'Accept-Language': LANGUAGE, 'Accept-Serial': SERIAL },
+        timeoutMs: TIMEOUTS.upload,
+      })
+      this.accept(safeEnvelope(response))
+    } catch {
+      // No answer at all: the file is left out without a word, and the queue goes on.
+    }
+    this.curIndex += 1
+    if (this.curIndex < this.fileLen) return this.sendCurrent()
+    platform.ui.hideLoading()
+    this.complete(this.data)
+  }
+
+  private accept(reply: { code: unknown; data?: unknown } | undefined): void {
+    const stored = reply && isSuccessCode(reply.code) ? (Array.isArray(reply.data) ? reply.data[0] : reply.data) : undefined
+    if (!isRecord(stored)) {
+      this.deps.toast.info(UPLOAD_FAILED_TEXT)
+      return
+    }
+    this.data.push(stored)
+    this.fn?.([...this.data])
+  }
+}
+
+function safeEnvelope(response: Parameters<typeof readEnvelope>[0]): ReturnType<typeof readEnvelope> | undefined {
+  try {
+    return readEnvelope(response)
+  } catch {
+    return undefined
+  }
+}
