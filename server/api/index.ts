@@ -4,6 +4,7 @@ import * as account from './account'
 import * as content from './content'
 import * as core from './core'
 import * as learning from './learning'
+import * as membership from './membership'
 import * as settings from './settings'
 
 export const allEndpoints: Endpoint[] = [
@@ -12,4 +13,5 @@ export const allEndpoints: Endpoint[] = [
   ...settings.endpoints,
   ...learning.endpoints,
   ...content.endpoints,
+  ...membership.endpoints,
 ]

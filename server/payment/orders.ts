@@ -1,9 +1,28 @@
 // Orders of every kind share one table; a challenge-fee order is opened by grading.
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
+import { Refusal } from '../api/endpoint'
 import { centsText } from '../api/userRecord'
 
 export type OrderKind = 'challenge' | 'vip' | 'recharge'
+export type PayChannel = 'wxpay' | 'alipay' | 'coins' | 'apple'
+
+export interface OrderRow {
+  id: number
+  order_no: string
+  user_id: number
+  kind: OrderKind
+  amount_cents: number
+  status: 'unpaid' | 'paid' | 'cancelled'
+  chapter_id: number | null
+  answer_id: number | null
+  created_at: number
+  paid_at: number | null
+  pay_channel: PayChannel | null
+  recharge_option_id: number | null
+}
+
+export const NO_ORDER_MSG = '订单不存在'
 
 /** "C20260301083000123456": kind letter, local time, six random digits. */
 export function newOrderNo(kind: OrderKind, now: number): string {
@@ -25,4 +44,51 @@ export function createChallengeOrder(
      VALUES (?, ?, 'challenge', ?, 'unpaid', ?, ?, ?)`,
   ).run(orderNo, userId, feeCents, chapterId, answerRecordId, now)
   return { order_no: orderNo, pay_price: centsText(feeCents) }
+}
+
+/** The fee order of the pupil's failed test of a chapter: the open one, or a new one. */
+export function openChallengeOrder(db: Database.Database, userId: number, chapterId: number, now: number): OrderRow {
+  const record = db.prepare('SELECT id, passed_at FROM answer_records WHERE user_id = ? AND chapter_id = ?')
+    .get(userId, chapterId) as { id: number; passed_at: number | null } | undefined
+  if (!record) throw new Refusal('请先完成本章节的闯关')
+  if (record.passed_at !== null) throw new Refusal('该章节已通关，无需支付')
+  const open = db.prepare(`SELECT * FROM orders WHERE answer_id = ? AND kind = 'challenge' AND status = 'unpaid' ORDER BY id DESC LIMIT 1`)
+    .get(record.id) as OrderRow | undefined
+  if (open) return open
+  return orderByNo(db, createChallengeOrder(db, userId, chapterId, record.id, now).order_no)!
+}
+
+export function createOrder(
+  db: Database.Database,
+  order: { userId: number; kind: 'vip' | 'recharge'; cents: number; channel?: PayChannel; rechargeOptionId?: number },
+  now: number,
+): OrderRow {
+  const orderNo = newOrderNo(order.kind, now)
+  db.prepare(
+    `INSERT INTO orders (order_no, user_id, kind, amount_cents, status, created_at, pay_channel, recharge_option_id)
+     VALUES (?, ?, ?, ?, 'unpaid', ?, ?, ?)`,
+  ).run(orderNo, order.userId, order.kind, order.cents, now, order.channel ?? null, order.rechargeOptionId ?? null)
+  return orderByNo(db, orderNo)!
+}
+
+export function orderByNo(db: Database.Database, orderNo: string): OrderRow | undefined {
+  return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
+}
+
+/** Another user's order is answered as if it did not exist. */
+export function ownOrder(db: Database.Database, userId: number, orderNo: string): OrderRow {
+  const order = orderByNo(db, orderNo)
+  if (!order || order.user_id !== userId) throw new Refusal(NO_ORDER_MSG)
+  return order
+}
+
+/** Refuses an order that can no longer be paid. */
+export function assertPayable(db: Database.Database, order: OrderRow): void {
+  if (order.status === 'paid') throw new Refusal('订单已支付，请勿重复支付')
+  if (order.status === 'cancelled') throw new Refusal('订单已失效，请重新下单')
+  if (order.kind === 'challenge') {
+    const passed = db.prepare('SELECT passed_at FROM answer_records WHERE user_id = ? AND chapter_id = ?')
+      .pluck().get(order.user_id, order.chapter_id) as number | null | undefined
+    if (passed !== null && passed !== undefined) throw new Refusal('该章节已通关，无需支付')
+  }
 }

@@ -4,6 +4,7 @@ import type { ServerSettings } from '../settings'
 import * as content from './content'
 import * as core from './core'
 import * as learning from './learning'
+import * as payment from './payment'
 
 type Seed = (db: Database.Database, settings: ServerSettings) => void
 
@@ -11,6 +12,7 @@ const seeds: Seed[] = [
   core.seed,
   learning.seed,
   content.seed,
+  payment.seed,
 ]
 
 export function seedNewDatabase(db: Database.Database, settings: ServerSettings): void {

@@ -1,0 +1,132 @@
+// Membership and payments: orders, the WeChat Pay and Alipay data, paying from the coin balance,
+// the wallet's records, recharge options and orders, and the Apple purchase confirmation.
+import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
+import { id, int, page, text } from './fields'
+import { centsText, dateTimeText } from './userRecord'
+import { memberNow } from '../learning/access'
+import { confirmPurchase } from '../payment/apple'
+import { membershipPriceCents } from '../payment/membership'
+import { yuanToCents } from '../payment/money'
+import { assertPayable, createOrder, openChallengeOrder, ownOrder, type OrderRow } from '../payment/orders'
+import { alipayOrderText, wechatPayData } from '../payment/providers'
+import { settleOrder } from '../payment/settle'
+
+const DAY_MS = 24 * 60 * 60 * 1000
+const RECORD_DAYS = 30
+const MAX_RECHARGE_CENTS = 5_000_000
+const ORDER_NO_PATTERN = /^[A-Za-z0-9]+$/
+const PAY_TYPES = { 1: 'wxpay', 2: 'alipay', 3: 'apple' } as const
+
+function orderOfRequest(ctx: EndpointContext): OrderRow {
+  const orderNo = text(ctx, 'order_sn', { required: true, max: 32, pattern: ORDER_NO_PATTERN })
+  return ownOrder(ctx.db, ctx.user!.id, orderNo)
+}
+
+function orderReply(order: OrderRow) {
+  return { order_sn: order.order_no, pay_price: centsText(order.amount_cents) }
+}
+
+/** Without fields a membership order; `type` 2 with `chapter_id` the fee order of a failed test. */
+function createPaymentOrder(ctx: EndpointContext) {
+  const user = ctx.user!
+  const type = int(ctx, 'type', { min: 1, max: 2, invalid: '订单类型错误' }) ?? 1
+  if (type === 2) {
+    const chapterId = id(ctx, 'chapter_id', { required: true })!
+    if (memberNow(ctx, user)) return fail('会员无需支付闯关费')
+    return ok(orderReply(ctx.db.transaction(() => openChallengeOrder(ctx.db, user.id, chapterId, ctx.now()))()), '下单成功')
+  }
+  const cents = membershipPriceCents(ctx.db, user.id, ctx.now())
+  return ok(orderReply(createOrder(ctx.db, { userId: user.id, kind: 'vip', cents }, ctx.now())), '下单成功')
+}
+
+function payFromBalance(ctx: EndpointContext) {
+  const order = orderOfRequest(ctx)
+  if (order.kind === 'recharge') return fail('充值订单不能使用成长币支付')
+  assertPayable(ctx.db, order)
+  settleOrder(ctx.db, { order, channel: 'coins', now: ctx.now() })
+  const balance = ctx.db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(order.user_id) as number
+  return ok({ order_sn: order.order_no, user_money: centsText(balance) }, '支付成功')
+}
+
+interface BalanceRecordRow { id: number; t: number; change_cents: number; balance_cents: number; remark: string; created_at: number }
+
+/** The last thirty days, newest first; `change_type` 1 or 2 keeps one direction. */
+function balanceRecords(ctx: EndpointContext) {
+  const { limit, offset } = page(ctx)
+  const direction = int(ctx, 'change_type', { min: 0, max: 2 }) ?? 0
+  const rows = ctx.db.prepare(
+    `SELECT id, t, change_cents, balance_cents, remark, created_at FROM balance_records
+     WHERE user_id = ? AND created_at >= ? AND (? = 0 OR t = ?)
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(ctx.user!.id, ctx.now() - RECORD_DAYS * DAY_MS, direction, direction, limit, offset) as BalanceRecordRow[]
+  return ok(rows.map((row) => ({
+    id: row.id,
+    t: row.t,
+    change_money: centsText(row.change_cents),
+    after_money: centsText(row.balance_cents),
+    remark: row.remark,
+    create_time: dateTimeText(row.created_at),
+  })))
+}
+
+function rechargeOptions(ctx: EndpointContext) {
+  const group = int(ctx, 'group', { min: 1, max: 1000 }) ?? 1
+  const rows = ctx.db.prepare('SELECT id, amount_cents, app_name FROM recharge_options WHERE option_group = ? ORDER BY sort, id')
+    .all(group) as { id: number; amount_cents: number; app_name: string }[]
+  return ok(rows.map((row) => ({ id: row.id, money: centsText(row.amount_cents), app_name: row.app_name })))
+}
+
+/** WeChat Pay and Alipay answer their payment data; Apple the order, bought on the device. */
+function createRechargeOrder(ctx: EndpointContext) {
+  const money = text(ctx, 'money', { required: true, max: 20, missing: '金额不能为空', invalid: '请输入正确的充值金额' })
+  const payType = int(ctx, 'pay_type', { required: true, min: 1, max: 3, missing: '请选择支付方式', invalid: '支付方式错误' }) as 1 | 2 | 3
+  const cents = yuanToCents(money)
+  if (cents === null) return fail('请输入正确的充值金额')
+  if (cents === 0) return fail('充值金额必须大于0')
+  if (cents > MAX_RECHARGE_CENTS) return fail(`单次充值金额不能超过${MAX_RECHARGE_CENTS / 100}元`)
+  const channel = PAY_TYPES[payType]
+  const product = channel === 'apple'
+    ? ctx.db.prepare('SELECT id, app_name FROM recharge_options WHERE option_group = 1 AND amount_cents = ? ORDER BY sort, id LIMIT 1')
+      .get(cents) as { id: number; app_name: string } | undefined
+    : undefined
+  if (channel === 'apple' && !product) return fail('请选择充值金额')
+  const userId = ctx.user!.id
+  const now = ctx.now()
+  return ok(ctx.db.transaction(() => {
+    const order = createOrder(ctx.db, { userId, kind: 'recharge', cents, channel, rechargeOptionId: product?.id }, now)
+    if (channel === 'wxpay') return wechatPayData(ctx.db, order, now)
+    if (channel === 'alipay') return alipayOrderText(ctx.db, order, now)
+    return { ...orderReply(order), money: centsText(cents), app_name: product!.app_name }
+  })(), '下单成功')
+}
+
+function confirmApplePurchase(ctx: EndpointContext) {
+  const order = orderOfRequest(ctx)
+  const transactionId = text(ctx, 'transaction_id', { required: true, max: 64, pattern: /^[A-Za-z0-9._-]+$/ })
+  const receipt = text(ctx, 'receipt', { required: true, max: 65536, pattern: /^[A-Za-z0-9+/=_-]+$/ })
+  if (order.kind !== 'recharge' || order.pay_channel !== 'apple') return fail('该订单不是Apple充值订单')
+  const credited = confirmPurchase(ctx.db, order, { transactionId, receipt }, ctx.now())
+  const balance = ctx.db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(order.user_id) as number
+  return ok({ money: centsText(credited), user_money: centsText(balance) }, '充值成功')
+}
+
+export const endpoints: Endpoint[] = [
+  { id: '632533a4b0d6d', name: 'createPaymentOrder', auth: 'required', handle: createPaymentOrder },
+  {
+    id: '632534055e346',
+    name: 'wechatPayData',
+    auth: 'required',
+    handle: (ctx) => ok(wechatPayData(ctx.db, orderOfRequest(ctx), ctx.now())),
+  },
+  {
+    id: '634e64afaae9e',
+    name: 'alipayData',
+    auth: 'required',
+    handle: (ctx) => ok(alipayOrderText(ctx.db, orderOfRequest(ctx), ctx.now())),
+  },
+  { id: '637f193128be1', name: 'payFromBalance', auth: 'required', handle: payFromBalance },
+  { id: '5cc45422e5c87', name: 'balanceRecords', auth: 'required', handle: balanceRecords },
+  { id: '5cd2b4631e656', name: 'rechargeOptions', auth: 'none', handle: rechargeOptions },
+  { id: '637f128a8a7eb', name: 'createRechargeOrder', auth: 'required', handle: createRechargeOrder },
+  { id: '637f1b1f617eb', name: 'confirmApplePurchase', auth: 'required', handle: confirmApplePurchase },
+]

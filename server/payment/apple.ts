@@ -1,0 +1,55 @@
+// Apple in-app purchase of coins: the sandbox issues a purchase for a recharge order, and the
+// confirmation credits the verified product's coins, once per transaction.
+import type Database from 'better-sqlite3'
+import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import { Refusal } from '../api/endpoint'
+import { orderByNo, type OrderRow } from './orders'
+import { settleOrder } from './settle'
+
+interface RechargeOption { id: number; amount_cents: number; app_name: string }
+interface PurchaseRow { transaction_id: string; receipt: string; product_id: string; order_id: number; credited_at: number | null }
+
+export const PURCHASE_REFUSED_MSG = '购买凭证无效'
+
+export function productByAppName(db: Database.Database, appName: string): RechargeOption | undefined {
+  return db.prepare('SELECT id, amount_cents, app_name FROM recharge_options WHERE app_name = ?').get(appName) as RechargeOption | undefined
+}
+
+/** The sandbox's stand-in for the App Store: one purchase per open Apple recharge order. */
+export function issuePurchase(db: Database.Database, productId: string, orderNo: string, now: number): { transaction_id: string; receipt: string } {
+  if (!productByAppName(db, productId)) throw new Refusal('商品不存在')
+  const order = orderByNo(db, orderNo)
+  if (!order || order.kind !== 'recharge' || order.pay_channel !== 'apple') throw new Refusal('订单不存在')
+  if (order.status !== 'unpaid') throw new Refusal('订单已支付，请勿重复支付')
+  const issued = {
+    transaction_id: `${1000000000 + randomInt(0, 1_000_000_000)}${String(randomInt(0, 100_000)).padStart(5, '0')}`,
+    receipt: randomBytes(48).toString('base64'),
+  }
+  const inserted = db.prepare(
+    'INSERT OR IGNORE INTO apple_purchases (transaction_id, receipt, product_id, order_id, created_at) VALUES (?, ?, ?, ?, ?)',
+  ).run(issued.transaction_id, issued.receipt, productId, order.id, now).changes
+  if (inserted === 0) throw new Refusal('该订单已购买')
+  return issued
+}
+
+function sameReceipt(stored: string, sent: string): boolean {
+  const left = Buffer.from(stored)
+  const right = Buffer.from(sent)
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+/** Verifies the purchase against what the sandbox issued for this order and credits its product. */
+export function confirmPurchase(
+  db: Database.Database, order: OrderRow, purchase: { transactionId: string; receipt: string }, now: number,
+): number {
+  return db.transaction(() => {
+    const row = db.prepare('SELECT * FROM apple_purchases WHERE transaction_id = ?').get(purchase.transactionId) as PurchaseRow | undefined
+    if (!row || row.order_id !== order.id || !sameReceipt(row.receipt, purchase.receipt)) throw new Refusal(PURCHASE_REFUSED_MSG)
+    if (row.credited_at !== null) throw new Refusal('该笔购买已到账，请勿重复确认')
+    const product = productByAppName(db, row.product_id)
+    if (!product) throw new Refusal(PURCHASE_REFUSED_MSG)
+    db.prepare('UPDATE apple_purchases SET credited_at = ? WHERE transaction_id = ?').run(now, row.transaction_id)
+    if (!settleOrder(db, { order, channel: 'apple', now, creditCents: product.amount_cents })) throw new Refusal('订单已支付，请勿重复支付')
+    return product.amount_cents
+  })()
+}

@@ -1,0 +1,118 @@
+// Payment data for WeChat Pay and Alipay, as their app SDKs take it, signed with the sandbox key,
+// and the providers' notifications that turn it into a paid order.
+import type Database from 'better-sqlite3'
+import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
+import { Refusal } from '../api/endpoint'
+import { centsText, dateTimeText } from '../api/userRecord'
+import { assertPayable, type OrderRow } from './orders'
+import { settleOrder } from './settle'
+
+export const WECHAT_APPID = 'wx7f3a9c2e5b1d4068'
+export const WECHAT_PARTNERID = '1650000001'
+export const ALIPAY_APPID = '2021000100000001'
+const SUBJECTS = { vip: 'Quorvi会员', challenge: 'Quorvi闯关费', recharge: 'Quorvi成长币充值' } as const
+
+function sandboxKey(db: Database.Database): string {
+  return db.prepare(`SELECT value FROM payment_secrets WHERE name = 'sandbox'`).pluck().get() as string
+}
+
+/** HMAC-SHA256 over "k=v&…" of the fields sorted by name, upper-case hex. */
+export function signFields(db: Database.Database, fields: Record<string, string>): string {
+  const content = Object.keys(fields).sort().map((name) => `${name}=${fields[name]}`).join('&')
+  return createHmac('sha256', sandboxKey(db)).update(content).digest('hex').toUpperCase()
+}
+
+function sameText(a: string, b: string): boolean {
+  const left = Buffer.from(a)
+  const right = Buffer.from(b)
+  return left.length === right.length && timingSafeEqual(left, right)
+}
+
+/** A recharge order is paid by the channel it was opened for. */
+function assertRequestable(db: Database.Database, order: OrderRow, channel: 'wxpay' | 'alipay'): void {
+  assertPayable(db, order)
+  if (order.kind === 'recharge' && order.pay_channel !== channel) throw new Refusal('该订单不支持此支付方式')
+}
+
+function recordRequest(db: Database.Database, order: OrderRow, channel: 'wxpay' | 'alipay', reference: string, now: number): void {
+  db.prepare('INSERT OR IGNORE INTO payment_requests (order_id, channel, reference, created_at) VALUES (?, ?, ?, ?)')
+    .run(order.id, channel, reference, now)
+}
+
+/** The record WeChat Pay's app SDK expects. */
+export function wechatPayData(db: Database.Database, order: OrderRow, now: number): Record<string, string> {
+  assertRequestable(db, order, 'wxpay')
+  const fields: Record<string, string> = {
+    appid: WECHAT_APPID,
+    partnerid: WECHAT_PARTNERID,
+    prepayid: `wx${randomBytes(14).toString('hex')}`,
+    package: 'Sign=WXPay',
+    noncestr: randomBytes(16).toString('hex'),
+    timestamp: String(Math.floor(now / 1000)),
+  }
+  const data = { ...fields, sign: signFields(db, fields) }
+  recordRequest(db, order, 'wxpay', fields.prepayid, now)
+  return data
+}
+
+/** The signed order text Alipay's app SDK expects. */
+export function alipayOrderText(db: Database.Database, order: OrderRow, now: number): string {
+  assertRequestable(db, order, 'alipay')
+  const fields: Record<string, string> = {
+    app_id: ALIPAY_APPID,
+    biz_content: JSON.stringify({
+      out_trade_no: order.order_no,
+      total_amount: centsText(order.amount_cents),
+      subject: SUBJECTS[order.kind],
+      product_code: 'QUICK_MSECURITY_PAY',
+    }),
+    charset: 'utf-8',
+    format: 'JSON',
+    method: 'alipay.trade.app.pay',
+    sign_type: 'HMAC-SHA256',
+    timestamp: dateTimeText(now),
+    version: '1.0',
+  }
+  const sign = signFields(db, fields)
+  recordRequest(db, order, 'alipay', sign, now)
+  return new URLSearchParams({ ...fields, sign }).toString()
+}
+
+export type PaymentResult = 'paid' | 'cancelled'
+
+interface IssuedRequest { order_id: number; paid_at: number | null }
+
+function issuedRequest(db: Database.Database, channel: 'wxpay' | 'alipay', reference: string): IssuedRequest {
+  const request = db.prepare('SELECT order_id, paid_at FROM payment_requests WHERE channel = ? AND reference = ?')
+    .get(channel, reference) as IssuedRequest | undefined
+  if (!request) throw new Refusal('支付信息不存在')
+  return request
+}
+
+/** What a provider's notification does: a paid result pays the order once; a cancelled one changes nothing. */
+function notify(db: Database.Database, channel: 'wxpay' | 'alipay', reference: string, result: PaymentResult, now: number): string {
+  const request = issuedRequest(db, channel, reference)
+  if (result === 'cancelled') return '已取消支付'
+  if (request.paid_at !== null) return '支付成功'
+  return db.transaction(() => {
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(request.order_id) as OrderRow
+    if (order.status === 'cancelled') throw new Refusal('订单已失效，请重新下单')
+    db.prepare('UPDATE payment_requests SET paid_at = ? WHERE channel = ? AND reference = ?').run(now, channel, reference)
+    settleOrder(db, { order, channel, now })
+    return '支付成功'
+  })()
+}
+
+export function completeWechatPay(db: Database.Database, prepayid: string, result: PaymentResult, now: number): string {
+  return notify(db, 'wxpay', prepayid, result, now)
+}
+
+/** The order text must come back exactly as signed. */
+export function completeAlipay(db: Database.Database, orderText: string, result: PaymentResult, now: number): string {
+  const pairs = new URLSearchParams(orderText)
+  const sign = pairs.get('sign') ?? ''
+  pairs.delete('sign')
+  const fields = Object.fromEntries(pairs)
+  if (sign === '' || !sameText(sign, signFields(db, fields))) throw new Refusal('支付信息签名错误')
+  return notify(db, 'alipay', sign, result, now)
+}
