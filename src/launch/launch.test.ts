@@ -1,0 +1,191 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createFakePlatform } from '@/platform/fake'
+import type { FakePlatformOptions } from '@/platform/fake'
+import type { Navigation } from '@/router/navigation'
+import type { StoredValue } from '@/platform/types'
+import { launch } from './launch'
+
+const LOGIN = '/pages/tabBar/login/login'
+const HOME = '/pages/tabBar/homePages/homePages'
+const VIDEO = '/pages/tabBar/teachingVideo/teachingVideo'
+const USER = '/m1576/5c78c4772da97'
+
+function setup(options: FakePlatformOptions = {}) {
+  const platform = createFakePlatform(options)
+  const opened: string[] = []
+  let finishOpening: (ok: boolean) => void = () => {}
+  const nav = {
+    reLaunch: vi.fn((url: string) => {
+      opened.push(url)
+      return new Promise<boolean>((resolve) => { finishOpening = resolve })
+    }),
+    navigateTo: vi.fn(async (url: string) => { opened.push(url); return true }),
+    setInterceptor: vi.fn(),
+  } as unknown as Navigation
+  const commits: Array<[string, unknown]> = []
+  const dispatched: string[] = []
+  const store = {
+    commit: (name: string, payload?: unknown) => void commits.push([name, payload]),
+    dispatch: (name: string) => { dispatched.push(name); return Promise.reject(new Error('offline')) },
+  }
+  const api = { post: vi.fn(async () => ({ code: 1, data: { id: 5, grade_id: 2, user_name: 'new' } })) }
+  let metrics: unknown
+  const run = () => launch({
+    platform, api, store, nav,
+    readStored: (key) => platform.storage.get(key),
+    setMetrics: (m) => void (metrics = m),
+  })
+  return { platform, nav, opened, commits, dispatched, api, run, metrics: () => metrics, finishOpening: (ok = true) => finishOpening(ok) }
+}
+
+const user = { id: 5, grade_id: 2 }
+/** Lets the pending promise callbacks run. */
+async function flush() {
+  for (let i = 0; i < 10; i += 1) await Promise.resolve()
+}
+
+describe('launch routing', () => {
+  it.each<[string, Record<string, StoredValue>, string]>([
+    ['nothing stored', {}, LOGIN],
+    ['a record but no token', { USER_INFO: user }, LOGIN],
+    ['an empty token', { USER_TOKEN: '', USER_INFO: user }, LOGIN],
+    ['the token 0', { USER_TOKEN: 0, USER_INFO: user }, LOGIN],
+    ['a token without record', { USER_TOKEN: 't' }, LOGIN],
+    ['a token and an empty record', { USER_TOKEN: 't', USER_INFO: {} }, LOGIN],
+    ['a record without grade', { USER_TOKEN: 't', USER_INFO: { id: 5, grade_id: '' } }, LOGIN],
+    ['grade 0', { USER_TOKEN: 't', USER_INFO: { id: 5, grade_id: 0 } }, LOGIN],
+    ['video not yet seen', { USER_TOKEN: 't', USER_INFO: user }, VIDEO],
+    ['video seen by another user', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO6: '1' }, VIDEO],
+    ['video key empty', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '' }, VIDEO],
+    ['video seen', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, HOME],
+    ['a text id', { USER_TOKEN: 't', USER_INFO: { id: '5', grade_id: '2' }, IS_LOOK_TEACHING_VIDEO5: '1' }, HOME],
+    ['a record that is not a record', { USER_TOKEN: 't', USER_INFO: 'garbage' }, LOGIN],
+  ])('%s opens %s first', async (_case, storage, first) => {
+    const { run, opened, platform } = setup({ storage })
+    await run()
+    expect(opened).toEqual([first])
+    expect(platform.consentAsked).toBe(1)
+  })
+
+  it('the splash stays until the home screen has opened', async () => {
+    const { run, platform, finishOpening } = setup({ storage: { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' } })
+    await run()
+    expect(platform.splashClosed).toBe(false)
+    finishOpening()
+    await flush()
+    expect(platform.splashClosed).toBe(true)
+  })
+
+  it('the splash closes even when the first screen fails to open', async () => {
+    const { run, platform, finishOpening } = setup({ storage: { USER_TOKEN: 't', USER_INFO: user } })
+    await run()
+    finishOpening(false)
+    await flush()
+    expect(platform.splashClosed).toBe(true)
+  })
+
+  it('the splash closes at once for the login screen', async () => {
+    const { run, platform } = setup()
+    await run()
+    expect(platform.splashClosed).toBe(true)
+  })
+
+  it.each<[string, Record<string, StoredValue>, string, string]>([
+    ['logged in, a deeper screen', { USER_TOKEN: 't', USER_INFO: user }, '/pages/velko-built-in/playVideo/playVideo?src=a%20b', '/pages/velko-built-in/playVideo/playVideo?src=a%20b'],
+    ['logged out, a screen needing a login', {}, '/pages/tabBar/homePages/homePages', LOGIN],
+    ['logged out, the login screen', {}, LOGIN, LOGIN],
+    ['a screen that is not built', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/tabBar/my/my', HOME],
+    ['an address naming no screen', { USER_TOKEN: 't', USER_INFO: user }, '/nowhere', VIDEO],
+  ])('a reload, %s, opens the right screen', async (_case, storage, initialUrl, first) => {
+    const { run, opened } = setup({ storage, initialUrl })
+    await run()
+    expect(opened).toEqual([first])
+  })
+})
+
+describe('launch set-up', () => {
+  it('with a token: refreshes the user record, dispatches in order and sets up the device', async () => {
+    const { run, commits, dispatched, api, platform, metrics, nav } = setup({
+      platform: 'ios', storage: { USER_TOKEN: 't', USER_INFO: user },
+    })
+    platform.setInfo({ statusBarHeight: 20, windowWidth: 375 })
+    await run()
+    await flush()
+    expect(dispatched).toEqual(['initIosFun', 'updateVersion', 'rSystemInfo', 'getCartList'])
+    expect(api.post).toHaveBeenCalledWith(USER)
+    expect(commits).toEqual([['initApp', undefined], ['updateUserInfo', { id: 5, grade_id: 2, user_name: 'new' }]])
+    expect(metrics()).toEqual({ StatusBar: 20, CustomBar: 65, unitRatio: 2, StatusBarRpx: 40, CustomBarRpx: 130 })
+    expect(platform.portraitLocked).toBe(true)
+    expect(nav.setInterceptor).toHaveBeenCalledTimes(1)
+  })
+
+  it('without a token: no user-record request and no cart', async () => {
+    const { run, dispatched, api } = setup({ storage: { USER_INFO: user } })
+    await run()
+    expect(api.post).not.toHaveBeenCalled()
+    expect(dispatched).not.toContain('getCartList')
+  })
+
+  it('a failed or empty user-record reply leaves the cached record', async () => {
+    for (const answer of [() => Promise.reject({ code: 0, msg: 'x' }), async () => ({ code: 1 })]) {
+      const { run, api, commits } = setup({ storage: { USER_TOKEN: 't', USER_INFO: user } })
+      api.post.mockImplementation(answer as never)
+      await run()
+      await flush()
+      expect(commits.map(([name]) => name)).toEqual(['initApp'])
+    }
+  })
+
+  it('the interceptor hands every target path to the tab state', async () => {
+    const { run, nav, commits } = setup()
+    await run()
+    const interceptor = vi.mocked(nav.setInterceptor).mock.calls[0][0]
+    interceptor(HOME)
+    expect(commits).toContainEqual(['urlChangTab', HOME])
+  })
+
+  it('a push tap opens only what its payload names', async () => {
+    const { run, nav, platform } = setup()
+    await run()
+    platform.triggerPushTap({ title: 'x' })
+    platform.triggerPushTap({ path: '/pages/my/myNews/myNews' })
+    expect(vi.mocked(nav.navigateTo).mock.calls).toEqual([['/pages/my/myNews/myNews']])
+  })
+})
+
+describe('opening link', () => {
+  it.each([
+    ['https://q.example/?path=/pages/my/myNews/myNews&goods_id=5', '/pages/my/myNews/myNews?goods_id=5&activity_id=&sku_id=&bargain_id='],
+    ['app://x?path=/p/a/a&goods_id=1&activity_id=2&sku_id=3&bargain_id=4&other=9', '/p/a/a?goods_id=1&activity_id=2&sku_id=3&bargain_id=4'],
+    ['app://x?path=/p/a/a&goods_id=%E5%8D%95?path=/ignored', '/p/a/a?goods_id=%E5%8D%95&activity_id=&sku_id=&bargain_id='],
+    ['app://x?goods_id=1=2&path=/p/a/a', '/p/a/a?goods_id=1&activity_id=&sku_id=&bargain_id='],
+  ])('%s pushes %s', async (link, target) => {
+    const { run, platform, nav } = setup({ launchUrl: link })
+    await run()
+    await flush()
+    expect(vi.mocked(nav.navigateTo).mock.calls).toEqual([[target]])
+    platform.triggerForeground()
+    expect(nav.navigateTo).toHaveBeenCalledTimes(1)
+  })
+
+  it.each([
+    ['no query', 'app://x/path'],
+    ['an empty query', 'app://x?'],
+    ['no path', 'app://x?goods_id=5'],
+    ['an empty path', 'app://x?path=&goods_id=5'],
+  ])('%s opens nothing', async (_case, link) => {
+    const { run, nav } = setup({ launchUrl: link })
+    await run()
+    await flush()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('a link arriving later is handled on the next foreground', async () => {
+    const { run, platform, nav } = setup()
+    await run()
+    await flush()
+    platform.setLaunchUrl('app://x?path=/p/a/a&goods_id=7')
+    platform.triggerForeground()
+    expect(vi.mocked(nav.navigateTo).mock.calls).toEqual([['/p/a/a?goods_id=7&activity_id=&sku_id=&bargain_id=']])
+  })
+})

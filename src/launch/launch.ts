@@ -1,0 +1,77 @@
+// From the tap on the icon to the first usable screen, then the opening link on every foreground.
+// Nothing here waits for a server reply: the first screen opens from the stored login state.
+import { apiUrls } from '@/common/apiUrls'
+import type { ApiClient } from '@/common/apiClient'
+import { computeScreenMetrics } from '@/common/screenMetrics'
+import type { ScreenMetrics } from '@/common/screenMetrics'
+import { LOGIN_PAGE_URL } from '@/common/config'
+import type { Platform } from '@/platform/types'
+import type { Navigation } from '@/router/navigation'
+import { isPresent } from '@/router/routingRule'
+import type { ReadStored } from '@/router/routingRule'
+import { splitUrl } from '@/router/url'
+import type { GlobalStore } from '@/store/globalStore'
+import { linkTarget } from './openingLink'
+import { firstScreen } from './startScreen'
+
+export interface LaunchDeps {
+  platform: Platform
+  api: Pick<ApiClient, 'post'>
+  store: Pick<GlobalStore, 'commit' | 'dispatch'>
+  readStored: ReadStored
+  nav: Navigation
+  setMetrics(metrics: ScreenMetrics): void
+}
+
+function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}
+
+/** Starts work whose failure shows nothing and changes nothing. */
+function background(work: () => unknown): void {
+  try {
+    void Promise.resolve(work()).catch(() => undefined)
+  } catch {
+    // a failed refresh leaves the cached or initial values
+  }
+}
+
+export function openLaunchLink(platform: Platform, nav: Navigation): void {
+  const link = platform.device.takeLaunchUrl()
+  const target = link === null ? null : linkTarget(link)
+  if (target !== null) void nav.navigateTo(target)
+}
+
+/** A push tap opens the screen its payload names; only screens of the route table open. */
+export function openPushTarget(nav: Navigation, payload: Record<string, unknown>): void {
+  if (typeof payload.path === 'string' && payload.path !== '') void nav.navigateTo(payload.path)
+}
+
+export async function launch({ platform, api, store, readStored, nav, setMetrics }: LaunchDeps): Promise<void> {
+  await platform.device.ensureConsent()
+
+  background(() => store.dispatch('initIosFun'))
+  const token = readStored('USER_TOKEN')
+  const target = firstScreen(readStored, platform.history.initialUrl())
+  const opening = nav.reLaunch(target)
+  if (splitUrl(target).path === LOGIN_PAGE_URL) platform.device.closeSplash()
+  // a screen that fails to open must not leave the splash over the app for good
+  else void opening.finally(() => platform.device.closeSplash())
+  if (isPresent(token)) {
+    background(async () => {
+      const reply = await api.post(apiUrls.post5c78c4772da97)
+      if (isRecord(reply.data)) store.commit('updateUserInfo', reply.data)
+    })
+  }
+  background(() => store.dispatch('updateVersion'))
+  nav.setInterceptor((path) => store.commit('urlChangTab', path))
+  background(() => store.dispatch('rSystemInfo'))
+
+  store.commit('initApp')
+  setMetrics(computeScreenMetrics(platform.device.info()))
+  platform.device.lockPortrait()
+  platform.device.onPushTap((payload) => openPushTarget(nav, payload))
+  if (isPresent(token)) background(() => store.dispatch('getCartList'))
+
+  platform.device.onForeground(() => openLaunchLink(platform, nav))
+}
