@@ -160,8 +160,10 @@ function localPackage(ctx: EndpointContext, path: string): string | null {
 
 async function packageHash(ctx: EndpointContext, url: string): Promise<string> {
   const path = url.startsWith(`${ctx.origin}/`) ? url.slice(ctx.origin.length) : null
-  const local = path === null ? null : localPackage(ctx, path)
-  if (local) return existsSync(local) && statSync(local).isFile() ? createHash('sha256').update(readFileSync(local)).digest('hex') : ''
+  if (path !== null) {
+    const local = localPackage(ctx, path)
+    return local && existsSync(local) && statSync(local).isFile() ? createHash('sha256').update(readFileSync(local)).digest('hex') : ''
+  }
   const cached = remoteHashes.get(url)
   if (cached) return cached
   try {
