@@ -11,6 +11,7 @@ import { dirname, join, resolve } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fail, Refusal, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type EndpointContext, type Envelope, type UploadedFile } from './api/endpoint'
 import { allEndpoints } from './api/index'
+import { registerPages } from './api/content'
 import { migrate, openDatabase } from './db/database'
 import { seedNewDatabase } from './seed/index'
 import { sandboxRoutes } from './sandbox/index'
@@ -99,6 +100,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       })
     }
   }
+
+  registerPages(app)
 
   const appDir = resolve(settings.appDir)
   const uploadDir = resolve(settings.uploadDir)

@@ -1,13 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import Fastify from 'fastify'
 import { createHash } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { dbDigest, MEMBER_MOBILE, startServer, type TestServer } from '../test/harness'
-import { migrate, openDatabase } from '../db/database'
-import { seedNewDatabase } from '../seed/index'
-import { readSettings } from '../settings'
-import { registerPages } from './content'
 
 let server: TestServer
 afterEach(async () => { await server?.close() })
@@ -104,19 +99,13 @@ describe('articles', () => {
     })
 
   it.each([['/index/index/user_agreement/', '用户注册协议'], ['/index/index/privacy/', '隐私政策']])('serves %s as an HTML document', async (url, title) => {
-    const db = openDatabase(':memory:')
-    migrate(db)
-    seedNewDatabase(db, readSettings({}))
-    const app = Fastify()
-    app.decorate('db', db)
-    registerPages(app)
-    const page = await app.inject({ method: 'GET', url })
+    server = await startServer()
+    const page = await server.app.inject({ method: 'GET', url })
     expect(page.headers['content-type']).toMatch(/^text\/html/)
+    expect(page.headers['content-security-policy']).toContain("script-src 'self'")
     expect(page.body).toContain(`<title>${title}</title>`)
     expect(page.body).toMatch(/<body><h3>.+<\/body><\/html>$/s)
-    expect((await app.inject({ method: 'GET', url: url.slice(0, -1) })).headers.location).toBe(url)
-    await app.close()
-    db.close()
+    expect((await server.app.inject({ method: 'GET', url: url.slice(0, -1) })).headers.location).toBe(url)
   })
 })
 
