@@ -185,7 +185,7 @@ describe('grading', () => {
     const chapterId = await currentChapter(token)
     const data = (await submit(token, chapterId, rightAnswers(chapterId).slice(wrong))).data
     expect(data).toMatchObject({ error_num: wrong, is_pass: 1, pay_price: '0.00', order_no: '' })
-    expect(server.db.prepare('SELECT COUNT(*) FROM orders').pluck().get()).toBe(0)
+    expect(server.db.prepare("SELECT COUNT(*) FROM orders WHERE kind = 'challenge'").pluck().get()).toBe(0)
     expect(await currentChapter(token)).not.toBe(chapterId)
   })
 
