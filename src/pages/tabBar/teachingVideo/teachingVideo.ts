@@ -1,8 +1,7 @@
 // The introductory video, shown once per user on this device.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
-import { IS_LOOK_TEACHING_VIDEO } from '@/common/config'
-import { STORAGE_KEYS } from '@/store/localStore'
+import { STORAGE_KEYS, teachingVideoKey } from '@/store/localStore'
 
 export const HOME_PAGE = '/pages/tabBar/homePages/homePages'
 
@@ -11,9 +10,8 @@ export interface TeachingVideoPlayer {
   exitFullScreen(): unknown
 }
 
-function userIdOf(record: unknown): string {
-  if (typeof record !== 'object' || record === null) return ''
-  const id = (record as Record<string, unknown>).id
+function userIdOf(record: Record<string, unknown> | undefined): string {
+  const id = record?.id
   return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
@@ -36,13 +34,13 @@ export default function teachingVideoPage(ctx: PageContext) {
   function toDetail(): void {
     if (state.leaving) return
     state.leaving = true
-    const user = ctx.local.get(STORAGE_KEYS.USER_INFO)
+    const user = ctx.local.getRecord(STORAGE_KEYS.USER_INFO)
     try {
       void Promise.resolve(player?.exitFullScreen()).catch(() => undefined)
     } catch {
       // Leaving full screen is best effort.
     }
-    ctx.local.set(IS_LOOK_TEACHING_VIDEO + userIdOf(user), '1')
+    ctx.local.set(teachingVideoKey(userIdOf(user)), '1')
     void ctx.nav.redirectTo(HOME_PAGE)
   }
 

@@ -1,0 +1,191 @@
+import { describe, expect, it } from 'vitest'
+import { fakeContext, settle } from '@/pages/testing/fakeContext'
+import loginPage, { CODE_LOGIN_PAGE, FORGET_PASSWORD_PAGE, REGISTER_PAGE } from './login'
+
+const PASSWORD_LOGIN = '/m1576/5c78dbfd977cf'
+const TOURIST_LOGIN = '/m1576/6375ab4fd60a6'
+const USER_INFO = '/m1576/5c78c4772da97'
+const COUNTS = '/m1576/618a29f69036d'
+const USER = { id: 42, grade_id: 3, user_name: '小明' }
+
+function setup(options: Parameters<typeof fakeContext>[0] = {}) {
+  const fake = fakeContext(options)
+  const { http } = fake.platform
+  http.route(COUNTS, http.ok({ all: 0 }))
+  http.route(USER_INFO, http.ok(USER))
+  http.route(PASSWORD_LOGIN, http.ok({ userinfo: { user_token: 'tok-pw', id: 42 } }))
+  http.route(TOURIST_LOGIN, http.ok({ userinfo: { user_token: 'tok-tourist', id: 77 } }))
+  const model = loginPage(fake.ctx)
+  return { ...fake, model }
+}
+
+function fill(model: ReturnType<typeof loginPage>, mobile: string, password: string) {
+  model.state.mobile = mobile
+  model.state.password = password
+}
+
+const requestsTo = (fake: ReturnType<typeof setup>, path: string) => fake.platform.requests.filter((r) => r.url.endsWith(path))
+
+describe('password login', () => {
+  it.each([
+    ['', '', '手机号不能为空'],
+    ['', 'abc123', '手机号不能为空'],
+    ['1380013800', 'abc123', '请输入正确的手机号'],
+    ['23800138000', '', '请输入正确的手机号'],
+    ['13800138000', '', '密码不能为空'],
+    ['13800138000', 'abc12', '请输入密码（6~12位字母+数字）'],
+    ['13800138000', 'abcdefgh', '请输入密码（6~12位字母+数字）'],
+    ['13800138000', '12345678', '请输入密码（6~12位字母+数字）'],
+    ['13800138000', 'abc123abc1234', '请输入密码（6~12位字母+数字）'],
+  ])('mobile %j and password %j: only "%s", nothing sent, input kept', async (mobile, password, message) => {
+    const fake = setup()
+    fill(fake.model, mobile, password)
+    await fake.model.getlogin()
+    expect(fake.platform.toasts).toEqual([{ text: message, kind: 'info' }])
+    expect(fake.platform.requests).toEqual([])
+    expect(fake.model.state).toMatchObject({ mobile, password, lLoading: false })
+  })
+
+  it('saves the token before asking for the user record, drops the tourist flag and routes', async () => {
+    const fake = setup({ storage: { touristLogin: 1 } })
+    fill(fake.model, '13800138000', 'quorvi2026')
+    await fake.model.getlogin()
+
+    const [login] = requestsTo(fake, PASSWORD_LOGIN)
+    expect(login.fields).toEqual({ mobile: '13800138000', password: 'quorvi2026' })
+    expect(login.headers['user-token']).toBe('')
+    expect(requestsTo(fake, USER_INFO)[0].headers['user-token']).toBe('tok-pw')
+    expect(requestsTo(fake, COUNTS)).toHaveLength(1)
+    expect(fake.platform.stored.get('USER_TOKEN')).toBe('tok-pw')
+    expect(fake.platform.stored.get('USER_INFO')).toEqual(USER)
+    expect(fake.platform.stored.has('touristLogin')).toBe(false)
+    expect(fake.model.state.cUserInfo).toEqual({ userinfo: { user_token: 'tok-pw', id: 42 } })
+    expect(fake.nav.calls).toEqual([{ op: 'toHomeDiy' }])
+    expect(fake.model.state.lLoading).toBe(false)
+    expect(fake.platform.toasts).toEqual([])
+  })
+
+  it('shows a refusal, keeps the fields and lets the user try again', async () => {
+    const fake = setup()
+    fake.platform.http.route(PASSWORD_LOGIN, fake.platform.http.refuse('账号或密码错误'))
+    fill(fake.model, '13800138000', 'wrong123')
+    await fake.model.getlogin()
+    expect(fake.platform.toasts).toEqual([{ text: '账号或密码错误', kind: 'info' }])
+    expect(fake.model.state).toMatchObject({ mobile: '13800138000', password: 'wrong123', lLoading: false })
+    expect(fake.platform.stored.has('USER_TOKEN')).toBe(false)
+    expect(fake.nav.calls).toEqual([])
+  })
+
+  it('sends one request for two quick taps', async () => {
+    const fake = setup()
+    fill(fake.model, '13800138000', 'quorvi2026')
+    const first = fake.model.getlogin()
+    const second = fake.model.getlogin()
+    expect(fake.model.state.lLoading).toBe(true)
+    await Promise.all([first, second])
+    expect(requestsTo(fake, PASSWORD_LOGIN)).toHaveLength(1)
+    expect(fake.nav.calls).toEqual([{ op: 'toHomeDiy' }])
+  })
+
+  it('keeps the saved token but stays silently when the user record cannot be had', async () => {
+    const fake = setup({ storage: { touristLogin: 1 } })
+    fake.platform.http.route(USER_INFO, () => fake.platform.http.fail())
+    fill(fake.model, '13800138000', 'quorvi2026')
+    await fake.model.getlogin()
+    expect(fake.platform.stored.get('USER_TOKEN')).toBe('tok-pw')
+    expect(fake.platform.stored.has('USER_INFO')).toBe(false)
+    expect(fake.platform.stored.get('touristLogin')).toBe(1)
+    expect(fake.platform.toasts).toEqual([])
+    expect(fake.nav.calls).toEqual([])
+    expect(fake.model.state.lLoading).toBe(false)
+  })
+
+  it.each([
+    ['a transport failure', (f: ReturnType<typeof setup>) => f.platform.http.fail()],
+    ['an HTML error page', (f: ReturnType<typeof setup>) => f.platform.http.text('<html>502</html>', 502)],
+    ['a success without userinfo', (f: ReturnType<typeof setup>) => f.platform.http.ok({})],
+    ['a token that is not a text', (f: ReturnType<typeof setup>) => f.platform.http.ok({ userinfo: { user_token: 5 } })],
+  ])('shows nothing and saves nothing after %s', async (_name, reply) => {
+    const fake = setup()
+    fake.platform.http.route(PASSWORD_LOGIN, () => reply(fake))
+    fill(fake.model, '13800138000', 'quorvi2026')
+    await fake.model.getlogin()
+    expect(fake.platform.toasts).toEqual([])
+    expect(fake.platform.stored.has('USER_TOKEN')).toBe(false)
+    expect(requestsTo(fake, USER_INFO)).toEqual([])
+    expect(fake.model.state.lLoading).toBe(false)
+  })
+
+  it.each([
+    ['验证码登录', 'toCodeLogin', 'redirectTo', CODE_LOGIN_PAGE],
+    ['注册账号', 'toRegister', 'navigateTo', REGISTER_PAGE],
+    ['忘记密码', 'toForgetPassword', 'navigateTo', FORGET_PASSWORD_PAGE],
+  ] as const)('"%s" opens its screen (%s)', async (_label, operation, op, path) => {
+    const fake = setup()
+    await fake.model[operation]()
+    expect(fake.nav.calls).toEqual([{ op, path }])
+  })
+})
+
+describe('tourist login', () => {
+  it('logs in, marks the tourist and routes; a later password login clears the mark', async () => {
+    const fake = setup()
+    await fake.model.touristLogin()
+    expect(requestsTo(fake, TOURIST_LOGIN)[0].fields).toEqual({})
+    expect(requestsTo(fake, USER_INFO)[0].headers['user-token']).toBe('tok-tourist')
+    expect(fake.platform.stored.get('touristLogin')).toBe(1)
+    expect(fake.nav.calls).toEqual([{ op: 'toHomeDiy' }])
+    expect(fake.model.state.touristLoginLoading).toBe(false)
+
+    fill(fake.model, '13800138000', 'quorvi2026')
+    await fake.model.getlogin()
+    expect(fake.platform.stored.has('touristLogin')).toBe(false)
+    expect(fake.platform.stored.get('USER_TOKEN')).toBe('tok-pw')
+  })
+
+  it.each([
+    ['a refusal with msg', (f: ReturnType<typeof setup>) => f.platform.http.refuse('游客登录已关闭'), '游客登录已关闭'],
+    ['a refusal without msg', (f: ReturnType<typeof setup>) => f.platform.http.json({ code: 0 }), '登录失败'],
+    ['a transport failure', (f: ReturnType<typeof setup>) => f.platform.http.fail(), '登录失败'],
+    ['a success without a token', (f: ReturnType<typeof setup>) => f.platform.http.ok({ userinfo: {} }), '登录失败'],
+  ])('shows what went wrong after %s', async (_name, reply, message) => {
+    const fake = setup()
+    fake.platform.http.route(TOURIST_LOGIN, () => reply(fake))
+    await fake.model.touristLogin()
+    expect(fake.platform.toasts).toEqual([{ text: message, kind: 'info' }])
+    expect(fake.platform.stored.has('touristLogin')).toBe(false)
+    expect(fake.nav.calls).toEqual([])
+    expect(fake.model.state.touristLoginLoading).toBe(false)
+  })
+
+  it('shows the user-record refusal and does not mark a tourist', async () => {
+    const fake = setup()
+    fake.platform.http.route(USER_INFO, fake.platform.http.refuse('用户不存在'))
+    await fake.model.touristLogin()
+    expect(fake.platform.toasts).toEqual([{ text: '用户不存在', kind: 'info' }])
+    expect(fake.platform.stored.has('touristLogin')).toBe(false)
+  })
+
+  it('runs once for two quick taps, independently of a password login', async () => {
+    const fake = setup()
+    fill(fake.model, '13800138000', 'quorvi2026')
+    await Promise.all([fake.model.touristLogin(), fake.model.touristLogin(), fake.model.getlogin()])
+    expect(requestsTo(fake, TOURIST_LOGIN)).toHaveLength(1)
+    expect(requestsTo(fake, PASSWORD_LOGIN)).toHaveLength(1)
+  })
+})
+
+describe('which quick way is offered', () => {
+  it.each([
+    ['android', 0, true],
+    ['android', 1, true],
+    ['ios', 1, true],
+    ['ios', 0, false],
+  ] as const)('on %s with the switch answering %s: WeChat block %s', async (platform, switchData, shown) => {
+    const fake = setup({ platform })
+    fake.platform.http.route('/m1576/5f802beb5cb06', fake.platform.http.ok(switchData))
+    await fake.ctx.store.dispatch('initIosFun')
+    await settle()
+    expect(fake.model.showWxLogin.value).toBe(shown)
+  })
+})

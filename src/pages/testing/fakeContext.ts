@@ -1,0 +1,104 @@
+// A page context for model tests: the fake platform under the real core services,
+// with a navigation and a page handle that only record what the model asked of them.
+import { setImmediate as nextTurn } from 'node:timers/promises'
+import { createApiClient } from '@/common/apiClient'
+import { createEventBus } from '@/common/eventBus'
+import { createMessageToast } from '@/common/messageToast'
+import { computeScreenMetrics } from '@/common/screenMetrics'
+import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from '@/platform/fake'
+import { createGlobalStore } from '@/store/globalStore'
+import { createLocalStore } from '@/store/localStore'
+import type { Navigation } from '@/router/navigation'
+import type { PageContext, PageHandle } from '@/pages/pageContext'
+
+export type NavCall =
+  | { op: 'navTo' | 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; path: string }
+  | { op: 'navigateBack'; n: number }
+  | { op: 'toLoginDiy' | 'toHomeDiy' }
+
+export interface RecordingNavigation extends Navigation {
+  calls: NavCall[]
+  /** What every operation resolves with; true unless a test says otherwise. */
+  answer: boolean
+}
+
+export interface RecordingPage extends PageHandle {
+  pullDownStops: number
+  titles: string[]
+  toOpener: { name: string; payload?: unknown }[]
+}
+
+export interface FakeContext {
+  ctx: PageContext
+  platform: FakePlatform
+  nav: RecordingNavigation
+  page: RecordingPage
+}
+
+function recordingNavigation(): RecordingNavigation {
+  const nav = {
+    calls: [] as NavCall[],
+    answer: true,
+    pages: [],
+  } as unknown as RecordingNavigation
+  const record = (call: NavCall) => {
+    nav.calls.push(call)
+    return Promise.resolve(nav.answer)
+  }
+  return Object.assign(nav, {
+    navTo: (path: string) => record({ op: 'navTo', path }),
+    navigateTo: (path: string) => record({ op: 'navigateTo', path }),
+    openWithChannel: (path: string) => record({ op: 'navigateTo', path }).then((opened) => (opened ? { emit: () => undefined } : null)),
+    redirectTo: (path: string) => record({ op: 'redirectTo', path }),
+    reLaunch: (path: string) => record({ op: 'reLaunch', path }),
+    switchTab: (path: string) => record({ op: 'switchTab', path }),
+    navigateBack: (n = 1) => record({ op: 'navigateBack', n }),
+    toLoginDiy: () => record({ op: 'toLoginDiy' }),
+    toHomeDiy: () => record({ op: 'toHomeDiy' }),
+    handleJumpDiy: () => Promise.resolve(false),
+    setInterceptor: () => undefined,
+    onChange: () => undefined,
+  })
+}
+
+function recordingPage(path: string): RecordingPage {
+  const page: RecordingPage = {
+    path,
+    pullDownStops: 0,
+    titles: [],
+    toOpener: [],
+    stopPullDownRefresh: () => void page.pullDownStops++,
+    setTitle: (title) => void page.titles.push(title),
+    emitToOpener: (name, payload) => void page.toOpener.push({ name, payload }),
+    onOpenerMessage: () => undefined,
+  }
+  return page
+}
+
+export function fakeContext(options: FakePlatformOptions & { path?: string } = {}): FakeContext {
+  const platform = createFakePlatform({ platform: 'android', ...options })
+  const local = createLocalStore(platform.storage)
+  const nav = recordingNavigation()
+  let token = () => ''
+  const api = createApiClient({ http: platform.http, token: () => token() })
+  const store = createGlobalStore({ api, local, platform, navigation: () => nav })
+  token = () => store.token
+  const page = recordingPage(options.path ?? '/')
+  const ctx: PageContext = {
+    platform,
+    api,
+    store,
+    local,
+    events: createEventBus(),
+    toast: createMessageToast(platform.ui),
+    nav,
+    metrics: computeScreenMetrics(platform.device.info()),
+    page,
+  }
+  return { ctx, platform, nav, page }
+}
+
+/** Lets every pending reply and its follow-ups run. */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 5; i++) await nextTurn()
+}

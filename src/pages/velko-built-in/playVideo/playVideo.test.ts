@@ -1,0 +1,58 @@
+import { describe, expect, it } from 'vitest'
+import { fakeContext, settle } from '@/pages/testing/fakeContext'
+import playVideoPage, { LANDSCAPE, type FullScreenPlayer } from './playVideo'
+
+function recordingPlayer(overrides: Partial<FullScreenPlayer> = {}) {
+  const calls: string[] = []
+  const player: FullScreenPlayer = {
+    requestFullScreen: (direction) => { calls.push(`fullscreen ${direction}`) },
+    play: () => { calls.push('play') },
+    ...overrides,
+  }
+  return { calls, player }
+}
+
+describe('video player', () => {
+  it.each([
+    'https://cdn.example.com/v/intro.mp4?sign=a%2Fb&t=1',
+    'http://127.0.0.1:8080/media/第一课.mp4#t=5',
+    '/media/a b.mp4',
+  ])('plays %s exactly as the opener encoded it', (address) => {
+    const model = playVideoPage(fakeContext().ctx)
+    model.onLoad({ src: encodeURIComponent(address) })
+    expect(model.state).toEqual({ videoUrl: address, videoplay: true })
+  })
+
+  it('keeps an address that is not valid percent-encoding as it stands', () => {
+    const model = playVideoPage(fakeContext().ctx)
+    model.onLoad({ src: '/media/100%.mp4' })
+    expect(model.state.videoUrl).toBe('/media/100%.mp4')
+  })
+
+  it.each(['player first', 'load first'])('asks for landscape full screen, then plays, once (%s)', (order) => {
+    const model = playVideoPage(fakeContext().ctx)
+    const { calls, player } = recordingPlayer()
+    if (order === 'player first') {
+      model.attachPlayer(player)
+      model.onLoad({ src: 'a.mp4' })
+    } else {
+      model.onLoad({ src: 'a.mp4' })
+      model.attachPlayer(player)
+    }
+    model.attachPlayer(player)
+    expect(calls).toEqual([`fullscreen ${LANDSCAPE}`, 'play'])
+  })
+
+  it('still plays when full screen and playback are refused', async () => {
+    const model = playVideoPage(fakeContext().ctx)
+    let played = false
+    model.attachPlayer({
+      requestFullScreen: () => Promise.reject(new Error('needs a gesture')),
+      play: () => { played = true; throw new Error('autoplay blocked') },
+    })
+    model.onLoad({ src: 'a.mp4' })
+    await settle()
+    expect(played).toBe(true)
+    expect(model.state.videoplay).toBe(true)
+  })
+})
