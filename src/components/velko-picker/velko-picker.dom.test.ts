@@ -1,0 +1,50 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { nextTick } from 'vue'
+import VelkoPicker from './velko-picker.vue'
+
+// Node cannot load the stylesheets Vant ships
+vi.mock('vant/es/popup/style', () => ({}))
+vi.mock('vant/es/picker/style', () => ({}))
+vi.mock('vant/es/date-picker/style', () => ({}))
+vi.mock('vant/es/area/style', () => ({}))
+
+
+const grades = [{ name: '一年级', value: 11 }, { name: '二年级', value: 12 }]
+let wrapper: VueWrapper | undefined
+
+afterEach(() => { wrapper?.unmount(); wrapper = undefined })
+
+type Exposed = { pickerConfirm(): void; cancel(): void }
+
+describe('velko-picker view', () => {
+  it.each([
+    ['the bound option', 12, { label: '二年级', value: 12 }],
+    ['the first option when nothing is bound', '', { label: '一年级', value: 11 }],
+  ])('confirms %s and closes', async (_case, value, result) => {
+    wrapper = mount(VelkoPicker, { props: { visible: true, mode: 'selector', options: grades, value, label: '' }, attachTo: document.body })
+    await nextTick()
+    ;(wrapper.vm as unknown as Exposed).pickerConfirm()
+    await nextTick()
+    expect(wrapper.emitted('confirm')).toEqual([[result]])
+    expect(wrapper.emitted('update:label')).toEqual([[result.label]])
+    expect(wrapper.emitted('update:visible')).toEqual([[false]])
+  })
+
+  it('confirms the bound date in the text form the screens store', async () => {
+    wrapper = mount(VelkoPicker, { props: { visible: true, mode: 'date', value: '2010-03-08' }, attachTo: document.body })
+    await nextTick()
+    ;(wrapper.vm as unknown as Exposed).pickerConfirm()
+    await nextTick()
+    expect(wrapper.emitted('confirm')).toEqual([[{ label: '2010-03-08', value: '2010-03-08' }]])
+  })
+
+  it('cancels without touching the bound values', async () => {
+    wrapper = mount(VelkoPicker, { props: { visible: true, mode: 'selector', options: grades, value: 11 }, attachTo: document.body })
+    ;(wrapper.vm as unknown as Exposed).cancel()
+    await nextTick()
+    expect(wrapper.emitted('update:visible')).toEqual([[false]])
+    expect(wrapper.emitted('update:value')).toBeUndefined()
+    expect(wrapper.emitted('cancel')).toHaveLength(1)
+  })
+})
