@@ -59,3 +59,7 @@ export function acceptPlatform(devicePlatform: string): 'Android' | 'IOS' {
 export function makeSystemConfig(devicePlatform: string): SystemConfig {
   return { logo: '/static/logo.png', appName: 'Quorvi', appVersion: '1.0.0', platform: acceptPlatform(devicePlatform) }
 }
+
+/** The bottom tabs by index: with the member tab, and the short list without it. */
+export const TAB_PATHS = ['/pages/tabBar/homePages/homePages', '/pages/tabBar/member/member', '/pages/tabBar/my/my'] as const
+export const SHORT_TAB_PATHS = ['/pages/tabBar/homePages/homePages', '/pages/tabBar/my/my'] as const

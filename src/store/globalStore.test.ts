@@ -1,0 +1,136 @@
+import { describe, expect, it } from 'vitest'
+import { computed } from 'vue'
+import type { StoredValue } from '@/platform/types'
+import { cacheSizeText } from './modules/root'
+import { settle, setupStore } from './testStore'
+
+const USER_PATH = '/m1576/5c78c4772da97'
+
+describe('login state', () => {
+  it('is read from storage when the store is created, so the first request carries the stored token', async () => {
+    const { fake, api, store } = setupStore({ storage: { USER_TOKEN: 'stored-tok', USER_INFO: { id: 7, user_name: '小明' } } })
+    expect([store.token, store.userInfo]).toEqual(['stored-tok', { id: 7, user_name: '小明' }])
+    fake.http.handle(() => fake.http.ok({ id: 7 }))
+    await api.post(USER_PATH)
+    expect(fake.requests[0].headers['user-token']).toBe('stored-tok')
+  })
+
+  it.each<[string, Record<string, StoredValue>]>([
+    ['nothing stored', {}],
+    ['a number as user record and a record as token', { USER_INFO: 42, USER_TOKEN: { t: 1 } }],
+    ['a list as user record', { USER_INFO: [1, 2], USER_TOKEN: null }],
+    ['a text as user record', { USER_INFO: '{"id":1}' }],
+  ])('starts logged out on %s, without throwing', (_name, storage) => {
+    const { store } = setupStore({ storage })
+    expect([store.token, store.userInfo, store.state.userInfo]).toEqual(['', {}, null])
+  })
+
+  it('saveToken makes the token effective for the very next request and stores it', async () => {
+    const { fake, api, store } = setupStore()
+    fake.http.handle(() => fake.http.ok())
+    await api.post(USER_PATH)
+    store.commit('saveToken', 'fresh')
+    await api.post(USER_PATH)
+    expect(fake.requests.map((r) => r.headers['user-token'])).toEqual(['', 'fresh'])
+    expect(fake.stored.get('USER_TOKEN')).toBe('fresh')
+  })
+
+  it('updateUserInfo stores the record before it returns', () => {
+    const { local, store } = setupStore({ storage: { USER_INFO: { id: 1, grade_id: '' } } })
+    store.commit('updateUserInfo', { id: 1, grade_id: 3 })
+    expect(local.get('USER_INFO')).toEqual({ id: 1, grade_id: 3 })
+    expect(store.userInfo.grade_id).toBe(3)
+  })
+
+  it.each([[null], [42], ['x'], [[{ id: 1 }]]])('updateUserInfo ignores a payload of %j', (payload) => {
+    const { store, fake } = setupStore({ storage: { USER_INFO: { id: 1 } } })
+    store.commit('updateUserInfo', payload as never)
+    expect(fake.stored.get('USER_INFO')).toEqual({ id: 1 })
+  })
+
+  it('logout drops token, user record and the tourist flag from memory and storage', () => {
+    const { fake, store } = setupStore({ storage: { USER_TOKEN: 't', USER_INFO: { id: 1 }, touristLogin: 1, answerResult: { a: 1 } } })
+    store.commit('logout')
+    expect([store.token, store.state.userInfo]).toEqual(['', null])
+    expect([...fake.stored.keys()]).toEqual(['answerResult'])
+  })
+
+  it('initApp reloads what storage holds now', () => {
+    const { local, store } = setupStore()
+    local.set('USER_TOKEN', 'wx-tok')
+    local.set('USER_INFO', { id: 9 })
+    store.commit('initApp')
+    expect([store.token, store.userInfo]).toEqual(['wx-tok', { id: 9 }])
+  })
+
+  it('is seen at once by a screen that shows it', () => {
+    const { store } = setupStore()
+    const name = computed(() => store.userInfo.user_name ?? '')
+    expect(name.value).toBe('')
+    store.commit('updateUserInfo', { user_name: '李雷' })
+    expect(name.value).toBe('李雷')
+    store.commit('logout')
+    expect(name.value).toBe('')
+  })
+})
+
+describe('rUserInfo', () => {
+  it('asks for the user record and commits it', async () => {
+    const { fake, store } = setupStore({ storage: { USER_TOKEN: 't' } })
+    fake.http.route(USER_PATH, fake.http.ok({ id: 5, user_money: '12.00' }))
+    await store.dispatch('rUserInfo')
+    expect(fake.requests.map((r) => [r.url.endsWith(USER_PATH), r.fields])).toEqual([[true, {}]])
+    expect(fake.stored.get('USER_INFO')).toEqual({ id: 5, user_money: '12.00' })
+  })
+
+  it.each([
+    ['a refusal', () => ({ status: 200, json: { code: 0, msg: 'x' }, text: '' })],
+    ['a reply without a record', () => ({ status: 200, json: { code: 1, data: 'oops' }, text: '' })],
+    ['an HTML page', () => ({ status: 502, json: undefined, text: '<html>' })],
+  ])('keeps the cached record on %s', async (_name, reply) => {
+    const { fake, store } = setupStore({ storage: { USER_INFO: { id: 1 } } })
+    fake.http.handle(reply)
+    await expect(store.dispatch('rUserInfo')).resolves.toBeUndefined()
+    expect(store.userInfo).toEqual({ id: 1 })
+  })
+})
+
+describe('settings texts', () => {
+  it('getAppVersion reads the installed version name', async () => {
+    const { store } = setupStore({ packageInfo: { versionName: '1.2.3', versionCode: 123 } })
+    await store.dispatch('getAppVersion')
+    expect(store.state.appVersion).toBe('1.2.3')
+  })
+
+  it('getAppCache shows the size, appClearCache empties the cache and shows the new size', async () => {
+    const { fake, store } = setupStore()
+    fake.setCacheSize(1.25 * 1024 * 1024)
+    await store.dispatch('getAppCache')
+    expect(store.state.appRubbishCacheSize).toBe('1.3MB')
+    await store.dispatch('appClearCache')
+    expect(store.state.appRubbishCacheSize).toBe('0B')
+  })
+
+  it('a failing cache measure leaves the text', async () => {
+    const { fake, store } = setupStore()
+    fake.setCacheSize(2048)
+    await store.dispatch('getAppCache')
+    fake.device.cacheSize = () => Promise.reject(new Error('no access'))
+    await store.dispatch('getAppCache')
+    expect(store.state.appRubbishCacheSize).toBe('2KB')
+  })
+
+  it.each([
+    [0, '0B'], [512, '512B'], [1024, '1KB'], [1536, '1.5KB'], [1024 * 1024 - 1, '1MB'], [1023, '1023B'],
+    [5 * 1024 * 1024, '5MB'], [3.21 * 1024 ** 3, '3.2GB'], [-1, '0B'], [Number.NaN, '0B'],
+  ])('cacheSizeText(%d) is %j', (bytes, text) => {
+    expect(cacheSizeText(bytes)).toBe(text)
+  })
+
+  it('getCartList sends nothing', async () => {
+    const { fake, store } = setupStore({ storage: { USER_TOKEN: 't' } })
+    await store.dispatch('getCartList')
+    await settle()
+    expect(fake.requests).toEqual([])
+  })
+})

@@ -1,0 +1,127 @@
+// The app-wide state: one Pinia store per module behind a facade that commits and dispatches
+// by bare name, whatever module defines the operation. The login state is read from
+// LocalStore on creation, so the first request at launch already carries the stored token.
+import { createPinia, type Pinia } from 'pinia'
+import { reactive } from 'vue'
+import type { SystemInfoRecord, UserInfo, VersionRecord } from './records'
+import type { StoreDeps } from './modules/storeDeps'
+import { defineRootStore } from './modules/root'
+import { defineSystemInfoStore } from './modules/systemInfo'
+import { defineIosStore } from './modules/ios'
+import { defineNotifyStore } from './modules/notify'
+import { defineCustomTabStore, type ChangeTabPayload } from './modules/customTab'
+import { defineWgtStore } from './modules/wgt'
+
+export type { SystemInfoRecord, UserInfo, VersionRecord } from './records'
+export type { ChangeTabPayload } from './modules/customTab'
+export type { StoreDeps, TabNavigation } from './modules/storeDeps'
+
+/** Synchronous operations and their payloads (undefined: none). */
+export interface Mutations {
+  initApp: undefined
+  saveToken: string
+  updateUserInfo: UserInfo
+  logout: undefined
+  urlChangTab: string
+  changeTab: ChangeTabPayload
+  updateWGTApp: { versionInfo: VersionRecord }
+}
+
+/** Asynchronous operations; none takes a payload. */
+export type ActionName =
+  | 'rUserInfo' | 'getCartList' | 'getAppVersion' | 'getAppCache' | 'appClearCache'
+  | 'rSystemInfo' | 'initIosFun' | 'newMsgNum' | 'updateVersion'
+
+type PayloadArgs<P> = P extends undefined ? [] : [payload: P]
+
+export interface GlobalState {
+  readonly token: string
+  readonly userInfo: UserInfo | null
+  readonly appVersion: string
+  readonly appRubbishCacheSize: string
+  readonly cSystemInfo: { readonly cSystemInfo: SystemInfoRecord }
+  readonly ios: { readonly showFun: boolean }
+  readonly notify: { readonly isNewMsg: boolean }
+  readonly customTab: { readonly activeBarIndex: number }
+}
+
+export interface GlobalStore {
+  readonly state: GlobalState
+  /** The user record, or an empty record when logged out. */
+  readonly userInfo: UserInfo
+  readonly token: string
+  readonly cSystemInfo: SystemInfoRecord
+  readonly iosShowFun: boolean
+  readonly isNewMsg: boolean
+  readonly activeBarIndex: number
+  commit<K extends keyof Mutations>(name: K, ...payload: PayloadArgs<Mutations[K]>): void
+  /** Resolves when the action has finished; actions never reject, a failure leaves the state as it was. */
+  dispatch(name: ActionName): Promise<void>
+}
+
+export interface GlobalStoreDeps extends StoreDeps {
+  /** The app passes the Pinia it installs; tests get a fresh one. */
+  pinia?: Pinia
+}
+
+type Operation = (payload?: unknown) => unknown
+
+export function createGlobalStore(deps: GlobalStoreDeps): GlobalStore {
+  const pinia = deps.pinia ?? createPinia()
+  const root = defineRootStore(deps)(pinia)
+  const systemInfo = defineSystemInfoStore(deps)(pinia)
+  const ios = defineIosStore(deps)(pinia)
+  const notify = defineNotifyStore(deps)(pinia)
+  const customTab = defineCustomTabStore(deps)(pinia)
+  const wgt = defineWgtStore(deps)(pinia)
+
+  const mutations: Record<keyof Mutations, Operation> = {
+    initApp: root.initApp,
+    saveToken: root.saveToken,
+    updateUserInfo: root.updateUserInfo,
+    logout: root.logout,
+    urlChangTab: customTab.urlChangTab,
+    changeTab: (payload) => void customTab.changeTab(payload),
+    updateWGTApp: (payload) => void wgt.updateWGTApp(payload),
+  }
+  const actions: Record<ActionName, () => Promise<void>> = {
+    rUserInfo: root.rUserInfo,
+    getCartList: root.getCartList,
+    getAppVersion: root.getAppVersion,
+    getAppCache: root.getAppCache,
+    appClearCache: root.appClearCache,
+    rSystemInfo: systemInfo.rSystemInfo,
+    initIosFun: ios.initIosFun,
+    newMsgNum: notify.newMsgNum,
+    updateVersion: wgt.updateVersion,
+  }
+
+  const state: GlobalState = reactive({
+    get token() { return root.token },
+    get userInfo() { return root.userInfo },
+    get appVersion() { return root.appVersion },
+    get appRubbishCacheSize() { return root.appRubbishCacheSize },
+    cSystemInfo: { get cSystemInfo() { return systemInfo.cSystemInfo } },
+    ios: { get showFun() { return ios.showFun } },
+    notify: { get isNewMsg() { return notify.isNewMsg } },
+    customTab: { get activeBarIndex() { return customTab.activeBarIndex } },
+  })
+
+  root.initApp()
+
+  return {
+    state,
+    get userInfo() { return root.userInfo ?? {} },
+    get token() { return root.token },
+    get cSystemInfo() { return systemInfo.cSystemInfo ?? {} },
+    get iosShowFun() { return ios.showFun === true },
+    get isNewMsg() { return notify.isNewMsg === true },
+    get activeBarIndex() { return customTab.activeBarIndex },
+    commit(name, ...payload) {
+      if (Object.hasOwn(mutations, name)) mutations[name](payload[0])
+    },
+    async dispatch(name) {
+      if (Object.hasOwn(actions, name)) await actions[name]().catch(() => undefined)
+    },
+  }
+}

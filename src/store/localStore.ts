@@ -1,0 +1,66 @@
+// What survives a restart, over the platform's key-value storage. A corrupt or foreign value
+// never throws here: readers get undefined, or the typed readers an empty answer.
+import type { KeyValueStorage, StoredValue } from '@/platform/types'
+import { IS_LOOK_TEACHING_VIDEO } from '@/common/config'
+
+export const STORAGE_KEYS = {
+  USER_TOKEN: 'USER_TOKEN',
+  USER_INFO: 'USER_INFO',
+  /** A prefix: the key is this followed by the user's id (see teachingVideoKey). */
+  IS_LOOK_TEACHING_VIDEO,
+  touristLogin: 'touristLogin',
+  answerResult: 'answerResult',
+  cancelAccountReason: 'cancelAccountReason',
+  // Spelt so on purpose; it is a different key from cancelAccountReason.
+  cellateReason: 'cellateReason',
+} as const
+
+/** The per-user key that records the teaching video was watched. */
+export function teachingVideoKey(userId: string | number): string {
+  return IS_LOOK_TEACHING_VIDEO + String(userId)
+}
+
+export interface LocalStore {
+  get(key: string): StoredValue | undefined
+  /** The value when it is a text (or a number, as text); '' otherwise. */
+  getText(key: string): string
+  /** The value when it is a record; undefined otherwise. */
+  getRecord(key: string): Record<string, unknown> | undefined
+  set(key: string, value: StoredValue): void
+  remove(key: string): void
+}
+
+export function createLocalStore(storage: KeyValueStorage): LocalStore {
+  function get(key: string): StoredValue | undefined {
+    try {
+      return storage.get(key)
+    } catch {
+      return undefined
+    }
+  }
+  return {
+    get,
+    getText(key) {
+      const value = get(key)
+      return typeof value === 'string' ? value : typeof value === 'number' && Number.isFinite(value) ? String(value) : ''
+    },
+    getRecord(key) {
+      const value = get(key)
+      return typeof value === 'object' && value !== null && !Array.isArray(value) ? value : undefined
+    },
+    set(key, value) {
+      try {
+        storage.set(key, value)
+      } catch {
+        // A full or unavailable storage loses the value; the app goes on with what it holds in memory.
+      }
+    },
+    remove(key) {
+      try {
+        storage.remove(key)
+      } catch {
+        // as above
+      }
+    },
+  }
+}

@@ -1,0 +1,153 @@
+import { describe, expect, it } from 'vitest'
+import type { FakePlatform } from '@/platform/fake'
+import type { HttpResponse } from '@/platform/types'
+import { settle, setupStore } from '../testStore'
+
+type Reply = (fake: FakePlatform) => HttpResponse
+const ok = (data?: unknown): Reply => (fake) => fake.http.ok(data)
+const refused: Reply = (fake) => fake.http.refuse('系统繁忙')
+const down: Reply = (fake) => fake.http.fail()
+
+describe('rSystemInfo', () => {
+  it('stores the configuration record', async () => {
+    const { fake, store } = setupStore()
+    fake.http.route('/m1576/60e561cd51d26', fake.http.ok({ web_video: '/media/intro.mp4', semester_time: '2026春' }))
+    await store.dispatch('rSystemInfo')
+    expect(store.cSystemInfo).toEqual({ web_video: '/media/intro.mp4', semester_time: '2026春' })
+    expect(store.state.cSystemInfo.cSystemInfo.semester_time).toBe('2026春')
+  })
+
+  it.each<[string, Reply, Record<string, unknown>]>([
+    ['absent data empties it', ok(), {}],
+    ['a list leaves it', ok([1]), { zj_ts: 'old' }],
+    ['a refusal leaves it', refused, { zj_ts: 'old' }],
+    ['a transport failure leaves it', down, { zj_ts: 'old' }],
+  ])('%s', async (_name, second, expected) => {
+    const { fake, store } = setupStore()
+    const replies = [ok({ zj_ts: 'old' }), second]
+    fake.http.handle(() => replies.shift()!(fake))
+    await store.dispatch('rSystemInfo')
+    await store.dispatch('rSystemInfo')
+    expect(store.cSystemInfo).toEqual(expected)
+    expect(fake.toasts).toEqual([])
+  })
+})
+
+describe('initIosFun', () => {
+  it('asks with code "is_on"', async () => {
+    const { fake, store } = setupStore()
+    fake.http.handle(() => fake.http.ok(1))
+    await store.dispatch('initIosFun')
+    expect(fake.requests.map((r) => [r.url.endsWith('/m1576/5f802beb5cb06'), r.fields])).toEqual([[true, { code: 'is_on' }]])
+  })
+
+  it.each<[string, Reply, boolean]>([
+    ['1', ok(1), true],
+    ['"1"', ok('1'), true],
+    ['0', ok(0), false],
+    ['2', ok(2), false],
+    ['true', ok(true), false],
+    ['absent', ok(), false],
+    ['a refusal', refused, false],
+    ['a transport failure', down, false],
+  ])('a reply of %s sets the switch to %s', async (_name, reply, expected) => {
+    const { fake, store } = setupStore()
+    fake.http.handle(() => reply(fake))
+    await store.dispatch('initIosFun')
+    expect([store.iosShowFun, store.state.ios.showFun]).toEqual([expected, expected])
+  })
+
+  it('a failure after an answer that turned it on leaves it on', async () => {
+    const { fake, store } = setupStore()
+    const replies = [ok(1), down]
+    fake.http.handle(() => replies.shift()!(fake))
+    await store.dispatch('initIosFun')
+    await store.dispatch('initIosFun')
+    expect(store.iosShowFun).toBe(true)
+  })
+})
+
+describe('newMsgNum', () => {
+  const counts = (overrides: Record<string, unknown>) => ({ cars: 0, article: 0, message: 0, chat: 0, all: 0, ...overrides })
+
+  it.each<[string, unknown, boolean]>([
+    ['every member 0', counts({}), false],
+    ['one member 3', counts({ message: 3 }), true],
+    ['a text "0"', counts({ chat: '0' }), true],
+    ['empty texts and false', counts({ cars: '', article: false, all: null }), false],
+    ['absent data', undefined, false],
+  ])('%s → dot %s', async (_name, data, expected) => {
+    const { fake, store } = setupStore()
+    const replies = [ok(counts({ all: 1 })), ok(data)]
+    fake.http.handle(() => replies.shift()!(fake))
+    await store.dispatch('newMsgNum')
+    await store.dispatch('newMsgNum')
+    expect([store.isNewMsg, store.state.notify.isNewMsg]).toEqual([expected, expected])
+  })
+
+  it.each<[string, Reply]>([['a refusal', refused], ['a transport failure', down], ['a text', ok('3')]])(
+    '%s leaves the dot as it was',
+    async (_name, second) => {
+      const { fake, store } = setupStore()
+      const replies = [ok(counts({ all: 1 })), second]
+      fake.http.handle(() => replies.shift()!(fake))
+      await store.dispatch('newMsgNum')
+      await store.dispatch('newMsgNum')
+      expect(store.isNewMsg).toBe(true)
+    },
+  )
+})
+
+describe('customTab', () => {
+  it.each<[string, number]>([
+    ['/pages/tabBar/my/my', 2],
+    ['/pages/tabBar/homePages/homePages', 0],
+    ['/pages/tabBar/my/my?x=1', 1],
+    ['pages/tabBar/my/my', 1],
+    ['/pages/tabBar/my/my/', 1],
+    ['/pages/index/unitOne/unitOne', 1],
+    ['', 1],
+  ])('from the member tab, urlChangTab(%j) gives index %d', (path, expected) => {
+    const { store } = setupStore()
+    store.commit('urlChangTab', '/pages/tabBar/member/member')
+    store.commit('urlChangTab', path)
+    expect([store.activeBarIndex, store.state.customTab.activeBarIndex]).toEqual([expected, expected])
+  })
+
+  it('without the member tab, "my" replaces home and ends with index 1 once it opened', async () => {
+    const { store, redirectTo } = setupStore()
+    let open: (opened: boolean) => void = () => {}
+    redirectTo.mockImplementation((path: string) => {
+      store.commit('urlChangTab', path)
+      return new Promise((resolve) => (open = resolve))
+    })
+    store.commit('changeTab', { i: 1, showVip: false })
+    expect(redirectTo).toHaveBeenCalledWith('/pages/tabBar/my/my')
+    expect(store.activeBarIndex).toBe(2)
+    open(true)
+    await settle()
+    expect(store.activeBarIndex).toBe(1)
+  })
+
+  it.each<[string, { i: number; showVip: boolean }, string | undefined, boolean, number]>([
+    ['with the member tab', { i: 1, showVip: true }, '/pages/tabBar/member/member', true, 1],
+    ['a screen that did not open', { i: 2, showVip: true }, '/pages/tabBar/my/my', false, 0],
+    ['the tab already selected', { i: 0, showVip: true }, undefined, true, 0],
+    ['an index past the short list', { i: 2, showVip: false }, undefined, true, 0],
+  ])('changeTab %s', async (_name, payload, path, opens, index) => {
+    const { store, redirectTo } = setupStore()
+    redirectTo.mockResolvedValue(opens)
+    store.commit('changeTab', payload)
+    await settle()
+    expect(redirectTo.mock.calls.map((call) => call[0])).toEqual(path ? [path] : [])
+    expect(store.activeBarIndex).toBe(index)
+  })
+
+  it('a navigation that throws leaves the tab', async () => {
+    const { store, redirectTo } = setupStore()
+    redirectTo.mockRejectedValue(new Error('chunk failed'))
+    store.commit('changeTab', { i: 1, showVip: true })
+    await settle()
+    expect(store.activeBarIndex).toBe(0)
+  })
+})

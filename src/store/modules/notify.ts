@@ -1,0 +1,29 @@
+// The unread-message dot.
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { apiUrls } from '@/common/apiUrls'
+import { isRecord } from '../records'
+import type { StoreDeps } from './storeDeps'
+
+/** A counter is set unless it is 0, '', false or absent; the text "0" counts as set. */
+export function anyCounterSet(data: unknown): boolean {
+  return isRecord(data) && Object.values(data).some((value) => value !== 0 && value !== '' && value !== false && value !== null && value !== undefined)
+}
+
+export function defineNotifyStore({ api }: StoreDeps) {
+  return defineStore('notify', () => {
+    const isNewMsg = ref(false)
+
+    async function newMsgNum(): Promise<void> {
+      try {
+        const { data } = await api.post(apiUrls.post618a29f69036d)
+        // A reply that is neither counters nor absent says nothing; the dot stays as it was.
+        if (data === undefined || data === null || isRecord(data)) isNewMsg.value = anyCounterSet(data)
+      } catch {
+        // as above
+      }
+    }
+
+    return { isNewMsg, newMsgNum }
+  })
+}

@@ -1,0 +1,101 @@
+// The login state (token and user record, mirrored in LocalStore) and the settings texts.
+import { defineStore } from 'pinia'
+import { ref } from 'vue'
+import { apiUrls } from '@/common/apiUrls'
+import { STORAGE_KEYS } from '../localStore'
+import { isRecord, type UserInfo } from '../records'
+import type { StoreDeps } from './storeDeps'
+
+const UNITS = ['B', 'KB', 'MB', 'GB']
+
+/** 1234567 → "1.2MB"; whole numbers without ".0". */
+export function cacheSizeText(bytes: number): string {
+  let size = Number.isFinite(bytes) && bytes > 0 ? bytes : 0
+  let unit = 0
+  // 1023.95 and up would round to "1024" of the smaller unit.
+  while (size >= 1023.95 && unit < UNITS.length - 1) {
+    size /= 1024
+    unit += 1
+  }
+  return (unit === 0 ? String(Math.round(size)) : size.toFixed(1).replace(/\.0$/, '')) + UNITS[unit]
+}
+
+export function defineRootStore(deps: StoreDeps) {
+  const { api, local, platform } = deps
+  return defineStore('root', () => {
+    const token = ref('')
+    const userInfo = ref<UserInfo | null>(null)
+    const appVersion = ref('')
+    const appRubbishCacheSize = ref('')
+
+    function initApp(): void {
+      token.value = local.getText(STORAGE_KEYS.USER_TOKEN)
+      userInfo.value = local.getRecord(STORAGE_KEYS.USER_INFO) ?? null
+    }
+
+    function saveToken(next: unknown): void {
+      if (typeof next !== 'string') return
+      token.value = next
+      local.set(STORAGE_KEYS.USER_TOKEN, next)
+    }
+
+    // Stored before returning: the routing right after a login reads USER_INFO.
+    function updateUserInfo(record: unknown): void {
+      if (!isRecord(record)) return
+      userInfo.value = record
+      local.set(STORAGE_KEYS.USER_INFO, record)
+    }
+
+    // The tourist flag goes too; otherwise a real account logged in later is taken for a tourist.
+    function logout(): void {
+      token.value = ''
+      userInfo.value = null
+      local.remove(STORAGE_KEYS.USER_TOKEN)
+      local.remove(STORAGE_KEYS.USER_INFO)
+      local.remove(STORAGE_KEYS.touristLogin)
+    }
+
+    async function rUserInfo(): Promise<void> {
+      try {
+        const reply = await api.post(apiUrls.post5c78c4772da97)
+        updateUserInfo(reply.data)
+      } catch {
+        // The cached record stays.
+      }
+    }
+
+    // The start asks for a cart, but this app sells no goods: there is nothing to fetch.
+    async function getCartList(): Promise<void> {}
+
+    async function getAppVersion(): Promise<void> {
+      try {
+        appVersion.value = platform.device.packageInfo().versionName
+      } catch {
+        // The text stays as it was.
+      }
+    }
+
+    async function getAppCache(): Promise<void> {
+      try {
+        appRubbishCacheSize.value = cacheSizeText(await platform.device.cacheSize())
+      } catch {
+        // as above
+      }
+    }
+
+    async function appClearCache(): Promise<void> {
+      try {
+        await platform.device.clearCache()
+      } catch {
+        // Whatever is left is measured below.
+      }
+      await getAppCache()
+    }
+
+    return {
+      token, userInfo, appVersion, appRubbishCacheSize,
+      initApp, saveToken, updateUserInfo, logout,
+      rUserInfo, getCartList, getAppVersion, getAppCache, appClearCache,
+    }
+  })
+}

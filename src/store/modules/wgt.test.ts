@@ -1,0 +1,125 @@
+import { describe, expect, it } from 'vitest'
+import type { FakePlatformOptions } from '@/platform/fake'
+import { API_BASE_URL } from '@/common/config'
+import { isNewerVersion, isTrustedPackageUrl, leadingInteger } from './wgt'
+import { settle, setupStore } from '../testStore'
+
+const PACKAGE = 'https://dl.quorvi.example/quorvi-101.wgt'
+
+function setup(record: unknown, options: FakePlatformOptions = {}) {
+  const env = setupStore({ packageInfo: { versionName: '1.0.0', versionCode: 100 }, ...options })
+  env.fake.http.route('/m1576/5f3de8d284639', env.fake.http.ok(record))
+  env.fake.http.handleDownload(() => ({ status: 200, filePath: 'fake://downloads/quorvi.wgt' }))
+  return env
+}
+
+describe('updateVersion', () => {
+  it.each([
+    ['android', 3],
+    ['ios', 2],
+  ] as const)('on %s asks through postRaw with app_ident "user" and client %d', async (platform, client) => {
+    const { fake, store } = setup({}, { platform })
+    await store.dispatch('updateVersion')
+    expect(fake.requests).toEqual([expect.objectContaining({
+      url: API_BASE_URL + '/m1576/5f3de8d284639', method: 'POST', fields: { app_ident: 'user', client },
+    })])
+  })
+
+  it('installs a newer package, forced, and offers a restart with only a confirm button', async () => {
+    const { fake, store } = setup({ version: 101, url: PACKAGE, is_take: 0, type: 2 })
+    await store.dispatch('updateVersion')
+    expect(fake.downloads.map((d) => d.url)).toEqual([PACKAGE])
+    expect(fake.installs).toEqual([{ filePath: 'fake://downloads/quorvi.wgt', force: true }])
+    expect(fake.loading).toEqual([{ type: 'show', text: '更新中...', blockTouches: true }, { type: 'hide' }])
+    expect(fake.modals).toEqual([{ title: '温馨提示', content: '已为您准备新的版本，立即重启体验', showCancel: false }])
+    expect(fake.restarts).toBe(1)
+  })
+
+  it('hides the indicator before the restart dialog shows', async () => {
+    const { fake, store } = setup({ version: '101', url: PACKAGE })
+    let shownWhileLoading: boolean | undefined
+    const modal = fake.ui.modal
+    fake.ui.modal = (options) => {
+      shownWhileLoading = fake.loadingShown
+      return modal(options)
+    }
+    await store.dispatch('updateVersion')
+    expect(shownWhileLoading).toBe(false)
+  })
+
+  it.each([
+    ['the same version', { version: 100, url: PACKAGE }],
+    ['an older version', { version: 99, url: PACKAGE }],
+    ['a version that is no number', { version: 'next', url: PACKAGE }],
+    ['no url', { version: 101 }],
+    ['no version', { url: PACKAGE }],
+    ['a plain-http stranger', { version: 101, url: 'http://evil.example/p.wgt' }],
+    ['a list', [{ version: 101, url: PACKAGE }]],
+  ])('does nothing for %s', async (_name, record) => {
+    const { fake, store } = setup(record)
+    await store.dispatch('updateVersion')
+    expect([fake.downloads, fake.loading, fake.modals, fake.toasts]).toEqual([[], [], [], []])
+  })
+
+  it('does not look at the code of the reply', async () => {
+    const { fake, store } = setupStore()
+    fake.http.route('/m1576/5f3de8d284639', fake.http.json({ code: 0, msg: 'x', data: { version: 101, url: PACKAGE } }))
+    fake.http.handleDownload(() => ({ status: 200, filePath: 'f' }))
+    await store.dispatch('updateVersion')
+    expect(fake.installs).toHaveLength(1)
+  })
+
+  it.each([
+    ['the download answers 404', () => ({ status: 404, filePath: '' }), true],
+    ['the download fails', () => { throw new Error('reset') }, true],
+    ['the installation fails', () => ({ status: 200, filePath: 'f' }), false],
+  ])('is silent when %s, and the indicator is hidden again', async (_name, download, installs) => {
+    const { fake, store } = setup({ version: 101, url: PACKAGE })
+    fake.http.handleDownload(download)
+    fake.answerInstall(installs)
+    await store.dispatch('updateVersion')
+    expect(fake.loading.map((e) => e.type)).toEqual(['show', 'hide'])
+    expect([fake.modals, fake.toasts, fake.restarts]).toEqual([[], [], 0])
+  })
+
+  it('ends silently when the check gets no answer', async () => {
+    const { fake, store } = setupStore()
+    fake.http.handle(() => fake.http.text('<html>down</html>', 503))
+    await expect(store.dispatch('updateVersion')).resolves.toBeUndefined()
+    expect([fake.downloads, fake.loading]).toEqual([[], []])
+  })
+
+  it('updateWGTApp committed directly installs what it is given', async () => {
+    const { fake, store } = setup({})
+    store.commit('updateWGTApp', { versionInfo: { version: 300, url: '/upload/quorvi-300.wgt' } })
+    await settle()
+    expect(fake.downloads.map((d) => d.url)).toEqual(['/upload/quorvi-300.wgt'])
+    expect(fake.restarts).toBe(1)
+  })
+})
+
+describe('version helpers', () => {
+  it.each([
+    [101, 100, true], ['101', 100, true], ['101.5', '100', true], [' 101', 100, true],
+    [100, 100, false], [99, 100, false], ['1.0.1', 100, false], ['', 100, false], [null, 100, false], [101, 'x', false],
+  ])('published %j against installed %j is newer: %s', (published, installed, expected) => {
+    expect(isNewerVersion(published, installed)).toBe(expected)
+  })
+
+  it.each([['42abc', 42], [7, 7], ['abc', Number.NaN], [undefined, Number.NaN]])('leadingInteger(%j) is %d', (value, expected) => {
+    expect(leadingInteger(value)).toBe(expected)
+  })
+
+  it.each([
+    ['https://cdn.example/p.wgt', '', true],
+    ['/upload/p.wgt', '', true],
+    ['//evil.example/p.wgt', '', false],
+    ['http://evil.example/p.wgt', '', false],
+    ['http://dev.quorvi.local/upload/p.wgt', 'http://dev.quorvi.local', true],
+    ['http://dev.quorvi.local.evil/p.wgt', 'http://dev.quorvi.local', false],
+    ['javascript:alert(1)', '', false],
+    [42, '', false],
+  ])('isTrustedPackageUrl(%j) with host %j is %s', (url, host, expected) => {
+    expect(isTrustedPackageUrl(url, host)).toBe(expected)
+  })
+})

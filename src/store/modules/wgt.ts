@@ -1,0 +1,68 @@
+// The silent update at start: ask for the newest package, and when it is newer than the
+// installed one download it, install it and offer a restart. Every failure is silent.
+import { defineStore } from 'pinia'
+import { acceptPlatform, host } from '@/common/config'
+import { isRecord, type VersionRecord } from '../records'
+import type { StoreDeps } from './storeDeps'
+
+const VERSION_CHECK_PATH = '/m1576/5f3de8d284639'
+
+/** The whole number a version starts with ("101", 101, "101-beta" → 101); NaN when there is none. */
+export function leadingInteger(value: unknown): number {
+  return typeof value === 'number' || typeof value === 'string' ? Number.parseInt(String(value), 10) : Number.NaN
+}
+
+/** The installed code is older than the published one; unreadable versions are never newer. */
+export function isNewerVersion(published: unknown, installed: unknown): boolean {
+  return leadingInteger(installed) < leadingInteger(published)
+}
+
+/** Packages come over https or from the configured server only, never from a plain-http stranger. */
+export function isTrustedPackageUrl(url: unknown, serverHost: string = host): boolean {
+  if (typeof url !== 'string' || url === '') return false
+  if (url.startsWith('https://')) return true
+  if (url.startsWith('/') && !url.startsWith('//')) return true
+  return serverHost !== '' && url.startsWith(serverHost + '/')
+}
+
+/** The client code the version check sends: 3 Android, 2 any other platform. */
+export function updateClientCode(devicePlatform: string): 2 | 3 {
+  return acceptPlatform(devicePlatform) === 'Android' ? 3 : 2
+}
+
+export function defineWgtStore({ api, platform }: StoreDeps) {
+  const { ui, device, http } = platform
+  return defineStore('wgt', () => {
+    async function updateWGTApp(payload: unknown): Promise<void> {
+      const versionInfo = isRecord(payload) && isRecord(payload.versionInfo) ? (payload.versionInfo as VersionRecord) : undefined
+      if (!versionInfo || !isTrustedPackageUrl(versionInfo.url)) return
+      ui.showLoading('更新中...', true)
+      let hidden = false
+      try {
+        const { status, filePath } = await http.download(versionInfo.url as string).done
+        if (status !== 200 || !(await device.installPackage(filePath, true))) return
+        ui.hideLoading()
+        hidden = true
+        const confirmed = await ui.modal({ title: '温馨提示', content: '已为您准备新的版本，立即重启体验', showCancel: false })
+        if (confirmed) device.restart()
+      } catch {
+        // A failed download or installation leaves the running version; nobody is told.
+      } finally {
+        if (!hidden) ui.hideLoading()
+      }
+    }
+
+    async function updateVersion(): Promise<void> {
+      try {
+        const reply = await api.postRaw(VERSION_CHECK_PATH, { app_ident: 'user', client: updateClientCode(device.info().platform) })
+        const record: VersionRecord = isRecord(reply.data.data) ? reply.data.data : {}
+        if (!record.version || !record.url) return
+        if (isNewerVersion(record.version, device.packageInfo().versionCode)) await updateWGTApp({ versionInfo: record })
+      } catch {
+        // No answer: the check simply ends.
+      }
+    }
+
+    return { updateWGTApp, updateVersion }
+  })
+}

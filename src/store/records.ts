@@ -1,0 +1,60 @@
+// The records the store keeps, as the server sends them. Every field may be missing, and
+// fields the app does not read are kept as they came.
+
+export interface UserInfo {
+  id?: string | number
+  /** Empty until the profile is completed. */
+  grade_id?: string | number
+  grade_name?: string
+  head_img?: string
+  user_name?: string
+  user_nickname?: string
+  /** As displayed. */
+  mobile?: string
+  /** As sent back to the server. */
+  _mobile?: string
+  /** 1 not a member, 2 member; absent counts as 1. */
+  user_vip?: number | string
+  user_vip_last_time?: string
+  user_money?: string | number
+  sex?: string | number
+  birthday?: string
+  address?: string
+  address_code?: string
+  user_token?: string
+  user_type?: string | number
+  user_level?: string | number
+  [field: string]: unknown
+}
+
+export interface SystemInfoRecord {
+  semester_time?: string
+  unit_prompt?: string
+  zj_ts?: string
+  web_hg?: string
+  web_video?: string
+  cancel_qy?: string
+  vip_desc?: string
+  vip_price?: string
+  vip_renewal?: string
+  mobile?: string
+  wechat?: string
+  version_name?: string
+  [field: string]: unknown
+}
+
+/** The newest published package, as the version check describes it. */
+export interface VersionRecord {
+  is_take?: number | string
+  /** 2 a full package, anything else a hot update. */
+  type?: number | string
+  version?: number | string
+  url?: string
+  readme?: string
+  sha256?: string
+  [field: string]: unknown
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value)
+}

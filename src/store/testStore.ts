@@ -1,0 +1,21 @@
+// Test helper: a GlobalStore over the fake platform and a real ApiClient that reads the store's token.
+import { vi } from 'vitest'
+import { createApiClient } from '@/common/apiClient'
+import { createFakePlatform, type FakePlatformOptions } from '@/platform/fake'
+import { createGlobalStore, type GlobalStore } from './globalStore'
+import { createLocalStore } from './localStore'
+
+export function setupStore(options: FakePlatformOptions = {}) {
+  const fake = createFakePlatform(options)
+  const local = createLocalStore(fake.storage)
+  const redirectTo = vi.fn(async (_path: string) => true)
+  // The token is read at send time, by which the store exists.
+  const api = createApiClient({ http: fake.http, token: () => store.token })
+  const store: GlobalStore = createGlobalStore({ api, local, platform: fake, navigation: () => ({ redirectTo }) })
+  return { fake, local, api, store, redirectTo }
+}
+
+/** Lets pending promise callbacks run (answers of the fake arrive as microtasks). */
+export async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve()
+}
