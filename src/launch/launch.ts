@@ -11,6 +11,7 @@ import { isPresent } from '@/router/routingRule'
 import type { ReadStored } from '@/router/routingRule'
 import { splitUrl } from '@/router/url'
 import type { GlobalStore } from '@/store/globalStore'
+import { STORAGE_KEYS } from '@/store/localStore'
 import { linkTarget } from './openingLink'
 import { firstScreen } from './startScreen'
 
@@ -51,7 +52,7 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
   await platform.device.ensureConsent()
 
   background(() => store.dispatch('initIosFun'))
-  const token = readStored('USER_TOKEN')
+  const token = readStored(STORAGE_KEYS.USER_TOKEN)
   const target = firstScreen(readStored, platform.history.initialUrl())
   const opening = nav.reLaunch(target)
   if (splitUrl(target).path === LOGIN_PAGE_URL) platform.device.closeSplash()

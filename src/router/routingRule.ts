@@ -1,5 +1,6 @@
 // Which screen the login state calls for, at start and after a login.
-import { IS_LOOK_TEACHING_VIDEO, LOGIN_PAGE_URL } from '@/common/config'
+import { LOGIN_PAGE_URL } from '@/common/config'
+import { STORAGE_KEYS, teachingVideoKey } from '@/store/localStore'
 import { HOME_PAGE_URL, PROFILE_COMPLETION_PAGE_URL, TEACHING_VIDEO_PAGE_URL } from './routes'
 
 export type ReadStored = (key: string) => unknown
@@ -15,13 +16,13 @@ export function isPresent(value: unknown): boolean {
 export type LoginStage = 'loggedOut' | 'noGrade' | 'needsVideo' | 'ready'
 
 export function loginStage(read: ReadStored): LoginStage {
-  if (!isPresent(read('USER_TOKEN'))) return 'loggedOut'
-  const user = read('USER_INFO')
+  if (!isPresent(read(STORAGE_KEYS.USER_TOKEN))) return 'loggedOut'
+  const user = read(STORAGE_KEYS.USER_INFO)
   if (!isPresent(user) || typeof user !== 'object' || Array.isArray(user)) return 'loggedOut'
   const record = user as Record<string, unknown>
   if (!isPresent(record.grade_id)) return 'noGrade'
   const id = typeof record.id === 'string' || typeof record.id === 'number' ? String(record.id) : ''
-  return isPresent(read(IS_LOOK_TEACHING_VIDEO + id)) ? 'ready' : 'needsVideo'
+  return isPresent(read(teachingVideoKey(id))) ? 'ready' : 'needsVideo'
 }
 
 /** The first screen at start, or null when the entry (login) screen stays. */

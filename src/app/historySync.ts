@@ -1,0 +1,20 @@
+// The browser history mirrors the stack, so the back button is the platform's back
+// action and a reload reopens the top screen.
+import type { HistoryMirror } from '@/platform/types'
+import type { Navigation } from '@/router/navigation'
+
+export function mirrorStackInHistory(nav: Navigation, history: HistoryMirror): void {
+  nav.onChange((change) => {
+    switch (change.op) {
+      case 'push': return history.push(change.url)
+      case 'replace': return history.replace(change.url)
+      case 'relaunch': return history.reset(change.url)
+      case 'back': return history.back(change.n)
+    }
+  })
+  history.onBack(() => {
+    const pages = nav.pages
+    if (pages.length === 1 && pages[0].route.isQuit) history.quit()
+    else void nav.navigateBack(1)
+  })
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it, vi } from 'vitest'
+import { reactive } from 'vue'
+import { createOpenVip } from '@/components/openVip/openVip'
+import { createBottomNav } from './bottomNav'
+
+function setup(options: { platform?: string; iosShowFun?: boolean; userInfo?: unknown; active?: number } = {}) {
+  const commit = vi.fn()
+  const store = reactive({ activeBarIndex: options.active ?? 0, userInfo: options.userInfo ?? {}, iosShowFun: options.iosShowFun ?? false, commit })
+  const bar = createBottomNav({ store: store as never, devicePlatform: options.platform ?? 'android' })
+  return { bar, store, commit }
+}
+
+describe('bottom tab bar', () => {
+  it.each([
+    ['android', false, ['首页', '会员', '我的']],
+    ['ios', true, ['首页', '会员', '我的']],
+    ['ios', false, ['首页', '我的']],
+  ])('on %s with the switch %s shows %j', (platform, iosShowFun, labels) => {
+    const { bar } = setup({ platform, iosShowFun })
+    expect(bar.items.value.map((item) => item.label)).toEqual(labels)
+  })
+
+  it('the selected item shows its selected picture, the member item none', () => {
+    const { bar, store } = setup({ active: 2 })
+    expect([0, 1, 2].map(bar.iconOf)).toEqual(['/static/tab/tab0.png', undefined, '/static/tab/tab2_active.png'])
+    store.activeBarIndex = 0
+    expect([0, 1, 2].map(bar.iconOf)).toEqual(['/static/tab/tab0_active.png', undefined, '/static/tab/tab2.png'])
+  })
+
+  it.each([
+    ['not a member', { user_vip: 1 }, true],
+    ['no record', null, true],
+    ['membership absent', {}, true],
+    ['a member', { user_vip: 2 }, false],
+    ['a member as text', { user_vip: '2' }, false],
+  ])('member tab, %s: prompt %s', (_case, userInfo, prompted) => {
+    const { bar, commit } = setup({ userInfo })
+    bar.tap(1)
+    expect(bar.openVipShown.value).toBe(prompted)
+    expect(commit.mock.calls).toEqual(prompted ? [] : [['changeTab', { i: 1, showVip: true }]])
+  })
+
+  it('without the member tab, index 1 is "my" and never prompts', () => {
+    const { bar, commit } = setup({ platform: 'ios', userInfo: { user_vip: 1 } })
+    bar.tap(1)
+    expect(bar.openVipShown.value).toBe(false)
+    expect(commit.mock.calls).toEqual([['changeTab', { i: 1, showVip: false }]])
+  })
+
+  it('the bar follows the feature switch as it arrives', () => {
+    const { bar, store } = setup({ platform: 'ios' })
+    expect(bar.showVip.value).toBe(false)
+    store.iosShowFun = true
+    expect(bar.showVip.value).toBe(true)
+  })
+})
+
+describe('member prompt', () => {
+  it('"去开通" closes and opens the member centre; "取消" only closes', async () => {
+    const navigateTo = vi.fn(async () => true)
+    const close = vi.fn()
+    const prompt = createOpenVip({ navigateTo }, close)
+    prompt.cancel()
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(await prompt.confirm()).toBe(true)
+    expect(close).toHaveBeenCalledTimes(2)
+    expect(navigateTo.mock.calls).toEqual([['/pages/my/memberCenter/memberCenter']])
+  })
+})

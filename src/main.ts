@@ -1,0 +1,54 @@
+// The composition root of the web build: the browser platform, the services, the stack, the shell.
+import { createApp } from 'vue'
+import { createPinia, setActivePinia } from 'pinia'
+import '@/styles/global.css'
+import App from '@/app/App.vue'
+import { APP_SERVICES } from '@/app/appServices'
+import { mirrorStackInHistory } from '@/app/historySync'
+import { createPageContext } from '@/app/pageContextFactory'
+import { createTokenRefusalHandler } from '@/app/tokenRefusal'
+import { createApiClient } from '@/common/apiClient'
+import { LANGUAGE } from '@/common/config'
+import { createEventBus } from '@/common/eventBus'
+import { createMessageToast } from '@/common/messageToast'
+import { computeScreenMetrics } from '@/common/screenMetrics'
+import type { ScreenMetrics } from '@/common/screenMetrics'
+import { WIDGET_SERVICES } from '@/components/services'
+import { launch } from '@/launch/launch'
+import { createWebPlatform } from '@/platform/web'
+import { createNavigation } from '@/router/navigation'
+import type { Navigation } from '@/router/navigation'
+import { createGlobalStore } from '@/store/globalStore'
+import { createLocalStore } from '@/store/localStore'
+
+const platform = createWebPlatform()
+const pinia = createPinia()
+setActivePinia(pinia)
+const local = createLocalStore(platform.storage)
+const events = createEventBus()
+const toast = createMessageToast(platform.ui)
+
+// the store and the client need each other: the client reads the token at send time
+let refuseToken = () => {}
+const api = createApiClient({ http: platform.http, token: () => globalStore.token, language: LANGUAGE, onTokenRefused: () => refuseToken() })
+
+let measured: ScreenMetrics | undefined
+const metrics = () => measured ?? computeScreenMetrics(platform.device.info())
+
+const readStored = (key: string) => local.get(key)
+const nav: Navigation = createNavigation({
+  createContext: (page) => createPageContext({ platform, api, store: globalStore, local, events, toast, nav, metrics }, page),
+  isLoggedIn: () => Boolean(globalStore.token),
+  readStored,
+})
+const globalStore = createGlobalStore({ api, local, platform, navigation: () => nav, pinia })
+refuseToken = createTokenRefusalHandler(globalStore, nav)
+mirrorStackInHistory(nav, platform.history)
+
+const app = createApp(App)
+app.use(pinia)
+app.provide(APP_SERVICES, { platform, store: globalStore, nav, metrics })
+app.provide(WIDGET_SERVICES, { platform, toast })
+app.mount('#app')
+
+void launch({ platform, api, store: globalStore, readStored, nav, setMetrics: (next) => void (measured = next) })
