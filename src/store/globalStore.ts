@@ -60,7 +60,7 @@ export interface GlobalStore {
 }
 
 export interface GlobalStoreDeps extends StoreDeps {
-  /** The app passes the Pinia it installs; tests get a fresh one. */
+  /** The app passes the Pinia it installs (one GlobalStore per Pinia); tests get a fresh one. */
   pinia?: Pinia
 }
 
