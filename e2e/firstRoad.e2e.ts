@@ -40,7 +40,7 @@ async function acceptConsentAndLogIn(context: BrowserContext): Promise<Page> {
   await shot(page, 'login')
   await page.getByPlaceholder('请输入手机号').fill('13800138000')
   await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('quorvi2026')
-  await page.locator(LOGIN).getByRole('button', { name: '登录' }).tap()
+  await page.locator(LOGIN).getByRole('button', { name: '登录', exact: true }).tap()
   await visible(page, TEACHING_VIDEO)
   return page
 }
