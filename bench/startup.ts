@@ -88,7 +88,9 @@ async function main(): Promise<void> {
     console.log('\nCPU 4x slower, slow 4G, 390x844 phone; medians of %d runs', RUNS)
     console.log('screen'.padEnd(34) + 'usable'.padStart(10) + 'x static'.padStart(10) + 'JS gzip'.padStart(11))
     for (const [name, app, base] of rows) {
-      console.log(name.padEnd(34) + `${app.ms.toFixed(0)} ms`.padStart(10) + (app.ms / base.ms).toFixed(2).padStart(10) + `${app.kb.toFixed(1)} kB`.padStart(11))
+      // A warm visit revalidates what it has; only a cold one shows what comes over the wire.
+      const js = name.endsWith('cold') ? `${app.kb.toFixed(1)} kB` : '-'
+      console.log(name.padEnd(34) + `${app.ms.toFixed(0)} ms`.padStart(10) + (app.ms / base.ms).toFixed(2).padStart(10) + js.padStart(11))
     }
     mkdirSync(new URL('./out/', import.meta.url), { recursive: true })
     writeFileSync(new URL('./out/startup.json', import.meta.url), JSON.stringify({ runs: RUNS, rows: rows.map(([name, app, base]) => ({ name, ...app, ratio: app.ms / base.ms })) }, null, 2))
