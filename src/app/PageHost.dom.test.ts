@@ -1,0 +1,109 @@
+import { describe, expect, it, vi } from 'vitest'
+import { defineComponent, h } from 'vue'
+import { mount } from '@vue/test-utils'
+import type { PageContext, PageHandle, PageModel } from '@/pages/pageContext'
+import { createNavigation } from '@/router/navigation'
+import type { RouteDef } from '@/router/routes'
+import PageHost from './PageHost.vue'
+
+// Node cannot load the stylesheets Vant ships
+vi.mock('vant/es/pull-refresh/style', () => ({}))
+
+const HOME = '/pages/tabBar/homePages/homePages'
+const UNIT = '/pages/index/unitOne/unitOne'
+
+const View = defineComponent({
+  props: { model: { type: Object, required: true } },
+  setup: (props) => () => h('p', { class: 'view' }, String((props.model as { name: string }).name)),
+})
+
+async function flush() {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve()
+}
+
+function setup() {
+  const handles = new Map<string, PageHandle>()
+  const models = new Map<string, PageModel>()
+  const route = (path: string, name: string, pullDown: boolean): RouteDef => ({
+    path, title: name === 'home' ? '首页' : '', pullDown, bar: 'own', lightStatusBar: false,
+    load: async () => ({
+      view: View,
+      model: (ctx: PageContext) => {
+        handles.set(name, ctx.page)
+        const model = { name, onReachBottom: vi.fn(), onPullDownRefresh: vi.fn() }
+        models.set(name, model)
+        return model
+      },
+    }),
+  })
+  const nav = createNavigation({
+    routes: [route(HOME, 'home', true), route(UNIT, 'unit', false)],
+    createContext: (page) => ({ page }) as unknown as PageContext,
+    isLoggedIn: () => true,
+    readStored: () => undefined,
+  })
+  const prefetch = vi.fn()
+  const wrapper = mount(PageHost, { props: { nav, prefetch } })
+  return { nav, wrapper, handles, models, prefetch }
+}
+
+describe('page host', () => {
+  it('keeps the screens below mounted but hidden, each in its data-screen element', async () => {
+    const { nav, wrapper } = setup()
+    await nav.reLaunch(HOME)
+    await nav.navigateTo(UNIT)
+    await flush()
+    const screens = wrapper.findAll('[data-screen]')
+    expect(screens.map((s) => [s.attributes('data-screen'), s.isVisible(), s.text()])).toEqual([
+      [HOME, false, expect.stringContaining('home')],
+      [UNIT, true, 'unit'],
+    ])
+    await nav.navigateBack(1)
+    await flush()
+    expect(wrapper.findAll('[data-screen]').map((s) => s.isVisible())).toEqual([true])
+  })
+
+  it('the title follows the top screen and setTitle', async () => {
+    const { nav, handles } = setup()
+    await nav.reLaunch(HOME)
+    await flush()
+    expect(document.title).toBe('首页')
+    await nav.navigateTo(UNIT)
+    await flush()
+    expect(document.title).toBe('Quorvi')
+    handles.get('unit')!.setTitle('单元 1')
+    await flush()
+    expect(document.title).toBe('单元 1')
+  })
+
+  it('reaching the bottom calls onReachBottom once per arrival', async () => {
+    const { nav, wrapper, models } = setup()
+    await nav.reLaunch(UNIT)
+    await flush()
+    const scroller = wrapper.find('[data-screen]').element as HTMLElement
+    Object.defineProperty(scroller, 'scrollHeight', { value: 1000 })
+    Object.defineProperty(scroller, 'clientHeight', { value: 600 })
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top
+      await wrapper.find('[data-screen]').trigger('scroll')
+    }
+    await scrollTo(100)
+    await scrollTo(360)
+    await scrollTo(390)
+    await scrollTo(100)
+    await scrollTo(400)
+    expect(models.get('unit')!.onReachBottom).toHaveBeenCalledTimes(2)
+  })
+
+  it('only a pull-down screen is wrapped in the refresh, and stopPullDownRefresh ends it', async () => {
+    const { nav, wrapper, handles } = setup()
+    await nav.reLaunch(HOME)
+    await nav.navigateTo(UNIT)
+    await flush()
+    const [home, unit] = wrapper.findAll('[data-screen]')
+    expect([home.find('.van-pull-refresh').exists(), unit.find('.van-pull-refresh').exists()]).toEqual([true, false])
+    nav.pages[0].ui.refreshing = true
+    handles.get('home')!.stopPullDownRefresh()
+    expect(nav.pages[0].ui.refreshing).toBe(false)
+  })
+})

@@ -1,0 +1,95 @@
+import { describe, expect, it, vi } from 'vitest'
+import { createFakePlatform } from '@/platform/fake'
+import type { PageContext } from '@/pages/pageContext'
+import { createNavigation } from '@/router/navigation'
+import type { RouteDef } from '@/router/routes'
+import { mirrorStackInHistory } from './historySync'
+import { likelyNextRoutes } from './prefetch'
+import { createTokenRefusalHandler } from './tokenRefusal'
+
+const LOGIN = '/pages/tabBar/login/login'
+const HOME = '/pages/tabBar/homePages/homePages'
+const UNIT = '/pages/index/unitOne/unitOne'
+
+const route = (path: string, isQuit = false): RouteDef => ({
+  path, title: '', pullDown: false, bar: 'own', lightStatusBar: false, isQuit,
+  load: async () => ({ model: () => ({}), view: {} }),
+})
+
+/** Lets queued navigations finish. */
+async function flush() {
+  for (let i = 0; i < 20; i += 1) await Promise.resolve()
+}
+
+function setup() {
+  const platform = createFakePlatform()
+  const nav = createNavigation({
+    routes: [route(LOGIN, true), route(HOME), route(UNIT)],
+    createContext: (page) => ({ page }) as unknown as PageContext,
+    isLoggedIn: () => true,
+    readStored: () => undefined,
+  })
+  mirrorStackInHistory(nav, platform.history)
+  return { platform, nav }
+}
+
+describe('history mirror of the stack', () => {
+  it('pushes, replaces, resets and steps back with the stack', async () => {
+    const { platform, nav } = setup()
+    await nav.reLaunch(HOME)
+    await nav.navigateTo(UNIT + '?id=1')
+    await nav.redirectTo(UNIT + '?id=2')
+    await nav.navigateBack(3)
+    expect(platform.historyCalls).toEqual([
+      { op: 'reset', url: HOME },
+      { op: 'push', url: UNIT + '?id=1' },
+      { op: 'replace', url: UNIT + '?id=2' },
+      { op: 'back', n: 1 },
+    ])
+  })
+
+  it('the back button closes the top screen, and quits only on the entry screen at the bottom', async () => {
+    const { platform, nav } = setup()
+    await nav.reLaunch(LOGIN)
+    await nav.navigateTo(UNIT)
+    platform.triggerBack()
+    await flush()
+    expect(nav.pages.map((p) => p.entry.path)).toEqual([LOGIN])
+    platform.triggerBack()
+    expect(platform.historyCalls.at(-1)).toEqual({ op: 'quit' })
+  })
+
+  it('the back button on another bottom screen stays', async () => {
+    const { platform, nav } = setup()
+    await nav.reLaunch(HOME)
+    platform.triggerBack()
+    await flush()
+    expect(nav.pages.map((p) => p.entry.path)).toEqual([HOME])
+    expect(platform.historyCalls).toEqual([{ op: 'reset', url: HOME }])
+  })
+})
+
+describe('refused token', () => {
+  it('many refusals at once log out and return to login once', async () => {
+    const store = { token: 't', commit: vi.fn((name: string) => { if (name === 'logout') store.token = '' }) }
+    let finish: (opened: boolean) => void = () => {}
+    const nav = { reLaunch: vi.fn(() => new Promise<boolean>((resolve) => { finish = resolve })) }
+    const refuse = createTokenRefusalHandler(store as never, nav)
+    refuse()
+    refuse()
+    finish(true)
+    await Promise.resolve()
+    refuse()
+    expect(store.commit.mock.calls).toEqual([['logout']])
+    expect(nav.reLaunch.mock.calls).toEqual([[LOGIN]])
+  })
+})
+
+describe('prefetch', () => {
+  it('names only built screens and nothing for an unknown one', () => {
+    const routes = [route(HOME), { ...route(UNIT), load: undefined }, route('/pages/tabBar/teachingVideo/teachingVideo')]
+    expect(likelyNextRoutes(LOGIN, routes).map((r) => r.path)).toEqual([HOME, '/pages/tabBar/teachingVideo/teachingVideo'])
+    expect(likelyNextRoutes(HOME, routes)).toEqual([])
+    expect(likelyNextRoutes('/nowhere', routes)).toEqual([])
+  })
+})
