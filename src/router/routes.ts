@@ -102,10 +102,8 @@ export const TEACHING_VIDEO_PAGE_URL = '/pages/tabBar/teachingVideo/teachingVide
 export const PROFILE_COMPLETION_PAGE_URL = '/pages/login/next/next'
 export const MEMBER_CENTER_PAGE_URL = '/pages/my/memberCenter/memberCenter'
 
-/** Tab paths by index, with the member tab. */
-export const TAB_PATHS_FULL: readonly string[] = ['/pages/tabBar/homePages/homePages', '/pages/tabBar/member/member', '/pages/tabBar/my/my']
-/** Tab paths by index, without the member tab. */
-export const TAB_PATHS_SHORT: readonly string[] = ['/pages/tabBar/homePages/homePages', '/pages/tabBar/my/my']
+// Tab paths by index, with and without the member tab; one list for the tab state and the stack.
+export { TAB_PATHS as TAB_PATHS_FULL, SHORT_TAB_PATHS as TAB_PATHS_SHORT } from '@/common/config'
 
 export function findRoute(path: string, routes: readonly RouteDef[] = ROUTES): RouteDef | undefined {
   return routes.find((route) => route.path === path)
