@@ -1,5 +1,5 @@
 // Renders the app's pictures into public/static/. Run: npx tsx scripts/art/make-art.ts
-import { statSync } from 'node:fs'
+import { statSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { pictures } from './pictures'
@@ -16,3 +16,14 @@ await withPage(async (page) => {
     console.log(`${picture.file.padEnd(30)} ${String(bytes).padStart(6)} B  ${picture.meaning}${bytes > MAX_BYTES ? '  (over 8 kB)' : ''}`)
   }
 })
+
+const rows = pictures.map((p) => `| \`${p.file}\` | ${p.width}×${p.height} | ${p.meaning} |`)
+writeFileSync(join(STATIC_DIR, 'README.md'), `# Shipped pictures
+
+Drawn by this project with \`scripts/art/make-art.ts\` (flat shapes, one palette; re-run it to remake them).
+Screens name the numbered ones as \`STATIC_URL\` + number + ".png".
+
+| File | Pixels | What it shows |
+|---|---|---|
+${rows.join('\n')}
+`)
