@@ -18,7 +18,7 @@ await withPage(async (page) => {
 })
 
 const rows = pictures.map((p) => `| \`${p.file}\` | ${p.width}×${p.height} | ${p.meaning} |`)
-writeFileSync(join(STATIC_DIR, 'README.md'), `# Shipped pictures
+writeFileSync(fileURLToPath(new URL('./PICTURES.md', import.meta.url)), `# Shipped pictures
 
 Drawn by this project with \`scripts/art/make-art.ts\` (flat shapes, one palette; re-run it to remake them).
 Screens name the numbered ones as \`STATIC_URL\` + number + ".png".
