@@ -1,0 +1,42 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import { h } from 'vue'
+import VelkoPopup from './velko-popup.vue'
+
+// Node cannot load the stylesheets Vant ships
+vi.mock('vant/es/popup/style', () => ({}))
+
+let wrapper: VueWrapper | undefined
+afterEach(() => { wrapper?.unmount(); wrapper = undefined })
+
+function open(props: Record<string, unknown>) {
+  wrapper = mount(VelkoPopup, { props: { modelValue: true, ...props }, slots: { default: () => h('p', { class: 'body' }, '内容') }, attachTo: document.body })
+  return wrapper
+}
+
+describe('velko-popup', () => {
+  it.each([
+    ['center', 'van-popup--center'],
+    ['bottom', 'van-popup--bottom'],
+  ])('shows its content in %s mode over a mask', (mode, positionClass) => {
+    open({ mode })
+    expect(document.querySelector('.van-popup')?.classList.contains(positionClass)).toBe(true)
+    expect(document.querySelector('.van-popup .body')?.textContent).toBe('内容')
+    expect(document.querySelector('.van-overlay')).not.toBeNull()
+  })
+
+  it.each([
+    [true, [[false]]],
+    [false, undefined],
+  ])('a tap on the mask closes it when mask-closable is %s', async (maskClosable, emitted) => {
+    const popup = open({ maskClosable })
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await popup.vm.$nextTick()
+    expect(popup.emitted('update:modelValue')).toEqual(emitted)
+  })
+
+  it('draws no mask when told not to', () => {
+    open({ mask: false })
+    expect(document.querySelector('.van-overlay')).toBeNull()
+  })
+})
