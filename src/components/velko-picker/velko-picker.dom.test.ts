@@ -47,4 +47,12 @@ describe('velko-picker view', () => {
     expect(wrapper.emitted('update:value')).toBeUndefined()
     expect(wrapper.emitted('cancel')).toHaveLength(1)
   })
+
+  it('a tap on the mask cancels once', async () => {
+    wrapper = mount(VelkoPicker, { props: { visible: true, mode: 'selector', options: grades }, attachTo: document.body })
+    document.querySelector<HTMLElement>('.van-overlay')!.click()
+    await nextTick()
+    expect(wrapper.emitted('update:visible')).toEqual([[false]])
+    expect(wrapper.emitted('cancel')).toHaveLength(1)
+  })
 })
