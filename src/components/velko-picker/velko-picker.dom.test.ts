@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { nextTick } from 'vue'
 import VelkoPicker from './velko-picker.vue'
+import { loadAreaTable } from './velko-picker'
 
 // Node cannot load the stylesheets Vant ships
 vi.mock('vant/es/popup/style', () => ({}))
@@ -54,5 +55,17 @@ describe('velko-picker view', () => {
     await nextTick()
     expect(wrapper.emitted('update:visible')).toEqual([[false]])
     expect(wrapper.emitted('cancel')).toHaveLength(1)
+  })
+
+  it.each([
+    [false, '广东省 深圳市 南山区'],
+    [true, '广东省 深圳市'],
+  ])('reopens a stored region and confirms it as text (hide-area %s)', async (hideArea, label) => {
+    wrapper = mount(VelkoPicker, { props: { visible: true, mode: 'region', hideArea, label: '广东省 深圳市 南山区' }, attachTo: document.body })
+    await loadAreaTable()
+    await flushPromises()
+    ;(wrapper.vm as unknown as Exposed).pickerConfirm()
+    await nextTick()
+    expect(wrapper.emitted('confirm')).toEqual([[{ label, value: '' }]])
   })
 })
