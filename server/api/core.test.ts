@@ -60,7 +60,7 @@ describe('feature switch', () => {
     expect(await server.post('5f802beb5cb06', { code })).toMatchObject({ code: 1, data: expected })
   })
 
-  it.each([{}, { code: "is_on' OR 1=1" }])('refuses a missing or malformed code %o', async (fields) => {
+  it.each<Record<string, string>>([{}, { code: "is_on' OR 1=1" }])('refuses a missing or malformed code %o', async (fields) => {
     server = await startServer()
     expect((await server.post('5f802beb5cb06', fields)).code).toBe(0)
   })

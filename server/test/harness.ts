@@ -73,7 +73,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     async upload(id, files, fields = {}, token) {
       const form = new FormData()
       for (const [name, value] of Object.entries(fields)) form.append(name, value)
-      for (const file of files) form.append(file.field ?? 'file', new Blob([file.data], { type: file.type }), file.name)
+      for (const file of files) form.append(file.field ?? 'file', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name)
       const request = new Request('http://test.local/', { method: 'POST', body: form })
       const response = await app.inject({
         method: 'POST',

@@ -295,7 +295,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       const result = appleAnswers.shift() ?? { status: 'paid' }
       if (result.status !== 'paid') return result
       appleCount += 1
-      const purchase = 'purchase' in result ? result.purchase : { productId, transactionId: `fake-tx-${appleCount}`, receipt: `fake-receipt-${appleCount}` }
+      const purchase: ApplePurchase = 'purchase' in result ? (result as { purchase: ApplePurchase }).purchase : { productId, transactionId: `fake-tx-${appleCount}`, receipt: `fake-receipt-${appleCount}` }
       pendingApple.push({ ...purchase })
       return { status: 'paid', purchase: { ...purchase } }
     },
