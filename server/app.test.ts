@@ -118,6 +118,41 @@ describe('files and pages', () => {
     const response = await server.request('GET', '/assets/app.js')
     expect([response.status, response.body]).toEqual([200, 'export {}'])
   })
+
+  it.each([
+    ['a hashed asset', '/assets/app.js', 'public, max-age=31536000, immutable'],
+    ['the app page', '/', 'no-cache'],
+    ['the app page at a screen address', '/pages/tabBar/home/home', 'no-cache'],
+    ['a shipped picture', '/static/logo.png', 'no-cache'],
+  ])('lets a browser keep %s as long as its name says', async (_case, url, cacheControl) => {
+    await withBuiltApp()
+    mkdirSync(join(appDir, 'static'))
+    writeFileSync(join(appDir, 'static', 'logo.png'), 'png')
+    const response = await server.app.inject({ method: 'GET', url })
+    expect([response.statusCode, response.headers['cache-control']]).toEqual([200, cacheControl])
+  })
+
+  it.each([
+    ['br, gzip', 'br', 'brotli copy'],
+    ['gzip, deflate', 'gzip', 'gzip copy'],
+    ['identity', undefined, 'export {}'],
+  ])('answers Accept-Encoding %s with the matching copy written at build time', async (accept, encoding, body) => {
+    await withBuiltApp()
+    writeFileSync(join(appDir, 'assets', 'app.js.br'), 'brotli copy')
+    writeFileSync(join(appDir, 'assets', 'app.js.gz'), 'gzip copy')
+    const response = await server.app.inject({ method: 'GET', url: '/assets/app.js', headers: { 'accept-encoding': accept } })
+    expect([response.statusCode, response.headers['content-encoding'], response.body]).toEqual([200, encoding, body])
+    expect(response.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/)
+    expect(response.headers.vary).toBe('Accept-Encoding')
+  })
+
+  it('sends the compressed app page with its security policy for a screen address', async () => {
+    await withBuiltApp()
+    writeFileSync(join(appDir, 'index.html.br'), 'brotli page')
+    const response = await server.app.inject({ method: 'GET', url: '/pages/tabBar/home/home', headers: { 'accept-encoding': 'br' } })
+    expect([response.headers['content-encoding'], response.body]).toEqual(['br', 'brotli page'])
+    expect(response.headers['content-security-policy']).toBe(CONTENT_SECURITY_POLICY)
+  })
 })
 
 describe('development mode', () => {

@@ -7,7 +7,7 @@ import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import { existsSync, mkdirSync } from 'node:fs'
-import { dirname, join, resolve } from 'node:path'
+import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fail, Refusal, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type EndpointContext, type Envelope, type UploadedFile } from './api/endpoint'
 import { allEndpoints } from './api/index'
@@ -106,7 +106,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const appDir = resolve(settings.appDir)
   const uploadDir = resolve(settings.uploadDir)
   mkdirSync(uploadDir, { recursive: true })
-  await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html' })
+  await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', preCompressed: true, cacheControl: false, setHeaders: appFileHeaders(appDir) })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false })
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false })
 
@@ -120,6 +120,20 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   })
 
   return app
+}
+
+// Built assets carry a hash of their content in the name, so a browser may keep them for good;
+// every other file of the app (index.html, the shipped pictures) is checked on each start.
+const ASSET_CACHE = 'public, max-age=31536000, immutable'
+const CHECK_CACHE = 'no-cache'
+
+function appFileHeaders(appDir: string): (res: { setHeader(name: string, value: string): unknown }, path: string) => void {
+  const assetsDir = join(appDir, 'assets') + sep
+  return (res, path) => {
+    res.setHeader('Cache-Control', path.startsWith(assetsDir) ? ASSET_CACHE : CHECK_CACHE)
+    // the same address answers br, gzip or plain by the request's Accept-Encoding
+    res.setHeader('Vary', 'Accept-Encoding')
+  }
 }
 
 function envelope(reply: FastifyReply, body: Envelope): FastifyReply {
