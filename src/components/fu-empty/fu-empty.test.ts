@@ -10,6 +10,8 @@ describe('fu-empty footer', () => {
     ['empty list', { isLoadInit: true, pagingListLoadedAll: true, pagingListNoListData: true, listDataLength: 0 }, '暂无数据'],
     ['loaded all of nothing without the no-data flag', { isLoadInit: true, pagingListLoadedAll: true, listDataLength: 0 }, '暂无数据'],
     ['an unpaged list that has arrived', { isLoadInit: true, pagingListLoadedAll: true, pagingListNoListData: false, listDataLength: -1 }, '已加载全部数据'],
+    ['an unpaged list passing only its three inputs', { pagingListLoadedAll: true, pagingListNoListData: false, listDataLength: -1 }, '已加载全部数据'],
+    ['an unpaged empty list passing only no-data', { pagingListLoadedAll: true, pagingListNoListData: true, listDataLength: 0 }, '暂无数据'],
   ])('%s', (_case, inputs, text) => {
     expect(FOOTER_TEXTS[footerState(inputs)]).toBe(text)
   })

@@ -14,10 +14,14 @@ export interface FooterInputs {
   listDataLength?: number
 }
 
-/** Without inputs, or before the first page arrived, the footer is loading. */
+/**
+ * Without inputs, before the first page arrived, or while pages remain, the footer is loading.
+ * A list that is not paged passes only loaded-all, no-data and length -1: leaving out
+ * isLoadInit does not keep it loading.
+ */
 export function footerState(inputs: FooterInputs): FooterState {
-  if (!inputs.isLoadInit) return 'loading'
+  if (inputs.isLoadInit === false) return 'loading'
   if (inputs.pagingListNoListData) return 'noData'
-  if (inputs.pagingListLoadedAll) return inputs.listDataLength === 0 ? 'noData' : 'loadedAll'
-  return 'loading'
+  if (!inputs.pagingListLoadedAll) return 'loading'
+  return inputs.listDataLength === 0 ? 'noData' : 'loadedAll'
 }
