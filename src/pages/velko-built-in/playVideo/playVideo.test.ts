@@ -1,6 +1,12 @@
 import { describe, expect, it } from 'vitest'
 import { fakeContext, settle } from '@/pages/testing/fakeContext'
+import { splitUrl } from '@/router/url'
 import playVideoPage, { LANDSCAPE, type FullScreenPlayer } from './playVideo'
+
+/** The query the stack hands the screen when an opener encoded the address into `src`. */
+function openedWith(address: string) {
+  return splitUrl('/pages/velko-built-in/playVideo/playVideo?src=' + encodeURIComponent(address)).query
+}
 
 function recordingPlayer(overrides: Partial<FullScreenPlayer> = {}) {
   const calls: string[] = []
@@ -17,9 +23,11 @@ describe('video player', () => {
     'https://cdn.example.com/v/intro.mp4?sign=a%2Fb&t=1',
     'http://127.0.0.1:8080/media/第一课.mp4#t=5',
     '/media/a b.mp4',
+    '/media/%E7%AC%AC%E4%B8%80.mp4?q=a%20b+c',
+    '/media/100%.mp4',
   ])('plays %s exactly as the opener encoded it', (address) => {
     const model = playVideoPage(fakeContext().ctx)
-    model.onLoad({ src: encodeURIComponent(address) })
+    model.onLoad(openedWith(address))
     expect(model.state).toEqual({ videoUrl: address, videoplay: true })
   })
 

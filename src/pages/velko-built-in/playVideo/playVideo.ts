@@ -10,14 +10,6 @@ export interface FullScreenPlayer {
   play(): unknown
 }
 
-function decoded(src: string): string {
-  try {
-    return decodeURIComponent(src)
-  } catch {
-    return src
-  }
-}
-
 // The device may refuse full screen or playback; the video is shown all the same.
 function bestEffort(step: () => unknown): void {
   try {
@@ -46,8 +38,10 @@ export default function playVideoPage(_ctx: PageContext) {
       player = handle
       startWhenReady()
     },
+    // The stack hands query values over decoded once already; decoding again would turn an
+    // address's own "%2F" or "%20" into something else.
     onLoad(query: Query) {
-      state.videoUrl = decoded(query.src ?? '')
+      state.videoUrl = query.src ?? ''
       state.videoplay = true
       startWhenReady()
     },
