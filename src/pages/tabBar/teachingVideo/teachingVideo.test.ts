@@ -46,6 +46,18 @@ describe('leaving the teaching video', () => {
     expect(fake.nav.calls).toHaveLength(1)
   })
 
+  it('can be tried again when the home screen did not open', async () => {
+    const fake = setup(() => fake.platform.http.ok({ web_video: VIDEO }))
+    fake.nav.answer = false
+    fake.model.toDetail()
+    await settle()
+    fake.nav.answer = true
+    fake.model.toDetail()
+    await settle()
+    fake.model.toDetail()
+    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: HOME_PAGE }, { op: 'redirectTo', path: HOME_PAGE }])
+  })
+
   it('closes one screen with the back image', async () => {
     const fake = setup(() => fake.platform.http.ok({ web_video: VIDEO }))
     await fake.model.goBack()

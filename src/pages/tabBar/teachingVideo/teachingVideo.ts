@@ -41,7 +41,11 @@ export default function teachingVideoPage(ctx: PageContext) {
       // Leaving full screen is best effort.
     }
     ctx.local.set(teachingVideoKey(userIdOf(user)), '1')
-    void ctx.nav.redirectTo(HOME_PAGE)
+    // When home could not open (its code failed to load), the way out must work again.
+    void ctx.nav.redirectTo(HOME_PAGE).then(
+      (opened) => { if (!opened) state.leaving = false },
+      () => { state.leaving = false },
+    )
   }
 
   return {
