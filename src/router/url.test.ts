@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { splitUrl } from './url'
+import { queryValue, splitUrl } from './url'
 
 describe('screen address', () => {
   it.each([
@@ -14,5 +14,15 @@ describe('screen address', () => {
     ['/p/a/a?id=1&id=2', '/p/a/a', { id: '2' }],
   ])('%s', (url, path, query) => {
     expect(splitUrl(url)).toEqual({ path, query })
+  })
+})
+
+describe('query value', () => {
+  it.each(['Unit 1', '单元 一', 'Fruit & Veg', 'A+B', '100% sure', 'No. #3', 'a=b', '%E5%8D%95'])('%s reaches the screen unchanged', (value) => {
+    expect(splitUrl('/p/a/a?title=' + queryValue(value) + '&id=1').query).toEqual({ title: value, id: '1' })
+  })
+
+  it('leaves a plain title readable', () => {
+    expect(queryValue('Unit 1 · 动物')).toBe('Unit 1 · 动物')
   })
 })

@@ -12,6 +12,14 @@ export function parseQuery(text: string): Query {
   return query
 }
 
+/**
+ * A value as it can stand in a screen address: only the characters the query reading would
+ * take apart ("%", "&", "+", "#") are escaped, so plain titles stay readable in the address.
+ */
+export function queryValue(value: string): string {
+  return value.replace(/[%&+#]/g, (mark) => encodeURIComponent(mark))
+}
+
 /** Splits a screen address at its first "?" into the path and the query values. */
 export function splitUrl(url: string): ParsedUrl {
   const mark = url.indexOf('?')

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { UPDATE_HOME_LIST } from '@/common/eventBus'
 import type { HttpResponse } from '@/platform/types'
 import { fakeContext, settle } from '@/pages/testing/fakeContext'
+import { splitUrl } from '@/router/url'
 import homePage, { COMPANY_PROFILE_PAGE, LOCKED_UNIT_TEXT, MEMBER_CENTER_PAGE, MY_NEWS_PAGE } from './homePages'
 
 const BANNERS = '/m1576/5c94aa1a043e7'
@@ -140,6 +141,15 @@ describe('opening things from home', () => {
     fake.model.openUnit(0)
     expect(fake.nav.calls).toEqual([{ op: 'navigateTo', path: '/pages/index/unitOne/unitOne?id=1&title=Unit 1' }])
     expect(fake.platform.toasts).toEqual([])
+  })
+
+  it('hands the unit screen a title with "&" and "+" whole', async () => {
+    const fake = await loaded()
+    fake.platform.http.route(UNITS, fake.platform.http.ok([unit(9, 'Fruit & Veg + 100%')]))
+    await fake.model.rUnit()
+    fake.model.openUnit(0)
+    const opened = fake.nav.calls[0] as { path: string }
+    expect(splitUrl(opened.path).query).toEqual({ id: '9', title: 'Fruit & Veg + 100%' })
   })
 
   it.each([1, 2])('answers the locked unit at %i with the hint and opens nothing', async (index) => {

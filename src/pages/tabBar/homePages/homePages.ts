@@ -3,6 +3,7 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
 import { isSuccessCode } from '@/common/apiClient'
 import { UPDATE_HOME_LIST } from '@/common/eventBus'
+import { queryValue } from '@/router/url'
 
 const BANNERS = '/m1576/5c94aa1a043e7'
 const UNITS = '/m1576/631aded04be03'
@@ -47,7 +48,7 @@ function text(value: unknown): string {
 }
 
 export function unitPagePath(unit: Unit): string {
-  return '/pages/index/unitOne/unitOne?id=' + text(unit.aid) + '&title=' + text(unit.title)
+  return '/pages/index/unitOne/unitOne?id=' + queryValue(text(unit.aid)) + '&title=' + queryValue(text(unit.title))
 }
 
 export default function homePage(ctx: PageContext) {
