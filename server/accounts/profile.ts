@@ -5,6 +5,7 @@ import { id, int, text } from '../api/fields'
 
 const DATE_PATTERN = /^(\d{4})-(\d{2})-(\d{2})$/
 const EARLIEST_BIRTHDAY = '1890-01-01'
+export const USER_NAME_MAX = 20
 
 function localDate(ms: number): string {
   const date = new Date(ms)
@@ -50,7 +51,7 @@ export function updateProfile(ctx: EndpointContext, userId: number): void {
   const sex = int(ctx, 'sex', { min: 1, max: 2, invalid: '性别参数错误' })
   if (sex !== null) changes.sex = sex
   const textFields: [string, string][] = [
-    ['user_name', text(ctx, 'user_name', { max: 20, invalid: '昵称不能超过20个字' })],
+    ['user_name', text(ctx, 'user_name', { max: USER_NAME_MAX, invalid: `昵称不能超过${USER_NAME_MAX}个字` })],
     ['address', text(ctx, 'address', { max: 100, invalid: '地区不能超过100个字' })],
     ['address_code', text(ctx, 'address_code', { max: 50, pattern: /^[0-9,]+$/, invalid: '地区编码错误' })],
     ['birthday', birthday(ctx)],

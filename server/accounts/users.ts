@@ -18,8 +18,14 @@ export function liveUserByMobile(db: Database.Database, mobile: string): Account
   return db.prepare('SELECT * FROM users WHERE mobile = ? AND cancelled_at IS NULL').get(mobile) as AccountRow | undefined
 }
 
-export function liveUserByOpenId(db: Database.Database, openid: string): AccountRow | undefined {
+function liveUserByOpenId(db: Database.Database, openid: string): AccountRow | undefined {
   return db.prepare('SELECT * FROM users WHERE wx_openid = ? AND cancelled_at IS NULL').get(openid) as AccountRow | undefined
+}
+
+/** The account of a WeChat user: by the app's openId, else by the unionId that the user's other openIds share. */
+export function liveUserByWechat(db: Database.Database, identity: { openid: string; unionid: string }): AccountRow | undefined {
+  return liveUserByOpenId(db, identity.openid) ??
+    db.prepare('SELECT * FROM users WHERE wx_unionid = ? AND cancelled_at IS NULL').get(identity.unionid) as AccountRow | undefined
 }
 
 interface NewAccount {

@@ -271,6 +271,34 @@ describe('WeChat login and phone binding', () => {
     await expectRefused(() => server.post('5d7757d28d076', { openId: OPENID, mobile: NEW_MOBILE, code, password: 'abc123', type: 5, wx_code: wxCode }), msg)
   })
 
+  it('knows the bound account by the unionId that another openId of the same WeChat user shares', async () => {
+    server = await startServer()
+    const code = await server.sendSms(NEW_MOBILE, SMS.bindOrNewNumber)
+    const bindFields = { mobile: NEW_MOBILE, code, password: 'abc123', client_id: '', type: 5 }
+    await server.post('5d7757d28d076', { ...bindFields, openId: OPENID, unionId: 'union-shared', wx_code: await server.authorizeWechat(OPENID, 'union-shared') })
+    const otherOpenId = 'oWx_pupil_other_app'
+    const login = await server.post('5d7660a421e69', { wx_unionid: otherOpenId, type: 1, wx_code: await server.authorizeWechat(otherOpenId, 'union-shared') })
+    expect(login.code).toBe(1)
+    expect((await server.post('5c78c4772da97', {}, tokenOf(login.data))).data).toMatchObject({ _mobile: NEW_MOBILE })
+    const secondCode = await server.sendSms(MEMBER_MOBILE, SMS.bindOrNewNumber)
+    const secondWxCode = await server.authorizeWechat(otherOpenId, 'union-shared')
+    await expectRefused(() => server.post('5d7757d28d076', {
+      ...bindFields, mobile: MEMBER_MOBILE, code: secondCode, password: DEMO_PASSWORD, openId: otherOpenId, wx_code: secondWxCode,
+    }), '该微信已绑定账号，请直接登录')
+  })
+
+  it('cuts a long WeChat nickname to what the profile screen can save back unchanged', async () => {
+    server = await startServer()
+    const nickname = '很长的微信昵称'.repeat(4)
+    const code = await server.sendSms(NEW_MOBILE, SMS.bindOrNewNumber)
+    const bound = await server.post('5d7757d28d076', {
+      openId: OPENID, mobile: NEW_MOBILE, code, password: 'abc123', type: 5, wx_code: await server.authorizeWechat(OPENID, undefined, nickname),
+    })
+    const userinfo = (bound.data as LoginData).userinfo
+    expect(userinfo.user_name).toBe([...nickname].slice(0, 20).join(''))
+    expect((await server.post('5cb54af125f1c', { user_name: String(userinfo.user_name), sex: 1 }, userinfo.user_token)).code).toBe(1)
+  })
+
   it('lets one authorisation log in once', async () => {
     server = await startServer()
     const first = await server.authorizeWechat(OPENID)

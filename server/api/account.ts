@@ -5,9 +5,9 @@ import { int, mobile, newPassword, smsCode, text } from './fields'
 import { hashPassword, verifyPassword } from '../accounts/passwords'
 import { checkCode, checkSendingAllowed, issueCode, SMS_PURPOSES, useCode } from '../accounts/smsCodes'
 import { endSessions } from '../accounts/sessions'
-import { createUser, defaultUserName, liveUserByMobile, liveUserByOpenId, loginReply } from '../accounts/users'
+import { createUser, defaultUserName, liveUserByMobile, liveUserByWechat, loginReply } from '../accounts/users'
 import { useAuthorization, verifyAuthorization } from '../accounts/wechat'
-import { updateProfile } from '../accounts/profile'
+import { updateProfile, USER_NAME_MAX } from '../accounts/profile'
 
 export const WECHAT_UNBOUND_CODE = -999
 const LOGIN_REFUSED = '手机号或密码错误'
@@ -104,7 +104,7 @@ function resetPassword(ctx: EndpointContext) {
 function wechatLogin(ctx: EndpointContext) {
   const openid = text(ctx, 'wx_unionid', { required: true, max: 64, missing: '缺少微信身份', invalid: '微信身份无效' })
   const identity = verifyAuthorization(ctx.db, text(ctx, 'wx_code', { max: 64 }), openid, ctx.now())
-  const user = liveUserByOpenId(ctx.db, identity.openid)
+  const user = liveUserByWechat(ctx.db, identity)
   // The authorisation stays usable for the phone binding that follows.
   if (!user) return fail('请先绑定手机号', WECHAT_UNBOUND_CODE)
   return ok(ctx.db.transaction(() => {
@@ -119,7 +119,7 @@ function bindPhone(ctx: EndpointContext) {
   const code = smsCode(ctx)
   const password = newPassword(ctx)
   const identity = verifyAuthorization(ctx.db, text(ctx, 'wx_code', { max: 64 }), openid, ctx.now())
-  if (liveUserByOpenId(ctx.db, identity.openid)) return fail('该微信已绑定账号，请直接登录')
+  if (liveUserByWechat(ctx.db, identity)) return fail('该微信已绑定账号，请直接登录')
   const existing = liveUserByMobile(ctx.db, number)
   if (existing?.wx_openid) return fail('该手机号已绑定其他微信')
   if (existing && !verifyPassword(password, { hash: existing.password_hash, salt: existing.password_salt })) {
@@ -131,7 +131,8 @@ function bindPhone(ctx: EndpointContext) {
     useAuthorization(ctx.db, identity.code, ctx.now())
     let userId = existing?.id
     if (userId === undefined) {
-      const name = identity.nickname || defaultUserName(number)
+      // Cut to what the profile screen can save back unchanged.
+      const name = [...identity.nickname].slice(0, USER_NAME_MAX).join('') || defaultUserName(number)
       userId = createUser(ctx.db, { mobile: number, password, user_name: name }, ctx.now())
     }
     ctx.db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(identity.openid, identity.unionid, userId)
