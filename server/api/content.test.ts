@@ -129,6 +129,19 @@ describe('feedback', () => {
     expect((await server.post('5cb97ad30ea88', { page: 2 }, token)).data).toEqual([])
   })
 
+  it('lists every feedback of the user when no page is asked for, newest first', async () => {
+    server = await startServer()
+    const token = await server.login()
+    for (let index = 1; index <= 17; index += 1) {
+      server.advance(1000)
+      await server.post('5cc3f28296cf0', { type: 1, body: `第${index}条`, thumb: '' }, token)
+    }
+    const all = (await server.post('5cb97ad30ea88', {}, token)).data as { body: string }[]
+    expect(all).toHaveLength(18)
+    expect([all[0].body, all[16].body]).toEqual(['第17条', '第1条'])
+    expect((await server.post('5cb97ad30ea88', { page: 2, limit: 10 }, token)).data).toHaveLength(8)
+  })
+
   it('sends an empty screenshot list as no screenshots', async () => {
     server = await startServer()
     const token = await server.login()

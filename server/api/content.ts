@@ -128,9 +128,11 @@ function submitFeedback(ctx: EndpointContext) {
   return ok(undefined, '反馈成功')
 }
 
+// The record screen asks for the whole list; a caller that sends `page` or `limit` gets pages.
 function feedbackRecords(ctx: EndpointContext) {
   const user = signedInUser(ctx)
-  const { limit, offset } = page(ctx)
+  const paged = ctx.fields.page !== undefined || ctx.fields.limit !== undefined
+  const { limit, offset } = paged ? page(ctx) : { limit: -1, offset: 0 }
   const rows = ctx.db.prepare(
     `SELECT f.id, f.body, f.thumb, f.replay, f.created_at, t.title AS type, u.head_img
      FROM feedback f JOIN feedback_types t ON t.id = f.type_id JOIN users u ON u.id = f.user_id
