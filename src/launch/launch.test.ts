@@ -20,6 +20,10 @@ function setup(options: FakePlatformOptions = {}) {
       return new Promise<boolean>((resolve) => { finishOpening = resolve })
     }),
     navigateTo: vi.fn(async (url: string) => { opened.push(url); return true }),
+    navTo: vi.fn((url: string) => {
+      opened.push(url)
+      return new Promise<boolean>((resolve) => { finishOpening = resolve })
+    }),
     setInterceptor: vi.fn(),
   } as unknown as Navigation
   const commits: Array<[string, unknown]> = []
@@ -91,7 +95,6 @@ describe('launch routing', () => {
   })
 
   it.each<[string, Record<string, StoredValue>, string, string]>([
-    ['logged in, a deeper screen', { USER_TOKEN: 't', USER_INFO: user }, '/pages/velko-built-in/playVideo/playVideo?src=a%20b', '/pages/velko-built-in/playVideo/playVideo?src=a%20b'],
     ['logged out, a screen needing a login', {}, '/pages/tabBar/homePages/homePages', LOGIN],
     ['logged out, the login screen', {}, LOGIN, LOGIN],
     ['a screen that is not built', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/tabBar/my/my', HOME],
@@ -100,6 +103,27 @@ describe('launch routing', () => {
     const { run, opened } = setup({ storage, initialUrl })
     await run()
     expect(opened).toEqual([first])
+  })
+
+  it.each<[string, Record<string, StoredValue>, string, string[]]>([
+    ['the player above the teaching video', { USER_TOKEN: 't', USER_INFO: user }, '/pages/velko-built-in/playVideo/playVideo?src=a%20b', [VIDEO, '/pages/velko-built-in/playVideo/playVideo?src=a%20b']],
+    ['the player above home', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/velko-built-in/playVideo/playVideo', [HOME, '/pages/velko-built-in/playVideo/playVideo']],
+    ['home alone', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/tabBar/homePages/homePages?x=1', ['/pages/tabBar/homePages/homePages?x=1']],
+    ['the login screen alone', {}, LOGIN, [LOGIN]],
+    ['logged out, a deeper screen: the login screen alone', {}, '/pages/velko-built-in/playVideo/playVideo', [LOGIN]],
+  ])('a reload keeps somewhere to go back to: %s', async (_case, storage, initialUrl, stack) => {
+    const { run, opened } = setup({ storage, initialUrl })
+    await run()
+    expect(opened).toEqual(stack)
+  })
+
+  it('after a reload onto a deeper screen the splash waits for that screen', async () => {
+    const { run, platform, finishOpening } = setup({ storage: { USER_TOKEN: 't', USER_INFO: user }, initialUrl: '/pages/velko-built-in/playVideo/playVideo' })
+    await run()
+    expect(platform.splashClosed).toBe(false)
+    finishOpening()
+    await flush()
+    expect(platform.splashClosed).toBe(true)
   })
 })
 

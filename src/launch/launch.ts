@@ -13,7 +13,7 @@ import { splitUrl } from '@/router/url'
 import type { GlobalStore } from '@/store/globalStore'
 import { STORAGE_KEYS } from '@/store/localStore'
 import { linkTarget } from './openingLink'
-import { firstScreen } from './startScreen'
+import { startStack } from './startScreen'
 
 export interface LaunchDeps {
   platform: Platform
@@ -53,8 +53,10 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
 
   background(() => store.dispatch('initIosFun'))
   const token = readStored(STORAGE_KEYS.USER_TOKEN)
-  const target = firstScreen(readStored, platform.history.initialUrl())
-  const opening = nav.reLaunch(target)
+  const [bottom, reloaded] = startStack(readStored, platform.history.initialUrl())
+  const target = reloaded ?? bottom
+  // the navigation runs the two one after the other
+  const opening = reloaded === undefined ? nav.reLaunch(bottom) : (void nav.reLaunch(bottom), nav.navTo(reloaded))
   if (splitUrl(target).path === LOGIN_PAGE_URL) platform.device.closeSplash()
   // a screen that fails to open must not leave the splash over the app for good
   else void opening.finally(() => platform.device.closeSplash())
