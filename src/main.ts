@@ -15,7 +15,7 @@ import { computeScreenMetrics } from '@/common/screenMetrics'
 import type { ScreenMetrics } from '@/common/screenMetrics'
 import { WIDGET_SERVICES } from '@/components/services'
 import { launch } from '@/launch/launch'
-import { createWebPlatform } from '@/platform/web'
+import { createWebPlatform, prefetchWebUiWhenIdle } from '@/platform/web'
 import { createNavigation } from '@/router/navigation'
 import type { Navigation } from '@/router/navigation'
 import { createGlobalStore } from '@/store/globalStore'
@@ -44,6 +44,13 @@ const nav: Navigation = createNavigation({
 const globalStore = createGlobalStore({ api, local, platform, navigation: () => nav, pinia })
 refuseToken = createTokenRefusalHandler(globalStore, nav)
 mirrorStackInHistory(nav, platform.history)
+// toasts and dialogs load on first use; once the first screen is up, fetch them in advance
+let uiPrefetched = false
+nav.onChange(() => {
+  if (uiPrefetched) return
+  uiPrefetched = true
+  prefetchWebUiWhenIdle()
+})
 
 const app = createApp(App)
 app.use(pinia)

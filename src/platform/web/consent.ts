@@ -1,6 +1,5 @@
 import { createApp } from 'vue'
 import type { KeyValueStorage } from '../types'
-import ConsentDialog from './ConsentDialog.vue'
 
 const CONSENT_KEY = 'quorvi.consentAccepted'
 
@@ -10,10 +9,20 @@ export interface ConsentOptions {
   serverOrigin: string
 }
 
+const RETRY_MS = 2000
+
+type DialogModule = typeof import('./ConsentDialog.vue')
+
+// only a first start shows the prompt, so its code is not part of every start; without it
+// the app cannot go on, so a failed fetch is tried again until it comes
+function loadDialog(): Promise<DialogModule> {
+  return import('./ConsentDialog.vue').catch(() => new Promise<DialogModule>((resolve) => setTimeout(() => resolve(loadDialog()), RETRY_MS)))
+}
+
 /** Resolves once the user has agreed; the app stays behind the prompt until then. */
 export function ensureConsent({ storage, serverOrigin }: ConsentOptions): Promise<void> {
   if (storage.get(CONSENT_KEY) === true) return Promise.resolve()
-  return new Promise((resolve) => {
+  return loadDialog().then(({ default: ConsentDialog }) => new Promise((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const app = createApp(ConsentDialog, {
@@ -27,5 +36,5 @@ export function ensureConsent({ storage, serverOrigin }: ConsentOptions): Promis
       },
     })
     app.mount(host)
-  })
+  }))
 }

@@ -15,6 +15,8 @@ import { createMemoryStringStorage, createTaggedStorage } from './storage'
 import type { StringStorage } from './storage'
 import { createWebUi } from './ui'
 
+export { prefetchWebUiWhenIdle } from './ui'
+
 export interface WebPlatformOptions {
   /** What a browser that is neither Android nor iOS behaves as; "android" unless given. */
   desktopPlatform?: DevicePlatform

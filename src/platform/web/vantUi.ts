@@ -1,3 +1,4 @@
+// Toasts, dialogs and the action sheet drawn by Vant; loaded on first use, see ui.ts.
 import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
@@ -25,7 +26,7 @@ async function showModal(options: ModalOptions): Promise<boolean> {
   }
 }
 
-export function createWebUi(): Ui {
+export function createVantUi(): Ui {
   // the loading indicator and a short message are separate toasts, so hiding one keeps the other
   allowMultipleToast()
   let message: ToastWrapperInstance | undefined

@@ -1,5 +1,4 @@
 import { createApp } from 'vue'
-import SandboxSheet from './SandboxSheet.vue'
 import type { SheetLine } from './SandboxSheet.vue'
 
 export interface SheetQuestion {
@@ -11,8 +10,10 @@ export interface SheetQuestion {
 /** True when the user confirmed on the sheet. */
 export type AskSheet = (question: SheetQuestion) => Promise<boolean>
 
+// a payment is rare, so the sheet's code comes in when one is asked for; a sheet that cannot
+// be shown was not confirmed
 export const askSandboxSheet: AskSheet = (question) =>
-  new Promise((resolve) => {
+  import('./SandboxSheet.vue').then(({ default: SandboxSheet }) => new Promise<boolean>((resolve) => {
     const host = document.createElement('div')
     document.body.appendChild(host)
     const app = createApp(SandboxSheet, {
@@ -24,4 +25,4 @@ export const askSandboxSheet: AskSheet = (question) =>
       },
     })
     app.mount(host)
-  })
+  }), () => false)

@@ -1,0 +1,38 @@
+// Vant's toasts, dialogs and sheets are not needed to draw the first screen, so their code
+// and styles come in on first use (or once the app is idle), not with the entry script.
+import type { Ui } from '../types'
+
+const loadVantUi = () => import('./vantUi')
+
+export function createLazyUi(load: () => Promise<Ui>): Ui {
+  let loading: Promise<Ui> | undefined
+  const ready = () => {
+    loading ??= load().catch((error: unknown) => {
+      loading = undefined // the next call tries again
+      throw error
+    })
+    return loading
+  }
+  // calls run in the order made once the module is there: a hide never overtakes its show
+  const later = (call: (real: Ui) => void) => void ready().then(call, () => undefined)
+
+  return {
+    toast: (text, kind) => later((real) => real.toast(text, kind)),
+    // without the dialog code nothing was confirmed or chosen
+    modal: (options) => ready().then((real) => real.modal(options), () => false),
+    actionSheet: (items) => ready().then((real) => real.actionSheet(items), () => -1),
+    showLoading: (text, blockTouches) => later((real) => real.showLoading(text, blockTouches)),
+    hideLoading: () => later((real) => real.hideLoading()),
+  }
+}
+
+export function createWebUi(): Ui {
+  return createLazyUi(() => loadVantUi().then((module) => module.createVantUi()))
+}
+
+/** Fetches the toast and dialog code when the browser is idle, so the first message does not wait. */
+export function prefetchWebUiWhenIdle(): void {
+  const fetchIt = () => void loadVantUi().catch(() => undefined) // a real use tries again
+  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchIt, { timeout: 3000 })
+  else setTimeout(fetchIt, 300)
+}
