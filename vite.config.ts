@@ -3,17 +3,27 @@ import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
 import { rpxToVar } from './scripts/rpx'
 import { precompress } from './scripts/precompress'
-import { preloadScreens } from './scripts/preloadScreens'
+import { iconFontFile } from './scripts/iconFontFile'
 
 export default defineConfig({
   plugins: [
-    vue({ template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } } }),
-    // the start screen when logged out, and the one a stored login opens
-    preloadScreens(['src/pages/tabBar/login/login', 'src/pages/tabBar/homePages/homePages']),
+    vue({
+      template: { compilerOptions: { isCustomElement: (tag) => tag.startsWith('cropper-') } },
+      // every component is written with setup; leaving the options API out shrinks Vue itself
+      features: { optionsAPI: false },
+    }),
+    iconFontFile(),
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   css: { postcss: { plugins: [rpxToVar()] } },
-  build: { target: 'es2020', outDir: 'dist', assetsInlineLimit: 2048, modulePreload: { polyfill: false } },
+  build: {
+    target: 'es2020',
+    outDir: 'dist',
+    assetsInlineLimit: 2048,
+    modulePreload: { polyfill: false },
+    // the likely first screens in one chunk: on a slow network each extra file costs a round trip
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: /[\\/]src[\\/]pages[\\/]tabBar[\\/](login|homePages)[\\/]/ }] } } },
+  },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/index': 'http://127.0.0.1:8080' } },
 })
