@@ -14,6 +14,7 @@ import type { GlobalStore } from '@/store/globalStore'
 import { STORAGE_KEYS } from '@/store/localStore'
 import { linkTarget } from './openingLink'
 import { startStack } from './startScreen'
+import { isRecord } from '@/store/records'
 
 export interface LaunchDeps {
   platform: Platform
@@ -22,10 +23,6 @@ export interface LaunchDeps {
   readStored: ReadStored
   nav: Navigation
   setMetrics(metrics: ScreenMetrics): void
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** Starts work whose failure shows nothing and changes nothing. */

@@ -4,6 +4,7 @@ import type { PageContext } from '@/pages/pageContext'
 import { isSuccessCode } from '@/common/apiClient'
 import { UPDATE_HOME_LIST } from '@/common/eventBus'
 import { queryValue } from '@/router/url'
+import { isRecord } from '@/store/records'
 
 const BANNERS = '/m1576/5c94aa1a043e7'
 const UNITS = '/m1576/631aded04be03'
@@ -30,10 +31,6 @@ export interface MessageCounts {
   message: unknown
   chat: unknown
   all: unknown
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 /** An absent list is an empty one; anything but a list of records is a bad reply (undefined). */

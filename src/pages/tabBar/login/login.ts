@@ -4,6 +4,7 @@ import type { PageContext } from '@/pages/pageContext'
 import { validate } from '@/common/validate'
 import { isSuccessCode } from '@/common/apiClient'
 import { createTouristLoginUtils } from '@/store/touristLoginUtils'
+import { isRecord } from '@/store/records'
 
 export const CODE_LOGIN_PAGE = '/pages/login/codeLogin/codeLogin'
 export const REGISTER_PAGE = '/pages/login/register/register'
@@ -31,10 +32,6 @@ export interface LoginUserInfo {
 
 export interface LoginData {
   userinfo?: LoginUserInfo
-}
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
 function tokenOf(data: unknown): string {
