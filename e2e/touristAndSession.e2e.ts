@@ -1,0 +1,80 @@
+// iOS with the member features switched off: the tourist road; then a token the server
+// no longer knows, which must bring the pupil back to the login screen by itself.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser, Page } from 'playwright-core'
+import { launchChromium, PHONE } from './support/chromium'
+import { startAppServer, type AppServer } from './support/appServer'
+
+const LOGIN = '[data-screen="/pages/tabBar/login/login"]'
+const TEACHING_VIDEO = '[data-screen="/pages/tabBar/teachingVideo/teachingVideo"]'
+const HOME = '[data-screen="/pages/tabBar/homePages/homePages"]'
+
+let server: AppServer
+let browser: Browser
+
+beforeAll(async () => {
+  browser = await launchChromium()
+  server = await startAppServer()
+  server.app.db.prepare("UPDATE feature_switches SET value = 0 WHERE code = 'is_on'").run()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+async function visible(page: Page, selector: string): Promise<void> {
+  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 15000 })
+}
+
+describe('tourist on iOS', () => {
+  it('logs in as a tourist, reaches a home without membership sales, and is sent back to login when the session ends', async () => {
+    const context = await browser.newContext(PHONE)
+    await context.route('**/*.mp4', (route) => route.fulfill({ status: 404, body: 'not found' }))
+    const page = await context.newPage()
+    await page.goto(`${server.origin}/?platform=ios`)
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await visible(page, LOGIN)
+    const login = page.locator(LOGIN)
+    expect(await login.getByText('快捷登录').count()).toBe(0)
+
+    await login.getByText('游客登录').tap()
+    await visible(page, TEACHING_VIDEO)
+    await page.getByText('已看过视频，进入主页').tap()
+    await visible(page, HOME)
+    const home = page.locator(HOME)
+    await home.locator('.home__unit--open').waitFor({ state: 'visible' })
+    expect(await home.getByText('公司简介').isVisible()).toBe(true)
+    expect(await home.getByText('购买会员').count()).toBe(0)
+    expect(await home.locator('.bottom-nav__item').allInnerTexts()).toEqual(['首页', '我的'])
+
+    server.app.db.prepare('DELETE FROM sessions').run()
+    await page.reload()
+    await visible(page, LOGIN)
+    expect(await page.locator(HOME).count()).toBe(0)
+    await context.close()
+  })
+})
+
+describe('non-member on Android', () => {
+  it('is offered the membership when tapping the member tab and stays on home after cancelling', async () => {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    await page.goto(server.origin)
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    await visible(page, LOGIN)
+    await page.getByPlaceholder('请输入手机号').fill('13800138000')
+    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('quorvi2026')
+    await page.locator(LOGIN).getByRole('button', { name: '登录', exact: true }).tap()
+    await visible(page, TEACHING_VIDEO)
+    await page.locator(`${TEACHING_VIDEO} video`).evaluate((video: HTMLVideoElement) => video.dispatchEvent(new Event('ended')))
+    await visible(page, HOME)
+
+    await page.locator(HOME).locator('.bottom-nav__item').nth(1).tap()
+    await page.getByText('您还不是会员，是否立即开通').waitFor({ state: 'visible' })
+    await page.getByText('取消', { exact: true }).tap()
+    await page.getByText('您还不是会员，是否立即开通').waitFor({ state: 'hidden' })
+    expect(await page.locator(HOME).isVisible()).toBe(true)
+    await context.close()
+  })
+})
