@@ -2,7 +2,8 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { buildServer, CONTENT_SECURITY_POLICY } from './app'
+import { createHash } from 'node:crypto'
+import { buildServer, CONTENT_SECURITY_POLICY, contentSecurityPolicy, inlineScriptHashes } from './app'
 import { readSettings } from './settings'
 import { dbDigest, startServer, type TestServer } from './test/harness'
 
@@ -144,6 +145,27 @@ describe('files and pages', () => {
     expect([response.statusCode, response.headers['content-encoding'], response.body]).toEqual([200, encoding, body])
     expect(response.headers['content-type']).toMatch(/^text\/javascript|^application\/javascript/)
     expect(response.headers.vary).toBe('Accept-Encoding')
+  })
+
+  it('allows exactly the scripts the built page carries, by their hashes, and follows a rebuild', async () => {
+    const sha = (text: string) => 'sha256-' + createHash('sha256').update(text, 'utf8').digest('base64')
+    await withBuiltApp()
+    const page = (code: string) => `<!doctype html><script type="module">${code}</script><script type="module" src="/assets/app.js"></script><title>Quorvi</title>`
+    writeFileSync(join(appDir, 'index.html'), page('globalThis.a="单词"'))
+    const first = await server.request('GET', '/')
+    expect(first.headers['content-security-policy']).toBe(contentSecurityPolicy([sha('globalThis.a="单词"')]))
+    expect(first.headers['content-security-policy']).toContain(`script-src 'self' '${sha('globalThis.a="单词"')}';`)
+    writeFileSync(join(appDir, 'index.html'), page('globalThis.b=2;'))
+    const rebuilt = await server.request('GET', '/pages/tabBar/home/home')
+    expect(rebuilt.headers['content-security-policy']).toBe(contentSecurityPolicy([sha('globalThis.b=2;')]))
+  })
+
+  it.each([
+    ['no script', '<p>x</p>', []],
+    ['a script file only', '<script src="/a.js"></script>', []],
+    ['two inline scripts in order', '<script>a()</script><SCRIPT type="module">b()</SCRIPT >', ['a()', 'b()']],
+  ])('hashes the inline scripts of a page with %s', (_case, html, texts) => {
+    expect(inlineScriptHashes(html)).toEqual(texts.map((text) => 'sha256-' + createHash('sha256').update(text).digest('base64')))
   })
 
   it('sends the compressed app page with its security policy for a screen address', async () => {

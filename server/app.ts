@@ -6,7 +6,8 @@ import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
-import { existsSync, mkdirSync } from 'node:fs'
+import { createHash } from 'node:crypto'
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { dirname, join, resolve, sep } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { fail, Refusal, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type EndpointContext, type Envelope, type UploadedFile } from './api/endpoint'
@@ -35,10 +36,10 @@ export const MAX_UPLOAD_FILES = 9
 const BUSY_MSG = '服务器繁忙，请稍后再试'
 const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'seed', 'media')
 
-// Vant and the app's own components set inline styles; scripts come only from this origin.
-export const CONTENT_SECURITY_POLICY = [
-  "default-src 'self'",
-  "script-src 'self'",
+// Vant and the app's own components set inline styles; scripts come only from this origin,
+// apart from the scripts the built page carries itself, each allowed by its hash.
+const POLICY_BEFORE_SCRIPTS = "default-src 'self'"
+const POLICY_AFTER_SCRIPTS = [
   "style-src 'self' 'unsafe-inline'",
   "img-src 'self' data: blob: https:",
   "media-src 'self' blob: https:",
@@ -48,7 +49,40 @@ export const CONTENT_SECURITY_POLICY = [
   "base-uri 'self'",
   "frame-ancestors 'none'",
   "form-action 'self'",
-].join('; ')
+]
+
+export function contentSecurityPolicy(scriptHashes: readonly string[] = []): string {
+  const scriptSrc = ["script-src 'self'", ...scriptHashes.map((hash) => `'${hash}'`)].join(' ')
+  return [POLICY_BEFORE_SCRIPTS, scriptSrc, ...POLICY_AFTER_SCRIPTS].join('; ')
+}
+
+export const CONTENT_SECURITY_POLICY = contentSecurityPolicy()
+
+/** The CSP source of every script written into the page (those without src), in page order. */
+export function inlineScriptHashes(html: string): string[] {
+  const hashes: string[] = []
+  for (const [, attributes, text] of html.matchAll(/<script\b([^>]*)>([\s\S]*?)<\/script\s*>/gi)) {
+    if (/\ssrc\s*=/i.test(attributes)) continue
+    hashes.push('sha256-' + createHash('sha256').update(text, 'utf8').digest('base64'))
+  }
+  return hashes
+}
+
+/** The policy for the built page, read again whenever index.html changes (a rebuild while running). */
+function pagePolicy(indexFile: string): () => string {
+  let seen = ''
+  let policy = CONTENT_SECURITY_POLICY
+  return () => {
+    if (!existsSync(indexFile)) return CONTENT_SECURITY_POLICY
+    const stat = statSync(indexFile)
+    const version = `${stat.mtimeMs}:${stat.size}`
+    if (version !== seen) {
+      policy = contentSecurityPolicy(inlineScriptHashes(readFileSync(indexFile, 'utf8')))
+      seen = version
+    }
+    return policy
+  }
+}
 
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
@@ -63,10 +97,12 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 50, fieldSize: 100 * 1024 } })
 
+  const appDir = resolve(settings.appDir)
+  const policy = pagePolicy(join(appDir, 'index.html'))
   app.addHook('onSend', async (_request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
-      reply.header('Content-Security-Policy', CONTENT_SECURITY_POLICY)
+      reply.header('Content-Security-Policy', policy())
     }
     return payload
   })
@@ -103,7 +139,6 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 
   registerPages(app)
 
-  const appDir = resolve(settings.appDir)
   const uploadDir = resolve(settings.uploadDir)
   mkdirSync(uploadDir, { recursive: true })
   await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', preCompressed: true, cacheControl: false, setHeaders: appFileHeaders(appDir) })
