@@ -4,6 +4,7 @@ import { fileURLToPath } from 'node:url'
 import { rpxToVar } from './scripts/rpx'
 import { precompress } from './scripts/precompress'
 import { iconFontFile } from './scripts/iconFontFile'
+import { inlineStart } from './scripts/inlineStart'
 
 export default defineConfig({
   plugins: [
@@ -13,6 +14,8 @@ export default defineConfig({
       features: { optionsAPI: false },
     }),
     iconFontFile(),
+    inlineStart(),
+
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },

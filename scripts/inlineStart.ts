@@ -1,0 +1,140 @@
+// On a slow network the page's second round trip (entry + start chunk + their styles) cost more
+// than their bytes. They travel inside index.html instead. A module written into the page has no
+// address other chunks could import, so the start chunk hands its exports to a small file under
+// its own name that the later chunks import in its place.
+import { parseAst, type Plugin } from 'vite'
+import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
+
+export const START_EXPORTS = '__quorviStart'
+
+type Binding = [local: string, exported: string]
+
+function bindingsOf(list: string): Binding[] {
+  return list.split(',').map((item) => item.trim()).filter(Boolean).map((item) => {
+    const [local, exported = local] = item.split(/\s+as\s+/)
+    return [local, exported]
+  })
+}
+
+const FINAL_EXPORT = /export\s*\{([^}]*)\}\s*;?\s*$/
+
+/** The chunk without its closing export list, and that list. */
+export function splitExports(code: string): { body: string; bindings: Binding[] } {
+  const match = FINAL_EXPORT.exec(code)
+  if (!match) return { body: code, bindings: [] }
+  return { body: code.slice(0, match.index), bindings: bindingsOf(match[1]) }
+}
+
+interface Node { type: string; [key: string]: unknown }
+
+function isNode(value: unknown): value is Node {
+  return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string'
+}
+
+function patternNames(target: unknown, into: Set<string>): void {
+  if (!isNode(target)) return
+  if (target.type === 'Identifier') into.add(target.name as string)
+  else if (target.type === 'ArrayPattern') for (const element of target.elements as unknown[]) patternNames(element, into)
+  else if (target.type === 'ObjectPattern') for (const property of target.properties as Node[]) patternNames(property.type === 'RestElement' ? property.argument : property.value, into)
+  else if (target.type === 'AssignmentPattern') patternNames(target.left, into)
+  else if (target.type === 'RestElement') patternNames(target.argument, into)
+}
+
+/** Every name the code assigns to after its declaration, in any scope (minified names repeat, so this errs on the safe side). */
+function assignedNames(code: string): Set<string> {
+  const names = new Set<string>()
+  const visit = (value: unknown): void => {
+    if (Array.isArray(value)) { for (const item of value) visit(item); return }
+    if (!isNode(value)) return
+    if (value.type === 'AssignmentExpression') patternNames(value.left, names)
+    else if (value.type === 'UpdateExpression') patternNames(value.argument, names)
+    else if ((value.type === 'ForInStatement' || value.type === 'ForOfStatement') && (value.left as Node).type !== 'VariableDeclaration') patternNames(value.left, names)
+    for (const [key, child] of Object.entries(value)) if (key !== 'type') visit(child)
+  }
+  visit(parseAst(code))
+  return names
+}
+
+/** Exports a snapshot taken after the chunk ran would freeze wrongly: bindings the code reassigns. */
+export function reassignedExports(code: string, bindings: Binding[]): string[] {
+  const assigned = assignedNames(code)
+  return bindings.filter(([local]) => assigned.has(local)).map(([local]) => local)
+}
+
+export function exportsToGlobal(bindings: Binding[]): string {
+  return `globalThis.${START_EXPORTS}={${bindings.map(([local, exported]) => `${JSON.stringify(exported)}:${local}`).join(',')}};`
+}
+
+/** The module later chunks import instead of the start chunk (no local name of its own to clash with an export). */
+export function boundModule(bindings: Binding[]): string {
+  const named = bindings.filter(([, exported]) => exported !== 'default').map(([, exported]) => exported)
+  const lines = named.length ? [`export const{${named.join(',')}}=globalThis.${START_EXPORTS};`] : []
+  if (named.length < bindings.length) lines.push(`export default globalThis.${START_EXPORTS}.default;`)
+  return lines.join('\n') + '\n'
+}
+
+/** The entry with its static import of the start chunk read from the start chunk's exports. */
+export function bindStartImport(code: string, startFile: string): string {
+  const name = startFile.split('/').pop() as string
+  const statement = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["'\`]\\./${name.replace(/[.$]/g, '\\$&')}["'\`]\\s*;?`)
+  return code.replace(statement, (_all, list: string) =>
+    `const{${bindingsOf(list).map(([imported, local]) => `${JSON.stringify(imported)}:${local}`).join(',')}}=globalThis.${START_EXPORTS};`)
+}
+
+/** A page's own script resolves "./x.js" against the page's address, not against the assets folder. */
+export function absoluteDynamicImports(code: string, assetsUrl: string): string {
+  return code.replace(/import\((["'`])\.\//g, `import($1${assetsUrl}`)
+}
+
+/** Code that can sit between <script> tags: no closing tag or comment opener inside its strings. */
+export function scriptText(code: string): string {
+  return code.replace(/<(\/script|!--)/gi, '\\x3C$1')
+}
+
+function tagPattern(file: string): RegExp {
+  return new RegExp(`\\s*<(?:script|link)\\b[^>]*(?:src|href)="[^"]*/${file.split('/').pop()!.replace(/[.$]/g, '\\$&')}"[^>]*>(?:</script>)?`)
+}
+
+export function inlineStart(): Plugin {
+  let base = '/'
+  let assetsDir = 'assets'
+  return {
+    name: 'quorvi-inline-start',
+    apply: 'build',
+    enforce: 'post',
+    configResolved(config) {
+      base = config.base
+      assetsDir = config.build.assetsDir
+    },
+    // after Vite has written the preload lists into the chunks
+    generateBundle: { order: 'post', handler(_options, bundle: OutputBundle) {
+      const html = bundle['index.html'] as OutputAsset | undefined
+      const entry = Object.values(bundle).find((file): file is OutputChunk => file.type === 'chunk' && file.isEntry)
+      const start = entry && Object.values(bundle).find((file): file is OutputChunk => file.type === 'chunk' && file.name === 'start' && entry.imports.includes(file.fileName))
+      if (!html || !entry || !start) return
+      const assetsUrl = `${base}${assetsDir}/`
+      const { body, bindings } = splitExports(start.code)
+      const frozen = reassignedExports(start.code, bindings)
+      if (frozen.length) this.error(`the start chunk exports bindings it reassigns (${frozen.join(', ')}); it cannot travel in the page`)
+      const boundFile = start.fileName.replace(/\.js$/, '-bound.js')
+      this.emitFile({ type: 'asset', fileName: boundFile, source: boundModule(bindings) })
+
+      const styles = [...(start.viteMetadata?.importedCss ?? []), ...(entry.viteMetadata?.importedCss ?? [])]
+      // preload lists name the bound module instead of what is inline now (duplicates are skipped)
+      for (const file of Object.values(bundle)) {
+        if (file.type !== 'chunk') continue
+        for (const name of [start.fileName, ...styles]) file.code = file.code.split(JSON.stringify(name)).join(JSON.stringify(boundFile))
+        if (file !== entry && file !== start) file.code = file.code.split(`./${start.fileName.split('/').pop()}`).join(`./${boundFile.split('/').pop()}`)
+      }
+      let page = String(html.source)
+      for (const file of [entry.fileName, start.fileName, ...styles]) page = page.replace(tagPattern(file), '')
+      const css = styles.map((file) => String((bundle[file] as OutputAsset).source)).join('\n')
+      const startScript = scriptText(absoluteDynamicImports(body, assetsUrl) + exportsToGlobal(bindings))
+      const entryScript = scriptText(absoluteDynamicImports(bindStartImport(entry.code, start.fileName), assetsUrl))
+      page = page.replace('</head>', () => `  <style>${css.replace(/<\/style/gi, '<\\/style')}</style>\n    <script type="module">${startScript}</script>\n    <script type="module">${entryScript}</script>\n  </head>`)
+      html.source = page
+
+      for (const name of [entry.fileName, start.fileName, ...styles]) delete bundle[name]
+    } },
+  }
+}
