@@ -39,6 +39,9 @@ async function visit(context: BrowserContext, url: string, selector: string): Pr
     .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= usableAt && (entry as PerformanceResourceTiming).transferSize > 0)
     .map((entry) => entry.name), ms)
   const sizes = await Promise.all(loaded.map((name) => gzipped.get(name) ?? Promise.resolve(0)))
+  // scripts written into the page came over the wire with it
+  const inline = await page.evaluate(() => [...document.querySelectorAll('script:not([src])')].map((script) => script.textContent ?? ''))
+  sizes.push(...inline.map((code) => gzipSync(code, { level: 9 }).length))
   return { page, result: { ms, jsGzipBytes: sizes.reduce((sum, size) => sum + size, 0) } }
 }
 
