@@ -4,10 +4,8 @@ import { mkdirSync } from 'node:fs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
+import { acceptConsent, HOME, LOGIN, logIn, TEACHING_VIDEO, visible } from './support/screens'
 
-const LOGIN = '[data-screen="/pages/tabBar/login/login"]'
-const TEACHING_VIDEO = '[data-screen="/pages/tabBar/teachingVideo/teachingVideo"]'
-const HOME = '[data-screen="/pages/tabBar/homePages/homePages"]'
 const SHOTS = 'test-results'
 
 let server: AppServer
@@ -28,20 +26,12 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
-async function visible(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 15000 })
-}
-
 async function acceptConsentAndLogIn(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   await page.goto(server.origin)
-  await page.getByRole('button', { name: '同意', exact: true }).click()
-  await visible(page, LOGIN)
+  await acceptConsent(page)
   await shot(page, 'login')
-  await page.getByPlaceholder('请输入手机号').fill('13800138000')
-  await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('quorvi2026')
-  await page.locator(LOGIN).getByRole('button', { name: '登录', exact: true }).tap()
-  await visible(page, TEACHING_VIDEO)
+  await logIn(page, '13800138000')
   return page
 }
 

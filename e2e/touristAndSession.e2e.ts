@@ -1,13 +1,10 @@
 // iOS with the member features switched off: the tourist road; then a token the server
 // no longer knows, which must bring the pupil back to the login screen by itself.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser, Page } from 'playwright-core'
+import type { Browser } from 'playwright-core'
 import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
-
-const LOGIN = '[data-screen="/pages/tabBar/login/login"]'
-const TEACHING_VIDEO = '[data-screen="/pages/tabBar/teachingVideo/teachingVideo"]'
-const HOME = '[data-screen="/pages/tabBar/homePages/homePages"]'
+import { acceptConsent, HOME, LOGIN, logIn, TEACHING_VIDEO, visible } from './support/screens'
 
 let server: AppServer
 let browser: Browser
@@ -23,18 +20,13 @@ afterAll(async () => {
   await server?.close()
 })
 
-async function visible(page: Page, selector: string): Promise<void> {
-  await page.locator(selector).first().waitFor({ state: 'visible', timeout: 15000 })
-}
-
 describe('tourist on iOS', () => {
   it('logs in as a tourist, reaches a home without membership sales, and is sent back to login when the session ends', async () => {
     const context = await browser.newContext(PHONE)
     await context.route('**/*.mp4', (route) => route.fulfill({ status: 404, body: 'not found' }))
     const page = await context.newPage()
     await page.goto(`${server.origin}/?platform=ios`)
-    await page.getByRole('button', { name: '同意', exact: true }).click()
-    await visible(page, LOGIN)
+    await acceptConsent(page)
     const login = page.locator(LOGIN)
     expect(await login.getByText('快捷登录').count()).toBe(0)
 
@@ -61,12 +53,8 @@ describe('non-member on Android', () => {
     const context = await browser.newContext(PHONE)
     const page = await context.newPage()
     await page.goto(server.origin)
-    await page.getByRole('button', { name: '同意', exact: true }).click()
-    await visible(page, LOGIN)
-    await page.getByPlaceholder('请输入手机号').fill('13800138000')
-    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('quorvi2026')
-    await page.locator(LOGIN).getByRole('button', { name: '登录', exact: true }).tap()
-    await visible(page, TEACHING_VIDEO)
+    await acceptConsent(page)
+    await logIn(page, '13800138000')
     await page.locator(`${TEACHING_VIDEO} video`).evaluate((video: HTMLVideoElement) => video.dispatchEvent(new Event('ended')))
     await visible(page, HOME)
 
