@@ -33,6 +33,16 @@ describe('fake platform', () => {
     expect(fake.downloads).toEqual([{ url: '/pkg.apk', aborted: true }])
   })
 
+  it('hashes the file of a scripted download that has a body, and no other file', async () => {
+    const fake = createFakePlatform()
+    fake.http.handleDownload((url) => (url === '/a.wgt' ? { status: 200, filePath: 'fake://a', body: 'abc' } : { status: 200, filePath: 'fake://b' }))
+    expect(await fake.http.download('/a.wgt').done).toEqual({ status: 200, filePath: 'fake://a' })
+    await fake.http.download('/b.wgt').done
+    expect(await Promise.all(['fake://a', 'fake://b', 'fake://never'].map((path) => fake.device.fileSha256(path)))).toEqual([
+      'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad', null, null,
+    ])
+  })
+
   it('keeps stored values apart from the objects handed in and out', () => {
     const fake = createFakePlatform({ storage: { USER_INFO: { id: 1 } } })
     const read = fake.storage.get('USER_INFO') as { id: number }

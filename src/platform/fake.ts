@@ -1,5 +1,6 @@
 // An in-memory platform for tests: every answer is scripted, every call recorded.
 // No DOM: it runs in Node.
+import { sha256Hex } from './sha256'
 import { AbortedError } from './types'
 import type {
   ApplePayResult, ApplePrepareResult, ApplePurchase, DownloadTask, HistoryMirror, HttpRequest, HttpResponse,
@@ -10,8 +11,10 @@ import type {
 export type Reply = HttpResponse | Promise<HttpResponse>
 export type RequestHandler = (req: HttpRequest) => Reply
 export type UploadHandler = (req: UploadRequest) => Reply
+/** A scripted download; its body, when given, is what the file at filePath holds. */
+export type ScriptedDownload = { status: number; filePath: string; body?: string }
 export type DownloadHandler = (url: string, onProgress: (percent: number) => void) =>
-  { status: number; filePath: string } | Promise<{ status: number; filePath: string }>
+  ScriptedDownload | Promise<ScriptedDownload>
 
 /** The error a scripted transport failure throws (no network, time-out, reset). */
 export class TransportFailure extends Error {}
@@ -141,6 +144,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const uploads: UploadRequest[] = []
   const downloads: FakePlatform['downloads'] = []
   const routes: Array<{ path: string; answer: RequestHandler }> = []
+  const fileBodies = new Map<string, string>()
   let handler: RequestHandler = (req) => transportFailure(`no reply scripted for ${req.method} ${req.url}`)
   let uploadHandler: UploadHandler = (req) => transportFailure(`no reply scripted for the upload to ${req.url}`)
   let downloadHandler: DownloadHandler = (url) => transportFailure(`no reply scripted for the download of ${url}`)
@@ -164,7 +168,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
         reject(new AbortedError())
       }
     })
-    const run = (async () => downloadHandler(url, (percent) => { if (!record.aborted) onProgress?.(percent) }))()
+    const run = (async () => {
+      const { status, filePath, body } = await downloadHandler(url, (percent) => { if (!record.aborted) onProgress?.(percent) })
+      if (body !== undefined) fileBodies.set(filePath, body)
+      return { status, filePath }
+    })()
     return { done: Promise.race([run, aborted]), abort: () => abort() }
   }
 
@@ -243,6 +251,11 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     async installPackage(filePath, force) {
       fake.installs.push({ filePath, force })
       return installSucceeds
+    },
+    // only files a scripted download gave a body can be hashed
+    async fileSha256(filePath) {
+      const body = fileBodies.get(filePath)
+      return body === undefined ? null : sha256Hex(body)
     },
     restart: () => void (fake.restarts += 1),
     openUrl: (url) => void fake.openedUrls.push(url),

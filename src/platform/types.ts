@@ -98,6 +98,8 @@ export interface Device {
   packageInfo(): { versionName: string; versionCode: number }
   /** Installs a downloaded package; resolves true when installed. */
   installPackage(filePath: string, force: boolean): Promise<boolean>
+  /** The SHA-256 of a downloaded file as lowercase hex; null when it cannot be read or hashed. */
+  fileSha256(filePath: string): Promise<string | null>
   restart(): void
   openUrl(url: string): void
   copyText(text: string): Promise<boolean>

@@ -66,6 +66,7 @@ export function createWebDevice({ storage, files, platform, launchUrl, serverOri
     packageInfo: () => ({ versionName: '1.0.0', versionCode: 100 }),
     // a browser cannot install a native package; the web build updates itself by reloading the page
     installPackage: async () => false,
+    fileSha256: (filePath) => files.sha256(filePath),
     restart: () => location.reload(),
     openUrl(url) {
       window.open(url, '_blank', 'noopener')

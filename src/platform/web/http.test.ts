@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
@@ -120,6 +121,11 @@ describe('web http', () => {
     expect((await files.read(filePath)).size).toBe(300000)
     expect(progress[progress.length - 1]).toBe(100)
     expect(progress).toEqual([...progress].sort((a, b) => a - b))
+  })
+
+  it('a downloaded file hashes to the digest of the bytes served', async () => {
+    const { filePath } = await http.download(`${origin}/package`).done
+    await expect(files.sha256(filePath)).resolves.toBe(createHash('sha256').update(Buffer.alloc(300000, 7)).digest('hex'))
   })
 
   it('an aborted download rejects as aborted', async () => {

@@ -1,10 +1,14 @@
+import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { FakePlatformOptions } from '@/platform/fake'
 import { API_BASE_URL } from '@/common/config'
-import { isNewerVersion, isTrustedPackageUrl, leadingInteger } from './wgt'
+import { givesChecksum, isNewerVersion, isTrustedPackageUrl, leadingInteger, matchesChecksum } from './wgt'
 import { settle, setupStore } from '../testStore'
 
 const PACKAGE = 'https://dl.quorvi.example/quorvi-101.wgt'
+const BODY = 'quorvi package 101'
+const sha256 = (text: string) => createHash('sha256').update(text).digest('hex')
+const DIGEST = sha256(BODY)
 
 function setup(record: unknown, options: FakePlatformOptions = {}) {
   const env = setupStore({ packageInfo: { versionName: '1.0.0', versionCode: 100 }, ...options })
@@ -98,6 +102,39 @@ describe('updateVersion', () => {
   })
 })
 
+describe('updateVersion with a checksum', () => {
+  function setupPackage(sha: unknown, body: string | undefined) {
+    const env = setup({ version: 101, url: PACKAGE, sha256: sha })
+    env.fake.http.handleDownload(() => ({ status: 200, filePath: 'fake://downloads/quorvi.wgt', body }))
+    return env
+  }
+
+  it.each([
+    ['the digest of the package', DIGEST, BODY],
+    ['the digest in capitals', DIGEST.toUpperCase(), BODY],
+    ['no checksum, with a file that cannot be hashed', undefined, undefined],
+    ['an empty checksum, with a file that cannot be hashed', '', undefined],
+  ])('installs and offers a restart when the record names %s', async (_name, sha, body) => {
+    const { fake, store } = setupPackage(sha, body)
+    await store.dispatch('updateVersion')
+    expect(fake.installs).toEqual([{ filePath: 'fake://downloads/quorvi.wgt', force: true }])
+    expect(fake.restarts).toBe(1)
+  })
+
+  it.each([
+    ['the digest of another package', sha256('another package'), BODY],
+    ['a digest, and the file cannot be hashed', DIGEST, undefined],
+    ['a checksum that is no text', 42, BODY],
+  ])('installs nothing when the record names %s, silently, and hides the indicator', async (_name, sha, body) => {
+    const { fake, store } = setupPackage(sha, body)
+    await store.dispatch('updateVersion')
+    expect(fake.downloads.map((d) => d.url)).toEqual([PACKAGE])
+    expect(fake.installs).toEqual([])
+    expect(fake.loading.map((e) => e.type)).toEqual(['show', 'hide'])
+    expect([fake.modals, fake.toasts, fake.restarts]).toEqual([[], [], 0])
+  })
+})
+
 describe('version helpers', () => {
   it.each([
     [101, 100, true], ['101', 100, true], ['101.5', '100', true], [' 101', 100, true],
@@ -121,5 +158,15 @@ describe('version helpers', () => {
     [42, '', false],
   ])('isTrustedPackageUrl(%j) with host %j is %s', (url, host, expected) => {
     expect(isTrustedPackageUrl(url, host)).toBe(expected)
+  })
+
+  it.each([[undefined, false], [null, false], ['', false], ['ab12', true], [0, true]])('givesChecksum(%j) is %s', (value, expected) => {
+    expect(givesChecksum(value)).toBe(expected)
+  })
+
+  it.each([
+    ['ab12', 'ab12', true], ['AB12', 'ab12', true], ['ab12', 'ab13', false], [' ab12', 'ab12', false], ['ab12', null, false], [0, '0', false],
+  ])('matchesChecksum(%j, %j) is %s', (expected, digest, result) => {
+    expect(matchesChecksum(expected, digest)).toBe(result)
   })
 })

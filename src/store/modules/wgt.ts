@@ -1,5 +1,6 @@
 // The silent update at start: ask for the newest package, and when it is newer than the
-// installed one download it, install it and offer a restart. Every failure is silent.
+// installed one download it, check it against the record's checksum, install it and offer
+// a restart. Every failure is silent.
 import { defineStore } from 'pinia'
 import { acceptPlatform, host } from '@/common/config'
 import { isRecord, type VersionRecord } from '../records'
@@ -25,6 +26,16 @@ export function isTrustedPackageUrl(url: unknown, serverHost: string = host): bo
   return serverHost !== '' && url.startsWith(serverHost + '/')
 }
 
+/** An absent or empty checksum field gives none: the package is then taken as it comes. */
+export function givesChecksum(expected: unknown): boolean {
+  return expected !== undefined && expected !== null && expected !== ''
+}
+
+/** The file's digest is the one the record names, in either case; no digest matches nothing. */
+export function matchesChecksum(expected: unknown, digest: string | null): boolean {
+  return typeof expected === 'string' && digest !== null && digest.toLowerCase() === expected.toLowerCase()
+}
+
 /** The client code the version check sends: 3 Android, 2 any other platform. */
 export function updateClientCode(devicePlatform: string): 2 | 3 {
   return acceptPlatform(devicePlatform) === 'Android' ? 3 : 2
@@ -40,7 +51,10 @@ export function defineWgtStore({ api, platform }: StoreDeps) {
       let hidden = false
       try {
         const { status, filePath } = await http.download(versionInfo.url as string).done
-        if (status !== 200 || !(await device.installPackage(filePath, true))) return
+        if (status !== 200) return
+        const expected: unknown = versionInfo.sha256
+        if (givesChecksum(expected) && !matchesChecksum(expected, await device.fileSha256(filePath))) return
+        if (!(await device.installPackage(filePath, true))) return
         ui.hideLoading()
         hidden = true
         const confirmed = await ui.modal({ title: '温馨提示', content: '已为您准备新的版本，立即重启体验', showCancel: false })
