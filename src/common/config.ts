@@ -30,7 +30,7 @@ function selectHost(mode: number): string {
 export const host = selectHost(IS_DEV)
 export const BASE_URL = host
 export const API_BASE_URL = host + '/api'
-export const API_VERSION = 'm1576'
+export { API_VERSION } from './endpoints'
 export const PAGE_SIZE = 15
 export const SERIAL = envText('VITE_SERIAL', '0f3a9c1d5e7b2468ac13579bdf02468a')
 export const STATIC_URL = '/static/images/'
