@@ -1,10 +1,12 @@
 import { defineConfig } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import { fileURLToPath } from 'node:url'
-import { rpxToVar } from './scripts/rpx'
-import { precompress } from './scripts/precompress'
-import { iconFontFile } from './scripts/iconFontFile'
-import { inlineStart } from './scripts/inlineStart'
+import { rpxToVar } from './scripts/rpx.ts'
+import { precompress } from './scripts/precompress.ts'
+import { iconFontFile } from './scripts/iconFontFile.ts'
+import { inlineStart } from './scripts/inlineStart.ts'
+import { screenFolderPattern } from './scripts/screenFolders.ts'
+import { START_SCREENS } from './src/router/pagePaths.ts'
 
 export default defineConfig({
   plugins: [
@@ -15,7 +17,6 @@ export default defineConfig({
     }),
     iconFontFile(),
     inlineStart(),
-
     precompress(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
@@ -26,7 +27,7 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false },
     // the likely first screens in one chunk: on a slow network each extra file costs a round trip
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: /[\\/]src[\\/]pages[\\/]tabBar[\\/](login|homePages)[\\/]/ }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: screenFolderPattern(START_SCREENS) }] } } },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/index': 'http://127.0.0.1:8080' } },
 })

@@ -1,28 +1,36 @@
-import { describe, expect, it } from 'vitest'
-import { absoluteDynamicImports, bindStartImport, boundModule, exportsToGlobal, reassignedExports, scriptText, splitExports, START_EXPORTS } from './inlineStart'
+import { afterEach, describe, expect, it } from 'vitest'
+import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { dirname, join } from 'node:path'
+import { pathToFileURL } from 'node:url'
+import { build, type Rolldown } from 'vite'
+import { absoluteDynamicImports, bindStartImport, boundModule, exportsToGlobal, inlineStart, reassignedExports, scriptText, splitExports, START_EXPORTS } from './inlineStart'
 
-const START = 'const a=1;function b(){return a+1}class K{}export{a as x,b as y,K as default};'
-const ENTRY = 'import{x as p,y as q}from"./start-1a.js";globalThis.out=p+q();'
+const scope = globalThis as unknown as Record<string, unknown>
+
+afterEach(() => {
+  for (const name of [START_EXPORTS, 'out', 'fromEntry', 'later']) delete scope[name]
+})
 
 describe('the start chunk and the entry as scripts of the page', () => {
-  it('hands the start chunk\'s exports to the entry that ran after it', () => {
-    const { body, bindings } = splitExports(START)
-    expect(bindings).toEqual([['a', 'x'], ['b', 'y'], ['K', 'default']])
-    const scope = globalThis as unknown as Record<string, unknown>
+  it.each([
+    ['plain names', 'x', 'y'],
+    // the minifier names exports `in`, `do`, … once the start chunk has enough of them
+    ['reserved words', 'in', 'do'],
+  ])('hands the start chunk\'s exports to the entry that ran after it (%s)', (_case, x, y) => {
+    const { body, bindings } = splitExports(`const a=1;function b(){return a+1}class K{}export{a as ${x},b as ${y},K as default};`)
+    expect(bindings).toEqual([['a', x], ['b', y], ['K', 'default']])
     new Function(body + exportsToGlobal(bindings))()
-    new Function(bindStartImport(ENTRY, 'assets/start-1a.js'))()
+    new Function(bindStartImport(`import{${x} as p,${y} as q}from"./start-1a.js";globalThis.out=p+q();`, 'assets/start-1a.js'))()
     expect(scope.out).toBe(3)
-    delete scope.out
-    delete scope[START_EXPORTS]
   })
 
-  it('lets later chunks import the same values, default included, from the bound module', async () => {
-    const { bindings } = splitExports('const a=1,b=2,c=3;export{a as m,b as y,c as default};')
-    const scope = globalThis as unknown as Record<string, unknown>
-    scope[START_EXPORTS] = { m: 1, y: 'f', default: 'k' }
+  it('lets later chunks import the same values, default and reserved words included, from the bound module', async () => {
+    const { bindings } = splitExports('const a=1,b=2,c=3,d=4,e=5,f=6;export{a as m,b as y,c as default,d as in,e as do,f as if};')
+    const values = { m: 1, y: 'f', default: 'k', in: [1], do: false, if: 0 }
+    scope[START_EXPORTS] = values
     const bound = await import('data:text/javascript,' + encodeURIComponent(boundModule(bindings)))
-    expect({ ...bound }).toEqual({ m: 1, y: 'f', default: 'k' })
-    delete scope[START_EXPORTS]
+    expect({ ...bound }).toEqual(values)
   })
 
   it.each([
@@ -42,5 +50,79 @@ describe('the start chunk and the entry as scripts of the page', () => {
     const text = scriptText('x="</script><!--";y=`</SCRIPT>`')
     expect(text).not.toMatch(/<\/script|<!--/i)
     expect(new Function(`${text};return [x,y]`)()).toEqual(['</script><!--', '</SCRIPT>'])
+  })
+})
+
+// A page whose start module exports enough names that the minifier hands some of them reserved words.
+const EXPORTS = 160
+const RESERVED = new Set(['in', 'do', 'if', 'for', 'new', 'try', 'var', 'let'])
+
+async function buildFixture(group: string): Promise<{ dir: string; output: Rolldown.RolldownOutput['output']; warnings: string[] }> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvi-inline-'))
+  const names = Array.from({ length: EXPORTS }, (_, i) => `v${i}`)
+  const files = {
+    'index.html': '<!doctype html><html><head></head><body><script type="module" src="/src/main.js"></script></body></html>',
+    'src/start.js': names.map((name, i) => `export const ${name} = { n: ${i} };`).join('\n') + '\nexport default { n: -1 };',
+    'src/main.js': "import first, { v0 } from './start.js'; globalThis.fromEntry = [first.n, v0.n]; globalThis.later = () => import('./later.js');",
+    'src/later.js': `import first, * as s from './start.js'; export const values = [first, ${names.map((name) => `s.${name}`).join(', ')}].map((v) => v.n);`,
+  }
+  for (const [name, text] of Object.entries(files)) {
+    mkdirSync(dirname(join(dir, name)), { recursive: true })
+    writeFileSync(join(dir, name), text)
+  }
+  const warnings: string[] = []
+  const result = await build({
+    root: dir,
+    configFile: false,
+    logLevel: 'silent',
+    plugins: [inlineStart()],
+    build: {
+      write: false,
+      modulePreload: { polyfill: false },
+      rolldownOptions: {
+        onwarn: (warning) => { warnings.push(warning.message) },
+        output: { codeSplitting: { groups: [{ name: group, test: /[\\/]src[\\/]start\.js$/ }] } },
+      },
+    },
+  })
+  return { dir, output: (result as Rolldown.RolldownOutput).output, warnings }
+}
+
+describe('a built page', () => {
+  it('gives a later chunk the start chunk\'s values, exports named with reserved words included', async () => {
+    const { dir, output, warnings } = await buildFixture('start')
+    try {
+      expect(warnings).toEqual([])
+      const later = output.find((file): file is Rolldown.OutputChunk => file.type === 'chunk' && file.name === 'later')!
+      const imported = /import\s*\{([^}]*)\}\s*from\s*"\.\/start-[\w-]+-bound\.js"/.exec(later.code)![1].split(',').map((item) => item.trim().split(/\s/)[0])
+      expect(imported.filter((name) => RESERVED.has(name))).not.toEqual([])
+
+      // the files as the server would serve them, and the page's two scripts in the order the page runs them
+      for (const file of output) {
+        mkdirSync(dirname(join(dir, 'out', file.fileName)), { recursive: true })
+        writeFileSync(join(dir, 'out', file.fileName), file.type === 'chunk' ? file.code : file.source)
+      }
+      const page = String((output.find((file) => file.fileName === 'index.html') as Rolldown.OutputAsset).source)
+      const scripts = [...page.matchAll(/<script type="module">([\s\S]*?)<\/script>/g)].map((m) => m[1])
+      expect(scripts).toHaveLength(2)
+      for (const [i, script] of scripts.entries()) {
+        writeFileSync(join(dir, 'out', `page-${i}.mjs`), script)
+        await import(pathToFileURL(join(dir, 'out', `page-${i}.mjs`)).href)
+      }
+      expect(scope.fromEntry).toEqual([-1, 0])
+
+      const { values } = await import(pathToFileURL(join(dir, 'out', later.fileName)).href)
+      expect(values).toEqual([-1, ...Array.from({ length: EXPORTS }, (_, i) => i)])
+    } finally {
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+
+  it('warns, and leaves the page as it is, when no start chunk is built', async () => {
+    const { dir, output, warnings } = await buildFixture('first')
+    rmSync(dir, { recursive: true, force: true })
+    expect(warnings).toEqual([expect.stringContaining('no chunk named "start"')])
+    expect(output.some((file) => file.fileName.endsWith('-bound.js'))).toBe(false)
+    expect(String((output.find((file) => file.fileName === 'index.html') as Rolldown.OutputAsset).source)).toMatch(/<script type="module"[^>]* src="\/assets\/index-/)
   })
 })

@@ -65,15 +65,18 @@ export function exportsToGlobal(bindings: Binding[]): string {
   return `globalThis.${START_EXPORTS}={${bindings.map(([local, exported]) => `${JSON.stringify(exported)}:${local}`).join(',')}};`
 }
 
-/** The module later chunks import instead of the start chunk (no local name of its own to clash with an export). */
+/**
+ * The module later chunks import instead of the start chunk. Each export gets a plain local name:
+ * the minifier may name an export `in` or `do`, which an export clause allows but a declaration does not.
+ */
 export function boundModule(bindings: Binding[]): string {
-  const named = bindings.filter(([, exported]) => exported !== 'default').map(([, exported]) => exported)
-  const lines = named.length ? [`export const{${named.join(',')}}=globalThis.${START_EXPORTS};`] : []
-  if (named.length < bindings.length) lines.push(`export default globalThis.${START_EXPORTS}.default;`)
-  return lines.join('\n') + '\n'
+  if (!bindings.length) return 'export{};\n'
+  const locals = bindings.map(([, exported], i) => `_${i}=s[${JSON.stringify(exported)}]`)
+  const names = bindings.map(([, exported], i) => `_${i} as ${exported}`)
+  return `const s=globalThis.${START_EXPORTS};const ${locals.join(',')};export{${names.join(',')}};\n`
 }
 
-/** The entry with its static import of the start chunk read from the start chunk's exports. */
+/** The entry with its static import of the start chunk read from the start chunk's exports (quoted keys, so `in` is fine). */
 export function bindStartImport(code: string, startFile: string): string {
   const name = startFile.split('/').pop() as string
   const statement = new RegExp(`import\\s*\\{([^}]*)\\}\\s*from\\s*["'\`]\\./${name.replace(/[.$]/g, '\\$&')}["'\`]\\s*;?`)
@@ -111,7 +114,11 @@ export function inlineStart(): Plugin {
       const html = bundle['index.html'] as OutputAsset | undefined
       const entry = Object.values(bundle).find((file): file is OutputChunk => file.type === 'chunk' && file.isEntry)
       const start = entry && Object.values(bundle).find((file): file is OutputChunk => file.type === 'chunk' && file.name === 'start' && entry.imports.includes(file.fileName))
-      if (!html || !entry || !start) return
+      if (!html || !entry) return
+      if (!start) {
+        this.warn('no chunk named "start" that the entry imports: nothing is written into index.html (is the start group in vite.config.ts still there?)')
+        return
+      }
       const assetsUrl = `${base}${assetsDir}/`
       const { body, bindings } = splitExports(start.code)
       const frozen = reassignedExports(start.code, bindings)
