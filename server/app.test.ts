@@ -6,18 +6,22 @@ import { createHash } from 'node:crypto'
 import { buildServer, CONTENT_SECURITY_POLICY, contentSecurityPolicy, inlineScriptHashes } from './app'
 import { readSettings } from './settings'
 import { dbDigest, startServer, type TestServer } from './test/harness'
+import { endpointUrl } from './api/endpoint'
+import { API_VERSION, EP } from '../src/common/endpoints'
 
 const DAY = 24 * 60 * 60 * 1000
+// Well formed, but no endpoint has it.
+const UNKNOWN_ID = '0000000000000'
 let server: TestServer
 
 afterEach(async () => { await server?.close() })
 
 describe('endpoint dispatch', () => {
   it.each([
-    ['an unknown id', 'POST', '/api/m1576/0000000000000', '接口不存在'],
-    ['a path outside the version', 'POST', '/api/other/5c78c4772da97', '接口不存在'],
-    ['GET on a POST endpoint', 'GET', '/api/m1576/60e561cd51d26', '请求方式错误'],
-    ['PUT on a POST endpoint', 'PUT', '/api/m1576/60e561cd51d26', '请求方式错误'],
+    ['an unknown id', 'POST', `/api/${API_VERSION}/${UNKNOWN_ID}`, '接口不存在'],
+    ['a path outside the version', 'POST', `/api/other/${EP.userRecord}`, '接口不存在'],
+    ['GET on a POST endpoint', 'GET', endpointUrl('systemConfig'), '请求方式错误'],
+    ['PUT on a POST endpoint', 'PUT', endpointUrl('systemConfig'), '请求方式错误'],
   ] as const)('answers %s with a refusal envelope', async (_case, method, url, msg) => {
     server = await startServer()
     const response = await server.app.inject({ method, url })
@@ -31,7 +35,7 @@ describe('endpoint dispatch', () => {
     ['a broken multipart body, read as no fields', 'multipart/form-data; boundary=zz', '--zz\r\nnonsense', '缺少参数：code'],
   ])('answers %s with an envelope and HTTP 200', async (_case, type, payload, msg) => {
     server = await startServer()
-    const response = await server.app.inject({ method: 'POST', url: '/api/m1576/5f802beb5cb06', headers: { 'content-type': type }, payload })
+    const response = await server.app.inject({ method: 'POST', url: endpointUrl('featureSwitch'), headers: { 'content-type': type }, payload })
     expect(response.statusCode).toBe(200)
     expect(response.json()).toEqual({ code: 0, msg })
   })
@@ -39,13 +43,13 @@ describe('endpoint dispatch', () => {
   it('answers an unexpected failure inside a handler with the busy envelope, never a 500', async () => {
     server = await startServer()
     server.db.exec('DROP TABLE system_config')
-    expect(await server.post('60e561cd51d26')).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试' })
+    expect(await server.post('systemConfig')).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试' })
   })
 
   it('reads fields from JSON bodies and from the query of a POST as well', async () => {
     server = await startServer()
-    const json = await server.app.inject({ method: 'POST', url: '/api/m1576/5f802beb5cb06', payload: { code: 'is_on' } })
-    const query = await server.app.inject({ method: 'POST', url: '/api/m1576/5f802beb5cb06?code=is_on' })
+    const json = await server.app.inject({ method: 'POST', url: endpointUrl('featureSwitch'), payload: { code: 'is_on' } })
+    const query = await server.app.inject({ method: 'POST', url: `${endpointUrl('featureSwitch')}?code=is_on` })
     expect([json.json().data, query.json().data]).toEqual([1, 1])
   })
 })
@@ -58,7 +62,7 @@ describe('login tokens', () => {
   ])('refuses %s on an endpoint that needs a login', async (_case, token) => {
     server = await startServer()
     const before = dbDigest(server.db)
-    expect(await server.post('5c78c4772da97', {}, token)).toEqual({ code: 401, msg: '登录已失效，请重新登录' })
+    expect(await server.post('userRecord', {}, token)).toEqual({ code: 401, msg: '登录已失效，请重新登录' })
     expect(dbDigest(server.db)).toBe(before)
   })
 
@@ -66,11 +70,11 @@ describe('login tokens', () => {
     server = await startServer()
     const token = await server.login()
     server.advance(30 * DAY - 60_000)
-    expect((await server.post('5c78c4772da97', {}, token)).code).toBe(1)
+    expect((await server.post('userRecord', {}, token)).code).toBe(1)
     server.advance(30 * DAY - 60_000)
-    expect((await server.post('5c78c4772da97', {}, token)).code).toBe(1)
+    expect((await server.post('userRecord', {}, token)).code).toBe(1)
     server.advance(30 * DAY)
-    expect((await server.post('5c78c4772da97', {}, token)).code).toBe(401)
+    expect((await server.post('userRecord', {}, token)).code).toBe(401)
   })
 
   it('gives every login its own 256-bit token', async () => {
@@ -78,7 +82,7 @@ describe('login tokens', () => {
     const [first, second] = [await server.login(), await server.login()]
     expect(first).toMatch(/^[0-9a-f]{64}$/)
     expect(second).not.toBe(first)
-    expect((await server.post('5c78c4772da97', {}, first)).code).toBe(1)
+    expect((await server.post('userRecord', {}, first)).code).toBe(1)
   })
 })
 

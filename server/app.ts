@@ -15,6 +15,7 @@ import { allEndpoints } from './api/index'
 import { registerPages } from './api/content'
 import { migrate, openDatabase } from './db/database'
 import { seedNewDatabase } from './seed/index'
+import { API_VERSION, EP } from '../src/common/endpoints'
 import { sandboxRoutes } from './sandbox/index'
 import { resolveSession } from './accounts/sessions'
 import type { ServerSettings } from './settings'
@@ -113,8 +114,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     void reply.code(200).type('application/json; charset=utf-8').send(fail(status >= 500 ? BUSY_MSG : clientErrorMessage(error)))
   })
 
-  const endpoints = new Map<string, Endpoint>(allEndpoints.map((endpoint) => [endpoint.id, endpoint]))
-  app.all('/api/m1576/:id', async (request, reply) => {
+  const endpoints = new Map<string, Endpoint>(allEndpoints.map((endpoint) => [EP[endpoint.name], endpoint]))
+  app.all(`/api/${API_VERSION}/:id`, async (request, reply) => {
     const endpoint = endpoints.get((request.params as { id: string }).id)
     if (!endpoint) return envelope(reply, fail('接口不存在'))
     if (!(endpoint.methods ?? ['POST']).includes(request.method as 'GET' | 'POST')) return envelope(reply, fail('请求方式错误'))

@@ -152,14 +152,14 @@ function profileUpdate(ctx: EndpointContext) {
 }
 
 export const endpoints: Endpoint[] = [
-  { id: '5c78dbfd977cf', name: 'passwordLogin', auth: 'none', handle: passwordLogin },
-  { id: '6375ab4fd60a6', name: 'touristLogin', auth: 'none', handle: touristLogin },
-  { id: '5b5bdc44796e8', name: 'sendSmsCode', auth: 'none', handle: sendSmsCode },
-  { id: '5c78dca45ebc1', name: 'codeLogin', auth: 'none', handle: codeLogin },
-  { id: '5cad9f63e4f94', name: 'register', auth: 'none', handle: register },
-  { id: '5caeeba9866aa', name: 'resetPassword', auth: 'optional', handle: resetPassword },
-  { id: '5d7660a421e69', name: 'wechatLogin', auth: 'none', handle: wechatLogin },
-  { id: '5d7757d28d076', name: 'bindPhone', auth: 'none', handle: bindPhone },
-  { id: '6316a256ca7ae', name: 'gradeList', auth: 'none', handle: gradeList },
-  { id: '5cb54af125f1c', name: 'profileUpdate', auth: 'required', handle: profileUpdate },
+  { name: 'passwordLogin', auth: 'none', handle: passwordLogin },
+  { name: 'touristLogin', auth: 'none', handle: touristLogin },
+  { name: 'sendSmsCode', auth: 'none', handle: sendSmsCode },
+  { name: 'codeLogin', auth: 'none', handle: codeLogin },
+  { name: 'register', auth: 'none', handle: register },
+  { name: 'resetPassword', auth: 'optional', handle: resetPassword },
+  { name: 'wechatLogin', auth: 'none', handle: wechatLogin },
+  { name: 'bindPhone', auth: 'none', handle: bindPhone },
+  { name: 'gradeList', auth: 'none', handle: gradeList },
+  { name: 'profileUpdate', auth: 'required', handle: profileUpdate },
 ]

@@ -12,28 +12,28 @@ const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0
 type Message = { id: number; title: string; content: string; create_time: string; is_read: number }
 
 async function uploadPicture(token: string): Promise<{ url: string; path: string }> {
-  return (await server.upload('5d5fa8984f0c2', [{ name: 'shot.png', type: 'image/png', data: PNG }], {}, token)).data as { url: string; path: string }
+  return (await server.upload('uploadPicture', [{ name: 'shot.png', type: 'image/png', data: PNG }], {}, token)).data as { url: string; path: string }
 }
 
 describe('messages', () => {
   it('counts unread messages per kind, and a fetched page counts as read', async () => {
     server = await startServer()
     const token = await server.login()
-    const counts = async () => (await server.post('618a29f69036d', {}, token)).data
+    const counts = async () => (await server.post('unreadCounts', {}, token)).data
     expect(await counts()).toEqual({ cars: 0, article: 3, message: 3, chat: 0, all: 6 })
-    const firstPage = (await server.post('5cc56966e9287', { msgtype: 2, page: 1, limit: 2 }, token)).data as Message[]
+    const firstPage = (await server.post('messageList', { msgtype: 2, page: 1, limit: 2 }, token)).data as Message[]
     expect(firstPage.map((message) => message.is_read)).toEqual([0, 0])
     expect(await counts()).toEqual({ cars: 0, article: 3, message: 1, chat: 0, all: 4 })
-    const again = (await server.post('5cc56966e9287', { msgtype: 2, page: 1, limit: 2 }, token)).data as Message[]
+    const again = (await server.post('messageList', { msgtype: 2, page: 1, limit: 2 }, token)).data as Message[]
     expect(again.map((message) => message.is_read)).toEqual([1, 1])
-    await server.get('5cc56966e9287', { msgtype: 1 }, token)
+    await server.get('messageList', { msgtype: 1 }, token)
     expect(await counts()).toEqual({ cars: 0, article: 0, message: 1, chat: 0, all: 1 })
   })
 
   it('pages newest first, answers an empty page past the end and marks nothing then', async () => {
     server = await startServer()
     const token = await server.login()
-    const pageOf = async (page: number) => (await server.post('5cc56966e9287', { msgtype: 2, page, limit: 2 }, token)).data as Message[]
+    const pageOf = async (page: number) => (await server.post('messageList', { msgtype: 2, page, limit: 2 }, token)).data as Message[]
     const [first, second] = [await pageOf(1), await pageOf(2)]
     expect([...first, ...second].map((message) => message.title)).toEqual(['学习提醒', '闯关小贴士', '资料完善成功'])
     expect(first[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
@@ -45,18 +45,18 @@ describe('messages', () => {
   it('shows each user only their own notifications, and reading is per user', async () => {
     server = await startServer()
     const [mine, theirs] = [await server.login(), await server.login(MEMBER_MOBILE)]
-    const ids = async (token: string) => ((await server.post('5cc56966e9287', { msgtype: 2 }, token)).data as Message[]).map((message) => message.id)
+    const ids = async (token: string) => ((await server.post('messageList', { msgtype: 2 }, token)).data as Message[]).map((message) => message.id)
     const [myIds, theirIds] = [await ids(mine), await ids(theirs)]
     expect(myIds.filter((id) => theirIds.includes(id))).toEqual([])
-    await server.post('5cc56966e9287', { msgtype: 1 }, mine)
-    expect((await server.post('618a29f69036d', {}, theirs)).data).toMatchObject({ article: 3 })
+    await server.post('messageList', { msgtype: 1 }, mine)
+    expect((await server.post('unreadCounts', {}, theirs)).data).toMatchObject({ article: 3 })
   })
 
   it('lists both kinds with their newest message, an empty list for a kind without any', async () => {
     server = await startServer()
     const token = await server.login()
     server.db.prepare('DELETE FROM messages WHERE msg_type = 2').run()
-    const data = (await server.get('5d67ac9454d53', {}, token)).data as { msg_type: number; name: string; new_msg: Message[] }[]
+    const data = (await server.get('messageTypes', {}, token)).data as { msg_type: number; name: string; new_msg: Message[] }[]
     expect(data.map((kind) => [kind.msg_type, kind.name, kind.new_msg.map((message) => message.title)])).toEqual([
       [1, '平台公告', ['春季学期课程已更新']], [2, '系统通知', []],
     ])
@@ -69,33 +69,33 @@ describe('messages', () => {
     server = await startServer()
     const token = await server.login()
     const before = dbDigest(server.db)
-    expect(await server.post('5cc56966e9287', fields, token)).toEqual({ code: 0, msg })
+    expect(await server.post('messageList', fields, token)).toEqual({ code: 0, msg })
     expect(dbDigest(server.db)).toBe(before)
   })
 
-  it.each(['618a29f69036d', '5d67ac9454d53', '5cc56966e9287', '5cc3f28296cf0', '5cb97ad30ea88'])('%s refuses a request without a login', async (id) => {
+  it.each(['unreadCounts', 'messageTypes', 'messageList', 'submitFeedback', 'feedbackRecords'] as const)('%s refuses a request without a login', async (endpoint) => {
     server = await startServer()
-    expect(await server.post(id, { msgtype: 1 })).toMatchObject({ code: 401 })
+    expect(await server.post(endpoint, { msgtype: 1 })).toMatchObject({ code: 401 })
   })
 })
 
 describe('articles', () => {
   it.each([[1, '用户注册协议'], [2, '隐私政策'], [3, '公司简介'], [4, '注销须知']])('category %i is the %s, in HTML', async (category, name) => {
     server = await startServer()
-    const data = (await server.post('5d63befcb25d9', { category_id: category })).data as Record<string, string>
+    const data = (await server.post('article', { category_id: category })).data as Record<string, string>
     expect(data).toMatchObject({ name, content: expect.stringMatching(/^<h3>[\s\S]+<\/(p|ul)>$/) })
     expect(data.content.replace(/<[^>]+>/g, '').length).toBeGreaterThan(150)
   })
 
   it('gives the company profile its picture', async () => {
     server = await startServer()
-    expect((await server.post('5d63befcb25d9', { category_id: 3 })).data).toMatchObject({ cat_img: `${ORIGIN}/media/banner-1.png` })
+    expect((await server.post('article', { category_id: 3 })).data).toMatchObject({ cat_img: `${ORIGIN}/media/banner-1.png` })
   })
 
   it.each([[{}, '缺少参数：category_id'], [{ category_id: '' }, '缺少参数：category_id'], [{ category_id: 5 }, '文章不存在'], [{ category_id: '1/../2' }, '参数错误：category_id']])(
     'refuses %j', async (fields, msg) => {
       server = await startServer()
-      expect(await server.post('5d63befcb25d9', fields)).toEqual({ code: 0, msg })
+      expect(await server.post('article', fields)).toEqual({ code: 0, msg })
     })
 
   it.each([['/index/index/user_agreement/', '用户注册协议'], ['/index/index/privacy/', '隐私政策']])('serves %s as an HTML document', async (url, title) => {
@@ -112,7 +112,7 @@ describe('articles', () => {
 describe('feedback', () => {
   it('offers the feedback types', async () => {
     server = await startServer()
-    const data = (await server.post('5d63ba953ee01')).data as { types: { id: number; title: string }[] }
+    const data = (await server.post('feedbackTypes')).data as { types: { id: number; title: string }[] }
     expect(data.types.map((type) => type.title)).toEqual(['功能异常', '体验建议', '内容纠错', '其他问题'])
   })
 
@@ -121,12 +121,12 @@ describe('feedback', () => {
     const token = await server.login()
     const [first, second] = [await uploadPicture(token), await uploadPicture(token)]
     const body = '反'.repeat(240)
-    expect(await server.post('5cc3f28296cf0', { type: 3, body, thumb: `${first.path},${second.url}` }, token)).toEqual({ code: 1, msg: '反馈成功' })
-    const records = (await server.post('5cb97ad30ea88', {}, token)).data as Record<string, unknown>[]
+    expect(await server.post('submitFeedback', { type: 3, body, thumb: `${first.path},${second.url}` }, token)).toEqual({ code: 1, msg: '反馈成功' })
+    const records = (await server.post('feedbackRecords', {}, token)).data as Record<string, unknown>[]
     expect(records[0]).toMatchObject({ body, type: '内容纠错', replay: '', thumb: [first.path, `${ORIGIN}${second.url}`] })
     expect(records[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(records[1]).toMatchObject({ type: '体验建议', thumb: [], replay: expect.stringContaining('感谢您的建议') })
-    expect((await server.post('5cb97ad30ea88', { page: 2 }, token)).data).toEqual([])
+    expect((await server.post('feedbackRecords', { page: 2 }, token)).data).toEqual([])
   })
 
   it('lists every feedback of the user when no page is asked for, newest first', async () => {
@@ -134,19 +134,19 @@ describe('feedback', () => {
     const token = await server.login()
     for (let index = 1; index <= 17; index += 1) {
       server.advance(1000)
-      await server.post('5cc3f28296cf0', { type: 1, body: `第${index}条`, thumb: '' }, token)
+      await server.post('submitFeedback', { type: 1, body: `第${index}条`, thumb: '' }, token)
     }
-    const all = (await server.post('5cb97ad30ea88', {}, token)).data as { body: string }[]
+    const all = (await server.post('feedbackRecords', {}, token)).data as { body: string }[]
     expect(all).toHaveLength(18)
     expect([all[0].body, all[16].body]).toEqual(['第17条', '第1条'])
-    expect((await server.post('5cb97ad30ea88', { page: 2, limit: 10 }, token)).data).toHaveLength(8)
+    expect((await server.post('feedbackRecords', { page: 2, limit: 10 }, token)).data).toHaveLength(8)
   })
 
   it('sends an empty screenshot list as no screenshots', async () => {
     server = await startServer()
     const token = await server.login()
-    await server.post('5cc3f28296cf0', { type: 1, body: '闪退', thumb: '' }, token)
-    expect(((await server.post('5cb97ad30ea88', {}, token)).data as { thumb: unknown }[])[0].thumb).toEqual([])
+    await server.post('submitFeedback', { type: 1, body: '闪退', thumb: '' }, token)
+    expect(((await server.post('feedbackRecords', {}, token)).data as { thumb: unknown }[])[0].thumb).toEqual([])
   })
 
   type Case = [string, Record<string, string | number>, string]
@@ -169,7 +169,7 @@ describe('feedback', () => {
     const foreign = (await uploadPicture(other)).url
     const thumb = String(fields.thumb ?? '').replaceAll('FOREIGN', foreign).replaceAll('/upload/OWN', own).replaceAll('OWN', own)
     const before = dbDigest(server.db)
-    expect(await server.post('5cc3f28296cf0', { ...fields, thumb }, token)).toEqual({ code: 0, msg })
+    expect(await server.post('submitFeedback', { ...fields, thumb }, token)).toEqual({ code: 0, msg })
     expect(dbDigest(server.db)).toBe(before)
   })
 })
@@ -179,7 +179,7 @@ describe('version record', () => {
 
   it('answers the installed version by default, so nothing updates', async () => {
     server = await startServer()
-    expect((await server.post('5f3de8d284639', CHECK)).data).toEqual({ is_take: 1, type: 1, version: 100, url: '', readme: '', sha256: '' })
+    expect((await server.post('versionCheck', CHECK)).data).toEqual({ is_take: 1, type: 1, version: 100, url: '', readme: '', sha256: '' })
   })
 
   it.each([
@@ -189,7 +189,7 @@ describe('version record', () => {
     server = await startServer({ publishVersion: 101, publishUrl: `/upload/${file}` })
     const data = Buffer.from('package bytes')
     writeFileSync(join(server.settings.uploadDir, file), data)
-    expect((await server.post('5f3de8d284639', CHECK)).data).toMatchObject({
+    expect((await server.post('versionCheck', CHECK)).data).toMatchObject({
       is_take: 1, type, version: 101, url: `${ORIGIN}/upload/${file}`, sha256: createHash('sha256').update(data).digest('hex'),
       readme: expect.stringMatching(/[\u4e00-\u9fff]/),
     })
@@ -198,7 +198,7 @@ describe('version record', () => {
   it.each([['a missing package', '/upload/absent.wgt'], ['an address that is none', 'not a url'], ['a path out of the folder', '/upload/..%2F..%2Fpasswd']])(
     'publishes nothing for %s', async (_case, publishUrl) => {
       server = await startServer({ publishVersion: 101, publishUrl })
-      expect((await server.post('5f3de8d284639', CHECK)).data).toMatchObject({ version: 100, url: '' })
+      expect((await server.post('versionCheck', CHECK)).data).toMatchObject({ version: 100, url: '' })
     })
 
   it.each([
@@ -206,6 +206,6 @@ describe('version record', () => {
     [{ app_ident: 'user' }, '缺少参数：client'], [{ app_ident: 'user', client: 1 }, '参数错误：client'],
   ])('refuses %j', async (fields, msg) => {
     server = await startServer()
-    expect(await server.post('5f3de8d284639', fields)).toEqual({ code: 0, msg })
+    expect(await server.post('versionCheck', fields)).toEqual({ code: 0, msg })
   })
 })

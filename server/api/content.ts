@@ -202,12 +202,12 @@ async function versionCheck(ctx: EndpointContext) {
 }
 
 export const endpoints: Endpoint[] = [
-  { id: '618a29f69036d', name: 'unreadCounts', auth: 'required', handle: unreadCounts },
-  { id: '5d67ac9454d53', name: 'messageTypes', auth: 'required', methods: ['GET', 'POST'], handle: messageTypes },
-  { id: '5cc56966e9287', name: 'messageList', auth: 'required', methods: ['GET', 'POST'], handle: messageList },
-  { id: '5d63befcb25d9', name: 'article', auth: 'none', handle: article },
-  { id: '5d63ba953ee01', name: 'feedbackTypes', auth: 'none', handle: feedbackTypes },
-  { id: '5cc3f28296cf0', name: 'submitFeedback', auth: 'required', handle: submitFeedback },
-  { id: '5cb97ad30ea88', name: 'feedbackRecords', auth: 'required', handle: feedbackRecords },
-  { id: '5f3de8d284639', name: 'versionCheck', auth: 'none', handle: versionCheck },
+  { name: 'unreadCounts', auth: 'required', handle: unreadCounts },
+  { name: 'messageTypes', auth: 'required', methods: ['GET', 'POST'], handle: messageTypes },
+  { name: 'messageList', auth: 'required', methods: ['GET', 'POST'], handle: messageList },
+  { name: 'article', auth: 'none', handle: article },
+  { name: 'feedbackTypes', auth: 'none', handle: feedbackTypes },
+  { name: 'submitFeedback', auth: 'required', handle: submitFeedback },
+  { name: 'feedbackRecords', auth: 'required', handle: feedbackRecords },
+  { name: 'versionCheck', auth: 'none', handle: versionCheck },
 ]

@@ -20,7 +20,7 @@ describe('user record', () => {
     [MEMBER_MOBILE, { mobile: '138****8001', _mobile: MEMBER_MOBILE, user_vip: 2, user_money: '500.00' }],
   ])('describes %s', async (mobile, expected) => {
     server = await startServer()
-    const reply = await server.post('5c78c4772da97', {}, await server.login(mobile))
+    const reply = await server.post('userRecord', {}, await server.login(mobile))
     expect(reply.code).toBe(1)
     expect(reply.data).toMatchObject({ ...expected, grade_name: '五年级', head_img: '', user_type: 1, user_level: 1 })
     expect(typeof (reply.data as { id: unknown }).id).toBe('number')
@@ -29,7 +29,7 @@ describe('user record', () => {
   it('shows a lapsed membership as no membership, keeping its end date', async () => {
     server = await startServer()
     server.advance(366 * 24 * 60 * 60 * 1000)
-    const data = (await server.post('5c78c4772da97', {}, await server.login(MEMBER_MOBILE))).data as Record<string, unknown>
+    const data = (await server.post('userRecord', {}, await server.login(MEMBER_MOBILE))).data as Record<string, unknown>
     expect(data.user_vip).toBe(1)
     expect(data.user_vip_last_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
   })
@@ -38,7 +38,7 @@ describe('user record', () => {
 describe('system configuration', () => {
   it('fills every field the app shows, with the video on this server', async () => {
     server = await startServer()
-    const data = (await server.post('60e561cd51d26')).data as Record<string, string>
+    const data = (await server.post('systemConfig')).data as Record<string, string>
     for (const field of ['semester_time', 'unit_prompt', 'zj_ts', 'web_hg', 'cancel_qy', 'vip_desc']) {
       expect(data[field], field).toMatch(/[\u4e00-\u9fff]{4}/)
     }
@@ -57,19 +57,19 @@ describe('feature switch', () => {
   ])('%s', async (_case, stored, code, expected) => {
     server = await startServer()
     if (stored !== null) server.db.prepare("UPDATE feature_switches SET value = ? WHERE code = 'is_on'").run(stored)
-    expect(await server.post('5f802beb5cb06', { code })).toMatchObject({ code: 1, data: expected })
+    expect(await server.post('featureSwitch', { code })).toMatchObject({ code: 1, data: expected })
   })
 
   it.each<Record<string, string>>([{}, { code: "is_on' OR 1=1" }])('refuses a missing or malformed code %o', async (fields) => {
     server = await startServer()
-    expect((await server.post('5f802beb5cb06', fields)).code).toBe(0)
+    expect((await server.post('featureSwitch', fields)).code).toBe(0)
   })
 })
 
 describe('picture upload', () => {
   it.each(Object.entries(PICTURES))('stores a %s picture under a random name and serves it', async (extension, data) => {
     server = await startServer()
-    const reply = await server.upload('5d5fa8984f0c2', [{ name: '我的头像.bin', type: 'application/octet-stream', data }], { module: '', dir: '' }, await server.login())
+    const reply = await server.upload('uploadPicture', [{ name: '我的头像.bin', type: 'application/octet-stream', data }], { module: '', dir: '' }, await server.login())
     const stored = reply.data as { path: string; url: string; name: string }
     expect(reply.code).toBe(1)
     expect(stored.name).toMatch(new RegExp(`^[0-9a-f]{32}\\.${extension}$`))
@@ -89,20 +89,20 @@ describe('picture upload', () => {
     server = await startServer()
     const token = await server.login()
     const before = dbDigest(server.db)
-    expect(await server.upload('5d5fa8984f0c2', files, {}, token)).toEqual({ code: 0, msg })
+    expect(await server.upload('uploadPicture', files, {}, token)).toEqual({ code: 0, msg })
     expect(dbDigest(server.db)).toBe(before)
   })
 
   it('refuses an upload without a login', async () => {
     server = await startServer()
-    const reply = await server.upload('5d5fa8984f0c2', [{ name: 'a.png', type: 'image/png', data: PICTURES.png }])
+    const reply = await server.upload('uploadPicture', [{ name: 'a.png', type: 'image/png', data: PICTURES.png }])
     expect(reply.code).toBe(401)
     expect(server.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
   })
 
   it('keeps the stored file inside the upload folder whatever the sent file name', async () => {
     server = await startServer()
-    const reply = await server.upload('5d5fa8984f0c2', [{ name: '../../evil.png', type: 'image/png', data: PICTURES.png }], {}, await server.login())
+    const reply = await server.upload('uploadPicture', [{ name: '../../evil.png', type: 'image/png', data: PICTURES.png }], {}, await server.login())
     const { name } = reply.data as { name: string }
     expect(existsSync(join(server.settings.uploadDir, name))).toBe(true)
   })

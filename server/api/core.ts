@@ -38,10 +38,9 @@ function uploadPicture(ctx: EndpointContext) {
 }
 
 export const endpoints: Endpoint[] = [
-  { id: '5c78c4772da97', name: 'userRecord', auth: 'required', handle: (ctx) => ok(userRecord(ctx, ctx.user!.id)) },
-  { id: '60e561cd51d26', name: 'systemConfig', auth: 'none', handle: (ctx) => ok(systemConfig(ctx)) },
+  { name: 'userRecord', auth: 'required', handle: (ctx) => ok(userRecord(ctx, ctx.user!.id)) },
+  { name: 'systemConfig', auth: 'none', handle: (ctx) => ok(systemConfig(ctx)) },
   {
-    id: '5f802beb5cb06',
     name: 'featureSwitch',
     auth: 'none',
     handle(ctx) {
@@ -50,5 +49,5 @@ export const endpoints: Endpoint[] = [
       return ok(row ? row.value : 0)
     },
   },
-  { id: '5d5fa8984f0c2', name: 'uploadPicture', auth: 'required', handle: uploadPicture },
+  { name: 'uploadPicture', auth: 'required', handle: uploadPicture },
 ]

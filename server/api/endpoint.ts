@@ -1,8 +1,10 @@
 // One endpoint of the API: /api/m1576/<id>. Group modules (server/api/<group>.ts) export a
 // list of these; server/app.ts mounts them all, parses the fields, resolves the login and
 // turns every outcome (including a thrown error) into the { code, msg, data } envelope.
+// An endpoint is declared by its name in the app's endpoint table, which holds its id.
 import type Database from 'better-sqlite3'
 import type { ServerSettings } from '../settings'
+import { apiPath, EP, type EndpointName } from '../../src/common/endpoints'
 
 export interface UploadedFile {
   fieldName: string
@@ -39,15 +41,18 @@ export interface Envelope {
 }
 
 export interface Endpoint {
-  /** 13 hex characters. */
-  id: string
-  /** Readable name, e.g. "passwordLogin". */
-  name: string
+  /** Its name in EP, e.g. "passwordLogin". */
+  name: EndpointName
   /** 'required': refused without a valid token. */
   auth: 'required' | 'optional' | 'none'
   /** Default POST. */
   methods?: ('GET' | 'POST')[]
   handle(ctx: EndpointContext): Envelope | Promise<Envelope>
+}
+
+/** Where the app reaches an endpoint: "/api/m1576/<id>". */
+export function endpointUrl(name: EndpointName): string {
+  return `/api${apiPath(EP[name])}`
 }
 
 export function ok(data?: unknown, msg = '操作成功'): Envelope {

@@ -10,10 +10,10 @@ type Entry = { aid: number; title: string; image: string; is_pass: number }
 type Answer = { id: number | string; correct_option?: string }
 
 async function units(token: string): Promise<Entry[]> {
-  return (await server.post('631aded04be03', {}, token)).data as Entry[]
+  return (await server.post('units', {}, token)).data as Entry[]
 }
 async function chapters(token: string, unitId: number): Promise<Entry[]> {
-  return (await server.post('6316f94332a46', { unit_id: unitId }, token)).data as Entry[]
+  return (await server.post('chapters', { unit_id: unitId }, token)).data as Entry[]
 }
 async function currentChapter(token: string): Promise<number> {
   return (await chapters(token, (await units(token))[0].aid))[0].aid
@@ -27,7 +27,7 @@ function rightAnswers(chapterId: number): Answer[] {
 }
 function submit(token: string, chapterId: number, answers: Answer[] | string, dtTime: number | string = 42) {
   const answerInfo = typeof answers === 'string' ? answers : JSON.stringify(answers)
-  return server.post('631b012cc5615', { chapter_id: chapterId, answer_info: answerInfo, dt_time: dtTime }, token)
+  return server.post('submitAnswers', { chapter_id: chapterId, answer_info: answerInfo, dt_time: dtTime }, token)
 }
 async function passCurrent(token: string): Promise<number> {
   const chapterId = await currentChapter(token)
@@ -42,14 +42,14 @@ function foreignChapterId(): number {
 describe('banners', () => {
   it('lists the home carousel with full picture addresses, without a login', async () => {
     server = await startServer()
-    const reply = await server.post('5c94aa1a043e7', { typeid: 1 })
+    const reply = await server.post('banners', { typeid: 1 })
     expect((reply.data as { thumb: string }[]).map((banner) => banner.thumb))
       .toEqual([1, 2, 3].map((n) => `${ORIGIN}/media/banner-${n}.png`))
   })
 
   it.each([[{}, '缺少参数：typeid'], [{ typeid: 'x' }, '参数错误：typeid']])('refuses %j', async (fields, msg) => {
     server = await startServer()
-    expect(await server.post('5c94aa1a043e7', fields)).toEqual({ code: 0, msg })
+    expect(await server.post('banners', fields)).toEqual({ code: 0, msg })
   })
 })
 
@@ -83,7 +83,7 @@ describe('units and chapters', () => {
     server = await startServer()
     const token = await server.login()
     server.db.prepare('UPDATE users SET grade_id = NULL').run()
-    expect(await server.post('631aded04be03', {}, token)).toMatchObject({ code: 1, data: [] })
+    expect(await server.post('units', {}, token)).toMatchObject({ code: 1, data: [] })
   })
 
   it.each([
@@ -95,13 +95,13 @@ describe('units and chapters', () => {
     server = await startServer()
     const token = await server.login()
     const foreignUnit = server.db.prepare('SELECT unit_id FROM chapters WHERE id = ?').pluck().get(foreignChapterId()) as number
-    expect(await server.post('6316f94332a46', fields === 'foreign' ? { unit_id: foreignUnit } : fields, token)).toEqual({ code: 0, msg })
+    expect(await server.post('chapters', fields === 'foreign' ? { unit_id: foreignUnit } : fields, token)).toEqual({ code: 0, msg })
   })
 
   it('refuses every learning list without a login', async () => {
     server = await startServer()
-    for (const id of ['631aded04be03', '6316f94332a46', '631aeb18b9757', '631b173e7c6ad', '631b012cc5615', '63218011c2bfa']) {
-      expect(await server.post(id, { unit_id: 1, aid: 1, chapter_id: 1 })).toMatchObject({ code: 401 })
+    for (const endpoint of ['units', 'chapters', 'chapterRecord', 'questions', 'submitAnswers', 'wrongQuestions'] as const) {
+      expect(await server.post(endpoint, { unit_id: 1, aid: 1, chapter_id: 1 })).toMatchObject({ code: 401 })
     }
   })
 })
@@ -111,7 +111,7 @@ describe('chapter record and questions', () => {
     server = await startServer()
     const token = await server.login()
     const chapterId = await currentChapter(token)
-    const reply = await server.post('631aeb18b9757', { aid: chapterId }, token)
+    const reply = await server.post('chapterRecord', { aid: chapterId }, token)
     expect(reply.data).toMatchObject({
       video: [`${ORIGIN}/media/chapter-1.mp4`], teacher: '王老师', cg_time: 5, topic_order: null,
       desc: expect.stringMatching(/[\u4e00-\u9fff]/),
@@ -121,7 +121,7 @@ describe('chapter record and questions', () => {
   it('hands out the questions of both kinds with scores and options, but never the answers', async () => {
     server = await startServer()
     const token = await server.login()
-    const data = (await server.post('631b173e7c6ad', { chapter_id: await currentChapter(token) }, token)).data as Record<string, unknown>[]
+    const data = (await server.post('questions', { chapter_id: await currentChapter(token) }, token)).data as Record<string, unknown>[]
     expect(data.length).toBeGreaterThanOrEqual(5)
     expect(new Set(data.map((question) => question.type))).toEqual(new Set([1, 2]))
     for (const question of data) {
@@ -132,11 +132,11 @@ describe('chapter record and questions', () => {
     }
   })
 
-  it.each([['631aeb18b9757', 'aid'], ['631b173e7c6ad', 'chapter_id'], ['63218011c2bfa', 'chapter_id']])(
-    '%s refuses a chapter of another grade', async (id, field) => {
+  it.each([['chapterRecord', 'aid'], ['questions', 'chapter_id'], ['wrongQuestions', 'chapter_id']] as const)(
+    '%s refuses a chapter of another grade', async (endpoint, field) => {
       server = await startServer()
       const token = await server.login()
-      expect(await server.post(id, { [field]: foreignChapterId() }, token)).toEqual({ code: 0, msg: '章节不存在' })
+      expect(await server.post(endpoint, { [field]: foreignChapterId() }, token)).toEqual({ code: 0, msg: '章节不存在' })
     })
 })
 
@@ -171,7 +171,7 @@ describe('grading', () => {
     expect(data).toMatchObject({ pay_price: '3.00', is_pass: 0, order_no: expect.stringMatching(/^C\d{20}$/) })
     const order = server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(data.order_no)
     expect(order).toMatchObject({ kind: 'challenge', amount_cents: 300, status: 'unpaid', chapter_id: chapterId, answer_id: data.answer_id })
-    const record = (await server.post('631aeb18b9757', { aid: chapterId }, token)).data as { topic_order: unknown }
+    const record = (await server.post('chapterRecord', { aid: chapterId }, token)).data as { topic_order: unknown }
     expect(record.topic_order).toMatchObject({ pay_price: '3.00', order_no: data.order_no })
     expect(await currentChapter(token)).toBe(chapterId)
   })
@@ -199,8 +199,8 @@ describe('grading', () => {
     ['an entry without an id', (chapterId, token) => submit(token, chapterId, '[{"correct_option":"A"}]'), '答题数据格式错误'],
     ['an answer that is a record', (chapterId, token) => submit(token, chapterId, `[{"id":${rightAnswers(chapterId)[0].id},"correct_option":{"a":1}}]`), '答题数据格式错误'],
     ['a huge answer', (chapterId, token) => submit(token, chapterId, [{ id: rightAnswers(chapterId)[0].id, correct_option: 'x'.repeat(201) }]), '答题数据格式错误'],
-    ['no answers at all', (chapterId, token) => server.post('631b012cc5615', { chapter_id: chapterId, dt_time: 1 }, token), '缺少参数：answer_info'],
-    ['no time used', (chapterId, token) => server.post('631b012cc5615', { chapter_id: chapterId, answer_info: '[]' }, token), '缺少参数：dt_time'],
+    ['no answers at all', (chapterId, token) => server.post('submitAnswers', { chapter_id: chapterId, dt_time: 1 }, token), '缺少参数：answer_info'],
+    ['no time used', (chapterId, token) => server.post('submitAnswers', { chapter_id: chapterId, answer_info: '[]' }, token), '缺少参数：dt_time'],
     ['a negative time used', (chapterId, token) => submit(token, chapterId, [], -5), '参数错误：dt_time'],
     ['a later chapter of the unit', (chapterId, token) => submit(token, chapterId + 1, rightAnswers(chapterId + 1)), '请先学习上一章节'],
     ['a chapter of a later unit', (chapterId, token) => submit(token, chapterId + 3, rightAnswers(chapterId + 3)), '请先学习上一单元'],
@@ -249,7 +249,7 @@ describe('wrong questions', () => {
     const chapterId = await currentChapter(token)
     const answers = rightAnswers(chapterId)
     await submit(token, chapterId, [{ ...answers[0], correct_option: 'D' }, ...answers.slice(1, -1)])
-    const data = (await server.post('63218011c2bfa', { chapter_id: chapterId }, token)).data as Record<string, unknown>[]
+    const data = (await server.post('wrongQuestions', { chapter_id: chapterId }, token)).data as Record<string, unknown>[]
     expect(data.map((question) => [question.aid, question.correct_option, question.answer_content])).toEqual([
       [answers[0].id, 'A', 'D'], [answers[5].id, 'grandmother', ''],
     ])
@@ -259,19 +259,19 @@ describe('wrong questions', () => {
   it('refuses the review of a chapter not yet answered', async () => {
     server = await startServer()
     const token = await server.login()
-    expect(await server.post('63218011c2bfa', { chapter_id: await currentChapter(token) }, token)).toEqual({ code: 0, msg: '请先完成本章节的闯关答题' })
+    expect(await server.post('wrongQuestions', { chapter_id: await currentChapter(token) }, token)).toEqual({ code: 0, msg: '请先完成本章节的闯关答题' })
   })
 })
 
 describe('member units', () => {
   const NOT_MEMBER = { code: 0, msg: '您还不是会员，请先开通会员' }
 
-  it.each([['6316c0b736d98', {}], ['6316c5f3423fc', { aid: 1 }], ['6316e8cd0a76f', { vipunit_id: 1 }]])(
-    '%s refuses a non-member and changes nothing', async (id, fields) => {
+  it.each([['memberUnits', {}], ['memberUnitRecord', { aid: 1 }], ['unlockMemberUnit', { vipunit_id: 1 }]] as const)(
+    '%s refuses a non-member and changes nothing', async (endpoint, fields) => {
       server = await startServer()
       const token = await server.login()
       const before = dbDigest(server.db)
-      expect(await server.post(id, fields, token)).toEqual(NOT_MEMBER)
+      expect(await server.post(endpoint, fields, token)).toEqual(NOT_MEMBER)
       expect(dbDigest(server.db)).toBe(before)
     })
 
@@ -279,14 +279,14 @@ describe('member units', () => {
     server = await startServer()
     server.advance(400 * 24 * 60 * 60 * 1000)
     const token = await server.login(MEMBER_MOBILE)
-    expect(await server.post('6316c0b736d98', {}, token)).toEqual(NOT_MEMBER)
+    expect(await server.post('memberUnits', {}, token)).toEqual(NOT_MEMBER)
   })
 
   it('describes a member unit with its video, poster and document', async () => {
     server = await startServer()
     const token = await server.login(MEMBER_MOBILE)
-    const [first] = (await server.post('6316c0b736d98', {}, token)).data as { aid: number; title: string }[]
-    const data = (await server.post('6316c5f3423fc', { aid: first.aid }, token)).data
+    const [first] = (await server.post('memberUnits', {}, token)).data as { aid: number; title: string }[]
+    const data = (await server.post('memberUnitRecord', { aid: first.aid }, token)).data
     expect(data).toMatchObject({
       title: first.title, video_url: [`${ORIGIN}/media/chapter-1.mp4`], video_img: `${ORIGIN}/media/poster-1.png`,
       pdf: [`${ORIGIN}/media/member-unit.pdf`], pdf_name: expect.stringMatching(/\.pdf$/), desc: expect.stringMatching(/^<p>/), teacher: '周老师',
@@ -296,19 +296,19 @@ describe('member units', () => {
   it('unlocks the current unit once, moving the next one to the front, and keeps the order', async () => {
     server = await startServer()
     const token = await server.login(MEMBER_MOBILE)
-    const list = async () => ((await server.post('6316c0b736d98', {}, token)).data as { aid: number }[]).map((unit) => unit.aid)
+    const list = async () => ((await server.post('memberUnits', {}, token)).data as { aid: number }[]).map((unit) => unit.aid)
     const [first, second] = await list()
-    expect(await server.post('6316e8cd0a76f', { vipunit_id: second }, token)).toEqual({ code: 0, msg: '请先学习上一单元' })
-    expect(await server.post('6316e8cd0a76f', { vipunit_id: first }, token)).toEqual({ code: 1, msg: '解锁成功' })
+    expect(await server.post('unlockMemberUnit', { vipunit_id: second }, token)).toEqual({ code: 0, msg: '请先学习上一单元' })
+    expect(await server.post('unlockMemberUnit', { vipunit_id: first }, token)).toEqual({ code: 1, msg: '解锁成功' })
     expect(await list()).toEqual([second, first])
     const before = dbDigest(server.db)
-    expect(await server.post('6316e8cd0a76f', { vipunit_id: first }, token)).toEqual({ code: 1, msg: '已解锁' })
+    expect(await server.post('unlockMemberUnit', { vipunit_id: first }, token)).toEqual({ code: 1, msg: '已解锁' })
     expect(dbDigest(server.db)).toBe(before)
   })
 
-  it.each([['6316c5f3423fc', 'aid'], ['6316e8cd0a76f', 'vipunit_id']])('%s refuses an unknown member unit', async (id, field) => {
+  it.each([['memberUnitRecord', 'aid'], ['unlockMemberUnit', 'vipunit_id']] as const)('%s refuses an unknown member unit', async (endpoint, field) => {
     server = await startServer()
     const token = await server.login(MEMBER_MOBILE)
-    expect(await server.post(id, { [field]: 999 }, token)).toEqual({ code: 0, msg: '会员单元不存在' })
+    expect(await server.post(endpoint, { [field]: 999 }, token)).toEqual({ code: 0, msg: '会员单元不存在' })
   })
 })

@@ -116,14 +116,14 @@ function unlock(ctx: EndpointContext) {
 }
 
 export const endpoints: Endpoint[] = [
-  { id: '5c94aa1a043e7', name: 'banners', auth: 'none', handle: banners },
-  { id: '631aded04be03', name: 'units', auth: 'required', handle: units },
-  { id: '6316f94332a46', name: 'chapters', auth: 'required', handle: chapters },
-  { id: '631aeb18b9757', name: 'chapterRecord', auth: 'required', handle: chapterRecord },
-  { id: '631b173e7c6ad', name: 'questions', auth: 'required', handle: questions },
-  { id: '631b012cc5615', name: 'submitAnswers', auth: 'required', handle: submit },
-  { id: '63218011c2bfa', name: 'wrongQuestions', auth: 'required', handle: wrongQuestions },
-  { id: '6316c0b736d98', name: 'memberUnits', auth: 'required', handle: memberUnits },
-  { id: '6316c5f3423fc', name: 'memberUnitRecord', auth: 'required', handle: memberUnitRecord },
-  { id: '6316e8cd0a76f', name: 'unlockMemberUnit', auth: 'required', handle: unlock },
+  { name: 'banners', auth: 'none', handle: banners },
+  { name: 'units', auth: 'required', handle: units },
+  { name: 'chapters', auth: 'required', handle: chapters },
+  { name: 'chapterRecord', auth: 'required', handle: chapterRecord },
+  { name: 'questions', auth: 'required', handle: questions },
+  { name: 'submitAnswers', auth: 'required', handle: submit },
+  { name: 'wrongQuestions', auth: 'required', handle: wrongQuestions },
+  { name: 'memberUnits', auth: 'required', handle: memberUnits },
+  { name: 'memberUnitRecord', auth: 'required', handle: memberUnitRecord },
+  { name: 'unlockMemberUnit', auth: 'required', handle: unlock },
 ]

@@ -28,19 +28,19 @@ async function sandbox(url: string, fields: Record<string, string>): Promise<Env
   return JSON.parse((await server.request('POST', url, fields)).body) as Envelope
 }
 async function membershipOrder(token: string): Promise<string> {
-  const reply = await server.post('632533a4b0d6d', {}, token)
+  const reply = await server.post('createPaymentOrder', {}, token)
   expect(reply.code).toBe(1)
   return (reply.data as { order_sn: string }).order_sn
 }
 
 /** Fails the pupil's current chapter with one wrong answer; answers the chapter and its fee order. */
 async function failCurrentChapter(token: string): Promise<{ chapterId: number; orderNo: string }> {
-  const units = (await server.post('631aded04be03', {}, token)).data as { aid: number }[]
-  const chapterId = ((await server.post('6316f94332a46', { unit_id: units[0].aid }, token)).data as { aid: number }[])[0].aid
+  const units = (await server.post('units', {}, token)).data as { aid: number }[]
+  const chapterId = ((await server.post('chapters', { unit_id: units[0].aid }, token)).data as { aid: number }[])[0].aid
   const questions = server.db.prepare('SELECT id, correct_option FROM questions WHERE chapter_id = ? ORDER BY sort, id').all(chapterId) as
     { id: number; correct_option: string }[]
   const answers = questions.map((question, index) => ({ id: question.id, correct_option: index === 0 ? 'wrong' : question.correct_option }))
-  const reply = await server.post('631b012cc5615', { chapter_id: chapterId, answer_info: JSON.stringify(answers), dt_time: 30 }, token)
+  const reply = await server.post('submitAnswers', { chapter_id: chapterId, answer_info: JSON.stringify(answers), dt_time: 30 }, token)
   return { chapterId, orderNo: (reply.data as { order_no: string }).order_no }
 }
 function chapterPassed(mobile: string, chapterId: number): boolean {
@@ -54,7 +54,7 @@ describe('membership orders', () => {
     ['a member pays the renewal price', MEMBER_MOBILE, '168.00'],
   ])('%s', async (_case, mobile, price) => {
     server = await startServer()
-    const reply = await server.post('632533a4b0d6d', {}, await server.login(mobile))
+    const reply = await server.post('createPaymentOrder', {}, await server.login(mobile))
     expect(reply).toMatchObject({ code: 1, data: { pay_price: price, order_sn: expect.stringMatching(/^V\d{20}$/) } })
   })
 
@@ -70,9 +70,9 @@ describe('membership orders', () => {
     const { chapterId, orderNo: feeOrder } = await failCurrentChapter(token)
     setCoins(NON_MEMBER_MOBILE, 20000)
     const before = server.now()
-    expect(await server.post('637f193128be1', { order_sn: await membershipOrder(token) }, token))
+    expect(await server.post('payFromBalance', { order_sn: await membershipOrder(token) }, token))
       .toMatchObject({ code: 1, data: { user_money: '2.00' } })
-    const record = (await server.post('5c78c4772da97', {}, token)).data as { user_vip: number; user_money: string }
+    const record = (await server.post('userRecord', {}, token)).data as { user_vip: number; user_money: string }
     expect(record).toMatchObject({ user_vip: 2, user_money: '2.00' })
     const end = new Date(before)
     end.setFullYear(end.getFullYear() + 1)
@@ -86,7 +86,7 @@ describe('membership orders', () => {
     server = await startServer()
     const token = await server.login(MEMBER_MOBILE)
     const end = userState(MEMBER_MOBILE).vip_expires_at!
-    expect((await server.post('637f193128be1', { order_sn: await membershipOrder(token) }, token)).code).toBe(1)
+    expect((await server.post('payFromBalance', { order_sn: await membershipOrder(token) }, token)).code).toBe(1)
     const expected = new Date(end)
     expected.setFullYear(expected.getFullYear() + 1)
     expect(userState(MEMBER_MOBILE)).toEqual({ vip_expires_at: expected.getTime(), money_cents: 50000 - 16800 })
@@ -98,13 +98,13 @@ describe('challenge fee', () => {
     server = await startServer()
     const token = await server.login()
     const { chapterId, orderNo } = await failCurrentChapter(token)
-    expect(await server.post('632533a4b0d6d', { type: 2, chapter_id: chapterId }, token))
+    expect(await server.post('createPaymentOrder', { type: 2, chapter_id: chapterId }, token))
       .toMatchObject({ code: 1, data: { order_sn: orderNo, pay_price: '3.00' } })
     setCoins(NON_MEMBER_MOBILE, 300)
-    expect((await server.post('637f193128be1', { order_sn: orderNo }, token)).code).toBe(1)
+    expect((await server.post('payFromBalance', { order_sn: orderNo }, token)).code).toBe(1)
     expect(chapterPassed(NON_MEMBER_MOBILE, chapterId)).toBe(true)
     expect(ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 2, change_cents: 300, balance_cents: 0, remark: '支付闯关费' }])
-    expect(await server.post('632533a4b0d6d', { type: 2, chapter_id: chapterId }, token)).toEqual({ code: 0, msg: '该章节已通关，无需支付' })
+    expect(await server.post('createPaymentOrder', { type: 2, chapter_id: chapterId }, token)).toEqual({ code: 0, msg: '该章节已通关，无需支付' })
   })
 
   it.each([
@@ -117,7 +117,7 @@ describe('challenge fee', () => {
     const token = await server.login(mobile)
     const { chapterId } = await failCurrentChapter(await server.login(NON_MEMBER_MOBILE))
     const before = dbDigest(server.db)
-    expect(await server.post('632533a4b0d6d', fields(chapterId), token)).toEqual({ code: 0, msg })
+    expect(await server.post('createPaymentOrder', fields(chapterId), token)).toEqual({ code: 0, msg })
     expect(dbDigest(server.db)).toBe(before)
   })
 })
@@ -131,18 +131,18 @@ describe('paying from the coin balance: refusals change nothing', () => {
     }, '成长币余额不足，请先充值'],
     ['an order paid already', MEMBER_MOBILE, async (token) => {
       const orderNo = await membershipOrder(token)
-      await server.post('637f193128be1', { order_sn: orderNo }, token)
+      await server.post('payFromBalance', { order_sn: orderNo }, token)
       return { order_sn: orderNo }
     }, '订单已支付，请勿重复支付'],
     ['another user\'s order', MEMBER_MOBILE, async () => ({ order_sn: await membershipOrder(await server.login(NON_MEMBER_MOBILE)) }), '订单不存在'],
     ['a recharge order', MEMBER_MOBILE, async (token) => {
-      const reply = await server.post('637f128a8a7eb', { money: '6', pay_type: 3 }, token)
+      const reply = await server.post('createRechargeOrder', { money: '6', pay_type: 3 }, token)
       return { order_sn: (reply.data as { order_sn: string }).order_sn }
     }, '充值订单不能使用成长币支付'],
     ['a fee order voided by a membership', MEMBER_MOBILE, async (token) => {
       server.db.prepare('UPDATE users SET vip_expires_at = NULL WHERE mobile = ?').run(MEMBER_MOBILE)
       const { orderNo } = await failCurrentChapter(token)
-      await server.post('637f193128be1', { order_sn: await membershipOrder(token) }, token)
+      await server.post('payFromBalance', { order_sn: await membershipOrder(token) }, token)
       return { order_sn: orderNo }
     }, '订单已失效，请重新下单'],
     ['an unknown number', MEMBER_MOBILE, async () => ({ order_sn: 'V20260101000000000000' }), '订单不存在'],
@@ -154,7 +154,7 @@ describe('paying from the coin balance: refusals change nothing', () => {
     const token = await server.login(mobile)
     const fields = await setup(token)
     const before = dbDigest(server.db)
-    expect(await server.post('637f193128be1', fields, token)).toEqual({ code: 0, msg })
+    expect(await server.post('payFromBalance', fields, token)).toEqual({ code: 0, msg })
     expect(dbDigest(server.db)).toBe(before)
   })
 })
@@ -164,7 +164,7 @@ describe('WeChat Pay', () => {
     server = await startServer()
     const token = await server.login()
     const orderNo = await membershipOrder(token)
-    const reply = await server.post('632534055e346', { order_sn: orderNo }, token)
+    const reply = await server.post('wechatPayData', { order_sn: orderNo }, token)
     const data = reply.data as WechatPayData
     expect(Object.keys(data).sort()).toEqual(['appid', 'noncestr', 'package', 'partnerid', 'prepayid', 'sign', 'timestamp'])
     expect(data.package).toBe('Sign=WXPay')
@@ -175,8 +175,8 @@ describe('WeChat Pay', () => {
     const afterFirst = dbDigest(server.db)
     expect(await sandbox('/sandbox/wxpay/complete', { prepayid: data.prepayid, result: 'paid' })).toMatchObject({ code: 1 })
     expect(dbDigest(server.db)).toBe(afterFirst)
-    expect((await server.post('5c78c4772da97', {}, token)).data).toMatchObject({ user_vip: 2, user_money: '0.00' })
-    expect(await server.post('632534055e346', { order_sn: orderNo }, token)).toEqual({ code: 0, msg: '订单已支付，请勿重复支付' })
+    expect((await server.post('userRecord', {}, token)).data).toMatchObject({ user_vip: 2, user_money: '0.00' })
+    expect(await server.post('wechatPayData', { order_sn: orderNo }, token)).toEqual({ code: 0, msg: '订单已支付，请勿重复支付' })
   })
 
   it.each([
@@ -187,7 +187,7 @@ describe('WeChat Pay', () => {
     server = await startServer()
     const token = await server.login()
     const orderNo = await membershipOrder(token)
-    const { prepayid } = (await server.post('632534055e346', { order_sn: orderNo }, token)).data as WechatPayData
+    const { prepayid } = (await server.post('wechatPayData', { order_sn: orderNo }, token)).data as WechatPayData
     const before = dbDigest(server.db)
     expect(await sandbox('/sandbox/wxpay/complete', fields(prepayid))).toEqual({ code, msg })
     expect(dbDigest(server.db)).toBe(before)
@@ -198,14 +198,14 @@ describe('WeChat Pay', () => {
     const orderNo = await membershipOrder(await server.login(NON_MEMBER_MOBILE))
     const stranger = await server.login(MEMBER_MOBILE)
     const before = dbDigest(server.db)
-    expect(await server.post('632534055e346', { order_sn: orderNo }, stranger)).toEqual({ code: 0, msg: '订单不存在' })
+    expect(await server.post('wechatPayData', { order_sn: orderNo }, stranger)).toEqual({ code: 0, msg: '订单不存在' })
     expect(dbDigest(server.db)).toBe(before)
   })
 })
 
 describe('Alipay', () => {
   async function alipayText(token: string, orderNo: string): Promise<string> {
-    return (await server.post('634e64afaae9e', { order_sn: orderNo }, token)).data as string
+    return (await server.post('alipayData', { order_sn: orderNo }, token)).data as string
   }
 
   it('answers a signed order text naming the order and its amount; the sandbox pays it', async () => {
@@ -239,10 +239,10 @@ describe('Alipay', () => {
 describe('recharge', () => {
   it('lists the preset amounts with their Apple products', async () => {
     server = await startServer()
-    expect((await server.post('5cd2b4631e656', { group: 1 })).data).toEqual(
+    expect((await server.post('rechargeOptions', { group: 1 })).data).toEqual(
       ['6', '30', '68', '128', '328'].map((coins) => ({ id: expect.any(Number), money: `${coins}.00`, app_name: `com.quorvi.coins.${coins}` })),
     )
-    expect((await server.post('5cd2b4631e656', { group: 2 })).data).toEqual([])
+    expect((await server.post('rechargeOptions', { group: 2 })).data).toEqual([])
   })
 
   it.each([
@@ -251,7 +251,7 @@ describe('recharge', () => {
   ])('a custom amount paid by %s credits that amount with a ledger line', async (_case, payType, pay) => {
     server = await startServer()
     const token = await server.login()
-    const reply = await server.post('637f128a8a7eb', { money: '12.5', pay_type: payType }, token)
+    const reply = await server.post('createRechargeOrder', { money: '12.5', pay_type: payType }, token)
     expect(reply.code).toBe(1)
     expect((await pay(reply.data)).code).toBe(1)
     expect(ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 1, change_cents: 1250, balance_cents: 1250, remark: '充值成长币' }])
@@ -271,22 +271,22 @@ describe('recharge', () => {
     server = await startServer()
     const token = await server.login()
     const before = dbDigest(server.db)
-    expect(await server.post('637f128a8a7eb', fields, token)).toEqual({ code: 0, msg })
+    expect(await server.post('createRechargeOrder', fields, token)).toEqual({ code: 0, msg })
     expect(dbDigest(server.db)).toBe(before)
   })
 
   it('refuses WeChat Pay data for a recharge order opened for Alipay', async () => {
     server = await startServer()
     const token = await server.login()
-    await server.post('637f128a8a7eb', { money: '6', pay_type: 2 }, token)
+    await server.post('createRechargeOrder', { money: '6', pay_type: 2 }, token)
     const orderNo = server.db.prepare("SELECT order_no FROM orders WHERE kind = 'recharge' ORDER BY id DESC").pluck().get() as string
-    expect(await server.post('632534055e346', { order_sn: orderNo }, token)).toEqual({ code: 0, msg: '该订单不支持此支付方式' })
+    expect(await server.post('wechatPayData', { order_sn: orderNo }, token)).toEqual({ code: 0, msg: '该订单不支持此支付方式' })
   })
 })
 
 describe('Apple purchase', () => {
   async function appleOrder(token: string, money = '30'): Promise<string> {
-    const reply = await server.post('637f128a8a7eb', { money, pay_type: 3 }, token)
+    const reply = await server.post('createRechargeOrder', { money, pay_type: 3 }, token)
     expect(reply.data).toMatchObject({ app_name: `com.quorvi.coins.${Number(money)}` })
     return (reply.data as { order_sn: string }).order_sn
   }
@@ -302,10 +302,10 @@ describe('Apple purchase', () => {
     const orderNo = await appleOrder(token, '30')
     const bought = await purchase('com.quorvi.coins.68', orderNo)
     const fields = { order_sn: orderNo, ...bought }
-    expect(await server.post('637f1b1f617eb', fields, token)).toMatchObject({ code: 1, data: { money: '68.00', user_money: '68.00' } })
+    expect(await server.post('confirmApplePurchase', fields, token)).toMatchObject({ code: 1, data: { money: '68.00', user_money: '68.00' } })
     expect(ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 1, change_cents: 6800, balance_cents: 6800, remark: '充值成长币' }])
     const before = dbDigest(server.db)
-    expect(await server.post('637f1b1f617eb', fields, token)).toEqual({ code: 0, msg: '该笔购买已到账，请勿重复确认' })
+    expect(await server.post('confirmApplePurchase', fields, token)).toEqual({ code: 0, msg: '该笔购买已到账，请勿重复确认' })
     expect(dbDigest(server.db)).toBe(before)
   })
 
@@ -326,7 +326,7 @@ describe('Apple purchase', () => {
     const own = { order_sn: ownOrder, ...(await purchase('com.quorvi.coins.30', ownOrder)) }
     const other = { order_sn: otherOrder, ...(await purchase('com.quorvi.coins.30', otherOrder)) }
     const before = dbDigest(server.db)
-    expect(await server.post('637f1b1f617eb', forge(own, other), token)).toEqual({ code: 0, msg })
+    expect(await server.post('confirmApplePurchase', forge(own, other), token)).toEqual({ code: 0, msg })
     expect(dbDigest(server.db)).toBe(before)
   })
 
@@ -336,7 +336,7 @@ describe('Apple purchase', () => {
     const fields = { order_sn: orderNo, ...(await purchase('com.quorvi.coins.30', orderNo)) }
     const stranger = await server.login(MEMBER_MOBILE)
     const before = dbDigest(server.db)
-    expect(await server.post('637f1b1f617eb', fields, stranger)).toEqual({ code: 0, msg: '订单不存在' })
+    expect(await server.post('confirmApplePurchase', fields, stranger)).toEqual({ code: 0, msg: '订单不存在' })
     expect(dbDigest(server.db)).toBe(before)
   })
 
@@ -360,7 +360,7 @@ describe('Apple purchase', () => {
 describe('balance records', () => {
   type Row = { t: number; change_money: string; after_money: string; remark: string; create_time: string }
   async function records(fields: Record<string, string | number>): Promise<Row[]> {
-    return (await server.post('5cc45422e5c87', { change_type: 0, ...fields }, await server.login(MEMBER_MOBILE))).data as Row[]
+    return (await server.post('balanceRecords', { change_type: 0, ...fields }, await server.login(MEMBER_MOBILE))).data as Row[]
   }
 
   it('lists the last thirty days newest first, with display texts; the balance they leave matches the account', async () => {

@@ -111,22 +111,20 @@ function confirmApplePurchase(ctx: EndpointContext) {
 }
 
 export const endpoints: Endpoint[] = [
-  { id: '632533a4b0d6d', name: 'createPaymentOrder', auth: 'required', handle: createPaymentOrder },
+  { name: 'createPaymentOrder', auth: 'required', handle: createPaymentOrder },
   {
-    id: '632534055e346',
     name: 'wechatPayData',
     auth: 'required',
     handle: (ctx) => ok(wechatPayData(ctx.db, orderOfRequest(ctx), ctx.now())),
   },
   {
-    id: '634e64afaae9e',
     name: 'alipayData',
     auth: 'required',
     handle: (ctx) => ok(alipayOrderText(ctx.db, orderOfRequest(ctx), ctx.now())),
   },
-  { id: '637f193128be1', name: 'payFromBalance', auth: 'required', handle: payFromBalance },
-  { id: '5cc45422e5c87', name: 'balanceRecords', auth: 'required', handle: balanceRecords },
-  { id: '5cd2b4631e656', name: 'rechargeOptions', auth: 'none', handle: rechargeOptions },
-  { id: '637f128a8a7eb', name: 'createRechargeOrder', auth: 'required', handle: createRechargeOrder },
-  { id: '637f1b1f617eb', name: 'confirmApplePurchase', auth: 'required', handle: confirmApplePurchase },
+  { name: 'payFromBalance', auth: 'required', handle: payFromBalance },
+  { name: 'balanceRecords', auth: 'required', handle: balanceRecords },
+  { name: 'rechargeOptions', auth: 'none', handle: rechargeOptions },
+  { name: 'createRechargeOrder', auth: 'required', handle: createRechargeOrder },
+  { name: 'confirmApplePurchase', auth: 'required', handle: confirmApplePurchase },
 ]

@@ -17,26 +17,26 @@ async function expectRefused(request: () => Promise<{ code: unknown; msg: string
 describe('account cancellation', () => {
   it('has no application at first', async () => {
     server = await startServer()
-    expect((await server.post('60fa2181a3e84', {}, await server.login())).data).toEqual({ status: -1, reason: '' })
+    expect((await server.post('cancellationState', {}, await server.login())).data).toEqual({ status: -1, reason: '' })
   })
 
   it('files an application with a reason, keeps the login, and refuses a second one', async () => {
     server = await startServer()
     const token = await server.login()
-    expect((await server.post('60fa21d76a8f1', { reason: '不再需要' }, token)).code).toBe(1)
-    expect((await server.post('60fa2181a3e84', {}, token)).data).toEqual({ status: 0, reason: '不再需要' })
-    await expectRefused(() => server.post('60fa21d76a8f1', { reason: '再次申请' }, token), '您已提交注销申请，请耐心等待审核')
+    expect((await server.post('cancellationApplication', { reason: '不再需要' }, token)).code).toBe(1)
+    expect((await server.post('cancellationState', {}, token)).data).toEqual({ status: 0, reason: '不再需要' })
+    await expectRefused(() => server.post('cancellationApplication', { reason: '再次申请' }, token), '您已提交注销申请，请耐心等待审核')
   })
 
   it('cancels at once without a reason: tokens stop, the login is refused, the number is free again', async () => {
     server = await startServer()
     const [token, otherDevice] = [await server.login(), await server.login()]
-    await server.post('60fa21d76a8f1', { reason: '想先提交申请' }, token)
-    expect(await server.post('60fa21d76a8f1', {}, token)).toEqual({ code: 1, msg: '账号已注销' })
-    expect((await server.post('5c78c4772da97', {}, otherDevice)).code).toBe(401)
-    expect((await server.post('5c78dbfd977cf', { mobile: NON_MEMBER_MOBILE, password: DEMO_PASSWORD })).code).toBe(0)
+    await server.post('cancellationApplication', { reason: '想先提交申请' }, token)
+    expect(await server.post('cancellationApplication', {}, token)).toEqual({ code: 1, msg: '账号已注销' })
+    expect((await server.post('userRecord', {}, otherDevice)).code).toBe(401)
+    expect((await server.post('passwordLogin', { mobile: NON_MEMBER_MOBILE, password: DEMO_PASSWORD })).code).toBe(0)
     const code = await server.sendSms(NON_MEMBER_MOBILE, SMS.register)
-    expect((await server.post('5cad9f63e4f94', { mobile: NON_MEMBER_MOBILE, code, type: '1', password: 'abc123' })).code).toBe(1)
+    expect((await server.post('register', { mobile: NON_MEMBER_MOBILE, code, type: '1', password: 'abc123' })).code).toBe(1)
   })
 
   it.each([
@@ -46,7 +46,7 @@ describe('account cancellation', () => {
     server = await startServer()
     const token = login ? await server.login() : null
     const before = dbDigest(server.db)
-    expect((await server.post('60fa21d76a8f1', fields, token)).msg).toBe(msg)
+    expect((await server.post('cancellationApplication', fields, token)).msg).toBe(msg)
     expect(dbDigest(server.db)).toBe(before)
   })
 })
@@ -55,11 +55,11 @@ describe('password change', () => {
   it('changes the password, keeps this session and ends the others', async () => {
     server = await startServer()
     const [token, otherDevice] = [await server.login(), await server.login()]
-    const reply = await server.post('5da9ab4c4c7af', { security_code: DEMO_PASSWORD, password: 'fresh2026', password_code: 'fresh2026' }, token)
+    const reply = await server.post('changePassword', { security_code: DEMO_PASSWORD, password: 'fresh2026', password_code: 'fresh2026' }, token)
     expect(reply).toEqual({ code: 1, msg: '密码修改成功' })
-    expect((await server.post('5c78c4772da97', {}, token)).code).toBe(1)
-    expect((await server.post('5c78c4772da97', {}, otherDevice)).code).toBe(401)
-    expect((await server.post('5c78dbfd977cf', { mobile: NON_MEMBER_MOBILE, password: 'fresh2026' })).code).toBe(1)
+    expect((await server.post('userRecord', {}, token)).code).toBe(1)
+    expect((await server.post('userRecord', {}, otherDevice)).code).toBe(401)
+    expect((await server.post('passwordLogin', { mobile: NON_MEMBER_MOBILE, password: 'fresh2026' })).code).toBe(1)
   })
 
   it.each([
@@ -71,7 +71,7 @@ describe('password change', () => {
   ])('refuses %s', async (_case, fields, msg) => {
     server = await startServer()
     const token = await server.login()
-    await expectRefused(() => server.post('5da9ab4c4c7af', fields, token), msg)
+    await expectRefused(() => server.post('changePassword', fields, token), msg)
   })
 })
 
@@ -86,11 +86,11 @@ describe('phone number change', () => {
     server = await startServer()
     const token = await server.login()
     const { oldCode, newCode } = await codes()
-    const reply = await server.post('5f6c915d69d1f', { mobile: NEW_MOBILE, code: newCode, old_mobile: NON_MEMBER_MOBILE, old_code: oldCode }, token)
+    const reply = await server.post('changePhone', { mobile: NEW_MOBILE, code: newCode, old_mobile: NON_MEMBER_MOBILE, old_code: oldCode }, token)
     expect(reply).toEqual({ code: 1, msg: '手机号修改成功' })
-    expect((await server.post('5c78c4772da97', {}, token)).data).toMatchObject({ mobile: '139****5678', _mobile: NEW_MOBILE })
-    expect((await server.post('5c78dbfd977cf', { mobile: NEW_MOBILE, password: DEMO_PASSWORD })).code).toBe(1)
-    expect((await server.post('5c78dbfd977cf', { mobile: NON_MEMBER_MOBILE, password: DEMO_PASSWORD })).code).toBe(0)
+    expect((await server.post('userRecord', {}, token)).data).toMatchObject({ mobile: '139****5678', _mobile: NEW_MOBILE })
+    expect((await server.post('passwordLogin', { mobile: NEW_MOBILE, password: DEMO_PASSWORD })).code).toBe(1)
+    expect((await server.post('passwordLogin', { mobile: NON_MEMBER_MOBILE, password: DEMO_PASSWORD })).code).toBe(0)
   })
 
   type Codes = { oldCode: string; newCode: string }
@@ -106,7 +106,7 @@ describe('phone number change', () => {
     server = await startServer()
     const token = await server.login()
     const fields = { mobile: NEW_MOBILE, old_mobile: NON_MEMBER_MOBILE, ...fieldsOf(await codes()) }
-    await expectRefused(() => server.post('5f6c915d69d1f', fields, token), msg, leaveOut)
+    await expectRefused(() => server.post('changePhone', fields, token), msg, leaveOut)
   })
 
   it('refuses an old_code that was sent with another purpose', async () => {
@@ -115,6 +115,6 @@ describe('phone number change', () => {
     const loginCode = await server.sendSms(NON_MEMBER_MOBILE, 3)
     const newCode = await server.sendSms(NEW_MOBILE, SMS.bindOrNewNumber)
     const fields = { mobile: NEW_MOBILE, code: newCode, old_mobile: NON_MEMBER_MOBILE, old_code: loginCode }
-    await expectRefused(() => server.post('5f6c915d69d1f', fields, token), '验证码已失效，请重新获取')
+    await expectRefused(() => server.post('changePhone', fields, token), '验证码已失效，请重新获取')
   })
 })

@@ -84,8 +84,8 @@ function changePhone(ctx: EndpointContext) {
 }
 
 export const endpoints: Endpoint[] = [
-  { id: '60fa2181a3e84', name: 'cancellationState', auth: 'required', handle: cancellationState },
-  { id: '5da9ab4c4c7af', name: 'changePassword', auth: 'required', handle: changePassword },
-  { id: '5f6c915d69d1f', name: 'changePhone', auth: 'required', handle: changePhone },
-  { id: '60fa21d76a8f1', name: 'cancellationApplication', auth: 'required', handle: cancellationApplication },
+  { name: 'cancellationState', auth: 'required', handle: cancellationState },
+  { name: 'changePassword', auth: 'required', handle: changePassword },
+  { name: 'changePhone', auth: 'required', handle: changePhone },
+  { name: 'cancellationApplication', auth: 'required', handle: cancellationApplication },
 ]

@@ -8,7 +8,8 @@ import { join } from 'node:path'
 import { buildServer } from '../app'
 import { readSettings, type ServerSettings } from '../settings'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from '../seed/core'
-import type { Envelope } from '../api/endpoint'
+import { endpointUrl, type Envelope } from '../api/endpoint'
+import type { EndpointName } from '../../src/common/endpoints'
 
 export const MEMBER_MOBILE = DEMO_ACCOUNTS[1].mobile
 export const NON_MEMBER_MOBILE = DEMO_ACCOUNTS[0].mobile
@@ -29,9 +30,9 @@ export interface TestServer {
   /** Milliseconds added to the real clock; move it with advance(). */
   advance(ms: number): void
   now(): number
-  post(id: string, fields?: Record<string, string | number>, token?: string | null): Promise<Envelope>
-  get(id: string, fields?: Record<string, string | number>, token?: string | null): Promise<Envelope>
-  upload(id: string, files: TestFile[], fields?: Record<string, string>, token?: string | null): Promise<Envelope>
+  post(name: EndpointName, fields?: Record<string, string | number>, token?: string | null): Promise<Envelope>
+  get(name: EndpointName, fields?: Record<string, string | number>, token?: string | null): Promise<Envelope>
+  upload(name: EndpointName, files: TestFile[], fields?: Record<string, string>, token?: string | null): Promise<Envelope>
   /** Logs a demo account in with its password and answers the token. */
   login(mobile?: string): Promise<string>
   /** Sends an SMS code for a purpose and reads it back from the development inbox. */
@@ -51,11 +52,12 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const app = await buildServer(settings, { now })
   await app.ready()
 
-  const call = async (method: 'GET' | 'POST', id: string, fields: Record<string, string | number>, token?: string | null) => {
+  const call = async (method: 'GET' | 'POST', endpoint: EndpointName, fields: Record<string, string | number>, token?: string | null) => {
     const form = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])).toString()
+    const url = endpointUrl(endpoint)
     const response = await app.inject({
       method,
-      url: method === 'GET' ? `/api/m1576/${id}${form ? `?${form}` : ''}` : `/api/m1576/${id}`,
+      url: method === 'GET' && form ? `${url}?${form}` : url,
       headers: { 'user-token': token ?? '', ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
       payload: method === 'POST' ? form : undefined,
     })
@@ -68,29 +70,29 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     settings,
     advance: (ms) => { offset += ms },
     now,
-    post: (id, fields = {}, token) => call('POST', id, fields, token),
-    get: (id, fields = {}, token) => call('GET', id, fields, token),
-    async upload(id, files, fields = {}, token) {
+    post: (endpoint, fields = {}, token) => call('POST', endpoint, fields, token),
+    get: (endpoint, fields = {}, token) => call('GET', endpoint, fields, token),
+    async upload(endpoint, files, fields = {}, token) {
       const form = new FormData()
       for (const [name, value] of Object.entries(fields)) form.append(name, value)
       for (const file of files) form.append(file.field ?? 'file', new Blob([new Uint8Array(file.data)], { type: file.type }), file.name)
       const request = new Request('http://test.local/', { method: 'POST', body: form })
       const response = await app.inject({
         method: 'POST',
-        url: `/api/m1576/${id}`,
+        url: endpointUrl(endpoint),
         headers: { 'user-token': token ?? '', 'content-type': request.headers.get('content-type')! },
         payload: Buffer.from(await request.arrayBuffer()),
       })
       return envelopeOf(response.statusCode, response.body)
     },
     async login(mobile = NON_MEMBER_MOBILE) {
-      const reply = await server.post('5c78dbfd977cf', { mobile, password: DEMO_PASSWORD })
+      const reply = await server.post('passwordLogin', { mobile, password: DEMO_PASSWORD })
       const token = (reply.data as { userinfo?: { user_token?: string } } | undefined)?.userinfo?.user_token
       if (reply.code !== 1 || !token) throw new Error(`demo login failed: ${reply.msg}`)
       return token
     },
     async sendSms(mobile, purpose) {
-      const sent = await server.post('5b5bdc44796e8', { mobile, type: purpose, is_test: 0 })
+      const sent = await server.post('sendSmsCode', { mobile, type: purpose, is_test: 0 })
       if (sent.code !== 1) throw new Error(`SMS not sent: ${sent.msg}`)
       const inbox = await server.request('GET', `/dev/sms/latest?mobile=${mobile}`)
       return (JSON.parse(inbox.body) as { data: { code: string } }).data.code

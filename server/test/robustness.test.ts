@@ -1,6 +1,7 @@
 // Every endpoint, fed with hostile requests, answers the refusal envelope and changes nothing.
 // Requests carry a member's valid token so that they reach the handlers.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { endpointUrl } from '../api/endpoint'
 import { allEndpoints } from '../api/index'
 import { sandboxRoutes } from '../sandbox/index'
 import { dbDigest, MEMBER_MOBILE, startServer, type TestServer } from './harness'
@@ -137,5 +138,5 @@ it('names only endpoints that exist among the readers and the legitimate changes
   expect([...READERS, ...Object.keys(LEGITIMATE_CHANGES)].filter((label) => !labels.has(label))).toEqual([])
 })
 
-robustnessOf(allEndpoints.map((endpoint) => ({ label: endpoint.name, url: `/api/m1576/${endpoint.id}`, methods: endpoint.methods ?? ['POST'] })))
+robustnessOf(allEndpoints.map((endpoint) => ({ label: endpoint.name, url: endpointUrl(endpoint.name), methods: endpoint.methods ?? ['POST'] })))
 robustnessOf(sandboxRoutes.map((route) => ({ label: route.url, url: route.url, methods: [route.method] })))
