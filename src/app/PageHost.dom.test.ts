@@ -5,6 +5,7 @@ import type { PageContext, PageHandle, PageModel } from '@/pages/pageContext'
 import { createNavigation } from '@/router/navigation'
 import type { RouteDef } from '@/router/routes'
 import PageHost from './PageHost.vue'
+import { settle } from '@/testing/settle'
 
 // Node cannot load the stylesheets Vant ships
 vi.mock('vant/es/pull-refresh/style', () => ({}))
@@ -17,15 +18,12 @@ const View = defineComponent({
   setup: (props) => () => h('p', { class: 'view' }, String((props.model as { name: string }).name)),
 })
 
-async function flush() {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve()
-}
 
 function setup() {
   const handles = new Map<string, PageHandle>()
   const models = new Map<string, PageModel>()
   const route = (path: string, name: string, pullDown: boolean): RouteDef => ({
-    path, title: name === 'home' ? '首页' : '', pullDown, bar: 'own', lightStatusBar: false,
+    path, title: name === 'home' ? '首页' : '', pullDown, bar: 'own', lightStatusBar: false, needsLogin: false, prefetch: [],
     load: async () => ({
       view: View,
       model: (ctx: PageContext) => {
@@ -52,34 +50,34 @@ describe('page host', () => {
     const { nav, wrapper } = setup()
     await nav.reLaunch(HOME)
     await nav.navigateTo(UNIT)
-    await flush()
+    await settle()
     const screens = wrapper.findAll('[data-screen]')
     expect(screens.map((s) => [s.attributes('data-screen'), s.isVisible(), s.text()])).toEqual([
       [HOME, false, expect.stringContaining('home')],
       [UNIT, true, 'unit'],
     ])
     await nav.navigateBack(1)
-    await flush()
+    await settle()
     expect(wrapper.findAll('[data-screen]').map((s) => s.isVisible())).toEqual([true])
   })
 
   it('the title follows the top screen and setTitle', async () => {
     const { nav, handles } = setup()
     await nav.reLaunch(HOME)
-    await flush()
+    await settle()
     expect(document.title).toBe('首页')
     await nav.navigateTo(UNIT)
-    await flush()
+    await settle()
     expect(document.title).toBe('Quorvi')
     handles.get('unit')!.setTitle('单元 1')
-    await flush()
+    await settle()
     expect(document.title).toBe('单元 1')
   })
 
   it('reaching the bottom calls onReachBottom once per arrival', async () => {
     const { nav, wrapper, models } = setup()
     await nav.reLaunch(UNIT)
-    await flush()
+    await settle()
     const scroller = wrapper.find('[data-screen]').element as HTMLElement
     Object.defineProperty(scroller, 'scrollHeight', { value: 1000 })
     Object.defineProperty(scroller, 'clientHeight', { value: 600 })
@@ -99,7 +97,7 @@ describe('page host', () => {
     const { nav, wrapper, handles } = setup()
     await nav.reLaunch(HOME)
     await nav.navigateTo(UNIT)
-    await flush()
+    await settle()
     const [home, unit] = wrapper.findAll('[data-screen]')
     expect([home.find('.van-pull-refresh').exists(), unit.find('.van-pull-refresh').exists()]).toEqual([true, false])
     nav.pages[0].ui.refreshing = true

@@ -3,23 +3,18 @@ import { createFakePlatform } from '@/platform/fake'
 import type { PageContext } from '@/pages/pageContext'
 import { createNavigation } from '@/router/navigation'
 import type { RouteDef } from '@/router/routes'
+import { testRoute } from '@/testing/routes'
 import { mirrorStackInHistory } from './historySync'
 import { likelyNextRoutes } from './prefetch'
 import { createTokenRefusalHandler } from './tokenRefusal'
+import { settle } from '@/testing/settle'
 
 const LOGIN = '/pages/tabBar/login/login'
 const HOME = '/pages/tabBar/homePages/homePages'
 const UNIT = '/pages/index/unitOne/unitOne'
 
-const route = (path: string, isQuit = false): RouteDef => ({
-  path, title: '', pullDown: false, bar: 'own', lightStatusBar: false, isQuit,
-  load: async () => ({ model: () => ({}), view: {} }),
-})
+const route = (path: string, isQuit = false, prefetch: string[] = []): RouteDef => testRoute(path, () => ({}), { isQuit, prefetch })
 
-/** Lets queued navigations finish. */
-async function flush() {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve()
-}
 
 function setup() {
   const platform = createFakePlatform()
@@ -53,7 +48,7 @@ describe('history mirror of the stack', () => {
     await nav.reLaunch(LOGIN)
     await nav.navigateTo(UNIT)
     platform.triggerBack()
-    await flush()
+    await settle()
     expect(nav.pages.map((p) => p.entry.path)).toEqual([LOGIN])
     platform.triggerBack()
     expect(platform.historyCalls.at(-1)).toEqual({ op: 'quit' })
@@ -63,7 +58,7 @@ describe('history mirror of the stack', () => {
     const { platform, nav } = setup()
     await nav.reLaunch(HOME)
     platform.triggerBack()
-    await flush()
+    await settle()
     expect(nav.pages.map((p) => p.entry.path)).toEqual([HOME])
     expect(platform.historyCalls).toEqual([{ op: 'reset', url: HOME }])
   })
@@ -87,8 +82,9 @@ describe('refused token', () => {
 
 describe('prefetch', () => {
   it('names only built screens and nothing for an unknown one', () => {
-    const routes = [route(HOME), { ...route(UNIT), load: undefined }, route('/pages/tabBar/teachingVideo/teachingVideo')]
-    expect(likelyNextRoutes(LOGIN, routes).map((r) => r.path)).toEqual([HOME, '/pages/tabBar/teachingVideo/teachingVideo'])
+    const VIDEO = '/pages/tabBar/teachingVideo/teachingVideo'
+    const routes = [route(LOGIN, true, [HOME, UNIT, VIDEO]), route(HOME), testRoute(UNIT, null), route(VIDEO)]
+    expect(likelyNextRoutes(LOGIN, routes).map((r) => r.path)).toEqual([HOME, VIDEO])
     expect(likelyNextRoutes(HOME, routes)).toEqual([])
     expect(likelyNextRoutes('/nowhere', routes)).toEqual([])
   })

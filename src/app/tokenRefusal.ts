@@ -1,5 +1,5 @@
 // A token the server refuses ends the login: many refusals at once make one return to login.
-import { LOGIN_PAGE_URL } from '@/common/config'
+import { LOGIN_PAGE_URL } from '@/router/pagePaths'
 import type { Navigation } from '@/router/navigation'
 import type { GlobalStore } from '@/store/globalStore'
 

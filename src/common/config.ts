@@ -37,13 +37,10 @@ export const STATIC_URL = '/static/images/'
 export const IMG_BASE_URL = host + '/upload/'
 export const SHAREURL = host + '/h5/#/'
 export const IS_LOOK_TEACHING_VIDEO = 'IS_LOOK_TEACHING_VIDEO'
-export const LOGIN_PAGE_URL = '/pages/tabBar/login/login'
 export const LANGUAGES = [{ title: '中文 (简体)', type: 'zh', default: true }] as const
 export const LANGUAGE = 'zh'
 
 export const TIMEOUTS = { request: 60000, connect: 60000, upload: 600000, download: 60000 } as const
-
-export const needLoginPages = ['/pages/set/feedback/feedback', '/pages/set/accountSecurity/accountSecurity']
 
 export interface SystemConfig {
   logo: string
@@ -59,7 +56,3 @@ export function acceptPlatform(devicePlatform: string): 'Android' | 'IOS' {
 export function makeSystemConfig(devicePlatform: string): SystemConfig {
   return { logo: '/static/logo.png', appName: 'Quorvi', appVersion: '1.0.0', platform: acceptPlatform(devicePlatform) }
 }
-
-/** The bottom tabs by index: with the member tab, and the short list without it. */
-export const TAB_PATHS = ['/pages/tabBar/homePages/homePages', '/pages/tabBar/member/member', '/pages/tabBar/my/my'] as const
-export const SHORT_TAB_PATHS = ['/pages/tabBar/homePages/homePages', '/pages/tabBar/my/my'] as const

@@ -3,12 +3,15 @@ import { createFakePlatform } from '@/platform/fake'
 import type { FakePlatformOptions } from '@/platform/fake'
 import type { Navigation } from '@/router/navigation'
 import type { StoredValue } from '@/platform/types'
+import { apiPath, EP } from '@/common/endpoints'
 import { launch } from './launch'
+import { reopensAt } from './startScreen'
+import { settle } from '@/testing/settle'
 
 const LOGIN = '/pages/tabBar/login/login'
 const HOME = '/pages/tabBar/homePages/homePages'
 const VIDEO = '/pages/tabBar/teachingVideo/teachingVideo'
-const USER = '/m1576/5c78c4772da97'
+const USER = apiPath(EP.userRecord)
 
 function setup(options: FakePlatformOptions = {}) {
   const platform = createFakePlatform(options)
@@ -43,10 +46,6 @@ function setup(options: FakePlatformOptions = {}) {
 }
 
 const user = { id: 5, grade_id: 2 }
-/** Lets the pending promise callbacks run. */
-async function flush() {
-  for (let i = 0; i < 10; i += 1) await Promise.resolve()
-}
 
 describe('launch routing', () => {
   it.each<[string, Record<string, StoredValue>, string]>([
@@ -76,7 +75,7 @@ describe('launch routing', () => {
     await run()
     expect(platform.splashClosed).toBe(false)
     finishOpening()
-    await flush()
+    await settle()
     expect(platform.splashClosed).toBe(true)
   })
 
@@ -84,7 +83,7 @@ describe('launch routing', () => {
     const { run, platform, finishOpening } = setup({ storage: { USER_TOKEN: 't', USER_INFO: user } })
     await run()
     finishOpening(false)
-    await flush()
+    await settle()
     expect(platform.splashClosed).toBe(true)
   })
 
@@ -99,6 +98,11 @@ describe('launch routing', () => {
     ['logged out, the login screen', {}, LOGIN, LOGIN],
     ['a screen that is not built', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/tabBar/my/my', HOME],
     ['an address naming no screen', { USER_TOKEN: 't', USER_INFO: user }, '/nowhere', VIDEO],
+    ['no grade yet, the home address', { USER_TOKEN: 't', USER_INFO: { id: 5, grade_id: '' } }, HOME, LOGIN],
+    ['video not yet watched, the home address', { USER_TOKEN: 't', USER_INFO: user }, HOME + '?x=1', VIDEO],
+    ['video watched, the teaching video address', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, VIDEO, HOME],
+    ['logged in, the login address', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, LOGIN, HOME],
+    ['logged in without a grade, the login address', { USER_TOKEN: 't', USER_INFO: { id: 5, grade_id: '' } }, LOGIN, LOGIN],
   ])('a reload, %s, opens the right screen', async (_case, storage, initialUrl, first) => {
     const { run, opened } = setup({ storage, initialUrl })
     await run()
@@ -122,8 +126,24 @@ describe('launch routing', () => {
     await run()
     expect(platform.splashClosed).toBe(false)
     finishOpening()
-    await flush()
+    await settle()
     expect(platform.splashClosed).toBe(true)
+  })
+})
+
+describe('what a reload may reopen, by where the login stands', () => {
+  const NEXT = '/pages/login/next/next'
+  const UNIT = '/pages/index/unitOne/unitOne'
+  const AGREEMENT = '/pages/login/userAgreement/userAgreement'
+  const PLAYER = '/pages/velko-built-in/playVideo/playVideo'
+  it.each([
+    ['loggedOut', [LOGIN, AGREEMENT, '/pages/login/register/register'], [HOME, NEXT, VIDEO, UNIT, PLAYER]],
+    ['noGrade', [LOGIN, NEXT, AGREEMENT], [HOME, VIDEO, UNIT]],
+    ['needsVideo', [VIDEO, PLAYER], [HOME, LOGIN, NEXT, UNIT]],
+    ['ready', [HOME, UNIT, PLAYER, AGREEMENT], [LOGIN, NEXT, VIDEO, '/pages/login/codeLogin/codeLogin']],
+  ] as const)('%s: reopens %j, not %j', (stage, yes, no) => {
+    for (const path of yes) expect(reopensAt(stage, path), path).toBe(true)
+    for (const path of no) expect(reopensAt(stage, path), path).toBe(false)
   })
 })
 
@@ -134,8 +154,8 @@ describe('launch set-up', () => {
     })
     platform.setInfo({ statusBarHeight: 20, windowWidth: 375 })
     await run()
-    await flush()
-    expect(dispatched).toEqual(['initIosFun', 'updateVersion', 'rSystemInfo', 'getCartList'])
+    await settle()
+    expect(dispatched).toEqual(['initIosFun', 'newMsgNum', 'updateVersion', 'rSystemInfo', 'getCartList'])
     expect(api.post).toHaveBeenCalledWith(USER)
     expect(commits).toEqual([['initApp', undefined], ['updateUserInfo', { id: 5, grade_id: 2, user_name: 'new' }]])
     expect(metrics()).toEqual({ StatusBar: 20, CustomBar: 65, unitRatio: 2, StatusBarRpx: 40, CustomBarRpx: 130 })
@@ -143,11 +163,11 @@ describe('launch set-up', () => {
     expect(nav.setInterceptor).toHaveBeenCalledTimes(1)
   })
 
-  it('without a token: no user-record request and no cart', async () => {
+  it('without a token: no user-record request, no unread counts and no cart', async () => {
     const { run, dispatched, api } = setup({ storage: { USER_INFO: user } })
     await run()
     expect(api.post).not.toHaveBeenCalled()
-    expect(dispatched).not.toContain('getCartList')
+    expect(dispatched).toEqual(['initIosFun', 'updateVersion', 'rSystemInfo'])
   })
 
   it('a failed or empty user-record reply leaves the cached record', async () => {
@@ -155,7 +175,7 @@ describe('launch set-up', () => {
       const { run, api, commits } = setup({ storage: { USER_TOKEN: 't', USER_INFO: user } })
       api.post.mockImplementation(answer as never)
       await run()
-      await flush()
+      await settle()
       expect(commits.map(([name]) => name)).toEqual(['initApp'])
     }
   })
@@ -186,7 +206,7 @@ describe('opening link', () => {
   ])('%s pushes %s', async (link, target) => {
     const { run, platform, nav } = setup({ launchUrl: link })
     await run()
-    await flush()
+    await settle()
     expect(vi.mocked(nav.navigateTo).mock.calls).toEqual([[target]])
     platform.triggerForeground()
     expect(nav.navigateTo).toHaveBeenCalledTimes(1)
@@ -200,14 +220,14 @@ describe('opening link', () => {
   ])('%s opens nothing', async (_case, link) => {
     const { run, nav } = setup({ launchUrl: link })
     await run()
-    await flush()
+    await settle()
     expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
   it('a link arriving later is handled on the next foreground', async () => {
     const { run, platform, nav } = setup()
     await run()
-    await flush()
+    await settle()
     platform.setLaunchUrl('app://x?path=/p/a/a&goods_id=7')
     platform.triggerForeground()
     expect(vi.mocked(nav.navigateTo).mock.calls).toEqual([['/p/a/a?goods_id=7&activity_id=&sku_id=&bargain_id=']])

@@ -1,12 +1,12 @@
 // From the tap on the icon to the first usable screen, then the opening link on every foreground.
 // Nothing here waits for a server reply: the first screen opens from the stored login state.
-import { apiUrls } from '@/common/apiUrls'
 import type { ApiClient } from '@/common/apiClient'
+import { apiPath, EP } from '@/common/endpoints'
 import { computeScreenMetrics } from '@/common/screenMetrics'
 import type { ScreenMetrics } from '@/common/screenMetrics'
-import { LOGIN_PAGE_URL } from '@/common/config'
 import type { Platform } from '@/platform/types'
 import type { Navigation } from '@/router/navigation'
+import { LOGIN_PAGE_URL } from '@/router/pagePaths'
 import { isPresent } from '@/router/routingRule'
 import type { ReadStored } from '@/router/routingRule'
 import { splitUrl } from '@/router/url'
@@ -59,9 +59,11 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
   else void opening.finally(() => platform.device.closeSplash())
   if (isPresent(token)) {
     background(async () => {
-      const reply = await api.post(apiUrls.post5c78c4772da97)
+      const reply = await api.post(apiPath(EP.userRecord))
       if (isRecord(reply.data)) store.commit('updateUserInfo', reply.data)
     })
+    // A stored login is a session too: the unread dot must not wait for the next login.
+    background(() => store.dispatch('newMsgNum'))
   }
   background(() => store.dispatch('updateVersion'))
   nav.setInterceptor((path) => store.commit('urlChangTab', path))

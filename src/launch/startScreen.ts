@@ -1,24 +1,35 @@
-// The screen the app opens first: after a reload the one in the address, otherwise
-// the one the stored login state calls for.
-import { LOGIN_PAGE_URL } from '@/common/config'
+// The screen the app opens first: after a reload the one in the address, when the stored
+// login state would lead there; otherwise the one the login state calls for.
+import { PAGE } from '@/router/pagePaths'
 import { findRoute } from '@/router/routes'
 import { loginStage, startScreen } from '@/router/routingRule'
-import type { ReadStored } from '@/router/routingRule'
+import type { LoginStage, ReadStored } from '@/router/routingRule'
 import { splitUrl } from '@/router/url'
 
-/** Screens a logged-out user may be on: the login screen and the account screens around it. */
-export function isAccountScreen(path: string): boolean {
-  return path === LOGIN_PAGE_URL || path.startsWith('/pages/login/')
+// The logged-out flow: the login screen and what it opens.
+const BEFORE_LOGIN: readonly string[] = [PAGE.login, PAGE.codeLogin, PAGE.register, PAGE.forgetPassword, PAGE.bindPhone, PAGE.userAgreement]
+// What only the way in shows; once at home, none of it is on the way anywhere.
+const BEFORE_HOME: readonly string[] = [PAGE.login, PAGE.codeLogin, PAGE.register, PAGE.forgetPassword, PAGE.bindPhone, PAGE.next, PAGE.teachingVideo]
+
+/**
+ * Whether a reload may reopen a screen: the login state's own screen or one opened above it.
+ * The player is opened by its address alone, so it may stand above the teaching video too.
+ */
+export function reopensAt(stage: LoginStage, path: string): boolean {
+  switch (stage) {
+    case 'loggedOut': return BEFORE_LOGIN.includes(path)
+    case 'noGrade': return BEFORE_LOGIN.includes(path) || path === PAGE.next
+    case 'needsVideo': return path === PAGE.teachingVideo || path === PAGE.playVideo
+    case 'ready': return !BEFORE_HOME.includes(path)
+  }
 }
 
 /** The address the app opens first; the login (entry) screen unless something else is called for. */
 export function firstScreen(read: ReadStored, reloadedUrl: string | null): string {
-  const reloaded = reloadedUrl === null ? undefined : splitUrl(reloadedUrl).path
-  if (reloadedUrl !== null && reloaded !== undefined && findRoute(reloaded)?.load) {
-    const loggedIn = loginStage(read) !== 'loggedOut'
-    return loggedIn || isAccountScreen(reloaded) ? reloadedUrl : LOGIN_PAGE_URL
-  }
-  return startScreen(read) ?? LOGIN_PAGE_URL
+  const base = startScreen(read) ?? PAGE.login
+  if (reloadedUrl === null) return base
+  const reloaded = splitUrl(reloadedUrl).path
+  return findRoute(reloaded)?.load && reopensAt(loginStage(read), reloaded) ? reloadedUrl : base
 }
 
 /**
@@ -29,6 +40,6 @@ export function firstScreen(read: ReadStored, reloadedUrl: string | null): strin
  */
 export function startStack(read: ReadStored, reloadedUrl: string | null): [string] | [string, string] {
   const first = firstScreen(read, reloadedUrl)
-  const base = startScreen(read) ?? LOGIN_PAGE_URL
+  const base = startScreen(read) ?? PAGE.login
   return splitUrl(first).path === base ? [first] : [base, first]
 }

@@ -1,8 +1,11 @@
 import { describe, expect, it } from 'vitest'
+import { nextTick, ref, watch } from 'vue'
+import { createEventBus } from '@/common/eventBus'
 import type { PageContext, PageHandle, PageModel } from '@/pages/pageContext'
 import { createNavigation } from './navigation'
-import type { NavigationDeps } from './navigation'
+import type { Navigation, NavigationDeps } from './navigation'
 import type { RouteDef } from './routes'
+import { testRoute } from '@/testing/routes'
 
 const LOGIN = '/pages/tabBar/login/login'
 const HOME = '/pages/tabBar/homePages/homePages'
@@ -26,16 +29,13 @@ function setup(options: Partial<NavigationDeps> & { stored?: Record<string, unkn
       onUnload: () => void log.push(`${name}.unload`),
     }
   }
-  const route = (path: string, name: string): RouteDef => ({
-    path, title: name, pullDown: false, bar: 'own', lightStatusBar: false,
-    load: async () => ({ model: model(name), view: {} }),
-  })
+  const route = (path: string, name: string, extras: Partial<RouteDef> = {}): RouteDef => testRoute(path, model(name), { title: name, ...extras })
   const routes: RouteDef[] = [
-    route(LOGIN, 'login'), route(HOME, 'home'), route(UNIT, 'unit'), route(WORD, 'word'), route(FEEDBACK, 'feedback'),
+    route(LOGIN, 'login'), route(HOME, 'home'), route(UNIT, 'unit'), route(WORD, 'word'), route(FEEDBACK, 'feedback', { needsLogin: true }),
     route('/pages/login/next/next', 'next'), route('/pages/tabBar/teachingVideo/teachingVideo', 'video'),
-    { path: NOT_BUILT, title: '我的', pullDown: false, bar: 'own', lightStatusBar: false },
-    { path: BROKEN, title: '', pullDown: false, bar: 'own', lightStatusBar: false, load: () => Promise.reject(new Error('chunk failed')) },
-    { path: THROWING, title: '', pullDown: false, bar: 'own', lightStatusBar: false, load: async () => ({ model: () => { throw new Error('bad model') }, view: {} }) },
+    testRoute(NOT_BUILT, null, { title: '我的' }),
+    testRoute(BROKEN, null, { load: () => Promise.reject(new Error('chunk failed')) }),
+    testRoute(THROWING, () => { throw new Error('bad model') }),
   ]
   const intercepted: string[] = []
   const errors: unknown[] = []
@@ -190,7 +190,7 @@ describe('opener channel', () => {
     const channel = await nav.openWithChannel(UNIT)
     channel!.emit('info', { id: 7 })
     const heard: unknown[] = []
-    handles.get('unit')!.onOpenerMessage('info', (payload) => void heard.push(payload))
+    handles.get('unit')!.listenToOpener('info', (payload) => void heard.push(payload))
     channel!.emit('info', { id: 8 })
     channel!.emit('userInfo', { id: 9 })
     expect(heard).toEqual([{ id: 7 }, { id: 8 }])
@@ -279,5 +279,73 @@ describe('routing after a login', () => {
     await nav.reLaunch(HOME)
     await nav.toLoginDiy()
     expect(paths()).toEqual([HOME, LOGIN])
+  })
+})
+
+describe('what a screen starts ends with it', () => {
+  function setupLives() {
+    const events = createEventBus()
+    const source = ref(0)
+    const log: string[] = []
+    const model = (name: string) => (ctx: PageContext): PageModel => {
+      watch(source, () => void log.push(`${name} watch`))
+      ctx.page.listen('PROGRESS', () => void log.push(`${name} heard`))
+      ctx.page.whenClosed(() => void log.push(`${name} closed`))
+      return {
+        onLoad: () => void watch(source, () => void log.push(`${name} load-watch`)),
+        onUnload: () => void log.push(`${name} unload`),
+      }
+    }
+    const nav = createNavigation({
+      routes: [testRoute(HOME, model('home')), testRoute(UNIT, model('unit')), testRoute(WORD, model('word'))],
+      createContext: (page) => ({ page, events }) as unknown as PageContext,
+      isLoggedIn: () => true,
+      readStored: () => undefined,
+    })
+    const poke = async () => {
+      log.length = 0
+      source.value += 1
+      events.emit('PROGRESS')
+      await nextTick()
+      return [...log].sort()
+    }
+    return { nav, log, poke }
+  }
+
+  it('back: the closed screen\'s watches and subscriptions end after its onUnload; the one below keeps its own', async () => {
+    const { nav, log, poke } = setupLives()
+    await nav.reLaunch(HOME)
+    await nav.navigateTo(UNIT)
+    expect(await poke()).toEqual(['home heard', 'home load-watch', 'home watch', 'unit heard', 'unit load-watch', 'unit watch'])
+    log.length = 0
+    await nav.navigateBack(1)
+    expect(log).toEqual(['unit unload', 'unit closed'])
+    expect(await poke()).toEqual(['home heard', 'home load-watch', 'home watch'])
+  })
+
+  it.each([
+    ['replaced', async (nav: Navigation) => { await nav.redirectTo(WORD) }, ['home heard', 'home load-watch', 'home watch', 'word heard', 'word load-watch', 'word watch']],
+    ['relaunched', async (nav: Navigation) => { await nav.reLaunch(WORD) }, ['word heard', 'word load-watch', 'word watch']],
+  ])('a screen %s away stops too', async (_case, leave, left) => {
+    const { nav, poke } = setupLives()
+    await nav.reLaunch(HOME)
+    await nav.navigateTo(UNIT)
+    await leave(nav)
+    expect(await poke()).toEqual(left)
+  })
+
+  it('a model that throws while being built leaves nothing running', async () => {
+    const events = createEventBus()
+    const heard: string[] = []
+    const nav = createNavigation({
+      routes: [testRoute(HOME, (ctx) => { ctx.page.listen('PROGRESS', () => void heard.push('x')); throw new Error('bad model') })],
+      createContext: (page) => ({ page, events }) as unknown as PageContext,
+      isLoggedIn: () => true,
+      readStored: () => undefined,
+      onError: () => undefined,
+    })
+    expect(await nav.reLaunch(HOME)).toBe(false)
+    events.emit('PROGRESS')
+    expect(heard).toEqual([])
   })
 })

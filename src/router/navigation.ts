@@ -1,9 +1,9 @@
 // The navigation service: opens screens by address, drives their lifecycle and
 // keeps one navigation at a time so rapid taps cannot tangle the stack.
-import { markRaw, reactive, shallowReactive } from 'vue'
-import type { Component } from 'vue'
-import { LOGIN_PAGE_URL, needLoginPages as NEED_LOGIN_PAGES } from '@/common/config'
+import { effectScope, markRaw, reactive, shallowReactive } from 'vue'
+import type { Component, EffectScope } from 'vue'
 import type { PageContext, PageHandle, PageModel } from '@/pages/pageContext'
+import { LOGIN_PAGE_URL } from './pagePaths'
 import { createPageStack } from './pageStack'
 import type { EntryInput, StackEntry } from './pageStack'
 import { findRoute, ROUTES } from './routes'
@@ -15,7 +15,7 @@ import { splitUrl } from './url'
 /** Named callbacks an opener hands to the screen it pushes. */
 export type OpenerEvents = Record<string, (payload?: unknown) => void>
 
-/** The opener's side of the channel: messages the opened screen receives with onOpenerMessage. */
+/** The opener's side of the channel: messages the opened screen receives with listenToOpener. */
 export interface OpenerChannel {
   emit(name: string, payload?: unknown): void
 }
@@ -65,7 +65,6 @@ export interface NavigationDeps {
   /** Reads the stored login state for toHomeDiy. */
   readStored: ReadStored
   routes?: readonly RouteDef[]
-  needLoginPages?: readonly string[]
   /** Where a throwing lifecycle handler is reported; the stack goes on regardless. */
   onError?(error: unknown): void
 }
@@ -73,6 +72,12 @@ export interface NavigationDeps {
 interface Built {
   page: OpenPage
   deliver(name: string, payload: unknown): void
+}
+
+/** What lives as long as one open screen: its effects and the subscriptions it took. */
+interface ScreenLife {
+  scope: EffectScope
+  closers: Array<() => void>
 }
 
 function datasetOf(element: unknown): Record<string, unknown> {
@@ -83,10 +88,11 @@ function datasetOf(element: unknown): Record<string, unknown> {
 
 export function createNavigation(deps: NavigationDeps): Navigation {
   const routes = deps.routes ?? ROUTES
-  const needLogin = deps.needLoginPages ?? NEED_LOGIN_PAGES
+  const needLogin = routes.filter((route) => route.needsLogin).map((route) => route.path)
   const report = deps.onError ?? ((error: unknown) => queueMicrotask(() => { throw error }))
   const stack = createPageStack()
   const open = new Map<number, OpenPage>()
+  const lives = new Map<number, ScreenLife>()
   const pages = shallowReactive<OpenPage[]>([])
   const listeners: Array<(change: StackChange) => void> = []
   let interceptor: ((path: string) => void) | undefined
@@ -99,8 +105,26 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       report(error)
     }
   }
-  const call = (page: OpenPage | undefined, hook: 'onShow' | 'onHide' | 'onUnload') =>
-    page && safely(() => page.model[hook]?.())
+  // Hooks run inside the screen's scope, so a watch started in onLoad ends with the screen too.
+  const inScope = (page: OpenPage | undefined, step: (model: PageModel) => void) => {
+    const life = page && lives.get(page.entry.id)
+    if (page && life) safely(() => life.scope.run(() => step(page.model)))
+  }
+  const call = (page: OpenPage | undefined, hook: 'onShow' | 'onHide' | 'onUnload') => inScope(page, (model) => model[hook]?.())
+
+  // After onUnload: nothing the screen started may outlive it.
+  function close(entry: StackEntry): void {
+    const page = open.get(entry.id)
+    call(page, 'onUnload')
+    const life = lives.get(entry.id)
+    if (life) end(life)
+    open.delete(entry.id)
+    lives.delete(entry.id)
+  }
+  function end(life: ScreenLife): void {
+    for (const closer of life.closers.splice(0)) safely(closer)
+    life.scope.stop()
+  }
 
   function enqueue<T>(task: () => Promise<T>): Promise<T> {
     const run = queue.then(task)
@@ -114,7 +138,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
   }
 
   // Creates the screen before the stack changes, so a screen that fails to build leaves it as it was.
-  async function build(url: string, events: OpenerEvents | undefined): Promise<{ input: EntryInput; make(entry: StackEntry): Built } | null> {
+  async function build(url: string, events: OpenerEvents | undefined): Promise<{ input: EntryInput; make(entry: StackEntry): Built; life: ScreenLife } | null> {
     const { path, query } = splitUrl(url)
     const route = findRoute(path, routes)
     if (!route?.load) return null
@@ -127,28 +151,41 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     const ui = reactive({ title: route.title, refreshing: false })
     const handlers = new Map<string, Array<(payload: unknown) => void>>()
     const unheard: Array<{ name: string; payload: unknown }> = []
+    const life: ScreenLife = { scope: effectScope(true), closers: [] }
+    let ctx: PageContext | undefined
     const handle: PageHandle = {
       path,
       stopPullDownRefresh: () => void (ui.refreshing = false),
       setTitle: (title) => void (ui.title = title),
       emitToOpener: (name, payload) => { const callback = events?.[name]; if (callback) safely(() => callback(payload)) },
-      onOpenerMessage(name, handler) {
+      listenToOpener(name, handler) {
         handlers.set(name, [...(handlers.get(name) ?? []), handler])
         // a message sent before the screen listened is handed over now
         for (const message of unheard.filter((m) => m.name === name)) safely(() => handler(message.payload))
         unheard.splice(0, unheard.length, ...unheard.filter((m) => m.name !== name))
       },
+      listen(name, handler) {
+        const events = ctx!.events
+        events.on(name, handler)
+        life.closers.push(() => events.off(name, handler))
+      },
+      whenClosed(closer) {
+        life.closers.push(closer)
+      },
     }
     let model: PageModel
     try {
-      model = markRaw(screen.model(deps.createContext(handle)))
+      ctx = deps.createContext(handle)
+      model = markRaw(life.scope.run(() => screen.model(ctx!))!)
     } catch (error) {
+      end(life)
       report(error)
       return null
     }
     const view = markRaw(screen.view as object) as Component
     return {
       input: { path, query, url },
+      life,
       make: (entry) => ({
         page: { entry, route, model, view, ui },
         deliver(name, payload) {
@@ -172,12 +209,10 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     else ({ added: entry, removed } = op === 'replace' ? stack.replace(input) : stack.relaunch(input))
     const built = prepared.make(entry)
     open.set(entry.id, built.page)
-    for (const gone of removed) {
-      call(open.get(gone.id), 'onUnload')
-      open.delete(gone.id)
-    }
+    lives.set(entry.id, prepared.life)
+    for (const gone of removed) close(gone)
     settle({ op, url })
-    safely(() => built.page.model.onLoad?.({ ...input.query }))
+    inScope(built.page, (model) => model.onLoad?.({ ...input.query }))
     call(built.page, 'onShow')
     if (op === 'push' && below) call(open.get(below.id), 'onHide')
     return built
@@ -188,10 +223,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     if (!target) return false
     if (interceptor) safely(() => interceptor!(target.path))
     const removed = stack.back(n)
-    for (const gone of removed) {
-      call(open.get(gone.id), 'onUnload')
-      open.delete(gone.id)
-    }
+    for (const gone of removed) close(gone)
     settle({ op: 'back', n: removed.length })
     call(open.get(target.id), 'onShow')
     return true

@@ -61,3 +61,6 @@ export const START_SCREENS: readonly PagePath[] = [PAGE.login, PAGE.homePages]
 /** The bottom tabs by index, with the member tab and without it. */
 export const TAB_PATHS_FULL = [PAGE.homePages, PAGE.member, PAGE.my] as const
 export const TAB_PATHS_SHORT = [PAGE.homePages, PAGE.my] as const
+
+/** The login screen, which logout and a refused token return to. */
+export const LOGIN_PAGE_URL = PAGE.login

@@ -1,5 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, findRoute, ROUTES, TAB_PATHS_FULL, TAB_PATHS_SHORT } from './routes'
+import { ENTRY_PAGE, findRoute, modelFile, needLoginPages, PAGE, ROUTE_ROWS, ROUTES, TAB_PATHS_FULL, TAB_PATHS_SHORT } from './routes'
+
+const MODEL_FILES = Object.keys(import.meta.glob(['/src/pages/**/*.ts', '!**/*.test.ts', '!/src/pages/pageContext.ts']))
+const MODEL_TESTS = new Set(Object.keys(import.meta.glob('/src/pages/**/*.test.ts')))
 
 describe('route table', () => {
   it('the entry screen comes first and is the one that quits on back', () => {
@@ -7,9 +10,23 @@ describe('route table', () => {
     expect(ROUTES.filter((route) => route.isQuit).map((route) => route.path)).toEqual([ENTRY_PAGE])
   })
 
-  it('every path is unique and every tab path is a screen of the table', () => {
-    expect(new Set(ROUTES.map((route) => route.path)).size).toBe(ROUTES.length)
-    for (const path of [...TAB_PATHS_FULL, ...TAB_PATHS_SHORT]) expect(findRoute(path)).toBeDefined()
+  it('holds every page address once, and nothing else', () => {
+    expect(ROUTES.map((route) => route.path).sort()).toEqual(Object.values(PAGE).sort())
+  })
+
+  it('every tab path and every prefetch target is a screen of the table', () => {
+    for (const path of [...TAB_PATHS_FULL, ...TAB_PATHS_SHORT]) expect(findRoute(path), path).toBeDefined()
+    for (const route of ROUTE_ROWS) for (const next of route.prefetch ?? []) expect(findRoute(next), `${route.path} → ${next}`).toBeDefined()
+  })
+
+  it('asks for a login on exactly the two account screens', () => {
+    expect([...needLoginPages].sort()).toEqual(['/pages/set/accountSecurity/accountSecurity', '/pages/set/feedback/feedback'])
+  })
+
+  it('every screen model in src/pages belongs to a row, and every built screen has its model test', () => {
+    const rowFiles = new Set(ROUTES.map((route) => modelFile(route.path)))
+    for (const file of MODEL_FILES) expect(rowFiles.has(file), file).toBe(true)
+    for (const route of ROUTES.filter((r) => r.load)) expect(MODEL_TESTS.has(`/src${route.path}.test.ts`), route.path).toBe(true)
   })
 
   it.each(['/pages/tabBar/login/login?x=1', 'pages/tabBar/login/login', '/pages/tabBar/login/login/', ''])('%j names no screen', (path) => {

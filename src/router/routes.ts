@@ -1,13 +1,40 @@
-// Every screen of the app, in order; the first one is the entry screen.
-// A route without `load` is not built yet and cannot be opened.
+// Every screen of the app, one row each, in order; the first one is the entry screen.
+// A screen's code is found from its address: /pages/<g>/<s>/<s> is src/pages/<g>/<s>/<s>.ts
+// (the model) and <s>.vue (the view). A row whose folder holds no model is not built yet and
+// cannot be opened.
 import type { Component } from 'vue'
 import type { PageFactory } from '@/pages/pageContext'
+import { PAGE, type PagePath } from './pagePaths'
+
+export { PAGE, TAB_PATHS_FULL, TAB_PATHS_SHORT } from './pagePaths'
+export type { PagePath } from './pagePaths'
 
 export interface ScreenModule {
   model: PageFactory
   view: Component
 }
 
+/** Everything about one screen, by name. */
+export interface RouteRow {
+  path: PagePath
+  title: string
+  /** The pull-down refresh gesture is on. */
+  pullDown: boolean
+  /** 'own': the screen draws its own title bar; 'system': the platform's bar shows the title. */
+  bar: 'own' | 'system'
+  /** The status bar shows light text over this screen. Default false. */
+  lightStatusBar?: boolean
+  /** The colour of the bar behind the status bar, when it is not white. */
+  barColor?: string
+  /** The platform back action on this screen leaves the app. */
+  isQuit?: boolean
+  /** While logged out, opening it opens the login screen instead. Default false. */
+  needsLogin?: boolean
+  /** The screens a user most likely opens next from here; their code is fetched when idle. */
+  prefetch?: readonly PagePath[]
+}
+
+/** A row as the stack uses it: defaults filled in and the screen's code attached. */
 export interface RouteDef {
   path: string
   title: string
@@ -15,95 +42,98 @@ export interface RouteDef {
   bar: 'own' | 'system'
   lightStatusBar: boolean
   barColor?: string
-  /** The platform back action on this screen leaves the app. */
   isQuit?: boolean
+  needsLogin: boolean
+  prefetch: readonly string[]
+  /** Fetches the model and view chunks side by side; absent while the screen is not built. */
   load?: () => Promise<ScreenModule>
 }
 
-type Loaded<T> = Promise<{ default: T }>
+const light = { lightStatusBar: true } as const
 
-/** Model and view arrive as two chunks, fetched side by side. */
-function screen(model: () => Loaded<PageFactory<any>>, view: () => Loaded<Component>): () => Promise<ScreenModule> {
-  return () => Promise.all([model(), view()]).then(([m, v]) => ({ model: m.default as PageFactory, view: v.default }))
-}
-
-type Extras = Partial<Pick<RouteDef, 'lightStatusBar' | 'barColor' | 'isQuit' | 'load'>>
-
-function row(path: string, title: string, pullDown: boolean, bar: RouteDef['bar'], extras: Extras = {}): RouteDef {
-  return { path, title, pullDown, bar, lightStatusBar: false, ...extras }
-}
-
-const light = { lightStatusBar: true }
-
-export const ROUTES: readonly RouteDef[] = [
-  row('/pages/tabBar/login/login', '登录', false, 'own', {
-    isQuit: true,
-    load: screen(() => import('@/pages/tabBar/login/login'), () => import('@/pages/tabBar/login/login.vue')),
-  }),
-  row('/pages/tabBar/homePages/homePages', '首页', true, 'own', {
-    ...light,
-    load: screen(() => import('@/pages/tabBar/homePages/homePages'), () => import('@/pages/tabBar/homePages/homePages.vue')),
-  }),
-  row('/pages/tabBar/member/member', '会员', true, 'own', light),
-  row('/pages/tabBar/my/my', '我的', false, 'own', light),
-  row('/pages/guidance/guidance', '', false, 'own'),
-  row('/pages/tabBar/teachingVideo/teachingVideo', '教学视频', false, 'own', {
-    ...light,
-    barColor: '#333',
-    load: screen(() => import('@/pages/tabBar/teachingVideo/teachingVideo'), () => import('@/pages/tabBar/teachingVideo/teachingVideo.vue')),
-  }),
-  row('/pages/velko-built-in/playVideo/playVideo', '视频播放页面', false, 'own', {
-    load: screen(() => import('@/pages/velko-built-in/playVideo/playVideo'), () => import('@/pages/velko-built-in/playVideo/playVideo.vue')),
-  }),
-  row('/pages/velko-built-in/image-cropping/image-cropping', '图片裁剪', false, 'own'),
-  row('/pages/index/answerQuestions/answerQuestions', '闯关答题', false, 'own'),
-  row('/pages/index/memberUnitOne/memberUnitOne', '', false, 'system'),
-  row('/pages/index/result/result', '结果', false, 'own'),
-  row('/pages/index/unitOne/unitOne', '单元', true, 'own'),
-  row('/pages/index/viewWrongQuestions/viewWrongQuestions', '查看错题', false, 'own'),
-  row('/pages/index/word/word', '单词', true, 'system'),
-  row('/pages/login/bindPhone/bindPhone', '绑定手机号', false, 'own'),
-  row('/pages/login/codeLogin/codeLogin', '验证码登录', false, 'own'),
-  row('/pages/login/forgetPassword/forgetPassword', '忘记密码', false, 'own'),
-  row('/pages/login/next/next', '下一步', false, 'own'),
-  row('/pages/login/register/register', '注册', false, 'own'),
-  row('/pages/login/userAgreement/userAgreement', '用户注册协议', false, 'own'),
-  row('/pages/my/recharge/recharge', '充值', false, 'own'),
-  row('/pages/my/myWallet/myWallet', '我的钱包', true, 'own'),
-  row('/pages/my/contactUs/contactUs', '联系我们', false, 'own'),
-  row('/pages/my/immediatePayment/immediatePayment', '立即支付', false, 'own'),
-  row('/pages/my/memberCenter/memberCenter', '会员中心', false, 'own', light),
-  row('/pages/my/memberPaymentSucceed/memberPaymentSucceed', '会员支付成功', false, 'own'),
-  row('/pages/my/messageDetails/messageDetails', '消息详情', false, 'own'),
-  row('/pages/my/myInformation/myInformation', '我的资料', false, 'own'),
-  row('/pages/my/myNews/myNews', '我的消息', false, 'own'),
-  row('/pages/my/platformMessage/platformMessage', '平台公告', false, 'own'),
-  row('/pages/my/systemNotification/systemNotification', '系统通知', true, 'own'),
-  row('/pages/set/aboutUs/aboutUs', '关于我们', false, 'own'),
-  row('/pages/set/accountSecurity/accountSecurity', '账号与安全', false, 'own'),
-  row('/pages/set/cancelAccount/cancelAccount', '注销账号', false, 'own'),
-  row('/pages/set/cancelSubmission/cancelSubmission', '注销账号提交', false, 'own'),
-  row('/pages/set/cancellateReason/cancellateReason', '注销账号原因', false, 'own'),
-  row('/pages/set/changePhone/changePhone', '修改绑定手机号', false, 'own'),
-  row('/pages/set/choosePassword/choosePassword', '修改密码', false, 'own'),
-  row('/pages/set/enterNewPhone/enterNewPhone', '输入新的手机号', false, 'own'),
-  row('/pages/set/feedback/feedback', '意见反馈', false, 'own'),
-  row('/pages/set/feedbackRecord/feedbackRecord', '反馈记录', false, 'own'),
-  row('/pages/set/mobilePhone/mobilePhone', '改密-手机验证', false, 'own'),
-  row('/pages/set/oldPassword/oldPassword', '改密-旧密码验证', false, 'own'),
-  row('/pages/set/passwordMobile/passwordMobile', '修改密码-手机验证', false, 'own'),
-  row('/pages/set/setUp/setUp', '系统设置', false, 'own'),
-  row('/pages/set/writeRisk/writeRisk', '注销账号风险', false, 'own'),
+export const ROUTE_ROWS: readonly RouteRow[] = [
+  { path: PAGE.login, title: '登录', pullDown: false, bar: 'own', isQuit: true,
+    prefetch: [PAGE.homePages, PAGE.teachingVideo, PAGE.codeLogin, PAGE.register, PAGE.forgetPassword, PAGE.next] },
+  { path: PAGE.homePages, title: '首页', pullDown: true, bar: 'own', ...light,
+    prefetch: [PAGE.unitOne, PAGE.member, PAGE.my, PAGE.myNews, PAGE.memberCenter, PAGE.messageDetails] },
+  { path: PAGE.member, title: '会员', pullDown: true, bar: 'own', ...light, prefetch: [PAGE.memberUnitOne, PAGE.my, PAGE.memberCenter] },
+  { path: PAGE.my, title: '我的', pullDown: false, bar: 'own', ...light, prefetch: [PAGE.myInformation, PAGE.myWallet, PAGE.setUp, PAGE.myNews] },
+  { path: PAGE.guidance, title: '', pullDown: false, bar: 'own' },
+  { path: PAGE.teachingVideo, title: '教学视频', pullDown: false, bar: 'own', ...light, barColor: '#333', prefetch: [PAGE.homePages] },
+  { path: PAGE.playVideo, title: '视频播放页面', pullDown: false, bar: 'own' },
+  { path: PAGE.imageCropping, title: '图片裁剪', pullDown: false, bar: 'own' },
+  { path: PAGE.answerQuestions, title: '闯关答题', pullDown: false, bar: 'own', prefetch: [PAGE.result] },
+  { path: PAGE.memberUnitOne, title: '', pullDown: false, bar: 'system' },
+  { path: PAGE.result, title: '结果', pullDown: false, bar: 'own', prefetch: [PAGE.viewWrongQuestions] },
+  { path: PAGE.unitOne, title: '单元', pullDown: true, bar: 'own', prefetch: [PAGE.word] },
+  { path: PAGE.viewWrongQuestions, title: '查看错题', pullDown: false, bar: 'own' },
+  { path: PAGE.word, title: '单词', pullDown: true, bar: 'system', prefetch: [PAGE.answerQuestions, PAGE.playVideo] },
+  { path: PAGE.bindPhone, title: '绑定手机号', pullDown: false, bar: 'own' },
+  { path: PAGE.codeLogin, title: '验证码登录', pullDown: false, bar: 'own' },
+  { path: PAGE.forgetPassword, title: '忘记密码', pullDown: false, bar: 'own' },
+  { path: PAGE.next, title: '下一步', pullDown: false, bar: 'own' },
+  { path: PAGE.register, title: '注册', pullDown: false, bar: 'own' },
+  { path: PAGE.userAgreement, title: '用户注册协议', pullDown: false, bar: 'own' },
+  { path: PAGE.recharge, title: '充值', pullDown: false, bar: 'own' },
+  { path: PAGE.myWallet, title: '我的钱包', pullDown: true, bar: 'own' },
+  { path: PAGE.contactUs, title: '联系我们', pullDown: false, bar: 'own' },
+  { path: PAGE.immediatePayment, title: '立即支付', pullDown: false, bar: 'own' },
+  { path: PAGE.memberCenter, title: '会员中心', pullDown: false, bar: 'own', ...light },
+  { path: PAGE.memberPaymentSucceed, title: '会员支付成功', pullDown: false, bar: 'own' },
+  { path: PAGE.messageDetails, title: '消息详情', pullDown: false, bar: 'own' },
+  { path: PAGE.myInformation, title: '我的资料', pullDown: false, bar: 'own' },
+  { path: PAGE.myNews, title: '我的消息', pullDown: false, bar: 'own' },
+  { path: PAGE.platformMessage, title: '平台公告', pullDown: false, bar: 'own' },
+  { path: PAGE.systemNotification, title: '系统通知', pullDown: true, bar: 'own' },
+  { path: PAGE.aboutUs, title: '关于我们', pullDown: false, bar: 'own' },
+  { path: PAGE.accountSecurity, title: '账号与安全', pullDown: false, bar: 'own', needsLogin: true },
+  { path: PAGE.cancelAccount, title: '注销账号', pullDown: false, bar: 'own' },
+  { path: PAGE.cancelSubmission, title: '注销账号提交', pullDown: false, bar: 'own' },
+  { path: PAGE.cancellateReason, title: '注销账号原因', pullDown: false, bar: 'own' },
+  { path: PAGE.changePhone, title: '修改绑定手机号', pullDown: false, bar: 'own' },
+  { path: PAGE.choosePassword, title: '修改密码', pullDown: false, bar: 'own' },
+  { path: PAGE.enterNewPhone, title: '输入新的手机号', pullDown: false, bar: 'own' },
+  { path: PAGE.feedback, title: '意见反馈', pullDown: false, bar: 'own', needsLogin: true },
+  { path: PAGE.feedbackRecord, title: '反馈记录', pullDown: false, bar: 'own' },
+  { path: PAGE.mobilePhone, title: '改密-手机验证', pullDown: false, bar: 'own' },
+  { path: PAGE.oldPassword, title: '改密-旧密码验证', pullDown: false, bar: 'own' },
+  { path: PAGE.passwordMobile, title: '修改密码-手机验证', pullDown: false, bar: 'own' },
+  { path: PAGE.setUp, title: '系统设置', pullDown: false, bar: 'own' },
+  { path: PAGE.writeRisk, title: '注销账号风险', pullDown: false, bar: 'own' },
 ]
 
-export const ENTRY_PAGE = ROUTES[0].path
-export const HOME_PAGE_URL = '/pages/tabBar/homePages/homePages'
-export const TEACHING_VIDEO_PAGE_URL = '/pages/tabBar/teachingVideo/teachingVideo'
-export const PROFILE_COMPLETION_PAGE_URL = '/pages/login/next/next'
-export const MEMBER_CENTER_PAGE_URL = '/pages/my/memberCenter/memberCenter'
+type Loader<T> = () => Promise<T>
 
-// Tab paths by index, with and without the member tab; one list for the tab state and the stack.
-export { TAB_PATHS as TAB_PATHS_FULL, SHORT_TAB_PATHS as TAB_PATHS_SHORT } from '@/common/config'
+// Each model and view is a chunk of its own, fetched only when its screen is asked for.
+const MODELS = import.meta.glob<PageFactory>(['/src/pages/**/*.ts', '!**/*.test.ts', '!/src/pages/pageContext.ts'], { import: 'default' })
+const VIEWS = import.meta.glob<Component>('/src/pages/**/*.vue', { import: 'default' })
+
+export const modelFile = (path: string) => `/src${path}.ts`
+export const viewFile = (path: string) => `/src${path}.vue`
+
+function loaderOf(path: string, models: Record<string, Loader<PageFactory>>, views: Record<string, Loader<Component>>): RouteDef['load'] {
+  const model = models[modelFile(path)]
+  const view = views[viewFile(path)]
+  if (!model || !view) return undefined
+  return () => Promise.all([model(), view()]).then(([m, v]) => ({ model: m, view: v }))
+}
+
+export function routeOf(row: RouteRow, models = MODELS, views = VIEWS): RouteDef {
+  return {
+    ...row,
+    lightStatusBar: row.lightStatusBar ?? false,
+    needsLogin: row.needsLogin ?? false,
+    prefetch: row.prefetch ?? [],
+    load: loaderOf(row.path, models, views),
+  }
+}
+
+export const ROUTES: readonly RouteDef[] = ROUTE_ROWS.map((row) => routeOf(row))
+
+/** Given to the router: the screens that need a login. */
+export const needLoginPages: readonly string[] = ROUTES.filter((route) => route.needsLogin).map((route) => route.path)
+
+export const ENTRY_PAGE = ROUTES[0].path
 
 export function findRoute(path: string, routes: readonly RouteDef[] = ROUTES): RouteDef | undefined {
   return routes.find((route) => route.path === path)

@@ -1,7 +1,7 @@
 // Which screen the login state calls for, at start and after a login.
-import { LOGIN_PAGE_URL } from '@/common/config'
 import { STORAGE_KEYS, teachingVideoKey } from '@/store/localStore'
-import { HOME_PAGE_URL, PROFILE_COMPLETION_PAGE_URL, TEACHING_VIDEO_PAGE_URL } from './routes'
+import { isRecord, userIdText } from '@/store/records'
+import { PAGE } from './pagePaths'
 
 export type ReadStored = (key: string) => unknown
 
@@ -18,18 +18,16 @@ export type LoginStage = 'loggedOut' | 'noGrade' | 'needsVideo' | 'ready'
 export function loginStage(read: ReadStored): LoginStage {
   if (!isPresent(read(STORAGE_KEYS.USER_TOKEN))) return 'loggedOut'
   const user = read(STORAGE_KEYS.USER_INFO)
-  if (!isPresent(user) || typeof user !== 'object' || Array.isArray(user)) return 'loggedOut'
-  const record = user as Record<string, unknown>
-  if (!isPresent(record.grade_id)) return 'noGrade'
-  const id = typeof record.id === 'string' || typeof record.id === 'number' ? String(record.id) : ''
-  return isPresent(read(teachingVideoKey(id))) ? 'ready' : 'needsVideo'
+  if (!isPresent(user) || !isRecord(user)) return 'loggedOut'
+  if (!isPresent(user.grade_id)) return 'noGrade'
+  return isPresent(read(teachingVideoKey(userIdText(user)))) ? 'ready' : 'needsVideo'
 }
 
 /** The first screen at start, or null when the entry (login) screen stays. */
 export function startScreen(read: ReadStored): string | null {
   switch (loginStage(read)) {
-    case 'ready': return HOME_PAGE_URL
-    case 'needsVideo': return TEACHING_VIDEO_PAGE_URL
+    case 'ready': return PAGE.homePages
+    case 'needsVideo': return PAGE.teachingVideo
     default: return null
   }
 }
@@ -37,9 +35,9 @@ export function startScreen(read: ReadStored): string | null {
 /** Where a finished login restarts the stack; unlike the start, a user without a grade completes the profile. */
 export function homeScreen(read: ReadStored): string {
   switch (loginStage(read)) {
-    case 'ready': return HOME_PAGE_URL
-    case 'needsVideo': return TEACHING_VIDEO_PAGE_URL
-    case 'noGrade': return PROFILE_COMPLETION_PAGE_URL
-    default: return LOGIN_PAGE_URL
+    case 'ready': return PAGE.homePages
+    case 'needsVideo': return PAGE.teachingVideo
+    case 'noGrade': return PAGE.next
+    default: return PAGE.login
   }
 }

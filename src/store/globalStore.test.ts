@@ -2,9 +2,10 @@ import { describe, expect, it } from 'vitest'
 import { computed } from 'vue'
 import type { StoredValue } from '@/platform/types'
 import { cacheSizeText } from './modules/root'
-import { settle, setupStore } from './testStore'
+import { settle, setupStore } from '@/testing/store'
+import { apiPath, EP } from '@/common/endpoints'
 
-const USER_PATH = '/m1576/5c78c4772da97'
+const USER_PATH = apiPath(EP.userRecord)
 
 describe('login state', () => {
   it('is read from storage when the store is created, so the first request carries the stored token', async () => {
@@ -132,5 +133,30 @@ describe('settings texts', () => {
     await store.dispatch('getCartList')
     await settle()
     expect(fake.requests).toEqual([])
+  })
+})
+
+describe('member features shown', () => {
+  it.each([
+    ['android', 0, true],
+    ['android', 1, true],
+    ['ios', 1, true],
+    ['ios', '1', true],
+    ['ios', 0, false],
+    ['ios', 2, false],
+  ] as const)('on %s with the switch answering %j: %s', async (platform, switchData, shown) => {
+    const { fake, store } = setupStore({ platform })
+    fake.http.route(apiPath(EP.featureSwitch), fake.http.ok(switchData))
+    await store.dispatch('initIosFun')
+    expect(store.memberFeaturesShown).toBe(shown)
+  })
+
+  it('follows the switch as it arrives, for a screen that shows it', async () => {
+    const { fake, store } = setupStore({ platform: 'ios' })
+    const shown = computed(() => store.memberFeaturesShown)
+    expect(shown.value).toBe(false)
+    fake.http.route(apiPath(EP.featureSwitch), fake.http.ok(1))
+    await store.dispatch('initIosFun')
+    expect(shown.value).toBe(true)
   })
 })

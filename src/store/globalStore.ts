@@ -52,6 +52,8 @@ export interface GlobalStore {
   readonly token: string
   readonly cSystemInfo: SystemInfoRecord
   readonly iosShowFun: boolean
+  /** The member tab, the member-centre entries and the WeChat login are offered: on Android, or where the feature switch is on. */
+  readonly memberFeaturesShown: boolean
   readonly isNewMsg: boolean
   readonly activeBarIndex: number
   commit<K extends keyof Mutations>(name: K, ...payload: PayloadArgs<Mutations[K]>): void
@@ -115,6 +117,7 @@ export function createGlobalStore(deps: GlobalStoreDeps): GlobalStore {
     get token() { return root.token },
     get cSystemInfo() { return systemInfo.cSystemInfo ?? {} },
     get iosShowFun() { return ios.showFun === true },
+    get memberFeaturesShown() { return ios.showFun === true || deps.platform.device.info().platform === 'android' },
     get isNewMsg() { return notify.isNewMsg === true },
     get activeBarIndex() { return customTab.activeBarIndex },
     commit(name, ...payload) {

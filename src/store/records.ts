@@ -58,3 +58,15 @@ export interface VersionRecord {
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
+
+/** Membership as the app reads it: `user_vip` 2, as number or text; anything else is not a member. */
+export function isMember(user: unknown): boolean {
+  const vip = isRecord(user) ? user.user_vip : undefined
+  return vip === 2 || vip === '2'
+}
+
+/** The user's id as text ('' when there is none): the suffix of per-user keys. */
+export function userIdText(user: unknown): string {
+  const id = isRecord(user) ? user.id : undefined
+  return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? String(id) : ''
+}

@@ -3,20 +3,19 @@ import { reactive } from 'vue'
 import { createOpenVip } from '@/components/openVip/openVip'
 import { createBottomNav } from './bottomNav'
 
-function setup(options: { platform?: string; iosShowFun?: boolean; userInfo?: unknown; active?: number } = {}) {
+function setup(options: { memberFeatures?: boolean; userInfo?: unknown; active?: number } = {}) {
   const commit = vi.fn()
-  const store = reactive({ activeBarIndex: options.active ?? 0, userInfo: options.userInfo ?? {}, iosShowFun: options.iosShowFun ?? false, commit })
-  const bar = createBottomNav({ store: store as never, devicePlatform: options.platform ?? 'android' })
+  const store = reactive({ activeBarIndex: options.active ?? 0, userInfo: options.userInfo ?? {}, memberFeaturesShown: options.memberFeatures ?? true, commit })
+  const bar = createBottomNav({ store: store as never })
   return { bar, store, commit }
 }
 
 describe('bottom tab bar', () => {
   it.each([
-    ['android', false, ['首页', '会员', '我的']],
-    ['ios', true, ['首页', '会员', '我的']],
-    ['ios', false, ['首页', '我的']],
-  ])('on %s with the switch %s shows %j', (platform, iosShowFun, labels) => {
-    const { bar } = setup({ platform, iosShowFun })
+    [true, ['首页', '会员', '我的']],
+    [false, ['首页', '我的']],
+  ])('with member features shown %s: %j', (memberFeatures, labels) => {
+    const { bar } = setup({ memberFeatures })
     expect(bar.items.value.map((item) => item.label)).toEqual(labels)
   })
 
@@ -41,16 +40,16 @@ describe('bottom tab bar', () => {
   })
 
   it('without the member tab, index 1 is "my" and never prompts', () => {
-    const { bar, commit } = setup({ platform: 'ios', userInfo: { user_vip: 1 } })
+    const { bar, commit } = setup({ memberFeatures: false, userInfo: { user_vip: 1 } })
     bar.tap(1)
     expect(bar.openVipShown.value).toBe(false)
     expect(commit.mock.calls).toEqual([['changeTab', { i: 1, showVip: false }]])
   })
 
   it('the bar follows the feature switch as it arrives', () => {
-    const { bar, store } = setup({ platform: 'ios' })
+    const { bar, store } = setup({ memberFeatures: false })
     expect(bar.showVip.value).toBe(false)
-    store.iosShowFun = true
+    store.memberFeaturesShown = true
     expect(bar.showVip.value).toBe(true)
   })
 })

@@ -1,6 +1,8 @@
 // The bottom tab bar of the home, member and "my" screens, with and without the member tab.
 import { computed, ref } from 'vue'
+import { PICTURE } from '@/common/pictures'
 import type { GlobalStore } from '@/store/globalStore'
+import { isMember } from '@/store/records'
 
 export interface TabItem {
   label: string
@@ -10,8 +12,8 @@ export interface TabItem {
 
 export const SELECTED_LABEL_COLOR = '#ff6c27'
 
-const HOME_TAB: TabItem = { label: '首页', selectedIcon: '/static/tab/tab0_active.png', icon: '/static/tab/tab0.png' }
-const MY_TAB: TabItem = { label: '我的', selectedIcon: '/static/tab/tab2_active.png', icon: '/static/tab/tab2.png' }
+const HOME_TAB: TabItem = { label: '首页', selectedIcon: PICTURE.tabHomeSelected, icon: PICTURE.tabHome }
+const MY_TAB: TabItem = { label: '我的', selectedIcon: PICTURE.tabMySelected, icon: PICTURE.tabMy }
 
 export const TABS_WITH_MEMBER: readonly TabItem[] = [HOME_TAB, { label: '会员' }, MY_TAB]
 export const TABS_WITHOUT_MEMBER: readonly TabItem[] = [HOME_TAB, MY_TAB]
@@ -19,18 +21,11 @@ export const TABS_WITHOUT_MEMBER: readonly TabItem[] = [HOME_TAB, MY_TAB]
 const MEMBER_TAB_INDEX = 1
 
 export interface BottomNavDeps {
-  store: Pick<GlobalStore, 'activeBarIndex' | 'userInfo' | 'iosShowFun' | 'commit'>
-  /** The device platform: "android", "ios", … */
-  devicePlatform: string
+  store: Pick<GlobalStore, 'activeBarIndex' | 'userInfo' | 'memberFeaturesShown' | 'commit'>
 }
 
-function isMember(user: unknown): boolean {
-  const vip = typeof user === 'object' && user !== null ? (user as Record<string, unknown>).user_vip : undefined
-  return vip === 2 || vip === '2'
-}
-
-export function createBottomNav({ store, devicePlatform }: BottomNavDeps) {
-  const showVip = computed(() => devicePlatform === 'android' || store.iosShowFun === true)
+export function createBottomNav({ store }: BottomNavDeps) {
+  const showVip = computed(() => store.memberFeaturesShown)
   const items = computed(() => (showVip.value ? TABS_WITH_MEMBER : TABS_WITHOUT_MEMBER))
   const openVipShown = ref(false)
 

@@ -1,5 +1,5 @@
 // The prompt a non-member sees on the member tab.
-import { MEMBER_CENTER_PAGE_URL } from '@/router/routes'
+import { PAGE } from '@/router/pagePaths'
 import type { Navigation } from '@/router/navigation'
 
 export const OPEN_VIP_TEXTS = { title: '提示', content: '您还不是会员，是否立即开通', cancel: '取消', confirm: '去开通' } as const
@@ -9,7 +9,7 @@ export function createOpenVip(nav: Pick<Navigation, 'navigateTo'>, close: () => 
     cancel: close,
     confirm(): Promise<boolean> {
       close()
-      return nav.navigateTo(MEMBER_CENTER_PAGE_URL)
+      return nav.navigateTo(PAGE.memberCenter)
     },
   }
 }

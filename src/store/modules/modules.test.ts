@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
-import { settle, setupStore } from '../testStore'
+import { settle, setupStore } from '@/testing/store'
 
 type Reply = (fake: FakePlatform) => HttpResponse
 const ok = (data?: unknown): Reply => (fake) => fake.http.ok(data)

@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest'
 import type { FakePlatformOptions } from '@/platform/fake'
 import { API_BASE_URL } from '@/common/config'
 import { givesChecksum, isNewerVersion, isTrustedPackageUrl, leadingInteger, matchesChecksum } from './wgt'
-import { settle, setupStore } from '../testStore'
+import { settle, setupStore } from '@/testing/store'
 
 const PACKAGE = 'https://dl.quorvi.example/quorvi-101.wgt'
 const BODY = 'quorvi package 101'

@@ -1,13 +1,14 @@
 import { describe, expect, it } from 'vitest'
 import { UPDATE_HOME_LIST } from '@/common/eventBus'
 import type { HttpResponse } from '@/platform/types'
-import { fakeContext, settle } from '@/pages/testing/fakeContext'
+import { apiPath, EP } from '@/common/endpoints'
+import { fakeContext, settle } from '@/testing/fakeContext'
 import { splitUrl } from '@/router/url'
-import homePage, { COMPANY_PROFILE_PAGE, LOCKED_UNIT_TEXT, MEMBER_CENTER_PAGE, MY_NEWS_PAGE } from './homePages'
+import homePage from './homePages'
 
-const BANNERS = '/m1576/5c94aa1a043e7'
-const UNITS = '/m1576/631aded04be03'
-const COUNTS = '/m1576/618a29f69036d'
+const BANNERS = apiPath(EP.banners)
+const UNITS = apiPath(EP.units)
+const COUNTS = apiPath(EP.unreadCounts)
 
 const unit = (aid: number, title = `Unit ${aid}`) => ({ aid, title, image: `/upload/unit${aid}.png` })
 const BANNER_LIST = [{ thumb: '/upload/b1.png' }, { thumb: '/upload/b2.png' }]
@@ -18,7 +19,7 @@ function setup(options: Parameters<typeof fakeContext>[0] = {}) {
   http.route(BANNERS, http.ok(BANNER_LIST))
   http.route(UNITS, http.ok([unit(1), unit(2), unit(3)]))
   http.route(COUNTS, http.ok({ cars: 0, article: 2, message: 0, chat: 0, all: 2 }))
-  const model = homePage(fake.ctx)
+  const model = fake.open(homePage)
   return { ...fake, model }
 }
 
@@ -108,30 +109,18 @@ describe('loading the home screen', () => {
     expect(fake.page.pullDownStops).toBe(stopsBefore + 1)
   })
 
-  it('reloads the units on progress elsewhere, only while loaded', async () => {
+  it('reloads the units on progress elsewhere, only while open', async () => {
     const fake = await loaded()
     fake.platform.http.route(UNITS, fake.platform.http.ok([unit(2), unit(3)]))
     fake.ctx.events.emit(UPDATE_HOME_LIST)
     await settle()
     expect(fake.model.state.unitList.map((u) => u.aid)).toEqual([2, 3])
 
-    fake.model.onUnload()
+    fake.unload()
     fake.platform.requests.length = 0
     fake.ctx.events.emit(UPDATE_HOME_LIST)
     await settle()
     expect(fake.platform.requests).toEqual([])
-  })
-
-  it('leaves the subscription of a home screen opened in its place', async () => {
-    const fake = await loaded()
-    const next = homePage(fake.ctx)
-    next.onLoad()
-    await settle()
-    fake.model.onUnload()
-    fake.platform.requests.length = 0
-    fake.ctx.events.emit(UPDATE_HOME_LIST)
-    await settle()
-    expect(requestsTo(fake, UNITS)).toHaveLength(1)
   })
 })
 
@@ -155,7 +144,7 @@ describe('opening things from home', () => {
   it.each([1, 2])('answers the locked unit at %i with the hint and opens nothing', async (index) => {
     const fake = await loaded()
     fake.model.openUnit(index)
-    expect(fake.platform.toasts).toEqual([{ text: LOCKED_UNIT_TEXT, kind: 'info' }])
+    expect(fake.platform.toasts).toEqual([{ text: '请先学习上一单元', kind: 'info' }])
     expect(fake.nav.calls).toEqual([])
   })
 
@@ -168,9 +157,9 @@ describe('opening things from home', () => {
   })
 
   it.each([
-    ['openMessages', MY_NEWS_PAGE],
-    ['openCompanyProfile', COMPANY_PROFILE_PAGE],
-    ['openMemberCenter', MEMBER_CENTER_PAGE],
+    ['openMessages', '/pages/my/myNews/myNews'],
+    ['openCompanyProfile', '/pages/my/messageDetails/messageDetails?id=1&type=2'],
+    ['openMemberCenter', '/pages/my/memberCenter/memberCenter'],
   ] as const)('%s pushes %s', async (operation, path) => {
     const fake = await loaded()
     await fake.model[operation]()
@@ -179,7 +168,7 @@ describe('opening things from home', () => {
 
   it('follows the shown banner', async () => {
     const fake = await loaded()
-    fake.model.onBannerChange(1)
+    fake.model.bannerChanged(1)
     expect(fake.model.state.bannerIndexfd1_0_c0).toBe(1)
   })
 })
@@ -191,7 +180,7 @@ describe('what home shows from shared state', () => {
     ['ios', 0, false],
   ] as const)('on %s with the switch answering %s the member tile is %s', async (platform, switchData, shown) => {
     const fake = setup({ platform })
-    fake.platform.http.route('/m1576/5f802beb5cb06', fake.platform.http.ok(switchData))
+    fake.platform.http.route(apiPath(EP.featureSwitch), fake.platform.http.ok(switchData))
     await fake.ctx.store.dispatch('initIosFun')
     expect(fake.model.showVip.value).toBe(shown)
   })
@@ -199,7 +188,7 @@ describe('what home shows from shared state', () => {
   it('shows the unread dot and the teaching-area texts as the store has them', async () => {
     const fake = setup()
     fake.platform.http.route(COUNTS, fake.platform.http.ok({ cars: 0, article: '0', message: 0, chat: 0, all: 0 }))
-    fake.platform.http.route('/m1576/60e561cd51d26', fake.platform.http.ok({ semester_time: '2026春季学期', unit_prompt: '按顺序学习' }))
+    fake.platform.http.route(apiPath(EP.systemConfig), fake.platform.http.ok({ semester_time: '2026春季学期', unit_prompt: '按顺序学习' }))
     expect(fake.model.isNewMsg.value).toBe(false)
     await Promise.all([fake.ctx.store.dispatch('newMsgNum'), fake.ctx.store.dispatch('rSystemInfo')])
     expect(fake.model.isNewMsg.value).toBe(true)

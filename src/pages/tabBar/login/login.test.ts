@@ -1,11 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, settle } from '@/pages/testing/fakeContext'
-import loginPage, { CODE_LOGIN_PAGE, FORGET_PASSWORD_PAGE, REGISTER_PAGE } from './login'
+import { apiPath, EP } from '@/common/endpoints'
+import { fakeContext, settle } from '@/testing/fakeContext'
+import loginPage from './login'
 
-const PASSWORD_LOGIN = '/m1576/5c78dbfd977cf'
-const TOURIST_LOGIN = '/m1576/6375ab4fd60a6'
-const USER_INFO = '/m1576/5c78c4772da97'
-const COUNTS = '/m1576/618a29f69036d'
+const PASSWORD_LOGIN = apiPath(EP.passwordLogin)
+const TOURIST_LOGIN = apiPath(EP.touristLogin)
+const USER_INFO = apiPath(EP.userRecord)
+const COUNTS = apiPath(EP.unreadCounts)
 const USER = { id: 42, grade_id: 3, user_name: '小明' }
 
 function setup(options: Parameters<typeof fakeContext>[0] = {}) {
@@ -15,7 +16,7 @@ function setup(options: Parameters<typeof fakeContext>[0] = {}) {
   http.route(USER_INFO, http.ok(USER))
   http.route(PASSWORD_LOGIN, http.ok({ userinfo: { user_token: 'tok-pw', id: 42 } }))
   http.route(TOURIST_LOGIN, http.ok({ userinfo: { user_token: 'tok-tourist', id: 77 } }))
-  const model = loginPage(fake.ctx)
+  const model = fake.open(loginPage)
   return { ...fake, model }
 }
 
@@ -117,9 +118,9 @@ describe('password login', () => {
   })
 
   it.each([
-    ['验证码登录', 'toCodeLogin', 'redirectTo', CODE_LOGIN_PAGE],
-    ['注册账号', 'toRegister', 'navigateTo', REGISTER_PAGE],
-    ['忘记密码', 'toForgetPassword', 'navigateTo', FORGET_PASSWORD_PAGE],
+    ['验证码登录', 'toCodeLogin', 'redirectTo', '/pages/login/codeLogin/codeLogin'],
+    ['注册账号', 'toRegister', 'navigateTo', '/pages/login/register/register'],
+    ['忘记密码', 'toForgetPassword', 'navigateTo', '/pages/login/forgetPassword/forgetPassword'],
   ] as const)('"%s" opens its screen (%s)', async (_label, operation, op, path) => {
     const fake = setup()
     await fake.model[operation]()
@@ -183,7 +184,7 @@ describe('which quick way is offered', () => {
     ['ios', 0, false],
   ] as const)('on %s with the switch answering %s: WeChat block %s', async (platform, switchData, shown) => {
     const fake = setup({ platform })
-    fake.platform.http.route('/m1576/5f802beb5cb06', fake.platform.http.ok(switchData))
+    fake.platform.http.route(apiPath(EP.featureSwitch), fake.platform.http.ok(switchData))
     await fake.ctx.store.dispatch('initIosFun')
     await settle()
     expect(fake.model.showWxLogin.value).toBe(shown)

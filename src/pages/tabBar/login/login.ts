@@ -3,16 +3,10 @@ import { computed, reactive } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
 import { validate } from '@/common/validate'
 import { isSuccessCode } from '@/common/apiClient'
+import { apiPath, EP } from '@/common/endpoints'
+import { PAGE } from '@/router/pagePaths'
 import { createTouristLoginUtils } from '@/store/touristLoginUtils'
 import { isRecord } from '@/store/records'
-
-export const CODE_LOGIN_PAGE = '/pages/login/codeLogin/codeLogin'
-export const REGISTER_PAGE = '/pages/login/register/register'
-export const FORGET_PASSWORD_PAGE = '/pages/login/forgetPassword/forgetPassword'
-
-const PASSWORD_LOGIN = '/m1576/5c78dbfd977cf'
-const TOURIST_LOGIN = '/m1576/6375ab4fd60a6'
-const USER_INFO = '/m1576/5c78c4772da97'
 
 /** The account a login reply carries; only the token is read here. */
 export interface LoginUserInfo {
@@ -59,11 +53,13 @@ export default function loginPage(ctx: PageContext) {
   const state = reactive({
     mobile: '',
     password: '',
+    /** The busy flag of the password login ("login loading"). */
     lLoading: false,
     touristLoginLoading: false,
+    /** The reply of the last login, as it came ("current user info"). */
     cUserInfo: {} as LoginData,
   })
-  const showWxLogin = computed(() => ctx.store.iosShowFun || ctx.platform.device.info().platform === 'android')
+  const showWxLogin = computed(() => ctx.store.memberFeaturesShown)
 
   // Token first, so that the user-info request already carries it.
   async function acceptLogin(data: unknown): Promise<void> {
@@ -71,7 +67,7 @@ export default function loginPage(ctx: PageContext) {
     state.cUserInfo = data as LoginData
     ctx.store.commit('saveToken', token)
     void Promise.resolve(ctx.store.dispatch('newMsgNum')).catch(() => undefined)
-    const user = await ctx.api.post(USER_INFO)
+    const user = await ctx.api.post(apiPath(EP.userRecord))
     ctx.store.commit('updateUserInfo', isRecord(user.data) ? user.data : {})
   }
 
@@ -84,7 +80,7 @@ export default function loginPage(ctx: PageContext) {
     }
     state.lLoading = true
     try {
-      const reply = await ctx.api.postRaw(PASSWORD_LOGIN, { mobile: state.mobile, password: state.password })
+      const reply = await ctx.api.postRaw(apiPath(EP.passwordLogin), { mobile: state.mobile, password: state.password })
       if (!isSuccessCode(reply.data.code)) {
         const msg = messageOf(reply.data)
         if (msg) ctx.toast.info(msg)
@@ -104,7 +100,7 @@ export default function loginPage(ctx: PageContext) {
     if (state.touristLoginLoading) return
     state.touristLoginLoading = true
     try {
-      const reply = await ctx.api.post(TOURIST_LOGIN)
+      const reply = await ctx.api.post(apiPath(EP.touristLogin))
       await acceptLogin(reply.data)
       tourist.save()
       await ctx.nav.toHomeDiy()
@@ -120,9 +116,9 @@ export default function loginPage(ctx: PageContext) {
     showWxLogin,
     getlogin,
     touristLogin,
-    toCodeLogin: () => ctx.nav.redirectTo(CODE_LOGIN_PAGE),
-    toRegister: () => ctx.nav.navigateTo(REGISTER_PAGE),
-    toForgetPassword: () => ctx.nav.navigateTo(FORGET_PASSWORD_PAGE),
+    toCodeLogin: () => ctx.nav.redirectTo(PAGE.codeLogin),
+    toRegister: () => ctx.nav.navigateTo(PAGE.register),
+    toForgetPassword: () => ctx.nav.navigateTo(PAGE.forgetPassword),
   }
 }
 

@@ -1,16 +1,19 @@
 import { describe, expect, it, vi } from 'vitest'
 import type { HttpResponse } from '@/platform/types'
-import { fakeContext, settle } from '@/pages/testing/fakeContext'
-import teachingVideoPage, { HOME_PAGE } from './teachingVideo'
+import { fakeContext, settle } from '@/testing/fakeContext'
+import { apiPath, EP } from '@/common/endpoints'
+import teachingVideoPage from './teachingVideo'
 
-const CONFIG = '/m1576/60e561cd51d26'
+const HOME = '/pages/tabBar/homePages/homePages'
+
+const CONFIG = apiPath(EP.systemConfig)
 const VIDEO = 'http://127.0.0.1:8080/media/intro.mp4'
 const USER = { id: 123, grade_id: 2 }
 
 function setup(config: () => HttpResponse | Promise<HttpResponse>) {
   const fake = fakeContext({ storage: { USER_TOKEN: 't', USER_INFO: USER } })
   fake.platform.http.route(CONFIG, config)
-  const model = teachingVideoPage(fake.ctx)
+  const model = fake.open(teachingVideoPage)
   return { ...fake, model }
 }
 
@@ -21,10 +24,10 @@ describe('leaving the teaching video', () => {
     fake.model.attachPlayer({ exitFullScreen: () => { order.push('exit') } })
     fake.model.onLoad()
     await settle()
-    fake.model.onEnded()
+    fake.model.videoEnded()
     expect(order).toEqual(['exit'])
     expect(fake.platform.stored.get('IS_LOOK_TEACHING_VIDEO123')).toBe('1')
-    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: HOME_PAGE }])
+    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: HOME }])
   })
 
   it.each([
@@ -36,12 +39,12 @@ describe('leaving the teaching video', () => {
     fake.model.toDetail()
     await settle()
     expect(fake.platform.stored.get('IS_LOOK_TEACHING_VIDEO123')).toBe('1')
-    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: HOME_PAGE }])
+    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: HOME }])
   })
 
   it('leaves once when the end and a tap on the link come together', () => {
     const fake = setup(() => fake.platform.http.ok({ web_video: VIDEO }))
-    fake.model.onEnded()
+    fake.model.videoEnded()
     fake.model.toDetail()
     expect(fake.nav.calls).toHaveLength(1)
   })
@@ -55,7 +58,7 @@ describe('leaving the teaching video', () => {
     fake.model.toDetail()
     await settle()
     fake.model.toDetail()
-    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: HOME_PAGE }, { op: 'redirectTo', path: HOME_PAGE }])
+    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: HOME }, { op: 'redirectTo', path: HOME }])
   })
 
   it('closes one screen with the back image', async () => {
@@ -72,7 +75,7 @@ describe('the way out', () => {
     await settle()
     expect(fake.model.videoUrl.value).toBe(VIDEO)
     expect(fake.model.showLink.value).toBe(false)
-    fake.model.onError()
+    fake.model.videoFailed()
     expect(fake.model.showLink.value).toBe(true)
   })
 

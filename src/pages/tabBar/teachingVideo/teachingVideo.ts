@@ -1,18 +1,13 @@
 // The introductory video, shown once per user on this device.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
+import { PAGE } from '@/router/pagePaths'
 import { STORAGE_KEYS, teachingVideoKey } from '@/store/localStore'
-
-export const HOME_PAGE = '/pages/tabBar/homePages/homePages'
+import { userIdText } from '@/store/records'
 
 /** What the model asks of the video element the view draws. */
 export interface TeachingVideoPlayer {
   exitFullScreen(): unknown
-}
-
-function userIdOf(record: Record<string, unknown> | undefined): string {
-  const id = record?.id
-  return typeof id === 'string' || typeof id === 'number' ? String(id) : ''
 }
 
 export default function teachingVideoPage(ctx: PageContext) {
@@ -40,9 +35,9 @@ export default function teachingVideoPage(ctx: PageContext) {
     } catch {
       // Leaving full screen is best effort.
     }
-    ctx.local.set(teachingVideoKey(userIdOf(user)), '1')
+    ctx.local.set(teachingVideoKey(userIdText(user)), '1')
     // When home could not open (its code failed to load), the way out must work again.
-    void ctx.nav.redirectTo(HOME_PAGE).then(
+    void ctx.nav.redirectTo(PAGE.homePages).then(
       (opened) => { if (!opened) state.leaving = false },
       () => { state.leaving = false },
     )
@@ -54,8 +49,8 @@ export default function teachingVideoPage(ctx: PageContext) {
     showLink,
     toDetail,
     attachPlayer(handle: TeachingVideoPlayer | null) { player = handle },
-    onEnded: toDetail,
-    onError() { state.showDesc = true },
+    videoEnded: toDetail,
+    videoFailed() { state.showDesc = true },
     goBack: () => ctx.nav.navigateBack(1),
     onLoad() {
       if (videoUrl.value !== '') return

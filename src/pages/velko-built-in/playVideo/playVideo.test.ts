@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fakeContext, settle } from '@/pages/testing/fakeContext'
+import { fakeContext, settle } from '@/testing/fakeContext'
 import { splitUrl } from '@/router/url'
 import playVideoPage, { LANDSCAPE, type FullScreenPlayer } from './playVideo'
 
@@ -26,19 +26,19 @@ describe('video player', () => {
     '/media/%E7%AC%AC%E4%B8%80.mp4?q=a%20b+c',
     '/media/100%.mp4',
   ])('plays %s exactly as the opener encoded it', (address) => {
-    const model = playVideoPage(fakeContext().ctx)
+    const model = fakeContext().open(playVideoPage)
     model.onLoad(openedWith(address))
     expect(model.state).toEqual({ videoUrl: address, videoplay: true })
   })
 
   it('keeps an address that is not valid percent-encoding as it stands', () => {
-    const model = playVideoPage(fakeContext().ctx)
+    const model = fakeContext().open(playVideoPage)
     model.onLoad({ src: '/media/100%.mp4' })
     expect(model.state.videoUrl).toBe('/media/100%.mp4')
   })
 
   it.each(['player first', 'load first'])('asks for landscape full screen, then plays, once (%s)', (order) => {
-    const model = playVideoPage(fakeContext().ctx)
+    const model = fakeContext().open(playVideoPage)
     const { calls, player } = recordingPlayer()
     if (order === 'player first') {
       model.attachPlayer(player)
@@ -52,7 +52,7 @@ describe('video player', () => {
   })
 
   it('still plays when full screen and playback are refused', async () => {
-    const model = playVideoPage(fakeContext().ctx)
+    const model = fakeContext().open(playVideoPage)
     let played = false
     model.attachPlayer({
       requestFullScreen: () => Promise.reject(new Error('needs a gesture')),

@@ -2,8 +2,10 @@
 import { vi } from 'vitest'
 import { createApiClient } from '@/common/apiClient'
 import { createFakePlatform, type FakePlatformOptions } from '@/platform/fake'
-import { createGlobalStore, type GlobalStore } from './globalStore'
-import { createLocalStore } from './localStore'
+import { createGlobalStore, type GlobalStore } from '@/store/globalStore'
+import { createLocalStore } from '@/store/localStore'
+
+export { settle } from './settle'
 
 export function setupStore(options: FakePlatformOptions = {}) {
   const fake = createFakePlatform(options)
@@ -13,9 +15,4 @@ export function setupStore(options: FakePlatformOptions = {}) {
   const api = createApiClient({ http: fake.http, token: () => store.token })
   const store: GlobalStore = createGlobalStore({ api, local, platform: fake, navigation: () => ({ redirectTo }) })
   return { fake, local, api, store, redirectTo }
-}
-
-/** Lets pending promise callbacks run (answers of the fake arrive as microtasks). */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i += 1) await Promise.resolve()
 }

@@ -1,6 +1,7 @@
 // A page context for model tests: the fake platform under the real core services,
 // with a navigation and a page handle that only record what the model asked of them.
-import { setImmediate as nextTurn } from 'node:timers/promises'
+// open() builds a model the way the stack does, inside an effect scope; unload() closes it.
+import { effectScope } from 'vue'
 import { createApiClient } from '@/common/apiClient'
 import { createEventBus } from '@/common/eventBus'
 import { createMessageToast } from '@/common/messageToast'
@@ -9,7 +10,9 @@ import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from 
 import { createGlobalStore } from '@/store/globalStore'
 import { createLocalStore } from '@/store/localStore'
 import type { Navigation } from '@/router/navigation'
-import type { PageContext, PageHandle } from '@/pages/pageContext'
+import type { PageContext, PageFactory, PageHandle, PageModel } from '@/pages/pageContext'
+
+export { settle } from './settle'
 
 export type NavCall =
   | { op: 'navTo' | 'navigateTo' | 'redirectTo' | 'reLaunch' | 'switchTab'; path: string }
@@ -26,6 +29,8 @@ export interface RecordingPage extends PageHandle {
   pullDownStops: number
   titles: string[]
   toOpener: { name: string; payload?: unknown }[]
+  /** What runs when the screen closes: the subscriptions it took and its own closers. */
+  closers: Array<() => void>
 }
 
 export interface FakeContext {
@@ -33,6 +38,10 @@ export interface FakeContext {
   platform: FakePlatform
   nav: RecordingNavigation
   page: RecordingPage
+  /** Builds the model inside the screen's scope, as the stack does. */
+  open<M extends PageModel>(factory: PageFactory<M>): M
+  /** Closes the screen as the stack does: onUnload, then its closers, then its scope. */
+  unload(): void
 }
 
 function recordingNavigation(): RecordingNavigation {
@@ -61,16 +70,22 @@ function recordingNavigation(): RecordingNavigation {
   })
 }
 
-function recordingPage(path: string): RecordingPage {
+function recordingPage(path: string, events: PageContext['events']): RecordingPage {
   const page: RecordingPage = {
     path,
     pullDownStops: 0,
     titles: [],
     toOpener: [],
+    closers: [],
     stopPullDownRefresh: () => void page.pullDownStops++,
     setTitle: (title) => void page.titles.push(title),
     emitToOpener: (name, payload) => void page.toOpener.push({ name, payload }),
-    onOpenerMessage: () => undefined,
+    listenToOpener: () => undefined,
+    listen(name, handler) {
+      events.on(name, handler)
+      page.closers.push(() => events.off(name, handler))
+    },
+    whenClosed: (closer) => void page.closers.push(closer),
   }
   return page
 }
@@ -83,22 +98,32 @@ export function fakeContext(options: FakePlatformOptions & { path?: string } = {
   const api = createApiClient({ http: platform.http, token: () => token() })
   const store = createGlobalStore({ api, local, platform, navigation: () => nav })
   token = () => store.token
-  const page = recordingPage(options.path ?? '/')
+  const events = createEventBus()
+  const page = recordingPage(options.path ?? '/', events)
   const ctx: PageContext = {
     platform,
     api,
     store,
     local,
-    events: createEventBus(),
+    events,
     toast: createMessageToast(platform.ui),
     nav,
     metrics: computeScreenMetrics(platform.device.info()),
     page,
   }
-  return { ctx, platform, nav, page }
-}
-
-/** Lets every pending reply and its follow-ups run. */
-export async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await nextTurn()
+  const scope = effectScope(true)
+  let opened: PageModel | undefined
+  return {
+    ctx, platform, nav, page,
+    open(factory) {
+      const model = scope.run(() => factory(ctx))!
+      opened = model
+      return model
+    },
+    unload() {
+      scope.run(() => opened?.onUnload?.())
+      for (const closer of page.closers.splice(0)) closer()
+      scope.stop()
+    },
+  }
 }
