@@ -1,12 +1,47 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import screenImports from './eslint-rules/screen-imports.js'
 
 // Only the platform layer and the views may touch the browser; models stay testable in Node.
-const browserGlobals = ['window', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history'].map((name) => ({
-  name,
-  message: 'Reach the device through src/platform/ (the page context), not the browser global.',
-}))
+const BROWSER_GLOBALS = ['window', 'self', 'document', 'localStorage', 'sessionStorage', 'fetch', 'XMLHttpRequest', 'navigator', 'location', 'history']
+const DEVICE = 'Reach the device through src/platform/ (the page context), not the browser global.'
+const browserGlobals = BROWSER_GLOBALS.map((name) => ({ name, message: DEVICE }))
+const browserGlobalsThroughGlobalThis = BROWSER_GLOBALS.map((property) => ({ object: 'globalThis', property, message: DEVICE }))
+
+// Vant's imperative APIs bypass the platform's ui (which the fake records in tests).
+const VANT_IMPERATIVE = [
+  'showToast', 'showLoadingToast', 'showSuccessToast', 'showFailToast', 'closeToast', 'allowMultipleToast', 'setToastDefaultOptions', 'resetToastDefaultOptions',
+  'showDialog', 'showConfirmDialog', 'closeDialog', 'setDialogDefaultOptions', 'resetDialogDefaultOptions',
+  'showNotify', 'closeNotify', 'setNotifyDefaultOptions', 'resetNotifyDefaultOptions',
+  'showImagePreview', 'setGlobalZIndex',
+]
+const IMPERATIVE = "Vant's imperative APIs belong in src/platform/; a view shows toasts and dialogs through its model's platform ui."
+
+/** One no-restricted-imports setting from several groups: a later config object would replace, not extend, an earlier one. */
+function restrictImports(...groups) {
+  return ['error', { paths: groups.flatMap((group) => group.paths ?? []), patterns: groups.flatMap((group) => group.patterns ?? []) }]
+}
+
+const anyVant = {
+  paths: [{ name: 'vant', message: 'Vant widgets belong in views; imperative Vant APIs in src/platform/.' }],
+  patterns: [{ regex: '^vant/', message: "Vant's own modules belong in views (widget styles) and src/platform/, not in TypeScript modules." }],
+}
+const vantImperative = {
+  paths: ['vant', 'vant/es'].map((name) => ({ name, importNames: VANT_IMPERATIVE, message: IMPERATIVE })),
+  patterns: [
+    { regex: '^vant/es/(toast|dialog|notify|image-preview)(?!/style(/|$))(/|$)', message: IMPERATIVE },
+    { regex: '^vant/lib(/|$)', message: "A view imports widgets from 'vant' and their CSS from 'vant/es/<widget>/style'." },
+  ],
+}
+// main.ts builds the app on the browser platform; the benchmark writes a browser's storage as that platform encodes it.
+const PICKS_WEB_PLATFORM = ['src/main.ts', 'bench/storedLogin.ts']
+const webPlatform = {
+  patterns: [{
+    regex: '^(@/|(\\.\\.?/)*(src/)?)platform/web(/|$)',
+    message: 'Only src/main.ts picks the browser platform; code outside src/platform/ uses the Platform interface (src/platform/types.ts).',
+  }],
+}
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'bench/out/**', 'server/public/**'] },
@@ -17,6 +52,7 @@ export default tseslint.config(
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
   },
   {
+    plugins: { quorvi: { rules: { 'screen-imports': screenImports } } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -28,11 +64,29 @@ export default tseslint.config(
     },
   },
   {
+    files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
+    rules: { 'quorvi/screen-imports': 'error' },
+  },
+  {
+    files: ['**/*.ts'],
+    ignores: ['src/platform/**', ...PICKS_WEB_PLATFORM],
+    rules: { 'no-restricted-imports': restrictImports(anyVant, webPlatform) },
+  },
+  {
+    files: PICKS_WEB_PLATFORM,
+    rules: { 'no-restricted-imports': restrictImports(anyVant) },
+  },
+  {
+    files: ['**/*.vue'],
+    ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': restrictImports(vantImperative, webPlatform) },
+  },
+  {
     files: ['src/**/*.ts'],
     ignores: ['src/platform/**', 'src/main.ts', 'src/**/*.test.ts'],
     rules: {
       'no-restricted-globals': ['error', ...browserGlobals],
-      'no-restricted-imports': ['error', { paths: [{ name: 'vant', message: 'Vant widgets belong in views; imperative Vant APIs in src/platform/.' }] }],
+      'no-restricted-properties': ['error', ...browserGlobalsThroughGlobalThis],
     },
   },
   {
