@@ -1,6 +1,7 @@
 // What a returning pupil's browser holds: consent given, a token, the user record, the video watched.
 import { encodeStored } from '../src/platform/web/storage'
 import type { StoredValue } from '../src/platform/types'
+import { apiPath, EP, type EndpointId } from '../src/common/endpoints'
 
 const CONSENT_KEY = 'quorvi.consentAccepted'
 const DEMO_MOBILE = '13800138000'
@@ -18,8 +19,8 @@ export interface StoredLogin {
   user: Record<string, unknown>
 }
 
-async function call(origin: string, id: string, fields: Record<string, string>, token = ''): Promise<Record<string, unknown>> {
-  const response = await fetch(`${origin}/api/m1576/${id}`, {
+async function call(origin: string, id: EndpointId, fields: Record<string, string>, token = ''): Promise<Record<string, unknown>> {
+  const response = await fetch(`${origin}/api${apiPath(id)}`, {
     method: 'POST',
     headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token },
     body: new URLSearchParams(fields).toString(),
@@ -30,9 +31,9 @@ async function call(origin: string, id: string, fields: Record<string, string>, 
 }
 
 export async function fetchStoredLogin(origin: string): Promise<StoredLogin> {
-  const login = await call(origin, '5c78dbfd977cf', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+  const login = await call(origin, EP.passwordLogin, { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
   const token = String((login.userinfo as Record<string, unknown>).user_token)
-  const user = await call(origin, '5c78c4772da97', {}, token)
+  const user = await call(origin, EP.userRecord, {}, token)
   return { token, user }
 }
 

@@ -3,8 +3,9 @@ import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
 import { createApiClient } from './apiClient'
 import { createPagedList } from './pagedList'
+import { apiPath, EP } from '@/common/endpoints'
 
-const PATH = '/m1576/5cc56966e9287'
+const PATH = apiPath(EP.messageList)
 const items = (from: number, count: number) => Array.from({ length: count }, (_, i) => ({ id: from + i }))
 
 function setup() {

@@ -4,6 +4,7 @@ import type { HttpResponse, UploadRequest } from '@/platform/types'
 import { API_BASE_URL, SERIAL, TIMEOUTS } from './config'
 import { createMessageToast } from './messageToast'
 import { UploadImg, type UploadedImage } from './uploadImg'
+import { apiPath, EP } from '@/common/endpoints'
 
 function setup(answer: (req: UploadRequest, fake: FakePlatform) => HttpResponse | Promise<HttpResponse>) {
   const platform = createFakePlatform({ storage: { USER_TOKEN: 'tok-9' } })
@@ -34,7 +35,7 @@ describe('UploadImg', () => {
     const deps = setup((req, fake) => fake.http.ok(stored(nameOf(req))))
     await upload(deps, ['fake://a.png'])
     expect(deps.platform.uploads).toEqual([{
-      url: API_BASE_URL + '/m1576/5d5fa8984f0c2',
+      url: API_BASE_URL + apiPath(EP.uploadPicture),
       filePath: 'fake://a.png',
       fileField: 'file',
       fields: { module: '', dir: '' },

@@ -2,8 +2,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import type { StoreDeps } from './storeDeps'
-
-const FEATURE_SWITCH_PATH = '/m1576/5f802beb5cb06'
+import { apiPath, EP } from '@/common/endpoints'
 
 export function defineIosStore({ api }: StoreDeps) {
   return defineStore('ios', () => {
@@ -11,7 +10,7 @@ export function defineIosStore({ api }: StoreDeps) {
 
     async function initIosFun(): Promise<void> {
       try {
-        const { data } = await api.post(FEATURE_SWITCH_PATH, { code: 'is_on' })
+        const { data } = await api.post(apiPath(EP.featureSwitch), { code: 'is_on' })
         showFun.value = data === 1 || data === '1'
       } catch {
         // Stays off: the tourist login is offered instead.

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import type { FakePlatform } from '@/platform/fake'
 import type { HttpResponse } from '@/platform/types'
 import { settle, setupStore } from '@/testing/store'
+import { apiPath, EP } from '@/common/endpoints'
 
 type Reply = (fake: FakePlatform) => HttpResponse
 const ok = (data?: unknown): Reply => (fake) => fake.http.ok(data)
@@ -11,7 +12,7 @@ const down: Reply = (fake) => fake.http.fail()
 describe('rSystemInfo', () => {
   it('stores the configuration record', async () => {
     const { fake, store } = setupStore()
-    fake.http.route('/m1576/60e561cd51d26', fake.http.ok({ web_video: '/media/intro.mp4', semester_time: '2026春' }))
+    fake.http.route(apiPath(EP.systemConfig), fake.http.ok({ web_video: '/media/intro.mp4', semester_time: '2026春' }))
     await store.dispatch('rSystemInfo')
     expect(store.cSystemInfo).toEqual({ web_video: '/media/intro.mp4', semester_time: '2026春' })
     expect(store.state.cSystemInfo.cSystemInfo.semester_time).toBe('2026春')
@@ -38,7 +39,7 @@ describe('initIosFun', () => {
     const { fake, store } = setupStore()
     fake.http.handle(() => fake.http.ok(1))
     await store.dispatch('initIosFun')
-    expect(fake.requests.map((r) => [r.url.endsWith('/m1576/5f802beb5cb06'), r.fields])).toEqual([[true, { code: 'is_on' }]])
+    expect(fake.requests.map((r) => [r.url.endsWith(apiPath(EP.featureSwitch)), r.fields])).toEqual([[true, { code: 'is_on' }]])
   })
 
   it.each<[string, Reply, boolean]>([

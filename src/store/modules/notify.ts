@@ -1,9 +1,9 @@
 // The unread-message dot.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { apiUrls } from '@/common/apiUrls'
 import { isRecord } from '../records'
 import type { StoreDeps } from './storeDeps'
+import { apiPath, EP } from '@/common/endpoints'
 
 /** A counter is set unless it is 0, '', false or absent; the text "0" counts as set. */
 export function anyCounterSet(data: unknown): boolean {
@@ -16,7 +16,7 @@ export function defineNotifyStore({ api }: StoreDeps) {
 
     async function newMsgNum(): Promise<void> {
       try {
-        const { data } = await api.post(apiUrls.post618a29f69036d)
+        const { data } = await api.post(apiPath(EP.unreadCounts))
         // A reply that is neither counters nor absent says nothing; the dot stays as it was.
         if (data === undefined || data === null || isRecord(data)) isNewMsg.value = anyCounterSet(data)
       } catch {

@@ -1,10 +1,10 @@
 // The login state (token and user record, mirrored in LocalStore) and the settings texts.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { apiUrls } from '@/common/apiUrls'
 import { STORAGE_KEYS } from '../localStore'
 import { isRecord, type UserInfo } from '../records'
 import type { StoreDeps } from './storeDeps'
+import { apiPath, EP } from '@/common/endpoints'
 
 const UNITS = ['B', 'KB', 'MB', 'GB']
 
@@ -57,7 +57,7 @@ export function defineRootStore(deps: StoreDeps) {
 
     async function rUserInfo(): Promise<void> {
       try {
-        const reply = await api.post(apiUrls.post5c78c4772da97)
+        const reply = await api.post(apiPath(EP.userRecord))
         updateUserInfo(reply.data)
       } catch {
         // The cached record stays.

@@ -3,8 +3,7 @@ import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { isRecord, type SystemInfoRecord } from '../records'
 import type { StoreDeps } from './storeDeps'
-
-const SYSTEM_CONFIG_PATH = '/m1576/60e561cd51d26'
+import { apiPath, EP } from '@/common/endpoints'
 
 export function defineSystemInfoStore({ api }: StoreDeps) {
   return defineStore('cSystemInfo', () => {
@@ -12,7 +11,7 @@ export function defineSystemInfoStore({ api }: StoreDeps) {
 
     async function rSystemInfo(): Promise<void> {
       try {
-        const { data } = await api.post(SYSTEM_CONFIG_PATH)
+        const { data } = await api.post(apiPath(EP.systemConfig))
         if (data === undefined || data === null) cSystemInfo.value = {}
         else if (isRecord(data)) cSystemInfo.value = data
       } catch {

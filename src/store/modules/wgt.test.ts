@@ -4,6 +4,7 @@ import type { FakePlatformOptions } from '@/platform/fake'
 import { API_BASE_URL } from '@/common/config'
 import { givesChecksum, isNewerVersion, isTrustedPackageUrl, leadingInteger, matchesChecksum } from './wgt'
 import { settle, setupStore } from '@/testing/store'
+import { apiPath, EP } from '@/common/endpoints'
 
 const PACKAGE = 'https://dl.quorvi.example/quorvi-101.wgt'
 const BODY = 'quorvi package 101'
@@ -12,7 +13,7 @@ const DIGEST = sha256(BODY)
 
 function setup(record: unknown, options: FakePlatformOptions = {}) {
   const env = setupStore({ packageInfo: { versionName: '1.0.0', versionCode: 100 }, ...options })
-  env.fake.http.route('/m1576/5f3de8d284639', env.fake.http.ok(record))
+  env.fake.http.route(apiPath(EP.versionCheck), env.fake.http.ok(record))
   env.fake.http.handleDownload(() => ({ status: 200, filePath: 'fake://downloads/quorvi.wgt' }))
   return env
 }
@@ -25,7 +26,7 @@ describe('updateVersion', () => {
     const { fake, store } = setup({}, { platform })
     await store.dispatch('updateVersion')
     expect(fake.requests).toEqual([expect.objectContaining({
-      url: API_BASE_URL + '/m1576/5f3de8d284639', method: 'POST', fields: { app_ident: 'user', client },
+      url: API_BASE_URL + apiPath(EP.versionCheck), method: 'POST', fields: { app_ident: 'user', client },
     })])
   })
 
@@ -67,7 +68,7 @@ describe('updateVersion', () => {
 
   it('does not look at the code of the reply', async () => {
     const { fake, store } = setupStore()
-    fake.http.route('/m1576/5f3de8d284639', fake.http.json({ code: 0, msg: 'x', data: { version: 101, url: PACKAGE } }))
+    fake.http.route(apiPath(EP.versionCheck), fake.http.json({ code: 0, msg: 'x', data: { version: 101, url: PACKAGE } }))
     fake.http.handleDownload(() => ({ status: 200, filePath: 'f' }))
     await store.dispatch('updateVersion')
     expect(fake.installs).toHaveLength(1)

@@ -5,8 +5,7 @@ import { defineStore } from 'pinia'
 import { acceptPlatform, host } from '@/common/config'
 import { isRecord, type VersionRecord } from '../records'
 import type { StoreDeps } from './storeDeps'
-
-const VERSION_CHECK_PATH = '/m1576/5f3de8d284639'
+import { apiPath, EP } from '@/common/endpoints'
 
 /** The whole number a version starts with ("101", 101, "101-beta" → 101); NaN when there is none. */
 export function leadingInteger(value: unknown): number {
@@ -68,7 +67,7 @@ export function defineWgtStore({ api, platform }: StoreDeps) {
 
     async function updateVersion(): Promise<void> {
       try {
-        const reply = await api.postRaw(VERSION_CHECK_PATH, { app_ident: 'user', client: updateClientCode(device.info().platform) })
+        const reply = await api.postRaw(apiPath(EP.versionCheck), { app_ident: 'user', client: updateClientCode(device.info().platform) })
         const record: VersionRecord = isRecord(reply.data.data) ? reply.data.data : {}
         if (!record.version || !record.url) return
         if (isNewerVersion(record.version, device.packageInfo().versionCode)) await updateWGTApp({ versionInfo: record })
