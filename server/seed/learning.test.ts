@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { DEMO_GRADE_UNITS, OTHER_GRADE_UNITS } from '../learning/catalogue'
+import { DEMO_GRADE_UNITS, OTHER_GRADE_UNITS } from './catalogue'
 import { questionsOf } from './learning'
 
 const allChapters = [...DEMO_GRADE_UNITS, ...Object.values(OTHER_GRADE_UNITS).flat()].flatMap((unit) => unit.chapters)

@@ -1,7 +1,7 @@
 // Banners, the units, chapters and questions of every grade, and the member units.
 import type Database from 'better-sqlite3'
 import type { ServerSettings } from '../settings'
-import { DEMO_GRADE_UNITS, MEMBER_UNITS, OTHER_GRADE_UNITS, type UnitPlan, type Word } from '../learning/catalogue'
+import { DEMO_GRADE_UNITS, MEMBER_UNITS, OTHER_GRADE_UNITS, type UnitPlan, type Word } from './catalogue'
 
 const BANNERS = ['每天十个单词，轻松积累词汇', '看视频学单词，闯关巩固记忆', '开通会员，解锁全部精品课程']
 const TEACHERS = ['王老师', '李老师', '陈老师']
