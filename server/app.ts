@@ -8,16 +8,17 @@ import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
-import { dirname, join, resolve, sep } from 'node:path'
-import { fileURLToPath } from 'node:url'
-import { fail, Refusal, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type EndpointContext, type Envelope, type UploadedFile } from './api/endpoint'
+import { join, resolve, sep } from 'node:path'
+import { fail, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type EndpointContext, type Envelope, type UploadedFile } from './api/endpoint'
 import { allEndpoints } from './api/index'
 import { registerPages } from './api/content'
 import { migrate, openDatabase } from './db/database'
 import { seedNewDatabase } from './seed/index'
 import { API_VERSION, EP } from '../src/common/endpoints'
-import { sandboxRoutes } from './sandbox/index'
+import { sandboxRoutes } from './api/sandbox'
 import { resolveSession } from './accounts/sessions'
+import { mediaDir } from './media'
+import { Refusal } from './refusal'
 import type { ServerSettings } from './settings'
 
 declare module 'fastify' {
@@ -35,7 +36,6 @@ export interface BuildOptions {
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
 export const MAX_UPLOAD_FILES = 9
 const BUSY_MSG = '服务器繁忙，请稍后再试'
-const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'seed', 'media')
 
 // Vant and the app's own components set inline styles; scripts come only from this origin,
 // apart from the scripts the built page carries itself, each allowed by its hash.

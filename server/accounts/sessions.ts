@@ -1,7 +1,7 @@
 // Login sessions: a random 256-bit token per login, valid until 30 days pass without use.
 import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
-import type { UserRow } from '../api/endpoint'
+import type { UserRow } from './users'
 
 export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000
 

@@ -3,7 +3,7 @@
 // gets at most one code a minute and ten a day.
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
-import { Refusal } from '../api/endpoint'
+import { Refusal } from '../refusal'
 
 export const SMS_PURPOSES = {
   register: 1,

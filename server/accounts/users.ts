@@ -1,10 +1,16 @@
 // Account rows: lookups of live accounts, creation and the reply of a successful login.
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
-import type { EndpointContext, UserRow } from '../api/endpoint'
-import { loginUserInfo } from '../api/userRecord'
 import { hashPassword } from './passwords'
 import { createSession } from './sessions'
+import { userRecord } from './userRecord'
+
+export interface UserRow {
+  id: number
+  mobile: string
+  user_name: string
+  [column: string]: unknown
+}
 
 export interface AccountRow extends UserRow {
   password_hash: string
@@ -53,8 +59,8 @@ export function defaultUserName(mobile: string): string {
   return mobile ? `学员${mobile.slice(-4)}` : `游客${String(randomInt(0, 10000)).padStart(4, '0')}`
 }
 
-/** Opens a session and answers the login reply's `data`. */
-export function loginReply(ctx: EndpointContext, userId: number): { userinfo: Record<string, unknown> } {
-  const token = createSession(ctx.db, userId, ctx.now())
-  return { userinfo: loginUserInfo(ctx, userId, token) }
+/** Opens a session and answers the login reply's `data`: the user record with the new token. */
+export function loginReply(db: Database.Database, userId: number, now: number, origin: string): { userinfo: Record<string, unknown> } {
+  const token = createSession(db, userId, now)
+  return { userinfo: { ...userRecord(db, userId, now, origin), user_token: token } }
 }

@@ -2,7 +2,7 @@
 // code that the provider (here its sandbox) issued for that very identity.
 import type Database from 'better-sqlite3'
 import { randomBytes } from 'node:crypto'
-import { Refusal } from '../api/endpoint'
+import { Refusal } from '../refusal'
 
 export const AUTHORIZATION_LIFETIME_MS = 10 * 60 * 1000
 

@@ -1,13 +1,15 @@
 // Accounts: logins of every kind, registration, password reset, SMS codes, WeChat identity and
 // the profile.
-import { fail, ok, Refusal, type Endpoint, type EndpointContext } from './endpoint'
+import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
 import { int, mobile, newPassword, smsCode, text } from './fields'
+import { profileChanges } from './profileForm'
 import { hashPassword, verifyPassword } from '../accounts/passwords'
 import { checkCode, checkSendingAllowed, issueCode, SMS_PURPOSES, useCode } from '../accounts/smsCodes'
 import { endSessions } from '../accounts/sessions'
 import { createUser, defaultUserName, liveUserByMobile, liveUserByWechat, loginReply } from '../accounts/users'
 import { useAuthorization, verifyAuthorization } from '../accounts/wechat'
 import { updateProfile, USER_NAME_MAX } from '../accounts/profile'
+import { Refusal } from '../refusal'
 
 export const WECHAT_UNBOUND_CODE = -999
 const LOGIN_REFUSED = '手机号或密码错误'
@@ -21,6 +23,11 @@ const PURPOSE_NEEDS_ACCOUNT: Record<number, boolean | null> = {
   [SMS_PURPOSES.loginOrReset]: true,
   [SMS_PURPOSES.bindOrNewNumber]: null,
   [SMS_PURPOSES.currentNumber]: true,
+}
+
+/** Opens a session for the user and answers the login reply. */
+function login(ctx: EndpointContext, userId: number) {
+  return loginReply(ctx.db, userId, ctx.now(), ctx.origin)
 }
 
 function sendSmsCode(ctx: EndpointContext) {
@@ -45,7 +52,7 @@ function passwordLogin(ctx: EndpointContext) {
   const password = text(ctx, 'password', { required: true, max: 64, missing: '请输入密码', invalid: LOGIN_REFUSED })
   const user = liveUserByMobile(ctx.db, number)
   if (!user || !verifyPassword(password, { hash: user.password_hash, salt: user.password_salt })) return fail(LOGIN_REFUSED)
-  return ok(ctx.db.transaction(() => loginReply(ctx, user.id))(), '登录成功')
+  return ok(ctx.db.transaction(() => login(ctx, user.id))(), '登录成功')
 }
 
 function touristLogin(ctx: EndpointContext) {
@@ -53,7 +60,7 @@ function touristLogin(ctx: EndpointContext) {
   if (grade === undefined) return fail('暂未开放游客登录')
   return ok(ctx.db.transaction(() => {
     const userId = createUser(ctx.db, { mobile: '', user_name: defaultUserName(''), grade_id: grade, is_tourist: true }, ctx.now())
-    return loginReply(ctx, userId)
+    return login(ctx, userId)
   })(), '登录成功')
 }
 
@@ -65,7 +72,7 @@ function codeLogin(ctx: EndpointContext) {
   const codeId = checkCode(ctx.db, number, [SMS_PURPOSES.loginOrReset], code, ctx.now())
   return ok(ctx.db.transaction(() => {
     useCode(ctx.db, codeId, ctx.now())
-    return loginReply(ctx, user.id)
+    return login(ctx, user.id)
   })(), '登录成功')
 }
 
@@ -78,7 +85,7 @@ function register(ctx: EndpointContext) {
   return ok(ctx.db.transaction(() => {
     useCode(ctx.db, codeId, ctx.now())
     const userId = createUser(ctx.db, { mobile: number, password, user_name: defaultUserName(number) }, ctx.now())
-    return loginReply(ctx, userId)
+    return login(ctx, userId)
   })(), '注册成功')
 }
 
@@ -109,7 +116,7 @@ function wechatLogin(ctx: EndpointContext) {
   if (!user) return fail('请先绑定手机号', WECHAT_UNBOUND_CODE)
   return ok(ctx.db.transaction(() => {
     useAuthorization(ctx.db, identity.code, ctx.now())
-    return loginReply(ctx, user.id)
+    return login(ctx, user.id)
   })(), '登录成功')
 }
 
@@ -136,7 +143,7 @@ function bindPhone(ctx: EndpointContext) {
       userId = createUser(ctx.db, { mobile: number, password, user_name: name }, ctx.now())
     }
     ctx.db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(identity.openid, identity.unionid, userId)
-    return loginReply(ctx, userId)
+    return login(ctx, userId)
   })(), '绑定成功')
 }
 
@@ -146,8 +153,9 @@ function gradeList(ctx: EndpointContext) {
 }
 
 function profileUpdate(ctx: EndpointContext) {
-  if (ctx.user!.is_tourist) throw new Refusal('游客登录暂不可修改')
-  updateProfile(ctx, ctx.user!.id)
+  const user = ctx.user!
+  if (user.is_tourist) throw new Refusal('游客登录暂不可修改')
+  updateProfile(ctx.db, user.id, profileChanges(ctx, user.id))
   return ok(undefined, '保存成功')
 }
 

@@ -3,11 +3,11 @@ import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { existsSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { ok, Refusal, type Endpoint, type EndpointContext } from './endpoint'
+import { ok, signedInUser, type Endpoint, type EndpointContext } from './endpoint'
 import { id, int, page, text } from './fields'
-import { dateTimeText, fullUrl } from './userRecord'
-import { signedInUser } from '../learning/access'
-import { mediaDir, mediaUrl } from '../learning/media'
+import { dateTimeText, fullUrl } from '../format'
+import { mediaDir, mediaUrl } from '../media'
+import { Refusal } from '../refusal'
 
 const MESSAGE_TYPES = [{ msg_type: 1, name: '平台公告' }, { msg_type: 2, name: '系统通知' }]
 const MAX_SCREENSHOTS = 9

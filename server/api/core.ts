@@ -5,7 +5,8 @@ import { writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
 import { text } from './fields'
-import { fullUrl, userRecord } from './userRecord'
+import { userRecord } from '../accounts/userRecord'
+import { fullUrl } from '../format'
 
 // The first bytes of every picture kind accepted, and the extension it is stored under.
 const PICTURE_KINDS: { extension: string; mimeType: string; matches(data: Buffer): boolean }[] = [
@@ -38,7 +39,7 @@ function uploadPicture(ctx: EndpointContext) {
 }
 
 export const endpoints: Endpoint[] = [
-  { name: 'userRecord', auth: 'required', handle: (ctx) => ok(userRecord(ctx, ctx.user!.id)) },
+  { name: 'userRecord', auth: 'required', handle: (ctx) => ok(userRecord(ctx.db, ctx.user!.id, ctx.now(), ctx.origin)) },
   { name: 'systemConfig', auth: 'none', handle: (ctx) => ok(systemConfig(ctx)) },
   {
     name: 'featureSwitch',

@@ -4,6 +4,8 @@
 // An endpoint is declared by its name in the app's endpoint table, which holds its id.
 import type Database from 'better-sqlite3'
 import type { ServerSettings } from '../settings'
+import type { UserRow } from '../accounts/users'
+import { Refusal } from '../refusal'
 import { apiPath, EP, type EndpointName } from '../../src/common/endpoints'
 
 export interface UploadedFile {
@@ -11,13 +13,6 @@ export interface UploadedFile {
   fileName: string
   mimeType: string
   data: Buffer
-}
-
-export interface UserRow {
-  id: number
-  mobile: string
-  user_name: string
-  [column: string]: unknown
 }
 
 export interface EndpointContext {
@@ -63,9 +58,10 @@ export function fail(msg: string, code: number | string = 0): Envelope {
   return { code, msg }
 }
 
-/** A refusal thrown from deep inside a handler; the app turns it into fail(msg, code). */
-export class Refusal extends Error {
-  constructor(message: string, readonly code: number | string = 0) { super(message) }
+/** The logged-in user of an endpoint that needs a login. */
+export function signedInUser(ctx: EndpointContext): UserRow {
+  if (!ctx.user) throw new Refusal('请先登录')
+  return ctx.user
 }
 
 /** The code every endpoint that needs a login answers for a missing, unknown or expired token. */

@@ -1,6 +1,7 @@
 // Readers for the form fields of a request. Each throws a Refusal with a Chinese message
 // naming the field, so a handler reads its input in one line and never sees bad values.
-import { Refusal, type EndpointContext } from './endpoint'
+import type { EndpointContext } from './endpoint'
+import { Refusal } from '../refusal'
 
 interface TextRule {
   required?: boolean

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { dbDigest, MEMBER_MOBILE, startServer, type TestServer } from '../test/harness'
-import { passChapter, passWaitingChapters } from './learning'
+import { passChapter, passWaitingChapters } from '../learning/progress'
 
 let server: TestServer
 afterEach(async () => { await server?.close() })

@@ -1,17 +1,20 @@
 // Learning: banners, units, chapters, questions, grading, wrong questions and member units.
-import { ok, Refusal, type Endpoint, type EndpointContext } from './endpoint'
+import { ok, signedInUser, type Endpoint, type EndpointContext } from './endpoint'
 import { id, int, text } from './fields'
-import { chapterOfUser, gradeOf, memberNow, requireMember, signedInUser, unitOfUser } from '../learning/access'
+import { chapterOfUser, gradeOf, memberNow, requireMember, unitOfUser } from '../learning/access'
 import { parseAnswerInfo } from '../learning/grading'
-import { mediaSizeText, mediaUrl } from '../learning/media'
 import { memberUnit, orderedMemberUnits, unlockMemberUnit } from '../learning/memberUnits'
 import { orderedChapters, orderedUnits } from '../learning/progress'
 import { chapterQuestions, submitAnswers, topicOrder } from '../learning/submission'
-
-export { passChapter, passWaitingChapters } from '../learning/progress'
+import { mediaSizeText, mediaUrl } from '../media'
+import { Refusal } from '../refusal'
 
 const MAX_ANSWER_INFO = 20000
 const MAX_SECONDS = 24 * 60 * 60
+
+function signedInMember(ctx: EndpointContext) {
+  return requireMember(signedInUser(ctx), ctx.now())
+}
 
 function banners(ctx: EndpointContext) {
   const typeid = int(ctx, 'typeid', { required: true, min: 0, max: 1000 })
@@ -31,7 +34,7 @@ function units(ctx: EndpointContext) {
 
 function chapters(ctx: EndpointContext) {
   const user = signedInUser(ctx)
-  const unit = unitOfUser(ctx, user, id(ctx, 'unit_id', { required: true })!)
+  const unit = unitOfUser(ctx.db, user, id(ctx, 'unit_id', { required: true })!)
   return ok(orderedChapters(ctx.db, user.id, unit.id).map(({ row, passed }) => ({
     aid: row.id, title: row.title, image: mediaUrl(ctx.origin, row.image), is_pass: passed ? 1 : 0,
   })))
@@ -39,7 +42,7 @@ function chapters(ctx: EndpointContext) {
 
 function chapterRecord(ctx: EndpointContext) {
   const user = signedInUser(ctx)
-  const chapter = chapterOfUser(ctx, user, id(ctx, 'aid', { required: true })!)
+  const chapter = chapterOfUser(ctx.db, user, id(ctx, 'aid', { required: true })!)
   return ok({
     aid: chapter.id,
     title: chapter.title,
@@ -54,7 +57,7 @@ function chapterRecord(ctx: EndpointContext) {
 
 function questions(ctx: EndpointContext) {
   const user = signedInUser(ctx)
-  const chapter = chapterOfUser(ctx, user, id(ctx, 'chapter_id', { required: true })!)
+  const chapter = chapterOfUser(ctx.db, user, id(ctx, 'chapter_id', { required: true })!)
   const rows = chapterQuestions(ctx.db, chapter.id)
   const totalScore = rows.reduce((sum, row) => sum + row.score, 0)
   return ok(rows.map((row) => ({ aid: row.id, type: row.type, title: row.title, option: row.option, score: row.score, total_score: totalScore })))
@@ -62,17 +65,17 @@ function questions(ctx: EndpointContext) {
 
 function submit(ctx: EndpointContext) {
   const user = signedInUser(ctx)
-  const chapter = chapterOfUser(ctx, user, id(ctx, 'chapter_id', { required: true })!)
+  const chapter = chapterOfUser(ctx.db, user, id(ctx, 'chapter_id', { required: true })!)
   const answers = parseAnswerInfo(text(ctx, 'answer_info', { required: true, max: MAX_ANSWER_INFO }))
   const dtTime = int(ctx, 'dt_time', { required: true, min: 0, max: MAX_SECONDS })!
   return ok(submitAnswers(ctx.db, {
-    userId: user.id, gradeId: gradeOf(user)!, member: memberNow(ctx, user), chapter, answers, dtTime, now: ctx.now(),
+    userId: user.id, gradeId: gradeOf(user)!, member: memberNow(user, ctx.now()), chapter, answers, dtTime, now: ctx.now(),
   }), '提交成功')
 }
 
 function wrongQuestions(ctx: EndpointContext) {
   const user = signedInUser(ctx)
-  const chapter = chapterOfUser(ctx, user, id(ctx, 'chapter_id', { required: true })!)
+  const chapter = chapterOfUser(ctx.db, user, id(ctx, 'chapter_id', { required: true })!)
   const answered = ctx.db.prepare('SELECT total_score FROM answer_records WHERE user_id = ? AND chapter_id = ?')
     .pluck().get(user.id, chapter.id) as number | undefined
   if (answered === undefined) throw new Refusal('请先完成本章节的闯关答题')
@@ -88,12 +91,12 @@ function wrongQuestions(ctx: EndpointContext) {
 }
 
 function memberUnits(ctx: EndpointContext) {
-  const user = requireMember(ctx)
+  const user = signedInMember(ctx)
   return ok(orderedMemberUnits(ctx.db, user.id).map(({ row, unlocked }) => ({ aid: row.id, title: row.title, is_unlock: unlocked ? 1 : 0 })))
 }
 
 function memberUnitRecord(ctx: EndpointContext) {
-  requireMember(ctx)
+  signedInMember(ctx)
   const row = memberUnit(ctx.db, id(ctx, 'aid', { required: true })!)
   return ok({
     aid: row.id,
@@ -110,7 +113,7 @@ function memberUnitRecord(ctx: EndpointContext) {
 }
 
 function unlock(ctx: EndpointContext) {
-  const user = requireMember(ctx)
+  const user = signedInMember(ctx)
   const changed = unlockMemberUnit(ctx.db, user.id, id(ctx, 'vipunit_id', { required: true })!, ctx.now())
   return ok(undefined, changed ? '解锁成功' : '已解锁')
 }

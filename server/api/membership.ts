@@ -2,7 +2,6 @@
 // the wallet's records, recharge options and orders, and the Apple purchase confirmation.
 import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
 import { id, int, page, text } from './fields'
-import { centsText, dateTimeText } from './userRecord'
 import { memberNow } from '../learning/access'
 import { confirmPurchase } from '../payment/apple'
 import { membershipPriceCents } from '../payment/membership'
@@ -10,6 +9,7 @@ import { yuanToCents } from '../payment/money'
 import { assertPayable, createOrder, openChallengeOrder, ownOrder, type OrderRow } from '../payment/orders'
 import { alipayOrderText, wechatPayData } from '../payment/providers'
 import { settleOrder } from '../payment/settle'
+import { centsText, dateTimeText } from '../format'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const RECORD_DAYS = 30
@@ -32,7 +32,7 @@ function createPaymentOrder(ctx: EndpointContext) {
   const type = int(ctx, 'type', { min: 1, max: 2, invalid: '订单类型错误' }) ?? 1
   if (type === 2) {
     const chapterId = id(ctx, 'chapter_id', { required: true })!
-    if (memberNow(ctx, user)) return fail('会员无需支付闯关费')
+    if (memberNow(user, ctx.now())) return fail('会员无需支付闯关费')
     return ok(orderReply(ctx.db.transaction(() => openChallengeOrder(ctx.db, user.id, chapterId, ctx.now()))()), '下单成功')
   }
   const cents = membershipPriceCents(ctx.db, user.id, ctx.now())

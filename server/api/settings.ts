@@ -1,10 +1,11 @@
 // Account security: cancellation state and application, password change, phone number change.
-import { fail, ok, Refusal, type Endpoint, type EndpointContext } from './endpoint'
+import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
 import { mobile, newPassword, smsCode, text } from './fields'
 import { hashPassword, verifyPassword } from '../accounts/passwords'
 import { endSessions } from '../accounts/sessions'
 import { checkCode, SMS_PURPOSES, useCode } from '../accounts/smsCodes'
 import { liveUserByMobile, type AccountRow } from '../accounts/users'
+import { Refusal } from '../refusal'
 
 export const NO_APPLICATION_STATUS = -1
 const UNDER_REVIEW = 0

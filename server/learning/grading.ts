@@ -1,5 +1,5 @@
 // Grading of a submitted answer list against the chapter's own questions.
-import { Refusal } from '../api/endpoint'
+import { Refusal } from '../refusal'
 
 export interface GradedQuestion { id: number; type: number; correct_option: string; score: number }
 export interface GradedItem { questionId: number; answer: string; isRight: boolean }

@@ -1,6 +1,6 @@
 // Member units: watched in order; unlocking the current one moves the next to the front.
 import type Database from 'better-sqlite3'
-import { Refusal } from '../api/endpoint'
+import { Refusal } from '../refusal'
 
 export interface MemberUnitRow {
   id: number; title: string; video: string; poster: string; image: string; pdf: string

@@ -1,7 +1,7 @@
 // A submitted test: graded, recorded and, for a non-member with wrong answers, given its fee order.
 import type Database from 'better-sqlite3'
-import { Refusal } from '../api/endpoint'
-import { centsText } from '../api/userRecord'
+import { centsText } from '../format'
+import { Refusal } from '../refusal'
 import { createChallengeOrder } from '../payment/orders'
 import { grade, type GradedQuestion } from './grading'
 import { isCurrentChapter, type ChapterRow } from './progress'

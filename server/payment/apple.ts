@@ -2,7 +2,7 @@
 // confirmation credits the verified product's coins, once per transaction.
 import type Database from 'better-sqlite3'
 import { randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
-import { Refusal } from '../api/endpoint'
+import { Refusal } from '../refusal'
 import { orderByNo, type OrderRow } from './orders'
 import { settleOrder } from './settle'
 

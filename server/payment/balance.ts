@@ -1,6 +1,6 @@
 // The coin balance: every movement changes users.money_cents and writes its ledger line in one go.
 import type Database from 'better-sqlite3'
-import { Refusal } from '../api/endpoint'
+import { Refusal } from '../refusal'
 
 export const SHORT_BALANCE_MSG = '成长币余额不足，请先充值'
 

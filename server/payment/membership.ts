@@ -1,8 +1,11 @@
-// Membership: its price comes from the system configuration; a paid one adds a year.
+// Membership: whether it runs now, its price (from the system configuration) and the year a payment adds.
 import type Database from 'better-sqlite3'
-import { Refusal } from '../api/endpoint'
-import { isMember } from '../api/userRecord'
+import { Refusal } from '../refusal'
 import { yuanToCents } from './money'
+
+export function isMember(vipExpiresAt: number | null, now: number): boolean {
+  return vipExpiresAt !== null && vipExpiresAt > now
+}
 
 /** A first membership costs `vip_price`; a member renewing pays `vip_renewal`. */
 export function membershipPriceCents(db: Database.Database, userId: number, now: number): number {

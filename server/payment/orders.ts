@@ -1,8 +1,8 @@
 // Orders of every kind share one table; a challenge-fee order is opened by grading.
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
-import { Refusal } from '../api/endpoint'
-import { centsText } from '../api/userRecord'
+import { centsText, dateTimeText } from '../format'
+import { Refusal } from '../refusal'
 
 export type OrderKind = 'challenge' | 'vip' | 'recharge'
 export type PayChannel = 'wxpay' | 'alipay' | 'coins' | 'apple'
@@ -26,9 +26,7 @@ export const NO_ORDER_MSG = '订单不存在'
 
 /** "C20260301083000123456": kind letter, local time, six random digits. */
 export function newOrderNo(kind: OrderKind, now: number): string {
-  const date = new Date(now)
-  const two = (value: number) => String(value).padStart(2, '0')
-  const stamp = `${date.getFullYear()}${two(date.getMonth() + 1)}${two(date.getDate())}${two(date.getHours())}${two(date.getMinutes())}${two(date.getSeconds())}`
+  const stamp = dateTimeText(now).replace(/\D/g, '')
   return `${kind[0].toUpperCase()}${stamp}${String(randomInt(0, 1_000_000)).padStart(6, '0')}`
 }
 

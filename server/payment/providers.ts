@@ -2,8 +2,8 @@
 // and the providers' notifications that turn it into a paid order.
 import type Database from 'better-sqlite3'
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
-import { Refusal } from '../api/endpoint'
-import { centsText, dateTimeText } from '../api/userRecord'
+import { centsText, dateTimeText } from '../format'
+import { Refusal } from '../refusal'
 import { assertPayable, type OrderRow } from './orders'
 import { settleOrder } from './settle'
 

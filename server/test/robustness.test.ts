@@ -3,7 +3,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointUrl } from '../api/endpoint'
 import { allEndpoints } from '../api/index'
-import { sandboxRoutes } from '../sandbox/index'
+import { sandboxRoutes } from '../api/sandbox'
 import { dbDigest, MEMBER_MOBILE, startServer, type TestServer } from './harness'
 
 const BUSY_MSG = '服务器繁忙，请稍后再试'

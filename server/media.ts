@@ -1,14 +1,14 @@
+// Seeded pictures, videos and documents: stored by file name, served under /media/.
 import { existsSync, statSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
-// Seeded pictures, videos and documents are stored by file name and served under /media/.
+export const mediaDir = join(dirname(fileURLToPath(import.meta.url)), 'seed', 'media')
+
 export function mediaUrl(origin: string, name: string): string {
   if (name === '' || /^https?:\/\//.test(name)) return name
   return `${origin}/media/${encodeURIComponent(name)}`
 }
-
-export const mediaDir = join(dirname(fileURLToPath(import.meta.url)), '..', 'seed', 'media')
 
 /** "1.2 MB" of a seeded file; the stored text when the file is not there. */
 export function mediaSizeText(name: string, stored: string): string {
