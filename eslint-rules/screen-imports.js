@@ -33,7 +33,7 @@ export default {
     },
   },
   create(context) {
-    const { pages = 'src/pages', alias = { '@/': 'src/' }, shared = ['pageContext', 'testing'] } = context.options[0] ?? {}
+    const { pages = 'src/pages', alias = { '@/': 'src/' }, shared = ['pageContext'] } = context.options[0] ?? {}
     const file = relativeToCwd(context.filename, context.cwd)
     if (!file.startsWith(`${pages}/`)) return {}
     const own = screenFolder(file.slice(pages.length + 1))

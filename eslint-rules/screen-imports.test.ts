@@ -18,7 +18,7 @@ tester.run('screen-imports', rule, {
     ['src/pages/tabBar/login/parts/x.ts', "import model from '../login'"],
     [LOGIN, "import { PageContext } from '@/pages/pageContext'"],
     [LOGIN, "import { a } from '../../pageContext.ts'"],
-    [LOGIN, "import { fake } from '@/pages/testing/fakeContext'"],
+    [LOGIN, "import { fakeContext } from '@/testing/fakeContext'"],
     [LOGIN, "import { api } from '@/common/apiClient'; import { PAGE } from '../../../router/pagePaths'"],
     [LOGIN, "import { ref } from 'vue'"],
     ['src/pages/guidance/guidance.ts', "import view from './guidance.vue'"],
@@ -39,7 +39,7 @@ tester.run('screen-imports', rule, {
       code: "<script setup>\nimport Home from '@/pages/tabBar/homePages/homePages.vue'\n</script>\n<template><Home /></template>",
       languageOptions: { parser: vueParser },
       errors: [{
-        message: "'@/pages/tabBar/homePages/homePages.vue' is in another screen's folder (src/pages/tabBar/homePages/). A screen imports only from its own folder (src/pages/tabBar/login/) and from src/pages/pageContext or src/pages/testing; move what screens share out of src/pages/.",
+        message: "'@/pages/tabBar/homePages/homePages.vue' is in another screen's folder (src/pages/tabBar/homePages/). A screen imports only from its own folder (src/pages/tabBar/login/) and from src/pages/pageContext; move what screens share out of src/pages/.",
       }],
     },
   ],

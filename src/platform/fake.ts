@@ -91,6 +91,7 @@ export interface FakePlatform extends Platform {
   toasts: { text: string; kind: 'info' | 'success' }[]
   modals: ModalOptions[]
   actionSheets: string[][]
+  previews: { urls: string[]; start: number }[]
   loading: LoadingEvent[]
   loadingShown: boolean
   historyCalls: HistoryCall[]
@@ -218,6 +219,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
       fake.loading.push({ type: 'hide' })
       fake.loadingShown = false
     },
+    previewImages: (urls, start) => void fake.previews.push({ urls: [...urls], start }),
   }
 
   let info: SystemInfo = { statusBarHeight: 24, windowWidth: 375, windowHeight: 812, platform: options.platform ?? 'android' }
@@ -343,7 +345,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   return Object.assign(fake, {
     storage, http, ui, device, media, payments, wechat, history,
     stored, requests, uploads, downloads,
-    toasts: [], modals: [], actionSheets: [], loading: [], loadingShown: false,
+    toasts: [], modals: [], actionSheets: [], previews: [], loading: [], loadingShown: false,
     historyCalls: [], payCalls: [], wechatLogins: 0, openedUrls: [], openedDocuments: [], copied: [], dialed: [],
     installs: [], restarts: 0, splashClosed: false, portraitLocked: false, consentAsked: 0,
     chosenImageRequests: [], savedImages: [],

@@ -73,6 +73,8 @@ export interface Ui {
   actionSheet(items: string[]): Promise<number>
   showLoading(text: string, blockTouches: boolean): void
   hideLoading(): void
+  /** Shows the pictures full screen, starting at the given one. */
+  previewImages(urls: string[], start: number): void
 }
 
 export interface SystemInfo {

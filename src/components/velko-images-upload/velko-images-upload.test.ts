@@ -75,6 +75,12 @@ describe('velko-images-upload', () => {
     expect(list()).toEqual(left)
   })
 
+  it('previews the held pictures from the one tapped', () => {
+    const { platform, widget } = setup(['/upload/a.png', '/upload/b.png'])
+    widget.preview(1)
+    expect(platform.previews).toEqual([{ urls: ['/upload/a.png', '/upload/b.png'], start: 1 }])
+  })
+
   it('counts the held pictures in its tip', () => {
     expect(imagesTip(3, 9)).toBe('请上传应用截图，最多上传3/9张')
   })

@@ -57,5 +57,9 @@ export function createImagesUpload({ services, list, setList, maxlength }: Image
     setList(list().filter((_, i) => i !== index))
   }
 
-  return { busy, add, remove }
+  function preview(index: number): void {
+    services.platform.ui.previewImages([...list()], index)
+  }
+
+  return { busy, add, remove, preview }
 }

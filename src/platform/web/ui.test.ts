@@ -9,6 +9,7 @@ function recordingUi(calls: string[]): Ui {
     actionSheet: async (items) => (calls.push(`sheet ${items.join('|')}`), 1),
     showLoading: (text) => void calls.push(`loading ${text}`),
     hideLoading: () => void calls.push('hide'),
+    previewImages: (urls, start) => void calls.push(`preview ${start} ${urls.join('|')}`),
   }
 }
 
@@ -23,7 +24,9 @@ describe('createLazyUi', () => {
     const answer = ui.modal({ title: '', content: '确定删除？' })
     await expect(answer).resolves.toBe(true)
     await expect(ui.actionSheet(['相册', '拍照'])).resolves.toBe(1)
-    expect(calls).toEqual(['loading 加载中', 'hide', 'toast success 已保存', 'modal 确定删除？', 'sheet 相册|拍照'])
+    ui.previewImages(['a.png', 'b.png'], 1)
+    await Promise.resolve()
+    expect(calls).toEqual(['loading 加载中', 'hide', 'toast success 已保存', 'modal 确定删除？', 'sheet 相册|拍照', 'preview 1 a.png|b.png'])
     expect(load).toHaveBeenCalledTimes(1)
   })
 

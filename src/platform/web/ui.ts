@@ -23,6 +23,7 @@ export function createLazyUi(load: () => Promise<Ui>): Ui {
     actionSheet: (items) => ready().then((real) => real.actionSheet(items), () => -1),
     showLoading: (text, blockTouches) => later((real) => real.showLoading(text, blockTouches)),
     hideLoading: () => later((real) => real.hideLoading()),
+    previewImages: (urls, start) => later((real) => real.previewImages(urls, start)),
   }
 }
 

@@ -1,8 +1,9 @@
 // Toasts, dialogs and the action sheet drawn by Vant; loaded on first use, see ui.ts.
-import { allowMultipleToast, showConfirmDialog, showDialog, showLoadingToast, showSuccessToast, showToast } from 'vant'
+import { allowMultipleToast, showConfirmDialog, showDialog, showImagePreview, showLoadingToast, showSuccessToast, showToast } from 'vant'
 import type { ToastWrapperInstance } from 'vant'
 import 'vant/es/toast/style'
 import 'vant/es/dialog/style'
+import 'vant/es/image-preview/style'
 import type { ModalOptions, Ui } from '../types'
 import { showActionSheet } from './actionSheet'
 
@@ -52,6 +53,10 @@ export function createVantUi(): Ui {
     hideLoading() {
       loading?.close()
       loading = undefined
+    },
+    previewImages(urls, start) {
+      // the browser back button belongs to the page stack, not to the preview
+      showImagePreview({ images: urls, startPosition: start, closeOnPopstate: false })
     },
   }
 }
