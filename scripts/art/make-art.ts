@@ -21,7 +21,8 @@ const rows = pictures.map((p) => `| \`${p.file}\` | ${p.width}×${p.height} | ${
 writeFileSync(fileURLToPath(new URL('./PICTURES.md', import.meta.url)), `# Shipped pictures
 
 Drawn by this project with \`scripts/art/make-art.ts\` (flat shapes, one palette; re-run it to remake them).
-Screens name the numbered ones as \`STATIC_URL\` + number + ".png".
+Screens name them through \`PICTURE\` in \`src/common/pictures.ts\` (\`PICTURE.bell\`, \`PICTURE.tabHome\`, …), never by file
+number; a new picture gets its name there too.
 
 | File | Pixels | What it shows |
 |---|---|---|

@@ -36,6 +36,21 @@ const person = (active: boolean) => active
 const bell = (color: string) => `<path d="M24 8 c-6.5 0 -11 4.5 -11 11 v8 l-4 6 h30 l-4 -6 v-8 c0 -6.5 -4.5 -11 -11 -11 z" ${line(color)}/>
   <path d="M20 37 a4 4 0 0 0 8 0" ${line(color)}/>`
 
+// The bar of the layout with the member tab, in rpx (drawn at twice that): flat at y 40 of 150,
+// so the other tabs keep the 110 below, rising in a round bump that rings the member badge
+// (diameter 100, centred at 375, 62 in the bottom nav) 10 away; fillets blend it into the flat edge.
+// The shadow is the page's (CSS drop-shadow), so the picture is one white shape.
+function tabBarBump(): string {
+  const [width, height, flat, cx, cy, bump, fillet] = [750, 150, 40, 375, 62, 60, 20]
+  const dy = cy - (flat - fillet)
+  const dx = Math.sqrt((bump + fillet) ** 2 - dy ** 2)
+  const [tx, ty] = [(dx * bump) / (bump + fillet), (dy * bump) / (bump + fillet)]
+  const n = (value: number) => value.toFixed(2)
+  const outline = `M0 ${flat} H${n(cx - dx)} A${fillet} ${fillet} 0 0 0 ${n(cx - tx)} ${n(cy - ty)}`
+    + ` A${bump} ${bump} 0 0 1 ${n(cx + tx)} ${n(cy - ty)} A${fillet} ${fillet} 0 0 0 ${n(cx + dx)} ${flat} H${width} V${height} H0 Z`
+  return svg(width * 2, height * 2, `0 0 ${width} ${height}`, `<path d="${outline}" fill="${WHITE}"/>`)
+}
+
 const logo = (px: number) => svg(px, px, '0 0 100 100', `<rect width="100" height="100" rx="24" fill="${ORANGE}"/>
   <circle cx="48" cy="46" r="22" fill="none" stroke="${WHITE}" stroke-width="10"/>
   <path d="M58 58 L74 75" ${line(WHITE, 11)}/><circle cx="76" cy="26" r="6" fill="${ORANGE_SOFT}"/>`)
@@ -124,7 +139,5 @@ export const pictures: Picture[] = [
   { file: 'tab/tab0_active.png', meaning: 'home tab, selected', width: ICON_PX, height: ICON_PX, markup: icon(house(true)) },
   { file: 'tab/tab2.png', meaning: 'my tab', width: ICON_PX, height: ICON_PX, markup: icon(person(false)) },
   { file: 'tab/tab2_active.png', meaning: 'my tab, selected', width: ICON_PX, height: ICON_PX, markup: icon(person(true)) },
-  { file: 'tab/tab_bg.png', meaning: 'background of the tab bar with the member tab', width: 750, height: 140,
-    markup: svg(750, 140, '0 0 750 140', `<path d="M0 40.5 H285 C318 40.5 328 1.5 375 1.5 C422 1.5 432 40.5 465 40.5 H750" fill="none" stroke="${GREY_SOFT}" stroke-width="2"/>
-      <path d="M0 41 H285 C318 41 328 2 375 2 C422 2 432 41 465 41 H750 V140 H0 Z" fill="${WHITE}"/>`) },
+  { file: 'tab/tab_bg.png', meaning: 'background of the tab bar with the member tab (raised bump for its badge)', width: 1500, height: 300, markup: tabBarBump() },
 ]
