@@ -6,7 +6,7 @@ import { mkdtempSync, rmSync, statSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { DEMO_GRADE_UNITS } from '../../server/learning/catalogue'
+import { DEMO_GRADE_UNITS } from '../../server/seed/catalogue'
 import { BANNERS, bannerMarkup, cardMarkup, coverMarkup, COVERS, VIDEOS, wordListHtml, type Video } from './media'
 import { shoot, withPage } from './render'
 
