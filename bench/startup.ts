@@ -12,9 +12,11 @@ import { storedLoginScript, fetchStoredLogin, CONSENT_SCRIPT } from './storedLog
 
 const RUNS = 5
 const BASELINE_PATH = '/bench/baseline/login.html'
-const LOGIN_BUTTON = '[data-screen="/pages/tabBar/login/login"] .login__submit'
-const HOME_OPEN_UNIT = '[data-screen="/pages/tabBar/homePages/homePages"] .home__unit--open'
-const BASELINE_BUTTON = '.login__submit'
+// the same marks as the browser tests'; the baseline page carries the login button's too
+const LOGIN_SUBMIT = '[data-test="login-submit"]'
+const LOGIN_BUTTON = `[data-screen="/pages/tabBar/login/login"] ${LOGIN_SUBMIT}`
+const HOME_OPEN_UNIT = '[data-screen="/pages/tabBar/homePages/homePages"] [data-test="unit"][data-locked="false"]'
+const BASELINE_BUTTON = LOGIN_SUBMIT
 
 interface Visit {
   ms: number

@@ -4,7 +4,7 @@ import { mkdirSync } from 'node:fs'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
-import { acceptConsent, HOME, LOGIN, logIn, TEACHING_VIDEO, visible } from './support/screens'
+import { acceptConsent, BANNER, HOME, LOCKED_UNIT, LOGIN, logIn, OPEN_UNIT, tab, tabs, TEACHING_VIDEO, UNIT, visible } from './support/screens'
 
 const SHOTS = 'test-results'
 
@@ -26,11 +26,20 @@ async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
 
+/** The browser's bar colour the page asks for. */
+function themeColor(page: Page): Promise<string | null | undefined> {
+  return page.evaluate(() => document.querySelector('meta[name="theme-color"]')?.getAttribute('content'))
+}
+
 async function acceptConsentAndLogIn(context: BrowserContext): Promise<Page> {
   const page = await context.newPage()
   await page.goto(server.origin)
   await acceptConsent(page)
   await shot(page, 'login')
+  const placeholderColors = await page.locator(LOGIN).locator('input[placeholder]')
+    .evaluateAll((inputs) => inputs.map((input) => getComputedStyle(input, '::placeholder').color))
+  expect(placeholderColors).toHaveLength(2)
+  expect(placeholderColors[1]).toBe(placeholderColors[0])
   await logIn(page, '13800138000')
   return page
 }
@@ -38,19 +47,23 @@ async function acceptConsentAndLogIn(context: BrowserContext): Promise<Page> {
 async function expectHome(page: Page, name: string): Promise<void> {
   await visible(page, HOME)
   const home = page.locator(HOME)
-  await home.locator('.home__banner').first().waitFor({ state: 'visible' })
-  await home.locator('.home__unit').nth(1).waitFor({ state: 'visible' })
+  await home.locator(BANNER).first().waitFor({ state: 'visible' })
+  await home.locator(UNIT).nth(1).waitFor({ state: 'visible' })
   await page.waitForFunction((selector) => [...document.querySelectorAll<HTMLImageElement>(`${selector} img`)].every((img) => img.complete), HOME)
   await shot(page, name)
-  expect(await home.locator('.home__banner').count()).toBeGreaterThan(0)
+  expect(await home.locator(BANNER).count()).toBeGreaterThan(0)
   expect(await home.getByText('购买会员').isVisible()).toBe(true)
   expect(await home.getByText('公司简介').isVisible()).toBe(true)
-  expect(await home.locator('.home__unit--open').count()).toBe(1)
-  expect(await home.locator('.home__unit--locked').count()).toBeGreaterThan(0)
+  expect(await home.locator(OPEN_UNIT).count()).toBe(1)
+  expect(await home.locator(LOCKED_UNIT).count()).toBeGreaterThan(0)
+  // Android: the member tab sits between the other two, and home is the current one.
+  expect(await tabs(page, HOME).allInnerTexts()).toEqual(['首页', '会员', '我的'])
+  expect(await tab(page, HOME, '首页').getAttribute('aria-current')).toBe('page')
+  expect(await themeColor(page)).toBe('#FFFFFF')
 }
 
 async function expectLockedUnitRefuses(page: Page): Promise<void> {
-  await page.locator(HOME).locator('.home__unit--locked').first().tap()
+  await page.locator(HOME).locator(LOCKED_UNIT).first().tap()
   await page.getByText('请先学习上一单元').waitFor({ state: 'visible' })
   await shot(page, 'home-locked-unit')
   expect(await page.locator(HOME).isVisible()).toBe(true)
@@ -65,6 +78,7 @@ describe('first road in a phone browser', () => {
     await page.waitForFunction((selector) => (document.querySelector<HTMLVideoElement>(selector)?.readyState ?? 0) >= 1, `${TEACHING_VIDEO} video`)
     await shot(page, 'teaching-video')
     expect(await page.getByText('已看过视频，进入主页').count()).toBe(0)
+    expect(await themeColor(page)).toBe('#333')
 
     // Play it muted and skip to the last moment so that it ends for real.
     await video.evaluate(async (element: HTMLVideoElement) => {

@@ -4,7 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
-import { acceptConsent, HOME, LOGIN, logIn, TEACHING_VIDEO, visible } from './support/screens'
+import { acceptConsent, HOME, LOGIN, logIn, OPEN_UNIT, tab, tabs, TEACHING_VIDEO, visible } from './support/screens'
 
 let server: AppServer
 let browser: Browser
@@ -35,10 +35,10 @@ describe('tourist on iOS', () => {
     await page.getByText('已看过视频，进入主页').tap()
     await visible(page, HOME)
     const home = page.locator(HOME)
-    await home.locator('.home__unit--open').waitFor({ state: 'visible' })
+    await home.locator(OPEN_UNIT).waitFor({ state: 'visible' })
     expect(await home.getByText('公司简介').isVisible()).toBe(true)
     expect(await home.getByText('购买会员').count()).toBe(0)
-    expect(await home.locator('.bottom-nav__item').allInnerTexts()).toEqual(['首页', '我的'])
+    expect(await tabs(page, HOME).allInnerTexts()).toEqual(['首页', '我的'])
 
     server.app.db.prepare('DELETE FROM sessions').run()
     await page.reload()
@@ -58,7 +58,7 @@ describe('non-member on Android', () => {
     await page.locator(`${TEACHING_VIDEO} video`).evaluate((video: HTMLVideoElement) => video.dispatchEvent(new Event('ended')))
     await visible(page, HOME)
 
-    await page.locator(HOME).locator('.bottom-nav__item').nth(1).tap()
+    await tab(page, HOME, '会员').tap()
     await page.getByText('您还不是会员，是否立即开通').waitFor({ state: 'visible' })
     await page.getByText('取消', { exact: true }).tap()
     await page.getByText('您还不是会员，是否立即开通').waitFor({ state: 'hidden' })
