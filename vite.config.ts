@@ -8,6 +8,9 @@ import { inlineStart } from './scripts/inlineStart.ts'
 import { screenFolderPattern } from './scripts/screenFolders.ts'
 import { START_SCREENS } from './src/router/pagePaths.ts'
 
+// The start screens and the route table that loads them: in one chunk, opening them needs no request.
+const START_GROUP = new RegExp(`${screenFolderPattern(START_SCREENS).source}|[\\\\/]src[\\\\/]router[\\\\/]routes\\.ts$`)
+
 export default defineConfig({
   plugins: [
     vue({
@@ -27,7 +30,7 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false },
     // the likely first screens in one chunk: on a slow network each extra file costs a round trip
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: screenFolderPattern(START_SCREENS) }] } } },
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: START_GROUP }] } } },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/index': 'http://127.0.0.1:8080' } },
 })

@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Rolldown } from 'vite'
-import { absoluteDynamicImports, bindStartImport, boundModule, exportsToGlobal, inlineStart, reassignedExports, scriptText, splitExports, START_EXPORTS } from './inlineStart'
+import { absoluteDynamicImports, bindDynamicStartImports, bindStartImport, boundModule, exportsToGlobal, inlineStart, reassignedExports, scriptText, splitExports, START_EXPORTS } from './inlineStart'
 
 const scope = globalThis as unknown as Record<string, unknown>
 
@@ -40,6 +40,17 @@ describe('the start chunk and the entry as scripts of the page', () => {
     ['only declared', 'var a=1,b=()=>a;export{a as x,b as y};', []],
   ])('refuses exports the chunk reassigns (%s), which a snapshot would freeze', (_case, code, names) => {
     expect(reassignedExports(code, splitExports(code).bindings)).toEqual(names)
+  })
+
+  it('answers a dynamic import of the start chunk with the exports it handed over, and leaves other imports alone', async () => {
+    const code = 'globalThis.got=Promise.all([import("./start-1a.js").then(e=>e.x),import( `./start-1a.js` )]);globalThis.other=()=>import("./other-2b.js")'
+    const bound = bindDynamicStartImports(code, 'assets/start-1a.js')
+    expect(bound).toContain('import("./other-2b.js")')
+    const scope = globalThis as unknown as Record<string, unknown>
+    scope[START_EXPORTS] = { x: 7 }
+    new Function(bound)()
+    expect(await scope.got).toEqual([7, { x: 7 }])
+    for (const name of ['got', 'other', START_EXPORTS]) delete scope[name]
   })
 
   it('resolves dynamic imports against the assets folder instead of the page address', () => {

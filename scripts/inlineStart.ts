@@ -84,6 +84,17 @@ export function bindStartImport(code: string, startFile: string): string {
     `const{${bindingsOf(list).map(([imported, local]) => `${JSON.stringify(imported)}:${local}`).join(',')}}=globalThis.${START_EXPORTS};`)
 }
 
+/**
+ * A dynamic import of the start chunk (a route table loading a start screen lazily) answers
+ * with the exports the inline start chunk has already handed over: no request for a file that
+ * is not there, and no wait for one.
+ */
+export function bindDynamicStartImports(code: string, startFile: string): string {
+  const name = startFile.split('/').pop() as string
+  const call = new RegExp(`import\\(\\s*(["'\`])\\./${name.replace(/[.$]/g, '\\$&')}\\1\\s*\\)`, 'g')
+  return code.replace(call, `Promise.resolve(globalThis.${START_EXPORTS})`)
+}
+
 /** A page's own script resolves "./x.js" against the page's address, not against the assets folder. */
 export function absoluteDynamicImports(code: string, assetsUrl: string): string {
   return code.replace(/import\((["'`])\.\//g, `import($1${assetsUrl}`)
@@ -130,6 +141,7 @@ export function inlineStart(): Plugin {
       // preload lists name the bound module instead of what is inline now (duplicates are skipped)
       for (const file of Object.values(bundle)) {
         if (file.type !== 'chunk') continue
+        file.code = bindDynamicStartImports(file.code, start.fileName)
         for (const name of [start.fileName, ...styles]) file.code = file.code.split(JSON.stringify(name)).join(JSON.stringify(boundFile))
         if (file !== entry && file !== start) file.code = file.code.split(`./${start.fileName.split('/').pop()}`).join(`./${boundFile.split('/').pop()}`)
       }
