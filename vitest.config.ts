@@ -20,7 +20,8 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'dom', include: ['src/**/*.dom.test.ts'], environment: 'jsdom' },
+        // Vant's style entries import CSS, which Node cannot load: let Vite take them (to nothing).
+        test: { name: 'dom', include: ['src/**/*.dom.test.ts'], environment: 'jsdom', server: { deps: { inline: [/[\\/]vant[\\/]es[\\/].*style/] } } },
       },
       {
         extends: true,
