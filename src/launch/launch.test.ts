@@ -148,14 +148,17 @@ describe('what a reload may reopen, by where the login stands', () => {
 })
 
 describe('launch set-up', () => {
-  it('with a token: refreshes the user record, dispatches in order and sets up the device', async () => {
-    const { run, commits, dispatched, api, platform, metrics, nav } = setup({
+  it('with a token: refreshes the user record, dispatches in order, the unread counts once the first screen opened (or failed to), and sets up the device', async () => {
+    const { run, commits, dispatched, api, platform, metrics, nav, finishOpening } = setup({
       platform: 'ios', storage: { USER_TOKEN: 't', USER_INFO: user },
     })
     platform.setInfo({ statusBarHeight: 20, windowWidth: 375 })
     await run()
     await settle()
-    expect(dispatched).toEqual(['initIosFun', 'newMsgNum', 'updateVersion', 'rSystemInfo', 'getCartList'])
+    expect(dispatched).toEqual(['initIosFun', 'updateVersion', 'rSystemInfo', 'getCartList'])
+    finishOpening(false)
+    await settle()
+    expect(dispatched.at(-1)).toBe('newMsgNum')
     expect(api.post).toHaveBeenCalledWith(USER)
     expect(commits).toEqual([['initApp', undefined], ['updateUserInfo', { id: 5, grade_id: 2, user_name: 'new' }]])
     expect(metrics()).toEqual({ StatusBar: 20, CustomBar: 65, unitRatio: 2, StatusBarRpx: 40, CustomBarRpx: 130 })

@@ -62,8 +62,9 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
       const reply = await api.post(apiPath(EP.userRecord))
       if (isRecord(reply.data)) store.commit('updateUserInfo', reply.data)
     })
-    // A stored login is a session too: the unread dot must not wait for the next login.
-    background(() => store.dispatch('newMsgNum'))
+    // A stored login is a session too: the unread dot must not wait for the next login. Asked
+    // once the first screen is open, so its own requests are not kept waiting for a connection.
+    void opening.finally(() => background(() => store.dispatch('newMsgNum')))
   }
   background(() => store.dispatch('updateVersion'))
   nav.setInterceptor((path) => store.commit('urlChangTab', path))
