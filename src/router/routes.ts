@@ -109,7 +109,7 @@ const MODELS = import.meta.glob<PageFactory>(['/src/pages/**/*.ts', '!**/*.test.
 const VIEWS = import.meta.glob<Component>('/src/pages/**/*.vue', { import: 'default' })
 
 export const modelFile = (path: string) => `/src${path}.ts`
-export const viewFile = (path: string) => `/src${path}.vue`
+const viewFile = (path: string) => `/src${path}.vue`
 
 function loaderOf(path: string, models: Record<string, Loader<PageFactory>>, views: Record<string, Loader<Component>>): RouteDef['load'] {
   const model = models[modelFile(path)]
@@ -118,7 +118,7 @@ function loaderOf(path: string, models: Record<string, Loader<PageFactory>>, vie
   return () => Promise.all([model(), view()]).then(([m, v]) => ({ model: m, view: v }))
 }
 
-export function routeOf(row: RouteRow, models = MODELS, views = VIEWS): RouteDef {
+function routeOf(row: RouteRow, models = MODELS, views = VIEWS): RouteDef {
   return {
     ...row,
     lightStatusBar: row.lightStatusBar ?? false,
