@@ -49,8 +49,12 @@ export interface Navigation {
   switchTab(url: string): Promise<boolean>
   /** Closes n screens (at least one), never the bottom one; false when nothing closed. */
   navigateBack(n?: number): Promise<boolean>
+  // The "Diy" operations are the app's own ("do it yourself") page-wide navigation, named so by every screen.
+  /** Pushes the login screen on top of the stack (after logout). */
   toLoginDiy(): Promise<boolean>
+  /** Restarts the stack at the screen the stored login state calls for (after a login). */
   toHomeDiy(): Promise<boolean>
+  /** Carries out the jump attributes (data-url, data-type) of the tapped element. */
   handleJumpDiy(tap: JumpTap): Promise<boolean>
   /** The open screens, bottom first (reactive). */
   readonly pages: readonly OpenPage[]
