@@ -1,0 +1,86 @@
+// A unit's chapters, of which only the first opens; the list follows progress made elsewhere.
+import { computed, reactive } from 'vue'
+import type { PageContext, Query } from '@/pages/pageContext'
+import { apiPath, EP } from '@/common/endpoints'
+import { UPDATE_CHAPTER_LIST } from '@/common/eventBus'
+import { PAGE } from '@/router/pagePaths'
+import { queryValue } from '@/router/url'
+import { isRecord } from '@/store/records'
+
+const LOCKED_CHAPTER_TEXT = '请先学习上一章节'
+
+export interface Chapter {
+  aid?: string | number
+  title?: string
+  image?: string
+}
+
+/** An absent list is an empty one; anything but a list is a bad reply (undefined). */
+function chapterList(data: unknown): Chapter[] | undefined {
+  if (data === undefined || data === null) return []
+  if (!Array.isArray(data)) return undefined
+  return data.filter(isRecord) as Chapter[]
+}
+
+function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+export function chapterPagePath(chapter: Chapter): string {
+  return PAGE.word + '?id=' + queryValue(shown(chapter.aid)) + '&title=' + queryValue(shown(chapter.title))
+}
+
+export default function unitOnePage(ctx: PageContext) {
+  const state = reactive({
+    id: '',
+    title: '单元学习',
+    list: [] as Chapter[],
+    loading: true,
+  })
+  // The event and a pull-down may overlap: only the newest request's reply is kept.
+  let latest = 0
+
+  const notice = computed(() => shown(ctx.store.cSystemInfo?.zj_ts))
+
+  async function getList(): Promise<void> {
+    const run = ++latest
+    state.loading = true
+    try {
+      const chapters = chapterList((await ctx.api.post(apiPath(EP.chapters), { unit_id: state.id })).data)
+      if (chapters && run === latest) state.list = chapters
+    } catch {
+      // A failed load leaves the chapters as they were.
+    } finally {
+      if (run === latest) state.loading = false
+      ctx.page.stopPullDownRefresh()
+    }
+  }
+
+  function openChapter(index: number): void {
+    const chapter = state.list[index]
+    if (!chapter) return
+    if (index !== 0) {
+      ctx.toast.info(LOCKED_CHAPTER_TEXT)
+      return
+    }
+    void ctx.nav.navigateTo(chapterPagePath(chapter))
+  }
+
+  return {
+    state,
+    notice,
+    getList,
+    openChapter,
+    onLoad(query: Query) {
+      state.id = query.id ?? ''
+      state.title = query.title ?? ''
+      void getList()
+      ctx.page.listen(UPDATE_CHAPTER_LIST, () => void getList())
+    },
+    onPullDownRefresh() {
+      void getList()
+    },
+  }
+}
+
+export type UnitOneModel = ReturnType<typeof unitOnePage>
