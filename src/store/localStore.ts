@@ -10,6 +10,9 @@ export const STORAGE_KEYS = {
   IS_LOOK_TEACHING_VIDEO,
   touristLogin: 'touristLogin',
   answerResult: 'answerResult',
+  /** A prefix: the key is this followed by the chapter's id. A running quiz's answers and start,
+   *  kept so that a reload or a crash loses nothing; removed once the quiz is submitted. */
+  answerProgress: 'answerProgress',
   cancelAccountReason: 'cancelAccountReason',
   // Spelt so on purpose; it is a different key from cancelAccountReason.
   cellateReason: 'cellateReason',
