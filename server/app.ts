@@ -12,6 +12,7 @@ import { join, resolve, sep } from 'node:path'
 import { fail, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type EndpointContext, type Envelope, type UploadedFile } from './api/endpoint'
 import { allEndpoints } from './api/index'
 import { registerPages } from './api/content'
+import { registerVideoSnapshots } from './api/snapshots'
 import { migrate, openDatabase } from './db/database'
 import { seedNewDatabase } from './seed/index'
 import { API_VERSION, EP } from '../src/common/endpoints'
@@ -139,6 +140,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   }
 
   registerPages(app)
+  registerVideoSnapshots(app)
 
   const uploadDir = resolve(settings.uploadDir)
   mkdirSync(uploadDir, { recursive: true })

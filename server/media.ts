@@ -17,3 +17,18 @@ export function mediaSizeText(name: string, stored: string): string {
   const bytes = statSync(path).size
   return bytes >= 1024 * 1024 ? `${(bytes / 1024 / 1024).toFixed(1)} MB` : `${Math.max(1, Math.round(bytes / 1024))} KB`
 }
+
+// The poster of each seeded video is its first card, drawn with it by scripts/art/make-media.ts.
+const VIDEO_POSTERS: Readonly<Record<string, string>> = {
+  'intro.mp4': 'poster-intro.png',
+  'chapter-1.mp4': 'poster-1.png',
+  'chapter-2.mp4': 'poster-2.png',
+  'chapter-3.mp4': 'poster-3.png',
+  'chapter-4.mp4': 'poster-4.png',
+}
+
+/** The file name of a seeded video's poster, or null when the video has none. */
+export function posterOfVideo(name: string): string | null {
+  const poster = Object.hasOwn(VIDEO_POSTERS, name) ? VIDEO_POSTERS[name] : undefined
+  return poster !== undefined && existsSync(join(mediaDir, poster)) ? poster : null
+}
