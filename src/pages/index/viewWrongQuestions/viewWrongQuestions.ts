@@ -1,0 +1,188 @@
+// The wrong answers of a chapter's test, one question at a time; at the last one a member goes
+// on and a non-member is offered the challenge fee or a membership.
+import { computed, reactive } from 'vue'
+import type { PageContext, Query } from '@/pages/pageContext'
+import { apiPath, EP } from '@/common/endpoints'
+import { UPDATE_CHAPTER_LIST } from '@/common/eventBus'
+import { PAGE } from '@/router/pagePaths'
+import { queryValue } from '@/router/url'
+import { isMember, isRecord } from '@/store/records'
+
+export interface OptionItem {
+  /** key + "、" + text, as drawn */
+  name: string
+  value: string
+  image: string
+}
+
+/** One wrong answer as the server sends it, its options prepared. */
+export interface WrongQuestion {
+  aid?: string | number
+  title?: string
+  option: OptionItem[]
+  correct_option?: string | number
+  answer_content?: string | number
+  parse?: string
+  score?: string | number
+  total_score?: string | number
+  [field: string]: unknown
+}
+
+/** How an option is drawn: the right one green, the pupil's wrong choice red, the others plain. */
+export type OptionMark = 'correct' | 'wrong' | 'plain'
+
+function shown(value: unknown): string {
+  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
+}
+
+/** The option object, given as JSON text, as items in its key order; anything else has none. */
+export function optionItems(option: unknown): OptionItem[] {
+  let parsed: unknown = option
+  if (typeof option === 'string') {
+    if (option.trim() === '') return []
+    try {
+      parsed = JSON.parse(option)
+    } catch {
+      return []
+    }
+  }
+  if (!isRecord(parsed)) return []
+  return Object.entries(parsed).map(([key, text]) => ({ name: key + '、' + shown(text), value: key, image: '' }))
+}
+
+/** The records in server order, the first of each aid kept; undefined for a reply that is no list. */
+function wrongQuestions(data: unknown): WrongQuestion[] | undefined {
+  if (data === undefined || data === null) return []
+  if (!Array.isArray(data)) return undefined
+  const seen = new Set<string>()
+  const kept: WrongQuestion[] = []
+  for (const record of data) {
+    if (!isRecord(record)) continue
+    const aid = shown(record.aid)
+    if (aid !== '') {
+      if (seen.has(aid)) continue
+      seen.add(aid)
+    }
+    kept.push({ ...record, option: optionItems(record.option) })
+  }
+  return kept
+}
+
+export default function viewWrongQuestionsPage(ctx: PageContext) {
+  const state = reactive({
+    id: '',
+    price: '',
+    order_sn: '',
+    list: [] as WrongQuestion[],
+    /** -1 until a list has been loaded. */
+    cIndex: -1,
+    loading: true,
+    /** The fee dialog is open (the name comes from the page designer and is kept). */
+    popupShow1660981826780: false,
+  })
+  // Once a way on is taken, a second tap must not close a second screen (the unit screen below).
+  let leaving = false
+
+  const cInfo = computed<Partial<WrongQuestion>>(() => state.list[state.cIndex] ?? {})
+  const userInfo = computed(() => ctx.store.userInfo)
+  const member = computed(() => isMember(ctx.store.userInfo))
+  const showIosFun = computed(() => ctx.store.memberFeaturesShown)
+
+  const position = computed(() => `${state.cIndex + 1}/${state.list.length}`)
+  const scoreLine = computed(() => `每题${shown(cInfo.value.score) || 0}分，共${shown(cInfo.value.total_score)}分`)
+  const questionLine = computed(() => `${state.cIndex + 1}、${shown(cInfo.value.title)}`)
+  const options = computed(() => {
+    const correct = shown(cInfo.value.correct_option)
+    const answer = shown(cInfo.value.answer_content)
+    return (cInfo.value.option ?? []).map((item) => ({
+      ...item,
+      mark: (item.value === correct ? 'correct' : item.value === answer ? 'wrong' : 'plain') as OptionMark,
+    }))
+  })
+  const answerText = computed(() => shown(cInfo.value.answer_content) || '未答')
+  const correctText = computed(() => shown(cInfo.value.correct_option))
+  const parseText = computed(() => shown(cInfo.value.parse))
+
+  const loaded = computed(() => state.cIndex !== -1)
+  const hasPrevious = computed(() => loaded.value && state.cIndex > 0)
+  const hasNext = computed(() => loaded.value && state.cIndex < state.list.length - 1)
+  const atLast = computed(() => loaded.value && state.cIndex >= state.list.length - 1)
+  const feeText = computed(() =>
+    `您当前错了${state.list.length}道题，需要支付闯关费${state.price}元，才可以进入下一阶段的学习；或者可以去购买会员，就不需要单次支付闯关费了`)
+
+  async function rList(): Promise<void> {
+    state.loading = true
+    try {
+      const list = wrongQuestions((await ctx.api.post(apiPath(EP.wrongQuestions), { chapter_id: state.id })).data)
+      if (list) {
+        state.list = list
+        state.cIndex = 0
+      }
+    } catch {
+      // A failed load leaves no question and only the way back.
+    } finally {
+      state.loading = false
+    }
+  }
+
+  function changeIndex(direction: 'pre' | 'next'): void {
+    if (direction === 'pre' && state.cIndex > 0) state.cIndex -= 1
+    else if (direction === 'next' && state.cIndex >= 0 && state.cIndex < state.list.length - 1) state.cIndex += 1
+  }
+
+  async function leave(go: () => Promise<boolean>): Promise<void> {
+    if (leaving) return
+    leaving = true
+    try {
+      // When nothing opened the screen stays, and so may be left again.
+      leaving = await go()
+    } catch {
+      leaving = false
+    }
+  }
+
+  function goNextChapter(): Promise<void> {
+    return leave(() => {
+      ctx.events.emit(UPDATE_CHAPTER_LIST)
+      return ctx.nav.navigateBack(1)
+    })
+  }
+
+  const payChallengeFee = () => leave(() => ctx.nav.redirectTo(
+    PAGE.immediatePayment + '?type=2&id=1&price=' + queryValue(state.price) + '&order_sn=' + queryValue(state.order_sn)))
+  const toMemberCenter = () => leave(() => ctx.nav.redirectTo(PAGE.memberCenter))
+
+  return {
+    state,
+    cInfo,
+    userInfo,
+    member,
+    showIosFun,
+    position,
+    scoreLine,
+    questionLine,
+    options,
+    answerText,
+    correctText,
+    parseText,
+    hasPrevious,
+    hasNext,
+    atLast,
+    feeText,
+    rList,
+    changeIndex,
+    goNextChapter,
+    payChallengeFee,
+    toMemberCenter,
+    openFeeDialog: () => { state.popupShow1660981826780 = true },
+    closeFeeDialog: () => { state.popupShow1660981826780 = false },
+    onLoad(query: Query) {
+      state.id = query.id ?? ''
+      state.price = query.price ?? ''
+      state.order_sn = query.order_sn ?? ''
+      void rList()
+    },
+  }
+}
+
+export type ViewWrongQuestionsModel = ReturnType<typeof viewWrongQuestionsPage>
