@@ -1,0 +1,387 @@
+// The timed test of one chapter: one question at a time, the answer card, the countdown and one
+// submission of all answers. While the quiz runs, its answers and its start are kept on the
+// device, so a reload, a crash or a closed tab loses nothing and the time keeps running.
+import { computed, reactive } from 'vue'
+import type { PageContext, Query } from '@/pages/pageContext'
+import { apiPath, EP } from '@/common/endpoints'
+import { UPDATE_CHAPTER_LIST, UPDATE_HOME_LIST } from '@/common/eventBus'
+import { toSeconds } from '@/components/velko-countdown/velko-countdown'
+import { PAGE } from '@/router/pagePaths'
+import { queryValue } from '@/router/url'
+import { STORAGE_KEYS } from '@/store/localStore'
+import { isRecord, userIdText } from '@/store/records'
+
+const UNFINISHED_TEXT = '您还没有答完所有题目，请继续答题'
+const SUBMIT_FAILED_TEXT = '网络异常，提交失败'
+
+/** One choice of a single-choice question. */
+export interface QuizOption {
+  /** Key and text as shown: "A、apple". */
+  name: string
+  /** The key, which is the answer sent. */
+  value: string
+  image: string
+  isSelected?: boolean
+}
+
+/** A question as the server sent it, with its options prepared and the pupil's answer. */
+export interface QuizQuestion {
+  aid?: unknown
+  /** 1 (number or text) single choice; anything else fill-in. */
+  type?: unknown
+  title?: unknown
+  score?: unknown
+  total_score?: unknown
+  option: QuizOption[]
+  /** The chosen option's key, or the typed text; '' while unanswered. */
+  sAnswer: string
+  [field: string]: unknown
+}
+
+export interface CardEntry {
+  /** The question's position in the whole list. */
+  i: number
+  valid: string
+}
+
+export interface CardGroup {
+  /** 1 single choice, 2 fill-in. */
+  type: 1 | 2
+  data: CardEntry[]
+  validCount: number
+}
+
+/** One entry of the answer list, as it is sent and as it is kept on the device. */
+type Answer = {
+  id: string | number | null
+  answer: string
+}
+
+/** What the device keeps of a running quiz, under the chapter's key. */
+type KeptQuiz = {
+  /** The user it belongs to: another account on this device starts afresh. */
+  user: string
+  startedAt: number
+  cIndex: number
+  answers: Answer[]
+}
+
+type Outcome = { sent: true; opened: boolean } | { sent: false; message: string }
+
+function text(value: unknown): string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
+}
+
+export function isSingleChoice(question: { type?: unknown }): boolean {
+  return question.type === 1 || question.type === '1'
+}
+
+/** The option text of the server (a JSON object of key → text) as the items the view draws. */
+export function optionItems(raw: unknown): QuizOption[] {
+  let parsed = raw
+  if (typeof raw === 'string') {
+    if (raw.trim() === '') return []
+    try {
+      parsed = JSON.parse(raw)
+    } catch {
+      return []
+    }
+  }
+  if (typeof parsed !== 'object' || parsed === null) return []
+  return Object.entries(parsed).map(([key, label]) => ({ name: key + '、' + text(label), value: key, image: '' }))
+}
+
+export function prepareQuestion(record: Record<string, unknown>): QuizQuestion {
+  return { ...record, option: optionItems(record.option), sAnswer: '' }
+}
+
+/** A single-choice question that offers nothing to choose cannot be answered, so it cannot hold up the submission. */
+function canBeAnswered(question: QuizQuestion): boolean {
+  return !isSingleChoice(question) || question.option.length > 0
+}
+
+export function answerCard(list: readonly QuizQuestion[]): CardGroup[] {
+  const single: CardGroup = { type: 1, data: [], validCount: 0 }
+  const fillIn: CardGroup = { type: 2, data: [], validCount: 0 }
+  list.forEach((question, i) => {
+    const group = isSingleChoice(question) ? single : fillIn
+    group.data.push({ i, valid: question.sAnswer })
+    if (question.sAnswer !== '') group.validCount += 1
+  })
+  return [single, fillIn].filter((group) => group.data.length > 0)
+}
+
+/** The answer list as the server reads it: compact JSON, `id` then `correct_option`, text as it is. */
+export function answerInfo(answers: readonly Answer[]): string {
+  return JSON.stringify(answers.map((entry) => ({ id: entry.id, correct_option: entry.answer })))
+}
+
+function idOf(aid: unknown): string | number | null {
+  return typeof aid === 'string' || (typeof aid === 'number' && Number.isFinite(aid)) ? aid : null
+}
+
+function isAnswer(value: unknown): value is Answer {
+  if (!isRecord(value) || typeof value.answer !== 'string') return false
+  return value.id === null || typeof value.id === 'string' || (typeof value.id === 'number' && Number.isFinite(value.id))
+}
+
+/** The kept quiz, or undefined when there is none, it is another user's or it is not one we wrote. */
+function readKept(value: unknown, user: string, now: number): KeptQuiz | undefined {
+  if (!isRecord(value) || value.user !== user) return undefined
+  const { startedAt, cIndex, answers } = value
+  if (typeof startedAt !== 'number' || !Number.isFinite(startedAt)) return undefined
+  if (typeof cIndex !== 'number' || !Number.isInteger(cIndex) || cIndex < 0) return undefined
+  if (!Array.isArray(answers) || !answers.every(isAnswer)) return undefined
+  // A clock set back since the start must not hand out extra time: the quiz started no later than now.
+  return { user, startedAt: Math.min(startedAt, now), cIndex, answers }
+}
+
+function failureText(failure: unknown): string {
+  return isRecord(failure) && typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : SUBMIT_FAILED_TEXT
+}
+
+export default function answerQuestionsPage(ctx: PageContext) {
+  const state = reactive({
+    id: '',
+    /** The time limit in seconds; 0 without one. */
+    time: 0,
+    list: [] as QuizQuestion[],
+    cIndex: 0,
+    loading: true,
+    /** The seconds left as the countdown last reported them; -1 before its first report. */
+    surplustime: -1,
+    submitLoading: false,
+    /** The countdown's start: the seconds left on the wall clock when the screen opened. */
+    countTime: 0,
+    /** The time is up: the answers are being handed in and can no longer change. */
+    timeUp: false,
+    /** Why the automatic submission failed; '' when it did not. */
+    autoSubmitError: '',
+    /** The no-early-exit dialog (the generated names are the page designer's and kept). */
+    popupShow1660976967015: false,
+    /** The submit confirmation. */
+    popupShow1660977598886: false,
+    /** The time-out dialog. */
+    popupShow1660982006555: false,
+    /** The answer card. */
+    popupShow1660976901780: false,
+  })
+
+  let user = ''
+  let startedAt = Date.now()
+  /** Answers kept from before a reload; they stand in for the list while it has not arrived. */
+  let kept: KeptQuiz | undefined
+  let submitted = false
+  let running: Promise<Outcome> | undefined
+  let loaded: Promise<void> = Promise.resolve()
+
+  const cInfo = computed<Partial<QuizQuestion>>(() => state.list[state.cIndex] ?? {})
+  const cardList = computed(() => answerCard(state.list))
+  /** The question shown, as the view draws it; with an empty list only its header. */
+  const shownQuestion = computed(() => {
+    const question = cInfo.value
+    const single = isSingleChoice(question)
+    const position = state.cIndex + 1
+    return {
+      exists: state.cIndex < state.list.length,
+      single,
+      count: (single ? '单选题（' : '填空题（') + position + '/' + state.list.length + '）',
+      points: '每题' + (text(question.score) || 0) + '分，共' + (text(question.total_score) || 0) + '分',
+      title: state.cIndex < state.list.length ? position + '、' + text(question.title) : '',
+      options: question.option ?? [],
+      answer: question.sAnswer ?? '',
+    }
+  })
+  const isFirst = computed(() => state.cIndex <= 0)
+  const isLast = computed(() => state.cIndex >= state.list.length - 1)
+  const timeoutDialog = computed(() => state.autoSubmitError
+    ? { lines: ['闯关答题时间到了，自动交卷失败', state.autoSubmitError], action: '重新提交' }
+    : { lines: ['闯关答题时间到了，已自动交卷'], action: '我知道了' })
+
+  const progressKey = () => STORAGE_KEYS.answerProgress + state.id
+
+  function answers(): Answer[] {
+    if (state.list.length === 0 && kept) return kept.answers
+    return state.list.map((question) => ({ id: idOf(question.aid), answer: question.sAnswer }))
+  }
+
+  function keep(): void {
+    if (submitted) return
+    const record: KeptQuiz = { user, startedAt, cIndex: state.list.length === 0 && kept ? kept.cIndex : state.cIndex, answers: answers() }
+    ctx.local.set(progressKey(), record)
+  }
+
+  /** Whole seconds since the start on the wall clock, never more than the limit. */
+  function usedSeconds(): number {
+    const used = Math.max(0, Math.floor((Date.now() - startedAt) / 1000))
+    return state.time > 0 ? Math.min(used, state.time) : used
+  }
+
+  function setAnswer(question: QuizQuestion, value: string): void {
+    question.sAnswer = value
+    if (!isSingleChoice(question)) return
+    for (const option of question.option) option.isSelected = option.value === value
+  }
+
+  function restoreInto(list: QuizQuestion[], from: KeptQuiz): void {
+    const byId = new Map(from.answers.map((entry) => [text(entry.id), entry.answer]))
+    byId.delete('')
+    for (const question of list) {
+      const answer = byId.get(text(question.aid))
+      if (answer !== undefined) setAnswer(question, answer)
+    }
+  }
+
+  async function rInfo(): Promise<void> {
+    state.loading = true
+    try {
+      const reply = await ctx.api.post(apiPath(EP.questions), { chapter_id: state.id })
+      const data = reply.data ?? []
+      if (!Array.isArray(data)) return
+      const list = data.filter(isRecord).map(prepareQuestion)
+      // The kept answers go in before the list is shown, so nothing can save over them first.
+      if (kept) restoreInto(list, kept)
+      state.list = list
+      state.cIndex = Math.min(kept?.cIndex ?? 0, Math.max(0, list.length - 1))
+      keep()
+    } catch {
+      // A failed load leaves the list as it was and shows nothing.
+    } finally {
+      state.loading = false
+    }
+  }
+
+  function changIndex(k: number): void {
+    if (!Number.isInteger(k) || k < 0 || k > state.list.length - 1) return
+    state.cIndex = k
+    keep()
+  }
+
+  function answerCurrent(value: unknown): void {
+    const question = state.list[state.cIndex]
+    if (!question || state.timeUp) return
+    setAnswer(question, text(value))
+    keep()
+  }
+
+  function submitPre(): void {
+    if (state.list.some((question) => question.sAnswer === '' && canBeAnswered(question))) {
+      ctx.toast.info(UNFINISHED_TEXT)
+      return
+    }
+    state.popupShow1660977598886 = true
+  }
+
+  function announce(name: string): void {
+    try {
+      ctx.events.emit(name)
+    } catch {
+      // A listener's failure is the listener's; the submission went through.
+    }
+  }
+
+  async function send(): Promise<Outcome> {
+    state.submitLoading = true
+    try {
+      let data: unknown
+      try {
+        data = (await ctx.api.post(apiPath(EP.submitAnswers), {
+          chapter_id: state.id,
+          answer_info: answerInfo(answers()),
+          dt_time: usedSeconds(),
+        })).data
+      } catch (failure) {
+        return { sent: false, message: failureText(failure) }
+      }
+      submitted = true
+      announce(UPDATE_CHAPTER_LIST)
+      announce(UPDATE_HOME_LIST)
+      if (isRecord(data)) ctx.local.set(STORAGE_KEYS.answerResult, data)
+      ctx.local.remove(progressKey())
+      state.popupShow1660977598886 = false
+      const opened = await ctx.nav.redirectTo(PAGE.result + '?id=' + queryValue(state.id)).catch(() => false)
+      return { sent: true, opened }
+    } finally {
+      state.submitLoading = false
+    }
+  }
+
+  /** Sends the answers; while a submission runs, a second call joins it instead of sending again. */
+  function submit(): Promise<Outcome> {
+    if (running) return running
+    running = send().finally(() => { running = undefined })
+    return running
+  }
+
+  function showTimeoutOutcome(outcome: Outcome): void {
+    // After a submission the result screen is replacing this one; the dialog is for when it could not.
+    if (outcome.sent && outcome.opened) return
+    state.autoSubmitError = outcome.sent ? '' : outcome.message
+    state.popupShow1660982006555 = true
+  }
+
+  async function downTimeEnd(): Promise<void> {
+    if (state.timeUp || submitted) return
+    state.timeUp = true
+    state.popupShow1660977598886 = false
+    state.popupShow1660976901780 = false
+    await loaded
+    showTimeoutOutcome(await submit())
+  }
+
+  async function timeoutConfirmed(): Promise<void> {
+    if (!state.autoSubmitError) {
+      void ctx.nav.navigateTo(PAGE.result)
+      return
+    }
+    showTimeoutOutcome(await submit())
+  }
+
+  return {
+    state,
+    cInfo,
+    shownQuestion,
+    cardList,
+    isFirst,
+    isLast,
+    timeoutDialog,
+    rInfo,
+    changIndex,
+    submitPre,
+    submit,
+    downTimeEnd,
+    timeoutConfirmed,
+    /** The answer card's badge: show that question. */
+    toItem(i: number) {
+      changIndex(i)
+      state.popupShow1660976901780 = false
+    },
+    optionChosen: answerCurrent,
+    answerTyped: answerCurrent,
+    previousTapped: () => changIndex(state.cIndex - 1),
+    nextTapped: () => changIndex(state.cIndex + 1),
+    cardOpened() { state.popupShow1660976901780 = true },
+    /** The title bar's back control: the quiz cannot be left early. */
+    backTapped() { state.popupShow1660976967015 = true },
+    countdownTicked(secondsLeft: number) { state.surplustime = secondsLeft },
+    timeEnded: () => downTimeEnd(),
+    onLoad(query: Query) {
+      state.id = text(query.id)
+      const minutes = toSeconds(query.time)
+      state.time = minutes > 0 ? Math.floor(minutes * 60) : 0
+      user = userIdText(ctx.store.userInfo)
+      // An earlier quiz's result must never be shown as this one's.
+      ctx.local.remove(STORAGE_KEYS.answerResult)
+      const now = Date.now()
+      kept = readKept(ctx.local.get(progressKey()), user, now)
+      startedAt = kept?.startedAt ?? now
+      state.countTime = state.time > 0 ? Math.max(0, state.time - Math.floor((now - startedAt) / 1000)) : 0
+      keep()
+      loaded = rInfo()
+      // The time ran out while the quiz was closed: hand it in at once.
+      if (state.time > 0 && state.countTime === 0) void downTimeEnd()
+    },
+  }
+}
+
+export type AnswerQuestionsModel = ReturnType<typeof answerQuestionsPage>
