@@ -5,6 +5,7 @@ import type { PageContext, PageHandle, PageModel } from '@/pages/pageContext'
 import { createNavigation } from '@/router/navigation'
 import type { RouteDef } from '@/router/routes'
 import PageHost from './PageHost.vue'
+import { APP_SERVICES } from './appServices'
 import { settle } from '@/testing/settle'
 
 // Node cannot load the stylesheets Vant ships
@@ -12,6 +13,7 @@ vi.mock('vant/es/pull-refresh/style', () => ({}))
 
 const HOME = '/pages/tabBar/homePages/homePages'
 const UNIT = '/pages/index/unitOne/unitOne'
+const WORD = '/pages/index/word/word'
 
 const View = defineComponent({
   props: { model: { type: Object, required: true } },
@@ -22,8 +24,8 @@ const View = defineComponent({
 function setup() {
   const handles = new Map<string, PageHandle>()
   const models = new Map<string, PageModel>()
-  const route = (path: string, name: string, pullDown: boolean): RouteDef => ({
-    path, title: name === 'home' ? '首页' : '', pullDown, bar: 'own', lightStatusBar: false, needsLogin: false, prefetch: [],
+  const route = (path: string, name: string, pullDown: boolean, bar: RouteDef['bar'] = 'own'): RouteDef => ({
+    path, title: name === 'home' ? '首页' : '', pullDown, bar, lightStatusBar: false, needsLogin: false, prefetch: [],
     load: async () => ({
       view: View,
       model: (ctx: PageContext) => {
@@ -35,13 +37,14 @@ function setup() {
     }),
   })
   const nav = createNavigation({
-    routes: [route(HOME, 'home', true), route(UNIT, 'unit', false)],
+    routes: [route(HOME, 'home', true), route(UNIT, 'unit', false), route(WORD, 'word', false, 'system')],
     createContext: (page) => ({ page }) as unknown as PageContext,
     isLoggedIn: () => true,
     readStored: () => undefined,
   })
   const prefetch = vi.fn()
-  const wrapper = mount(PageHost, { props: { nav, prefetch } })
+  const metrics = () => ({ StatusBar: 0, CustomBar: 50, unitRatio: 2, StatusBarRpx: 0, CustomBarRpx: 100 })
+  const wrapper = mount(PageHost, { props: { nav, prefetch }, global: { provide: { [APP_SERVICES as symbol]: { nav, metrics } } } })
   return { nav, wrapper, handles, models, prefetch }
 }
 
@@ -103,5 +106,20 @@ describe('page host', () => {
     nav.pages[0].ui.refreshing = true
     handles.get('home')!.stopPullDownRefresh()
     expect(nav.pages[0].ui.refreshing).toBe(false)
+  })
+
+  it('draws the title bar of a screen that leaves it to the platform, with the title it sets, and its back closes one screen', async () => {
+    const { nav, wrapper, handles } = setup()
+    await nav.reLaunch(UNIT)
+    await nav.navigateTo(WORD)
+    await settle()
+    const [unit, word] = wrapper.findAll('[data-screen]')
+    expect(unit.find('header').exists()).toBe(false)
+    handles.get('word')!.setTitle('家庭成员')
+    await settle()
+    expect(word.find('header').text()).toBe('家庭成员')
+    await word.find('header [role="button"]').trigger('click')
+    await settle()
+    expect(nav.pages.map((p) => p.entry.path)).toEqual([UNIT])
   })
 })

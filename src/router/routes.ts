@@ -67,7 +67,7 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   { path: PAGE.result, title: '结果', pullDown: false, bar: 'own', prefetch: [PAGE.viewWrongQuestions] },
   { path: PAGE.unitOne, title: '单元', pullDown: true, bar: 'own', prefetch: [PAGE.word] },
   { path: PAGE.viewWrongQuestions, title: '查看错题', pullDown: false, bar: 'own' },
-  { path: PAGE.word, title: '单词', pullDown: true, bar: 'system', prefetch: [PAGE.answerQuestions, PAGE.playVideo] },
+  { path: PAGE.word, title: '单词', pullDown: true, bar: 'system', prefetch: [PAGE.answerQuestions, PAGE.viewWrongQuestions] },
   { path: PAGE.bindPhone, title: '绑定手机号', pullDown: false, bar: 'own' },
   { path: PAGE.codeLogin, title: '验证码登录', pullDown: false, bar: 'own' },
   { path: PAGE.forgetPassword, title: '忘记密码', pullDown: false, bar: 'own' },
