@@ -66,7 +66,7 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   { path: PAGE.memberUnitOne, title: '', pullDown: false, bar: 'system' },
   { path: PAGE.result, title: '结果', pullDown: false, bar: 'own', prefetch: [PAGE.viewWrongQuestions] },
   { path: PAGE.unitOne, title: '单元', pullDown: true, bar: 'own', prefetch: [PAGE.word] },
-  { path: PAGE.viewWrongQuestions, title: '查看错题', pullDown: false, bar: 'own' },
+  { path: PAGE.viewWrongQuestions, title: '查看错题', pullDown: false, bar: 'own', prefetch: [PAGE.immediatePayment, PAGE.memberCenter] },
   { path: PAGE.word, title: '单词', pullDown: true, bar: 'system', prefetch: [PAGE.answerQuestions, PAGE.viewWrongQuestions] },
   { path: PAGE.bindPhone, title: '绑定手机号', pullDown: false, bar: 'own' },
   { path: PAGE.codeLogin, title: '验证码登录', pullDown: false, bar: 'own' },
