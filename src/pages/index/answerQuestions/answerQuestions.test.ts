@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { UPDATE_CHAPTER_LIST, UPDATE_HOME_LIST } from '@/common/eventBus'
 import { apiPath, EP } from '@/common/endpoints'
-import type { HttpResponse } from '@/platform/types'
-import type { StoredValue } from '@/platform/types'
+import type { HttpResponse, StoredValue } from '@/platform/types'
 import { fakeContext, settle } from '@/testing/fakeContext'
 import answerQuestionsPage from './answerQuestions'
 
@@ -212,6 +211,9 @@ describe('handing in by hand', () => {
     const fake = await openQuiz()
     answerAll(fake)
     vi.advanceTimersByTime(75_400)
+    // what the countdown reports is shown, but the time used is read from the clock
+    fake.model.countdownTicked(1)
+    expect(fake.model.state.surplustime).toBe(1)
     fake.model.submitPre()
     expect(fake.model.state.popupShow1660977598886).toBe(true)
     await fake.model.submit()
@@ -371,11 +373,14 @@ describe('when the time is up', () => {
     expect(fake.model.state.popupShow1660982006555).toBe(dialog)
   })
 
-  it('runs once however often the countdown reports it', async () => {
+  it('runs once however often the countdown reports it, and closes what was open over it', async () => {
     const fake = await openQuiz()
+    fake.model.backTapped()
+    fake.model.cardOpened()
     await Promise.all([fake.model.timeEnded(), fake.model.timeEnded()])
     await fake.model.timeEnded()
     expect(submissions(fake)).toHaveLength(1)
+    expect([fake.model.state.popupShow1660976967015, fake.model.state.popupShow1660976901780]).toEqual([false, false])
   })
 })
 

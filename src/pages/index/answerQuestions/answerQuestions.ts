@@ -323,6 +323,8 @@ export default function answerQuestionsPage(ctx: PageContext) {
   async function downTimeEnd(): Promise<void> {
     if (state.timeUp || submitted) return
     state.timeUp = true
+    // Nothing else stays open over the time-out: the answers are being handed in.
+    state.popupShow1660976967015 = false
     state.popupShow1660977598886 = false
     state.popupShow1660976901780 = false
     await loaded
