@@ -40,3 +40,39 @@ describe('velko-popup', () => {
     expect(document.querySelector('.van-overlay')).toBeNull()
   })
 })
+
+describe('velko-popup holds the focus', () => {
+  function openWithButtons(props: Record<string, unknown> = {}) {
+    wrapper = mount(VelkoPopup, {
+      props: { modelValue: true, ...props },
+      slots: { default: () => [h('button', { id: 'a' }, 'A'), h('button', { id: 'b' }, 'B'), h('button', { id: 'c', disabled: true }, 'C')] },
+      attachTo: document.body,
+    })
+    // jsdom lays nothing out: count every control as drawn
+    vi.spyOn(HTMLElement.prototype, 'getClientRects').mockReturnValue([{}] as unknown as DOMRectList)
+    return wrapper
+  }
+  const popup = () => document.querySelector<HTMLElement>('.van-popup')!
+  const press = (key: string, shiftKey = false) => popup().dispatchEvent(new KeyboardEvent('keydown', { key, shiftKey, bubbles: true, cancelable: true }))
+  afterEach(() => vi.restoreAllMocks())
+
+  it('is a modal dialog that Tab and Shift+Tab go round, past the disabled control', () => {
+    openWithButtons()
+    expect([popup().getAttribute('role'), popup().getAttribute('aria-modal')]).toEqual(['dialog', 'true'])
+    const order: string[] = []
+    for (let i = 0; i < 3; i += 1) { press('Tab'); order.push(document.activeElement!.id) }
+    press('Tab', true)
+    order.push(document.activeElement!.id)
+    expect(order).toEqual(['a', 'b', 'a', 'b'])
+  })
+
+  it.each([
+    [true, [[false]]],
+    [false, undefined],
+  ])('Escape closes it when escape-closable is %s', async (escapeClosable, emitted) => {
+    const shown = openWithButtons({ escapeClosable })
+    press('Escape')
+    await shown.vm.$nextTick()
+    expect(shown.emitted('update:modelValue')).toEqual(emitted)
+  })
+})
