@@ -70,3 +70,15 @@ export function userIdText(user: unknown): string {
   const id = isRecord(user) ? user.id : undefined
   return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? String(id) : ''
 }
+
+/** A field as display text: a text as it is, a number written out; anything else ''. */
+export function fieldText(value: unknown): string {
+  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
+}
+
+/** A list reply's records: absent is an empty list; anything but a list is a bad reply (undefined). */
+export function recordList<T extends object>(data: unknown): T[] | undefined {
+  if (data === undefined || data === null) return []
+  if (!Array.isArray(data)) return undefined
+  return data.filter(isRecord) as unknown as T[]
+}

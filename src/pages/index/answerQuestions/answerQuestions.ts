@@ -9,8 +9,8 @@ import { toSeconds } from '@/components/velko-countdown/velko-countdown'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
 import { STORAGE_KEYS } from '@/store/localStore'
-import { isRecord, userIdText } from '@/store/records'
-import { answerCard, answerInfo, canBeAnswered, idOf, isSingleChoice, prepareQuestion, text, type Answer, type QuizQuestion } from './questions'
+import { isRecord, userIdText, fieldText } from '@/store/records'
+import { answerCard, answerInfo, canBeAnswered, idOf, isSingleChoice, prepareQuestion, type Answer, type QuizQuestion } from './questions'
 import { readKept, type KeptQuiz } from './keptQuiz'
 
 export type { CardEntry, CardGroup, QuizOption, QuizQuestion } from './questions'
@@ -70,8 +70,8 @@ export default function answerQuestionsPage(ctx: PageContext) {
       exists: state.cIndex < state.list.length,
       single,
       count: (single ? '单选题（' : '填空题（') + position + '/' + state.list.length + '）',
-      points: '每题' + (text(question.score) || 0) + '分，共' + (text(question.total_score) || 0) + '分',
-      title: state.cIndex < state.list.length ? position + '、' + text(question.title) : '',
+      points: '每题' + (fieldText(question.score) || 0) + '分，共' + (fieldText(question.total_score) || 0) + '分',
+      title: state.cIndex < state.list.length ? position + '、' + fieldText(question.title) : '',
       options: question.option ?? [],
       answer: question.sAnswer ?? '',
     }
@@ -108,10 +108,10 @@ export default function answerQuestionsPage(ctx: PageContext) {
   }
 
   function restoreInto(list: QuizQuestion[], from: KeptQuiz): void {
-    const byId = new Map(from.answers.map((entry) => [text(entry.id), entry.answer]))
+    const byId = new Map(from.answers.map((entry) => [fieldText(entry.id), entry.answer]))
     byId.delete('')
     for (const question of list) {
-      const answer = byId.get(text(question.aid))
+      const answer = byId.get(fieldText(question.aid))
       if (answer !== undefined) setAnswer(question, answer)
     }
   }
@@ -144,7 +144,7 @@ export default function answerQuestionsPage(ctx: PageContext) {
   function answerCurrent(value: unknown): void {
     const question = state.list[state.cIndex]
     if (!question || state.timeUp) return
-    setAnswer(question, text(value))
+    setAnswer(question, fieldText(value))
     keep()
   }
 
@@ -252,7 +252,7 @@ export default function answerQuestionsPage(ctx: PageContext) {
     countdownTicked(secondsLeft: number) { state.surplustime = secondsLeft },
     timeEnded: () => downTimeEnd(),
     onLoad(query: Query) {
-      state.id = text(query.id)
+      state.id = fieldText(query.id)
       const minutes = toSeconds(query.time)
       state.time = minutes > 0 ? Math.floor(minutes * 60) : 0
       user = userIdText(ctx.store.userInfo)

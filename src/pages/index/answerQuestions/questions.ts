@@ -1,16 +1,10 @@
 // The questions of a quiz as the server sends them, prepared for drawing, and the answer list
 // made of them. Plain functions of plain data.
 import { isRecord } from '@/store/records'
+import { optionItems, type OptionItem } from '@/common/questionOptions'
 
 /** One choice of a single-choice question. */
-export interface QuizOption {
-  /** Key and text as shown: "A、apple". */
-  name: string
-  /** The key, which is the answer sent. */
-  value: string
-  image: string
-  isSelected?: boolean
-}
+export type QuizOption = OptionItem
 
 /** A question as the server sent it, with its options prepared and the pupil's answer. */
 export interface QuizQuestion {
@@ -45,27 +39,8 @@ export type Answer = {
   answer: string
 }
 
-export function text(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
-}
-
 export function isSingleChoice(question: { type?: unknown }): boolean {
   return question.type === 1 || question.type === '1'
-}
-
-/** The option text of the server (a JSON object of key → text) as the items the view draws. */
-export function optionItems(raw: unknown): QuizOption[] {
-  let parsed = raw
-  if (typeof raw === 'string') {
-    if (raw.trim() === '') return []
-    try {
-      parsed = JSON.parse(raw)
-    } catch {
-      return []
-    }
-  }
-  if (typeof parsed !== 'object' || parsed === null) return []
-  return Object.entries(parsed).map(([key, label]) => ({ name: key + '、' + text(label), value: key, image: '' }))
 }
 
 export function prepareQuestion(record: Record<string, unknown>): QuizQuestion {

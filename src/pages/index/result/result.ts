@@ -6,6 +6,8 @@ import { UPDATE_CHAPTER_LIST } from '@/common/eventBus'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
 import { STORAGE_KEYS } from '@/store/localStore'
+import { fieldText } from '@/store/records'
+import { createLeaveOnce } from '@/common/leaveOnce'
 
 /** The submission's reply as the quiz stored it under "answerResult". */
 export interface ResultRecord {
@@ -20,10 +22,6 @@ export interface ResultRecord {
 
 /** -1 no result held, 1 every answer right, 2 some wrong. */
 export type ResultStatus = -1 | 1 | 2
-
-function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
 
 /** The number of wrong answers; an empty text counts as none; anything unreadable is undefined. */
 function wrongCount(value: unknown): number | undefined {
@@ -41,16 +39,16 @@ export default function resultPage(ctx: PageContext) {
     popupShow1660982975842: false,
   })
   // Once a way on is taken, a second tap must not close a second screen (the unit screen below).
-  let leaving = false
+  const leave = createLeaveOnce()
 
-  const scoreText = computed(() => shown(state.info.score))
-  const errorNumText = computed(() => shown(state.info.error_num))
+  const scoreText = computed(() => fieldText(state.info.score))
+  const errorNumText = computed(() => fieldText(state.info.error_num))
   const timeUsed = computed(() => {
     const { h, i, s } = countdownTexts(toSeconds(state.info.dt_time))
     return `${h}:${i}:${s}`
   })
   // Opened from the quiz's time-out dialog there is no id: the result names its chapter itself.
-  const chapterId = computed(() => state.id || shown(state.info.chapter_id))
+  const chapterId = computed(() => state.id || fieldText(state.info.chapter_id))
 
   function readResult(): void {
     const record = ctx.local.getRecord(STORAGE_KEYS.answerResult) as ResultRecord | undefined
@@ -58,21 +56,10 @@ export default function resultPage(ctx: PageContext) {
     const wrong = wrongCount(record.error_num)
     if (wrong === undefined) return
     // Another chapter's result is not this quiz's outcome.
-    const recordChapter = shown(record.chapter_id)
+    const recordChapter = fieldText(record.chapter_id)
     if (state.id && recordChapter && recordChapter !== state.id) return
     state.info = record
     state.status = wrong === 0 ? 1 : 2
-  }
-
-  async function leave(go: () => Promise<boolean>): Promise<void> {
-    if (leaving) return
-    leaving = true
-    try {
-      // When nothing opened the screen stays, and so may be left again.
-      leaving = await go()
-    } catch {
-      leaving = false
-    }
   }
 
   function goNextChapter(): Promise<void> {
@@ -83,8 +70,8 @@ export default function resultPage(ctx: PageContext) {
   }
 
   function toViewWrongQuestions(): Promise<void> {
-    const url = PAGE.viewWrongQuestions + '?id=' + queryValue(chapterId.value) + '&price=' + queryValue(shown(state.info.pay_price)) +
-      '&order_sn=' + queryValue(shown(state.info.order_no))
+    const url = PAGE.viewWrongQuestions + '?id=' + queryValue(chapterId.value) + '&price=' + queryValue(fieldText(state.info.pay_price)) +
+      '&order_sn=' + queryValue(fieldText(state.info.order_no))
     return leave(() => ctx.nav.redirectTo(url))
   }
 

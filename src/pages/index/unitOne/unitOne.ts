@@ -5,7 +5,7 @@ import { apiPath, EP } from '@/common/endpoints'
 import { UPDATE_CHAPTER_LIST } from '@/common/eventBus'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { isRecord } from '@/store/records'
+import { fieldText, recordList } from '@/store/records'
 
 const LOCKED_CHAPTER_TEXT = '请先学习上一章节'
 
@@ -15,19 +15,8 @@ export interface Chapter {
   image?: string
 }
 
-/** An absent list is an empty one; anything but a list is a bad reply (undefined). */
-function chapterList(data: unknown): Chapter[] | undefined {
-  if (data === undefined || data === null) return []
-  if (!Array.isArray(data)) return undefined
-  return data.filter(isRecord) as Chapter[]
-}
-
-function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 export function chapterPagePath(chapter: Chapter): string {
-  return PAGE.word + '?id=' + queryValue(shown(chapter.aid)) + '&title=' + queryValue(shown(chapter.title))
+  return PAGE.word + '?id=' + queryValue(fieldText(chapter.aid)) + '&title=' + queryValue(fieldText(chapter.title))
 }
 
 export default function unitOnePage(ctx: PageContext) {
@@ -40,13 +29,13 @@ export default function unitOnePage(ctx: PageContext) {
   // The event and a pull-down may overlap: only the newest request's reply is kept.
   let latest = 0
 
-  const notice = computed(() => shown(ctx.store.cSystemInfo?.zj_ts))
+  const notice = computed(() => fieldText(ctx.store.cSystemInfo?.zj_ts))
 
   async function getList(): Promise<void> {
     const run = ++latest
     state.loading = true
     try {
-      const chapters = chapterList((await ctx.api.post(apiPath(EP.chapters), { unit_id: state.id })).data)
+      const chapters = recordList<Chapter>((await ctx.api.post(apiPath(EP.chapters), { unit_id: state.id })).data)
       if (chapters && run === latest) state.list = chapters
     } catch {
       // A failed load leaves the chapters as they were.

@@ -6,14 +6,9 @@ import { apiPath, EP } from '@/common/endpoints'
 import { UPDATE_CHAPTER_LIST } from '@/common/eventBus'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { isMember, isRecord } from '@/store/records'
-
-export interface OptionItem {
-  /** key + "、" + text, as drawn */
-  name: string
-  value: string
-  image: string
-}
+import { isMember, isRecord, fieldText } from '@/store/records'
+import { optionItems, type OptionItem } from '@/common/questionOptions'
+import { createLeaveOnce } from '@/common/leaveOnce'
 
 /** One wrong answer as the server sends it, its options prepared. */
 export interface WrongQuestion {
@@ -31,25 +26,6 @@ export interface WrongQuestion {
 /** How an option is drawn: the right one green, the pupil's wrong choice red, the others plain. */
 export type OptionMark = 'correct' | 'wrong' | 'plain'
 
-function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
-/** The option object, given as JSON text, as items in its key order; anything else has none. */
-export function optionItems(option: unknown): OptionItem[] {
-  let parsed: unknown = option
-  if (typeof option === 'string') {
-    if (option.trim() === '') return []
-    try {
-      parsed = JSON.parse(option)
-    } catch {
-      return []
-    }
-  }
-  if (!isRecord(parsed)) return []
-  return Object.entries(parsed).map(([key, text]) => ({ name: key + '、' + shown(text), value: key, image: '' }))
-}
-
 /** The records in server order, the first of each aid kept; undefined for a reply that is no list. */
 function wrongQuestions(data: unknown): WrongQuestion[] | undefined {
   if (data === undefined || data === null) return []
@@ -58,7 +34,7 @@ function wrongQuestions(data: unknown): WrongQuestion[] | undefined {
   const kept: WrongQuestion[] = []
   for (const record of data) {
     if (!isRecord(record)) continue
-    const aid = shown(record.aid)
+    const aid = fieldText(record.aid)
     if (aid !== '') {
       if (seen.has(aid)) continue
       seen.add(aid)
@@ -81,7 +57,7 @@ export default function viewWrongQuestionsPage(ctx: PageContext) {
     popupShow1660981826780: false,
   })
   // Once a way on is taken, a second tap must not close a second screen (the unit screen below).
-  let leaving = false
+  const leave = createLeaveOnce()
 
   const cInfo = computed<Partial<WrongQuestion>>(() => state.list[state.cIndex] ?? {})
   const userInfo = computed(() => ctx.store.userInfo)
@@ -89,19 +65,19 @@ export default function viewWrongQuestionsPage(ctx: PageContext) {
   const showIosFun = computed(() => ctx.store.memberFeaturesShown)
 
   const position = computed(() => `${state.cIndex + 1}/${state.list.length}`)
-  const scoreLine = computed(() => `每题${shown(cInfo.value.score) || 0}分，共${shown(cInfo.value.total_score)}分`)
-  const questionLine = computed(() => `${state.cIndex + 1}、${shown(cInfo.value.title)}`)
+  const scoreLine = computed(() => `每题${fieldText(cInfo.value.score) || 0}分，共${fieldText(cInfo.value.total_score)}分`)
+  const questionLine = computed(() => `${state.cIndex + 1}、${fieldText(cInfo.value.title)}`)
   const options = computed(() => {
-    const correct = shown(cInfo.value.correct_option)
-    const answer = shown(cInfo.value.answer_content)
+    const correct = fieldText(cInfo.value.correct_option)
+    const answer = fieldText(cInfo.value.answer_content)
     return (cInfo.value.option ?? []).map((item) => ({
       ...item,
       mark: (item.value === correct ? 'correct' : item.value === answer ? 'wrong' : 'plain') as OptionMark,
     }))
   })
-  const answerText = computed(() => shown(cInfo.value.answer_content) || '未答')
-  const correctText = computed(() => shown(cInfo.value.correct_option))
-  const parseText = computed(() => shown(cInfo.value.parse))
+  const answerText = computed(() => fieldText(cInfo.value.answer_content) || '未答')
+  const correctText = computed(() => fieldText(cInfo.value.correct_option))
+  const parseText = computed(() => fieldText(cInfo.value.parse))
 
   const loaded = computed(() => state.cIndex !== -1)
   const hasPrevious = computed(() => loaded.value && state.cIndex > 0)
@@ -128,17 +104,6 @@ export default function viewWrongQuestionsPage(ctx: PageContext) {
   function changeIndex(direction: 'pre' | 'next'): void {
     if (direction === 'pre' && state.cIndex > 0) state.cIndex -= 1
     else if (direction === 'next' && state.cIndex >= 0 && state.cIndex < state.list.length - 1) state.cIndex += 1
-  }
-
-  async function leave(go: () => Promise<boolean>): Promise<void> {
-    if (leaving) return
-    leaving = true
-    try {
-      // When nothing opened the screen stays, and so may be left again.
-      leaving = await go()
-    } catch {
-      leaving = false
-    }
   }
 
   function goNextChapter(): Promise<void> {

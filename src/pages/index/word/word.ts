@@ -6,7 +6,7 @@ import { apiPath, EP } from '@/common/endpoints'
 import { PICTURE } from '@/common/pictures'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { isRecord } from '@/store/records'
+import { isRecord, fieldText } from '@/store/records'
 
 const NO_QUESTIONS_TEXT = '暂无题目，请等待管理员上传'
 // Asks the object storage that serves the videos for the frame at 10 s.
@@ -29,10 +29,6 @@ export interface ChapterRecord {
 export interface ChapterPlayer {
   isFullScreen(): boolean
   exitFullScreen(): unknown
-}
-
-function shown(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
 }
 
 /** The poster of a video: the storage's snapshot of it (joined to a query the address may carry). */
@@ -63,14 +59,14 @@ export default function wordPage(ctx: PageContext) {
   // An answered test leaves a fee order, which may be an empty object or list; false, 0 and '' mean none.
   const isAnsweredQuestions = computed(() => Boolean(state.info.topic_order))
   const userInfo = computed(() => ctx.store.userInfo)
-  const avatarUrl = computed(() => shown(userInfo.value.head_img) || PICTURE.avatar)
-  const userName = computed(() => shown(userInfo.value.user_name))
-  const passStandard = computed(() => shown(ctx.store.cSystemInfo?.web_hg))
-  const videoUrl = computed(() => (Array.isArray(state.info.video) ? shown(state.info.video[0]) : ''))
+  const avatarUrl = computed(() => fieldText(userInfo.value.head_img) || PICTURE.avatar)
+  const userName = computed(() => fieldText(userInfo.value.user_name))
+  const passStandard = computed(() => fieldText(ctx.store.cSystemInfo?.web_hg))
+  const videoUrl = computed(() => (Array.isArray(state.info.video) ? fieldText(state.info.video[0]) : ''))
   const posterUrl = computed(() => posterOf(videoUrl.value))
-  const desc = computed(() => shown(state.info.desc))
-  const teacher = computed(() => shown(state.info.teacher))
-  const timeLimit = computed(() => shown(state.info.cg_time))
+  const desc = computed(() => fieldText(state.info.desc))
+  const teacher = computed(() => fieldText(state.info.teacher))
+  const timeLimit = computed(() => fieldText(state.info.cg_time))
   // The player is taken away while a dialog is open and built anew when both are closed.
   const playerShown = computed(() => videoUrl.value !== '' && !state.popupShow1660964971569 && !state.popupShow1660965728764)
 
@@ -125,8 +121,8 @@ export default function wordPage(ctx: PageContext) {
 
   function reviewPath(): string {
     const order = isRecord(state.info.topic_order) ? state.info.topic_order : {}
-    return PAGE.viewWrongQuestions + '?id=' + queryValue(state.id) + '&price=' + queryValue(shown(order.pay_price)) +
-      '&order_sn=' + queryValue(shown(order.order_no))
+    return PAGE.viewWrongQuestions + '?id=' + queryValue(state.id) + '&price=' + queryValue(fieldText(order.pay_price)) +
+      '&order_sn=' + queryValue(fieldText(order.order_no))
   }
 
   /** The video-end dialog's yes. */

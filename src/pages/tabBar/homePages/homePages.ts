@@ -6,7 +6,7 @@ import { apiPath, EP } from '@/common/endpoints'
 import { UPDATE_HOME_LIST } from '@/common/eventBus'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { isRecord } from '@/store/records'
+import { isRecord, fieldText, recordList } from '@/store/records'
 
 // The company profile is the article the message details screen shows as type 2.
 const COMPANY_PROFILE = PAGE.messageDetails + '?id=1&type=2'
@@ -30,19 +30,8 @@ export interface MessageCounts {
   all: unknown
 }
 
-/** An absent list is an empty one; anything but a list of records is a bad reply (undefined). */
-function listOf<T>(data: unknown): T[] | undefined {
-  if (data === undefined || data === null) return []
-  if (!Array.isArray(data)) return undefined
-  return data.filter(isRecord) as T[]
-}
-
-function text(value: unknown): string {
-  return typeof value === 'string' || typeof value === 'number' ? String(value) : ''
-}
-
 export function unitPagePath(unit: Unit): string {
-  return PAGE.unitOne + '?id=' + queryValue(text(unit.aid)) + '&title=' + queryValue(text(unit.title))
+  return PAGE.unitOne + '?id=' + queryValue(fieldText(unit.aid)) + '&title=' + queryValue(fieldText(unit.title))
 }
 
 export default function homePage(ctx: PageContext) {
@@ -57,12 +46,12 @@ export default function homePage(ctx: PageContext) {
 
   const showVip = computed(() => ctx.store.memberFeaturesShown)
   const isNewMsg = computed(() => ctx.store.isNewMsg)
-  const semesterTime = computed(() => text(ctx.store.cSystemInfo?.semester_time))
-  const unitPrompt = computed(() => text(ctx.store.cSystemInfo?.unit_prompt))
+  const semesterTime = computed(() => fieldText(ctx.store.cSystemInfo?.semester_time))
+  const unitPrompt = computed(() => fieldText(ctx.store.cSystemInfo?.unit_prompt))
 
   async function rBanner(): Promise<void> {
     try {
-      const banners = listOf<Banner>((await ctx.api.post(apiPath(EP.banners), { typeid: 1 })).data)
+      const banners = recordList<Banner>((await ctx.api.post(apiPath(EP.banners), { typeid: 1 })).data)
       if (banners) state.banners = banners
     } catch {
       // A failed load leaves the carousel as it was.
@@ -72,7 +61,7 @@ export default function homePage(ctx: PageContext) {
   async function rUnit(): Promise<void> {
     state.loading = true
     try {
-      const units = listOf<Unit>((await ctx.api.post(apiPath(EP.units))).data)
+      const units = recordList<Unit>((await ctx.api.post(apiPath(EP.units))).data)
       if (units) state.unitList = units
     } catch {
       // A failed load leaves the units as they were.
