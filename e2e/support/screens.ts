@@ -1,5 +1,6 @@
 // Where the browser tests find each screen, and the steps several roads share.
 import type { Page } from 'playwright-core'
+import type { AppServer } from './appServer'
 
 export const LOGIN = '[data-screen="/pages/tabBar/login/login"]'
 export const TEACHING_VIDEO = '[data-screen="/pages/tabBar/teachingVideo/teachingVideo"]'
@@ -35,4 +36,110 @@ export async function logIn(page: Page, mobile: string, password = 'quorvi2026')
   await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill(password)
   await page.locator(LOGIN).getByRole('button', { name: '登录', exact: true }).tap()
   await visible(page, TEACHING_VIDEO)
+}
+
+// The learning road: unit, chapter, quiz, result and review of the wrong answers.
+export const UNIT_SCREEN = '[data-screen="/pages/index/unitOne/unitOne"]'
+export const CHAPTER_SCREEN = '[data-screen="/pages/index/word/word"]'
+export const QUIZ = '[data-screen="/pages/index/answerQuestions/answerQuestions"]'
+export const RESULT = '[data-screen="/pages/index/result/result"]'
+export const REVIEW = '[data-screen="/pages/index/viewWrongQuestions/viewWrongQuestions"]'
+export const MEMBER_CENTER = '[data-screen="/pages/my/memberCenter/memberCenter"]'
+
+export const CHAPTER = '[data-test="chapter"]'
+export const OPEN_CHAPTER = '[data-test="chapter"][data-locked="false"]'
+export const LOCKED_CHAPTER = '[data-test="chapter"][data-locked="true"]'
+
+/** A question of a chapter's test as the server keeps it, with the answer that grades right. */
+export interface SeededQuestion {
+  id: number
+  type: number
+  title: string
+  correct_option: string
+}
+
+export const DEMO_PUPIL = '13800138000'
+export const DEMO_MEMBER = '13800138001'
+
+/** Consent, password login and the introductory video played to its end: a demo account on home. */
+export async function enterHome(page: Page, origin: string, mobile: string): Promise<void> {
+  await page.goto(origin)
+  await acceptConsent(page)
+  await logIn(page, mobile)
+  await page.locator(`${TEACHING_VIDEO} video`).evaluate((video: HTMLVideoElement) => video.dispatchEvent(new Event('ended')))
+  await page.locator(HOME).locator(OPEN_UNIT).waitFor({ state: 'visible', timeout: 15000 })
+}
+
+/** The text field shows the value the model holds, which is what a reload must keep. */
+export function quizInput(page: Page) {
+  return page.locator(QUIZ).getByPlaceholder('请输入')
+}
+
+/** Waits until the quiz shows the question at this position (from 0). */
+export async function quizShows(page: Page, index: number, question: SeededQuestion): Promise<void> {
+  await page.locator(QUIZ).getByRole('heading', { name: `${index + 1}、${question.title}`, exact: true }).waitFor({ state: 'visible', timeout: 15000 })
+}
+
+/** The option key after this one: a wrong choice among four. */
+function otherKey(key: string): string {
+  return String.fromCharCode('A'.charCodeAt(0) + ((key.charCodeAt(0) - 'A'.charCodeAt(0) + 1) % 4))
+}
+
+/** Answers the question shown, right or wrong, as a pupil does: an option tapped or a word typed. */
+export async function answerShown(page: Page, question: SeededQuestion, right: boolean): Promise<void> {
+  if (question.type === 1) {
+    const key = right ? question.correct_option : otherKey(question.correct_option)
+    const name = new RegExp(`^${key}、`)
+    await page.locator(QUIZ).getByRole('radio', { name }).tap()
+    await page.locator(QUIZ).getByRole('radio', { name, checked: true }).waitFor({ state: 'visible' })
+  } else {
+    await quizInput(page).fill(right ? question.correct_option : 'wrongword')
+  }
+}
+
+/** Walks the quiz from the question shown to the last one, answering each; wrong holds the positions to answer wrongly. */
+export async function answerAll(page: Page, questions: SeededQuestion[], wrong: ReadonlySet<number> = new Set(), from = 0): Promise<void> {
+  for (let index = from; index < questions.length; index += 1) {
+    await quizShows(page, index, questions[index])
+    await answerShown(page, questions[index], !wrong.has(index))
+    if (index < questions.length - 1) await page.locator(QUIZ).getByRole('button', { name: '下一题' }).tap()
+  }
+}
+
+/** The chapters of the demo grade's first unit, in teaching order. */
+export function firstUnitChapters(server: AppServer): { id: number; title: string }[] {
+  return server.app.db.prepare(
+    `SELECT c.id, c.title FROM chapters c JOIN units u ON u.id = c.unit_id JOIN grades g ON g.id = u.grade_id
+     WHERE g.is_demo = 1 AND u.id = (SELECT u2.id FROM units u2 WHERE u2.grade_id = g.id ORDER BY u2.sort, u2.id LIMIT 1)
+     ORDER BY c.sort, c.id`,
+  ).all() as { id: number; title: string }[]
+}
+
+/** A chapter's questions in the order the quiz shows them. */
+export function seededQuestions(server: AppServer, chapterId: number): SeededQuestion[] {
+  return server.app.db.prepare('SELECT id, type, title, correct_option FROM questions WHERE chapter_id = ? ORDER BY sort, id')
+    .all(chapterId) as SeededQuestion[]
+}
+
+/** From home to the first question of the chapter the pupil learns now: unit, chapter, video end, test card. */
+export async function openQuiz(page: Page): Promise<void> {
+  await page.locator(HOME).locator(OPEN_UNIT).tap()
+  await page.locator(UNIT_SCREEN).locator(OPEN_CHAPTER).tap()
+  const video = page.locator(CHAPTER_SCREEN).locator('[data-test="chapter-video"]')
+  await video.waitFor({ state: 'attached', timeout: 15000 })
+  await video.evaluate((element: HTMLVideoElement) => element.dispatchEvent(new Event('ended')))
+  await page.getByRole('button', { name: '是，去闯关' }).tap()
+  await page.getByRole('button', { name: '立即开始' }).tap()
+  await page.locator(QUIZ).locator('[data-test="quiz-question"]').getByRole('heading').waitFor({ state: 'visible', timeout: 15000 })
+}
+
+export const SHOTS = 'test-results'
+
+/** A picture of what the pupil sees, for a person to look at (test-results is not kept in git). */
+export async function shot(page: Page, name: string): Promise<void> {
+  // Dialogs and sheets fade and slide in: wait for the finite transitions so the picture shows where they end.
+  await page.waitForFunction(() => document.getAnimations()
+    .every((animation) => animation.playState !== 'running' || animation.effect?.getTiming().iterations === Infinity), undefined, { timeout: 3000 })
+    .catch(() => undefined)
+  await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
