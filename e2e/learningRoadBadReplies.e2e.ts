@@ -71,7 +71,7 @@ interface ScreenCase {
   /** The requests that get the bad reply. */
   spoiled: string[]
   /** From a fresh start to the moment the bad reply has come. */
-  open(page: Page): Promise<void>
+  open(page: Page): Promise<unknown>
   /** What the pupil sees once it has come. */
   shown(page: Page, kind: BadReply): Promise<void>
   /** The controls that still answer. */
