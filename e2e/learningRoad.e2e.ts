@@ -121,6 +121,7 @@ describe('learning road of a member', () => {
     await unit.locator(LOCKED_CHAPTER).first().tap()
     await page.getByText('请先学习上一章节').waitFor({ state: 'visible' })
     expect(await page.locator(CHAPTER_SCREEN).count()).toBe(0)
+    await page.getByText('请先学习上一章节').waitFor({ state: 'hidden' })
 
     await unit.locator(OPEN_CHAPTER).tap()
     await visible(page, CHAPTER_SCREEN)
@@ -171,6 +172,7 @@ describe('learning road of a member', () => {
     await quiz.getByRole('button', { name: '完成' }).tap()
     await page.getByText('您还没有答完所有题目，请继续答题').waitFor({ state: 'visible' })
     expect(await page.locator('[data-test="quiz-confirm"]').isVisible()).toBe(false)
+    await page.getByText('您还没有答完所有题目，请继续答题').waitFor({ state: 'hidden' })
     await answerShown(page, questions[5], true)
     await shot(page, 'road-quiz-fill-in')
 

@@ -103,7 +103,7 @@ const SCREENS: ScreenCase[] = [
       expect(await screen.getByText('教学老师').isVisible()).toBe(true)
       expect(await screen.getByRole('banner').innerText()).toContain(chapter.title)
       // Without a chapter record there is no video, and so no way into the quiz.
-      expect(await screen.locator('video').count()).toBe(0)
+      expect(await screen.locator('[data-test="chapter-video"]').count()).toBe(0)
     },
     responds: (page) => backToHome(page, CHAPTER_SCREEN),
   },
