@@ -229,10 +229,10 @@ describe('handing in by hand', () => {
     ['after the limit on the clock', '10', 700_000, 600],
     ['without a limit', '', 7_200_000, 7200],
   ])('sends dt_time %s', async (_case, time, elapsed, seconds) => {
-    const fake = await openQuiz({ query: { id: '7', time }, questions: [] })
+    const fake = await openQuiz({ query: { id: '7', time }, questions: [fillIn(1)] })
     vi.setSystemTime(START + elapsed)
     await fake.model.submit()
-    expect(submissions(fake)).toEqual([{ chapter_id: '7', answer_info: '[]', dt_time: seconds }])
+    expect(submissions(fake)).toEqual([{ chapter_id: '7', answer_info: '[{"id":1,"correct_option":""}]', dt_time: seconds }])
   })
 
   it('after success announces the progress, keeps the result, forgets the quiz and is replaced by the result screen', async () => {
@@ -294,7 +294,7 @@ describe('handing in by hand', () => {
   })
 
   it('puts the chapter id into the result address whole', async () => {
-    const fake = await openQuiz({ query: { id: 'a&b', time: '10' }, questions: [] })
+    const fake = await openQuiz({ query: { id: 'a&b', time: '10' }, questions: [fillIn(1)] })
     await fake.model.submit()
     expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: '/pages/index/result/result?id=a%26b' }])
   })
@@ -481,13 +481,30 @@ describe('a reload during the quiz', () => {
 })
 
 describe('an empty question list', () => {
-  it('offers only "完成" and hands in an empty list after the confirmation', async () => {
+  it('hands in nothing: an empty list would be graded as a failed test; "完成" asks for the questions again', async () => {
     const fake = await openQuiz({ questions: [] })
     expect(fake.model.shownQuestion.value).toMatchObject({ exists: false, count: '填空题（1/0）', title: '' })
     expect(fake.model.isLast.value).toBe(true)
+    fake.platform.requests.length = 0
     fake.model.submitPre()
-    expect(fake.model.state.popupShow1660977598886).toBe(true)
-    await fake.model.submit()
-    expect(submissions(fake)[0].answer_info).toBe('[]')
+    await settle()
+    expect(fake.model.state.popupShow1660977598886).toBe(false)
+    expect(fake.platform.toasts).toEqual([{ text: '题目未能加载，请稍后再试', kind: 'info' }])
+    expect(fake.platform.requests.map((r) => r.url.endsWith(QUESTIONS))).toEqual([true])
+    expect(submissions(fake)).toEqual([])
+  })
+
+  it('at the time-out says the quiz could not be handed in, and the retry hands in once the questions arrive', async () => {
+    const fake = await openQuiz({ questions: fakeFailure() })
+    await fake.model.timeEnded()
+    expect(submissions(fake)).toEqual([])
+    expect(fake.model.timeoutDialog.value).toEqual({ lines: ['闯关答题时间到了，自动交卷失败', '题目未能加载，请稍后再试'], action: '重新提交' })
+    fake.platform.http.route(QUESTIONS, fake.platform.http.ok(QUIZ))
+    await fake.model.timeoutConfirmed()
+    expect(submissions(fake).map((fields) => fields.answer_info)).toEqual(['[{"id":1,"correct_option":""},{"id":"2","correct_option":""},{"id":3,"correct_option":""}]'])
   })
 })
+
+function fakeFailure(): HttpResponse {
+  return { status: 502, json: undefined, text: '<html>502</html>' }
+}

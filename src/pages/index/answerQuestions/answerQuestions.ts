@@ -17,6 +17,8 @@ export type { CardEntry, CardGroup, QuizOption, QuizQuestion } from './questions
 
 const UNFINISHED_TEXT = '您还没有答完所有题目，请继续答题'
 const SUBMIT_FAILED_TEXT = '网络异常，提交失败'
+// Without questions there is nothing to hand in: an empty list would be graded as a failed test.
+const NO_QUESTIONS_TEXT = '题目未能加载，请稍后再试'
 
 type Outcome = { sent: true; opened: boolean } | { sent: false; message: string }
 
@@ -149,6 +151,11 @@ export default function answerQuestionsPage(ctx: PageContext) {
   }
 
   function submitPre(): void {
+    if (answers().length === 0) {
+      ctx.toast.info(NO_QUESTIONS_TEXT)
+      void rInfo()
+      return
+    }
     if (state.list.some((question) => question.sAnswer === '' && canBeAnswered(question))) {
       ctx.toast.info(UNFINISHED_TEXT)
       return
@@ -165,6 +172,8 @@ export default function answerQuestionsPage(ctx: PageContext) {
   }
 
   async function send(): Promise<Outcome> {
+    if (answers().length === 0) await rInfo()
+    if (answers().length === 0) return { sent: false, message: NO_QUESTIONS_TEXT }
     state.submitLoading = true
     try {
       let data: unknown
