@@ -123,10 +123,10 @@ const SCREENS: ScreenCase[] = [
       const noExit = page.locator('[data-test="quiz-no-exit"]')
       await noExit.getByRole('button', { name: '继续答题' }).tap()
       await noExit.waitFor({ state: 'hidden' })
+      // Nothing to hand in: 完成 says so (and asks for the questions again) instead of sending an empty test.
       await screen.getByRole('button', { name: '完成' }).tap()
-      const confirm = page.locator('[data-test="quiz-confirm"]')
-      await confirm.getByRole('button', { name: '取消' }).tap()
-      await confirm.waitFor({ state: 'hidden' })
+      await page.getByText('题目未能加载，请稍后再试').waitFor({ state: 'visible' })
+      expect(await page.locator('[data-test="quiz-confirm"]').isVisible()).toBe(false)
       expect(await screen.isVisible()).toBe(true)
     },
   },
