@@ -40,9 +40,9 @@ export default {
 
     function check(source) {
       if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return
-      const spec = source.value
-      const prefix = Object.keys(alias).find((key) => spec.startsWith(key))
-      const target = spec.startsWith('.') ? posix.join(posix.dirname(file), spec) : prefix ? alias[prefix] + spec.slice(prefix.length) : null
+      const specifier = source.value
+      const prefix = Object.keys(alias).find((key) => specifier.startsWith(key))
+      const target = specifier.startsWith('.') ? posix.join(posix.dirname(file), specifier) : prefix ? alias[prefix] + specifier.slice(prefix.length) : null
       if (!target || !target.startsWith(`${pages}/`)) return
       const inPages = target.slice(pages.length + 1)
       if (shared.includes(inPages.split('/')[0].replace(/\.[^.]+$/, ''))) return
@@ -50,7 +50,7 @@ export default {
       context.report({
         node: source,
         messageId: 'otherScreen',
-        data: { source: spec, pages, own, other: screenFolder(inPages), shared: shared.map((name) => `${pages}/${name}`).join(' or ') },
+        data: { source: specifier, pages, own, other: screenFolder(inPages), shared: shared.map((name) => `${pages}/${name}`).join(' or ') },
       })
     }
 
