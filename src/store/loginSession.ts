@@ -1,0 +1,58 @@
+// The end of every login: the token from the reply, the user record, the tourist flag. A session is
+// either complete or not there at all: a token kept without a user record would leave the next
+// start on the login screen with no word why.
+import type { ApiClient } from '@/common/apiClient'
+import { apiPath, EP } from '@/common/endpoints'
+import type { GlobalStore } from './globalStore'
+import type { LocalStore } from './localStore'
+import { isRecord } from './records'
+import { createTouristLoginUtils } from './touristLoginUtils'
+
+export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试'
+
+export interface LoginSessionContext {
+  api: Pick<ApiClient, 'post'>
+  store: Pick<GlobalStore, 'commit' | 'dispatch'>
+  local: LocalStore
+}
+
+export interface LoginSessionOptions {
+  /** 'fetch': ask the server for the user record; 'fromReply': the reply's userinfo is the record. */
+  userRecord: 'fetch' | 'fromReply'
+  /** Refresh the unread dot once the token is in place. */
+  countUnread?: boolean
+  /** A tourist login marks the device so; every other login clears the mark. */
+  tourist?: boolean
+}
+
+function messageOf(failure: unknown): string {
+  return isRecord(failure) && typeof failure.msg === 'string' ? failure.msg : ''
+}
+
+/** '' once the session is complete; otherwise the text to show, with nothing of the session kept. */
+export async function completeLogin(ctx: LoginSessionContext, data: unknown, options: LoginSessionOptions): Promise<string> {
+  const userinfo = isRecord(data) && isRecord(data.userinfo) ? data.userinfo : undefined
+  const token = userinfo?.user_token
+  if (typeof token !== 'string' || token === '') return LOGIN_FAILED_TEXT
+  // Token first, so that the requests that follow already carry it.
+  ctx.store.commit('saveToken', token)
+  try {
+    if (options.countUnread) void ctx.store.dispatch('newMsgNum')
+    if (options.userRecord === 'fetch') {
+      const reply = await ctx.api.post(apiPath(EP.userRecord))
+      if (!isRecord(reply.data)) throw new Error('no user record in the reply')
+      ctx.store.commit('updateUserInfo', reply.data)
+    } else {
+      // The token lives under its own key; the cached record does not carry a second copy.
+      const { user_token: _token, ...record } = userinfo!
+      ctx.store.commit('updateUserInfo', record)
+    }
+  } catch (failure) {
+    ctx.store.commit('logout')
+    return messageOf(failure) || LOGIN_FAILED_TEXT
+  }
+  const tourist = createTouristLoginUtils(ctx.local)
+  if (options.tourist) tourist.save()
+  else tourist.remove()
+  return ''
+}
