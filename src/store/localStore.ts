@@ -9,6 +9,8 @@ export const STORAGE_KEYS = {
   /** A prefix: the key is this followed by the user's id (see teachingVideoKey). */
   IS_LOOK_TEACHING_VIDEO,
   touristLogin: 'touristLogin',
+  /** The feature switch's last answer (1 on, 0 off); absent until one arrived. */
+  iosShowFun: 'iosShowFun',
   answerResult: 'answerResult',
   /** A prefix: the key is this followed by the chapter's id. A running quiz's answers and start,
    *  kept so that a reload or a crash loses nothing; removed once the quiz is submitted. */

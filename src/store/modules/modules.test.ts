@@ -66,6 +66,37 @@ describe('initIosFun', () => {
     await store.dispatch('initIosFun')
     expect(store.iosShowFun).toBe(true)
   })
+
+  it.each<[string, Reply, unknown, boolean]>([
+    ['an answer of 1', ok(1), 1, true],
+    ['an answer of 0', ok(0), 0, false],
+    ['a refusal', refused, undefined, false],
+    ['a transport failure', down, undefined, false],
+  ])('after %s the next start begins with the switch %j → on %s', async (_name, reply, kept, nextOn) => {
+    const first = setupStore()
+    first.fake.http.handle(() => reply(first.fake))
+    await first.store.dispatch('initIosFun')
+    expect(first.fake.stored.get('iosShowFun')).toBe(kept)
+
+    const next = setupStore({ storage: Object.fromEntries(first.fake.stored) })
+    expect(next.store.iosShowFun).toBe(nextOn)
+  })
+
+  it.each<[string, Reply, boolean, unknown]>([
+    ['a failure keeps a kept "on"', down, true, 1],
+    ['an answer of 0 turns a kept "on" off', ok(0), false, 0],
+  ])('%s', async (_name, reply, on, kept) => {
+    const { fake, store } = setupStore({ storage: { iosShowFun: 1 } })
+    expect(store.iosShowFun).toBe(true)
+    fake.http.handle(() => reply(fake))
+    await store.dispatch('initIosFun')
+    expect([store.iosShowFun, fake.stored.get('iosShowFun')]).toEqual([on, kept])
+  })
+
+  it.each([['"1"'], [true], ['on'], [{}]])('a foreign kept value %j counts as unknown (off)', (value) => {
+    const { store } = setupStore({ storage: { iosShowFun: value as never } })
+    expect(store.iosShowFun).toBe(false)
+  })
 })
 
 describe('newMsgNum', () => {
