@@ -55,7 +55,7 @@ nav.onChange(() => {
 const app = createApp(App)
 app.use(pinia)
 app.provide(APP_SERVICES, { platform, store: globalStore, nav, metrics })
-app.provide(WIDGET_SERVICES, { platform, toast })
+app.provide(WIDGET_SERVICES, { platform, toast, api })
 app.mount('#app')
 
 void launch({ platform, api, store: globalStore, readStored, nav, setMetrics: (next) => void (measured = next) })

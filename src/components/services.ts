@@ -3,10 +3,13 @@
 import { inject, type InjectionKey } from 'vue'
 import type { Platform } from '@/platform/types'
 import type { MessageToast } from '@/common/messageToast'
+import type { ApiClient } from '@/common/apiClient'
 
 export interface WidgetServices {
   platform: Platform
   toast: MessageToast
+  /** The server, for the few widgets that send a request of their own (the SMS code sender). */
+  api?: ApiClient
 }
 
 export const WIDGET_SERVICES: InjectionKey<WidgetServices> = Symbol('WIDGET_SERVICES')
@@ -15,4 +18,11 @@ export function useWidgetServices(): WidgetServices {
   const services = inject(WIDGET_SERVICES, null)
   if (!services) throw new Error('WIDGET_SERVICES is not provided')
   return services
+}
+
+/** The server for a widget that sends requests itself; the shell provides it with the services. */
+export function useWidgetApi(): ApiClient {
+  const { api } = useWidgetServices()
+  if (!api) throw new Error('WIDGET_SERVICES carries no api')
+  return api
 }
