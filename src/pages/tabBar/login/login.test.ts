@@ -88,24 +88,33 @@ describe('password login', () => {
     expect(fake.nav.calls).toEqual([{ op: 'toHomeDiy' }])
   })
 
-  it('keeps the saved token but stays silently when the user record cannot be had', async () => {
-    const fake = setup({ storage: { touristLogin: 1 } })
-    fake.platform.http.route(USER_INFO, () => fake.platform.http.fail())
+  it.each<[string, (f: ReturnType<typeof setup>) => ReturnType<ReturnType<typeof setup>['platform']['http']['ok']>, string]>([
+    ['gets no answer', (f) => f.platform.http.fail(), '登录失败，请稍后重试'],
+    ['is answered by an HTML page', (f) => f.platform.http.text('<html>502</html>', 502), '登录失败，请稍后重试'],
+    ['answers without a record', (f) => f.platform.http.ok(), '登录失败，请稍后重试'],
+    ['is refused', (f) => f.platform.http.refuse('账号异常'), '账号异常'],
+  ])('when the user-record request %s the login is undone and says why', async (_name, reply, text) => {
+    const fake = setup()
+    fake.platform.http.route(USER_INFO, () => reply(fake))
     fill(fake.model, '13800138000', 'quorvi2026')
     await fake.model.getlogin()
-    expect(fake.platform.stored.get('USER_TOKEN')).toBe('tok-pw')
+    expect(fake.platform.toasts).toEqual([{ text, kind: 'info' }])
+    expect(fake.platform.stored.has('USER_TOKEN')).toBe(false)
+    expect(fake.ctx.store.token).toBe('')
     expect(fake.platform.stored.has('USER_INFO')).toBe(false)
-    expect(fake.platform.stored.get('touristLogin')).toBe(1)
-    expect(fake.platform.toasts).toEqual([])
     expect(fake.nav.calls).toEqual([])
-    expect(fake.model.state.lLoading).toBe(false)
+    expect(fake.model.state).toMatchObject({ mobile: '13800138000', password: 'quorvi2026', lLoading: false })
+
+    // The next try starts clean and goes through.
+    fake.platform.http.route(USER_INFO, fake.platform.http.ok(USER))
+    await fake.model.getlogin()
+    expect(fake.platform.stored.get('USER_TOKEN')).toBe('tok-pw')
+    expect(fake.nav.calls).toEqual([{ op: 'toHomeDiy' }])
   })
 
   it.each([
     ['a transport failure', (f: ReturnType<typeof setup>) => f.platform.http.fail()],
     ['an HTML error page', (f: ReturnType<typeof setup>) => f.platform.http.text('<html>502</html>', 502)],
-    ['a success without userinfo', (f: ReturnType<typeof setup>) => f.platform.http.ok({})],
-    ['a token that is not a text', (f: ReturnType<typeof setup>) => f.platform.http.ok({ userinfo: { user_token: 5 } })],
   ])('shows nothing and saves nothing after %s', async (_name, reply) => {
     const fake = setup()
     fake.platform.http.route(PASSWORD_LOGIN, () => reply(fake))
@@ -114,6 +123,22 @@ describe('password login', () => {
     expect(fake.platform.toasts).toEqual([])
     expect(fake.platform.stored.has('USER_TOKEN')).toBe(false)
     expect(requestsTo(fake, USER_INFO)).toEqual([])
+    expect(fake.model.state.lLoading).toBe(false)
+  })
+
+  it.each([
+    ['a success without userinfo', { userinfo: undefined }],
+    ['a token that is not a text', { userinfo: { user_token: 5 } }],
+    ['an empty token', { userinfo: { user_token: '' } }],
+  ])('says the login failed and saves nothing after %s', async (_name, data) => {
+    const fake = setup()
+    fake.platform.http.route(PASSWORD_LOGIN, fake.platform.http.ok(data))
+    fill(fake.model, '13800138000', 'quorvi2026')
+    await fake.model.getlogin()
+    expect(fake.platform.toasts).toEqual([{ text: '登录失败，请稍后重试', kind: 'info' }])
+    expect(fake.platform.stored.has('USER_TOKEN')).toBe(false)
+    expect(requestsTo(fake, USER_INFO)).toEqual([])
+    expect(fake.nav.calls).toEqual([])
     expect(fake.model.state.lLoading).toBe(false)
   })
 
@@ -148,13 +173,18 @@ describe('tourist login', () => {
     ['a refusal with msg', (f: ReturnType<typeof setup>) => f.platform.http.refuse('游客登录已关闭'), '游客登录已关闭'],
     ['a refusal without msg', (f: ReturnType<typeof setup>) => f.platform.http.json({ code: 0 }), '登录失败'],
     ['a transport failure', (f: ReturnType<typeof setup>) => f.platform.http.fail(), '登录失败'],
-    ['a success without a token', (f: ReturnType<typeof setup>) => f.platform.http.ok({ userinfo: {} }), '登录失败'],
+    ['a success without a token', (f: ReturnType<typeof setup>) => f.platform.http.ok({ userinfo: {} }), '登录失败，请稍后重试'],
+    ['a user record that got no answer', (f: ReturnType<typeof setup>) => {
+      f.platform.http.route(USER_INFO, () => f.platform.http.fail())
+      return f.platform.http.ok({ userinfo: { user_token: 'tok-tourist' } })
+    }, '登录失败，请稍后重试'],
   ])('shows what went wrong after %s', async (_name, reply, message) => {
     const fake = setup()
     fake.platform.http.route(TOURIST_LOGIN, () => reply(fake))
     await fake.model.touristLogin()
     expect(fake.platform.toasts).toEqual([{ text: message, kind: 'info' }])
     expect(fake.platform.stored.has('touristLogin')).toBe(false)
+    expect(fake.platform.stored.has('USER_TOKEN')).toBe(false)
     expect(fake.nav.calls).toEqual([])
     expect(fake.model.state.touristLoginLoading).toBe(false)
   })
@@ -188,5 +218,54 @@ describe('which quick way is offered', () => {
     await fake.ctx.store.dispatch('initIosFun')
     await settle()
     expect(fake.model.showWxLogin.value).toBe(shown)
+  })
+})
+
+describe('before the feature switch is known', () => {
+  const SWITCH = apiPath(EP.featureSwitch)
+
+  it.each([
+    ['kept on', { iosShowFun: 1 }, true, false],
+    ['kept off', { iosShowFun: 0 }, false, true],
+    ['never answered', {}, false, false],
+  ] as const)('on iOS with the switch %s: WeChat %s, tourist %s', (_name, storage, wx, tourist) => {
+    const fake = setup({ platform: 'ios', storage: { ...storage } })
+    fake.platform.http.route(SWITCH, () => new Promise(() => undefined) as never)
+    expect([fake.model.showWxLogin.value, fake.model.showTouristLogin.value]).toEqual([wx, tourist])
+  })
+
+  it.each([
+    ['on', 1, true, false],
+    ['off', 0, false, true],
+  ] as const)('on iOS a first answer %s shows its block', async (_name, data, wx, tourist) => {
+    const fake = setup({ platform: 'ios' })
+    fake.platform.http.route(SWITCH, fake.platform.http.ok(data))
+    fake.model.onLoad()
+    await settle()
+    expect([fake.model.showWxLogin.value, fake.model.showTouristLogin.value]).toEqual([wx, tourist])
+  })
+
+  it('on iOS a failing switch with nothing kept offers neither block', async () => {
+    const fake = setup({ platform: 'ios' })
+    fake.platform.http.route(SWITCH, () => fake.platform.http.fail())
+    fake.model.onLoad()
+    await settle()
+    expect([fake.model.showWxLogin.value, fake.model.showTouristLogin.value]).toEqual([false, false])
+  })
+
+  it('a kept "off" turned on by this start\'s answer swaps the tourist block for WeChat', async () => {
+    const fake = setup({ platform: 'ios', storage: { iosShowFun: 0 } })
+    fake.platform.http.route(SWITCH, fake.platform.http.ok(1))
+    fake.model.onLoad()
+    await fake.ctx.store.dispatch('initIosFun')
+    expect([fake.model.showWxLogin.value, fake.model.showTouristLogin.value]).toEqual([true, false])
+  })
+
+  it('on Android the tourist block never shows and the switch is not asked for', async () => {
+    const fake = setup({ platform: 'android' })
+    fake.model.onLoad()
+    await settle()
+    expect([fake.model.showWxLogin.value, fake.model.showTouristLogin.value]).toEqual([true, false])
+    expect(requestsTo(fake, SWITCH)).toEqual([])
   })
 })

@@ -1,12 +1,14 @@
 // Password login, with the tourist login where WeChat login is not offered.
-import { computed, reactive } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
 import { validate } from '@/common/validate'
 import { isSuccessCode } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { PAGE } from '@/router/pagePaths'
-import { createTouristLoginUtils } from '@/store/touristLoginUtils'
 import { isRecord } from '@/store/records'
+import { completeLogin } from '@/store/loginSession'
+import { lastKnownIosFun } from '@/store/modules/ios'
+import { createTripartiteLogin } from '@/components/tripartiteLogin/tripartiteLogin'
 
 /** The account a login reply carries; only the token is read here. */
 export interface LoginUserInfo {
@@ -28,13 +30,6 @@ export interface LoginData {
   userinfo?: LoginUserInfo
 }
 
-function tokenOf(data: unknown): string {
-  const token = isRecord(data) && isRecord(data.userinfo) ? data.userinfo.user_token : undefined
-  // A reply without a usable token is a failure without a message.
-  if (typeof token !== 'string' || token === '') throw new Error('no token in the login reply')
-  return token
-}
-
 function messageOf(failure: unknown): string {
   return isRecord(failure) && typeof failure.msg === 'string' ? failure.msg : ''
 }
@@ -49,7 +44,6 @@ export function loginInputProblem(mobile: string, password: string): string {
 }
 
 export default function loginPage(ctx: PageContext) {
-  const tourist = createTouristLoginUtils(ctx.local)
   const state = reactive({
     mobile: '',
     password: '',
@@ -60,15 +54,28 @@ export default function loginPage(ctx: PageContext) {
     cUserInfo: {} as LoginData,
   })
   const showWxLogin = computed(() => ctx.store.memberFeaturesShown)
+  // On iOS the switch decides between the tourist and the WeChat login; until some answer is known
+  // (this start's or the previous one's) neither is offered, so a quick tap cannot pick the wrong one.
+  const switchKnown = ref(ctx.platform.device.info().platform === 'android' || lastKnownIosFun(ctx.local) !== undefined)
+  const showTouristLogin = computed(() => switchKnown.value && !showWxLogin.value)
+  const tripartite = createTripartiteLogin(ctx)
 
-  // Token first, so that the user-info request already carries it.
-  async function acceptLogin(data: unknown): Promise<void> {
-    const token = tokenOf(data)
+  function onLoad(): void {
+    if (switchKnown.value) return
+    void ctx.store.dispatch('initIosFun').then(() => {
+      switchKnown.value = lastKnownIosFun(ctx.local) !== undefined
+    })
+  }
+
+  /** Completes the session; false (after saying why) when it could not be. */
+  async function acceptLogin(data: unknown, tourist: boolean): Promise<boolean> {
+    const problem = await completeLogin(ctx, data, { userRecord: 'fetch', countUnread: true, tourist })
+    if (problem) {
+      ctx.toast.info(problem)
+      return false
+    }
     state.cUserInfo = data as LoginData
-    ctx.store.commit('saveToken', token)
-    void Promise.resolve(ctx.store.dispatch('newMsgNum')).catch(() => undefined)
-    const user = await ctx.api.post(apiPath(EP.userRecord))
-    ctx.store.commit('updateUserInfo', isRecord(user.data) ? user.data : {})
+    return true
   }
 
   async function getlogin(): Promise<void> {
@@ -86,11 +93,9 @@ export default function loginPage(ctx: PageContext) {
         if (msg) ctx.toast.info(msg)
         return
       }
-      await acceptLogin(reply.data.data)
-      tourist.remove()
-      await ctx.nav.toHomeDiy()
+      if (await acceptLogin(reply.data.data, false)) await ctx.nav.toHomeDiy()
     } catch {
-      // A transport failure or a failed user-info request shows nothing; the token stays saved.
+      // The login request itself got no answer: nothing was saved, nothing to say.
     } finally {
       state.lLoading = false
     }
@@ -101,9 +106,7 @@ export default function loginPage(ctx: PageContext) {
     state.touristLoginLoading = true
     try {
       const reply = await ctx.api.post(apiPath(EP.touristLogin))
-      await acceptLogin(reply.data)
-      tourist.save()
-      await ctx.nav.toHomeDiy()
+      if (await acceptLogin(reply.data, true)) await ctx.nav.toHomeDiy()
     } catch (failure) {
       ctx.toast.info(messageOf(failure) || '登录失败')
     } finally {
@@ -114,6 +117,9 @@ export default function loginPage(ctx: PageContext) {
   return {
     state,
     showWxLogin,
+    showTouristLogin,
+    tripartite,
+    onLoad,
     getlogin,
     touristLogin,
     toCodeLogin: () => ctx.nav.redirectTo(PAGE.codeLogin),
