@@ -1,36 +1,28 @@
 // Contact: the service phone number and WeChat id from the server's configuration.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
-import { apiPath, EP } from '@/common/endpoints'
 import { callMobile, copyText } from '@/common/pageOps'
-import { fieldText, isRecord, type SystemInfoRecord } from '@/store/records'
+import { fieldText } from '@/store/records'
 
 export default function contactUsPage(ctx: PageContext) {
-  const state = reactive({
-    /** The system configuration as received. */
-    info: {} as SystemInfoRecord,
-    lLoading: false,
-  })
+  const state = reactive({ lLoading: false })
+  /** The system configuration as received; the app-wide copy, refreshed by this screen. */
+  const info = computed(() => ctx.store.cSystemInfo)
 
-  const mobile = computed(() => fieldText(state.info.mobile).trim())
-  const wechat = computed(() => fieldText(state.info.wechat).trim())
+  const mobile = computed(() => fieldText(info.value.mobile).trim())
+  const wechat = computed(() => fieldText(info.value.wechat).trim())
 
+  // A failed refresh says nothing and leaves what the app already knew.
   async function getInfo(): Promise<void> {
     if (state.lLoading) return
     state.lLoading = true
-    try {
-      const { data } = await ctx.api.post(apiPath(EP.systemConfig))
-      if (data === undefined || data === null) state.info = {}
-      else if (isRecord(data)) state.info = data
-    } catch {
-      // No message: the number and the id stay as they were.
-    } finally {
-      state.lLoading = false
-    }
+    await ctx.store.dispatch('rSystemInfo').catch(() => undefined)
+    state.lLoading = false
   }
 
   return {
     state,
+    info,
     mobile,
     wechat,
     getInfo,

@@ -32,6 +32,21 @@ describe('the about screen', () => {
     expect(model.state.lLoading).toBe(false)
   })
 
+  it('shows the version the app already knew when its own request fails, and refreshes it for the app when it succeeds', async () => {
+    const fake = fakeContext({ path: '/pages/set/aboutUs/aboutUs' })
+    fake.platform.http.route(CONFIG, fake.platform.http.ok({ version_name: '1.0.0' }))
+    await fake.ctx.store.dispatch('rSystemInfo')
+    fake.platform.http.route(CONFIG, () => fake.platform.http.fail('timed out'))
+    const model = fake.open(aboutUsPage)
+    model.onLoad()
+    await settle()
+    expect(model.versionName.value).toBe('1.0.0')
+
+    fake.platform.http.route(CONFIG, fake.platform.http.ok({ version_name: '1.1.0' }))
+    await model.getInfo()
+    expect([model.versionName.value, fake.ctx.store.cSystemInfo.version_name]).toEqual(['1.1.0', '1.1.0'])
+  })
+
   it.each<[string, Reply]>([
     ['no version_name', (http) => http.ok({ mobile: '4000000000' })],
     ['a version_name that is no text', (http) => http.ok({ version_name: { major: 1 } })],

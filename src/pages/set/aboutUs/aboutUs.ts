@@ -1,34 +1,26 @@
 // About: the version name the server's configuration publishes (not the installed package's).
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
-import { apiPath, EP } from '@/common/endpoints'
-import { fieldText, isRecord, type SystemInfoRecord } from '@/store/records'
+import { fieldText } from '@/store/records'
 
 export default function aboutUsPage(ctx: PageContext) {
-  const state = reactive({
-    /** The system configuration as received. */
-    info: { version_name: '' } as SystemInfoRecord,
-    lLoading: false,
-  })
+  const state = reactive({ lLoading: false })
+  /** The system configuration as received; the app-wide copy, refreshed by this screen. */
+  const info = computed(() => ctx.store.cSystemInfo)
 
-  const versionName = computed(() => fieldText(state.info.version_name))
+  const versionName = computed(() => fieldText(info.value.version_name))
 
+  // A failed refresh says nothing and leaves what the app already knew.
   async function getInfo(): Promise<void> {
     if (state.lLoading) return
     state.lLoading = true
-    try {
-      const { data } = await ctx.api.post(apiPath(EP.systemConfig))
-      if (data === undefined || data === null) state.info = {}
-      else if (isRecord(data)) state.info = data
-    } catch {
-      // No message: the version stays as it was.
-    } finally {
-      state.lLoading = false
-    }
+    await ctx.store.dispatch('rSystemInfo').catch(() => undefined)
+    state.lLoading = false
   }
 
   return {
     state,
+    info,
     versionName,
     getInfo,
     onLoad() {
