@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
 import { validate } from '@/common/validate'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, type ApiResponse } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { LOGIN_FAILED_TEXT } from '@/store/loginSession'
 import { fieldText, isRecord, recordList } from '@/store/records'
@@ -38,6 +38,14 @@ export function getsetGradeData(grades: readonly Grade[]): GradeOption[] {
 const messageOf = (reply: { msg?: unknown }) => fieldText(reply.msg)
 
 export default function nextPage(ctx: PageContext) {
+  /** A refusal shows the server's msg (when it gave one) and ends the action. */
+  function refused(reply: ApiResponse): boolean {
+    if (isSuccessCode(reply.code)) return false
+    const msg = messageOf(reply)
+    if (msg) ctx.toast.info(msg)
+    return true
+  }
+
   const state = reactive({
     gradeList: [] as Grade[],
     grade: [] as GradeOption[],
@@ -59,11 +67,7 @@ export default function nextPage(ctx: PageContext) {
     state.gradeLoading = true
     try {
       const reply = await ctx.api.postRaw(apiPath(EP.gradeList), {})
-      if (!isSuccessCode(reply.data.code)) {
-        const msg = messageOf(reply.data)
-        if (msg) ctx.toast.info(msg)
-        return
-      }
+      if (refused(reply.data)) return
       const grades = recordList<Grade>(reply.data.data)
       if (!grades) return
       state.gradeList = grades
@@ -128,11 +132,7 @@ export default function nextPage(ctx: PageContext) {
         return
       }
       const reply = await ctx.api.postRaw(apiPath(EP.profileUpdate), { address: state.address, grade_id: state.grade_id })
-      if (!isSuccessCode(reply.data.code)) {
-        const msg = messageOf(reply.data)
-        if (msg) ctx.toast.info(msg)
-        return
-      }
+      if (refused(reply.data)) return
       if (await refreshUserRecord()) await ctx.nav.toHomeDiy()
     } catch {
       // A failed save without a reply shows nothing; the choices stay for another try.
