@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Rolldown } from 'vite'
-import { absoluteDynamicImports, bindDynamicStartImports, bindStartImport, boundModule, exportsToGlobal, inlineStart, reassignedExports, scriptText, splitExports, START_EXPORTS } from './inlineStart'
+import { absoluteDynamicImports, bindDynamicStartImports, bindStartImport, inlineChunkImports, boundModule, exportsToGlobal, inlineStart, reassignedExports, scriptText, splitExports, START_EXPORTS } from './inlineStart'
 
 const scope = globalThis as unknown as Record<string, unknown>
 
@@ -51,6 +51,18 @@ describe('the start chunk and the entry as scripts of the page', () => {
     new Function(bound)()
     expect(await scope.got).toEqual([7, { x: 7 }])
     for (const name of ['got', 'other', START_EXPORTS]) delete scope[name]
+  })
+
+  it('writes a sibling chunk that imports nothing into the script, its names kept apart, and refuses any other', () => {
+    const runtime = 'var e=Object.freeze,t=(n)=>e({n});export{t};'
+    const code = 'import{t as e}from"./rolldown-runtime-9z.js";const t=1;globalThis.got=[e(t).n,t];'
+    const written = inlineChunkImports(code, (file) => (file === 'rolldown-runtime-9z.js' ? runtime : undefined))
+    expect(written).not.toContain('import')
+    new Function(written)()
+    expect((globalThis as Record<string, unknown>).got).toEqual([1, 1])
+    delete (globalThis as Record<string, unknown>).got
+    expect(() => inlineChunkImports('import{a}from"./other.js";', () => 'import{b}from"./x.js";export{b as a};')).toThrow(/cannot travel in the page/)
+    expect(() => inlineChunkImports('import"./missing.js";', () => undefined)).toThrow(/cannot travel in the page/)
   })
 
   it('resolves dynamic imports against the assets folder instead of the page address', () => {

@@ -95,6 +95,26 @@ export function bindDynamicStartImports(code: string, startFile: string): string
   return code.replace(call, `Promise.resolve(globalThis.${START_EXPORTS})`)
 }
 
+/**
+ * The page's scripts cannot import a sibling chunk by a relative address (it would resolve against
+ * the page, not the assets folder). A chunk they import that imports nothing itself (the bundler's
+ * runtime helpers, say) is written into the importing script, in a function of its own so that its
+ * names cannot clash; later chunks still import the file. Anything else fails the build.
+ */
+export function inlineChunkImports(code: string, chunkCode: (file: string) => string | undefined): string {
+  const statement = /import\s*(?:\{([^}]*)\}\s*from\s*)?["'`]\.\/([^"'`]+\.js)["'`]\s*;?/g
+  return code.replace(statement, (whole, list: string | undefined, file: string) => {
+    const dependency = chunkCode(file)
+    if (dependency === undefined || /\bimport\s*[{*"'`(]|\bimport\s+\w/.test(dependency)) {
+      throw new Error(`the inline start code imports ./${file}, which cannot travel in the page`)
+    }
+    const { body, bindings } = splitExports(dependency)
+    const exported = `{${bindings.map(([local, name]) => `${JSON.stringify(name)}:${local}`).join(',')}}`
+    const wanted = bindingsOf(list ?? '').map(([imported, local]) => `${JSON.stringify(imported)}:${local}`).join(',')
+    return `const{${wanted}}=(()=>{${body}return ${exported}})();`
+  })
+}
+
 /** A page's own script resolves "./x.js" against the page's address, not against the assets folder. */
 export function absoluteDynamicImports(code: string, assetsUrl: string): string {
   return code.replace(/import\((["'`])\.\//g, `import($1${assetsUrl}`)
@@ -148,8 +168,18 @@ export function inlineStart(): Plugin {
       let page = String(html.source)
       for (const file of [entry.fileName, start.fileName, ...styles]) page = page.replace(tagPattern(file), '')
       const css = styles.map((file) => String((bundle[file] as OutputAsset).source)).join('\n')
-      const startScript = scriptText(absoluteDynamicImports(body, assetsUrl) + exportsToGlobal(bindings))
-      const entryScript = scriptText(absoluteDynamicImports(bindStartImport(entry.code, start.fileName), assetsUrl))
+      const chunkCode = (file: string) => {
+        const chunk = bundle[`${assetsDir}/${file}`]
+        return chunk?.type === 'chunk' ? chunk.code : undefined
+      }
+      let startScript: string
+      let entryScript: string
+      try {
+        startScript = scriptText(absoluteDynamicImports(inlineChunkImports(body, chunkCode), assetsUrl) + exportsToGlobal(bindings))
+        entryScript = scriptText(absoluteDynamicImports(inlineChunkImports(bindStartImport(entry.code, start.fileName), chunkCode), assetsUrl))
+      } catch (error) {
+        this.error((error as Error).message)
+      }
       page = page.replace('</head>', () => `  <style>${css.replace(/<\/style/gi, '<\\/style')}</style>\n    <script type="module">${startScript}</script>\n    <script type="module">${entryScript}</script>\n  </head>`)
       html.source = page
 
