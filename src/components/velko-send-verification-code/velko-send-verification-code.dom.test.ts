@@ -6,17 +6,18 @@ import { createMessageToast } from '@/common/messageToast'
 import { createFakePlatform } from '@/platform/fake'
 import { settle } from '@/testing/settle'
 import { WIDGET_SERVICES } from '../services'
+import CodeRow from './code-row.vue'
 import VelkoSendVerificationCode from './velko-send-verification-code.vue'
 
 describe('velko-send-verification-code view', () => {
   beforeEach(() => void vi.useFakeTimers())
   afterEach(() => void vi.useRealTimers())
 
-  function mountSender(props: Record<string, unknown>) {
+  function mountSender(props: Record<string, unknown>, component: typeof VelkoSendVerificationCode | typeof CodeRow = VelkoSendVerificationCode) {
     const platform = createFakePlatform()
     platform.http.route(apiPath(EP.sendSmsCode), platform.http.ok({ code: '4821' }))
     const services = { platform, toast: createMessageToast(platform.ui), api: createApiClient({ http: platform.http, token: () => '' }) }
-    const wrapper = mount(VelkoSendVerificationCode, { props, global: { provide: { [WIDGET_SERVICES as symbol]: services } } })
+    const wrapper = mount(component as typeof VelkoSendVerificationCode, { props, global: { provide: { [WIDGET_SERVICES as symbol]: services } } })
     return { platform, wrapper }
   }
 
@@ -43,5 +44,18 @@ describe('velko-send-verification-code view', () => {
     expect(platform.requests[0].fields).toMatchObject({ type: 1 })
     wrapper.unmount()
     expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('the code row binds the typed code and sends for its host\'s number and purpose with the account forms\' words', async () => {
+    const { platform, wrapper } = mountSender({ phone: '13800138001', type: '3' }, CodeRow)
+    await wrapper.get('input[name="code"]').setValue('4821')
+    expect(wrapper.emitted('update:modelValue')).toEqual([['4821']])
+    const sender = wrapper.get('[data-test="send-code"]')
+    expect(sender.text()).toBe('获取验证码')
+    await sender.trigger('click')
+    await settle()
+    expect(platform.requests[0].fields).toEqual({ is_test: 1, mobile: '13800138001', type: '3' })
+    expect(wrapper.emitted('update:rescode')).toEqual([['4821']])
+    expect(sender.text()).toBe('60后重新获取')
   })
 })

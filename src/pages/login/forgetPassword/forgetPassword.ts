@@ -1,0 +1,67 @@
+// Password reset: a new password for the account of a phone number, proved by an SMS code.
+// Logs nobody in and stores nothing; on success the screen closes onto the login below.
+import { reactive } from 'vue'
+import type { PageContext } from '@/pages/pageContext'
+import { isSuccessCode } from '@/common/apiClient'
+import { apiPath, EP } from '@/common/endpoints'
+import { validate } from '@/common/validate'
+import { createLeaveOnce } from '@/common/leaveOnce'
+
+export const RESET_FAILED_TEXT = '密码重置失败'
+
+/** Checks in the fixed order; the first failing rule's message, or '' when all pass. */
+export function resetProblem(mobile: string, code: string, password: string): string {
+  if (!validate(mobile, 'require')) return '手机号不能为空'
+  if (!validate(mobile, 'phone')) return '请输入正确的手机号'
+  if (!validate(code, 'require')) return '验证码不能为空'
+  if (!validate(code, 'captcha')) return '请输入正确的验证码'
+  if (!validate(password, 'require')) return '密码不能为空'
+  if (!validate(password, 'password')) return '请输入密码（6~12位字母+数字）'
+  return ''
+}
+
+export default function forgetPasswordPage(ctx: PageContext) {
+  const state = reactive({
+    mobile: '',
+    code: '',
+    password: '',
+    /** The busy flag of the reset ("login loading", the name every screen's flag has). */
+    lLoading: false,
+  })
+  const leaveOnce = createLeaveOnce()
+  // Once the password is set, a further tap only closes the screen: the code is spent.
+  let passwordSet = false
+  const leave = () => leaveOnce(() => ctx.nav.navigateBack(1))
+
+  async function getforgetPwd(): Promise<void> {
+    if (state.lLoading) return
+    if (passwordSet) return leave()
+    const problem = resetProblem(state.mobile, state.code, state.password)
+    if (problem) {
+      ctx.toast.info(problem)
+      return
+    }
+    state.lLoading = true
+    try {
+      const reply = await ctx.api.postRaw(apiPath(EP.resetPassword), {
+        password: state.password,
+        mobile: state.mobile,
+        code: state.code,
+      })
+      if (!isSuccessCode(reply.data.code)) {
+        ctx.toast.info(reply.data.msg ?? '')
+        return
+      }
+      passwordSet = true
+      await leave()
+    } catch {
+      ctx.toast.info(RESET_FAILED_TEXT)
+    } finally {
+      state.lLoading = false
+    }
+  }
+
+  return { state, getforgetPwd }
+}
+
+export type ForgetPasswordModel = ReturnType<typeof forgetPasswordPage>
