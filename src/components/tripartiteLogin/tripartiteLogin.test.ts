@@ -39,7 +39,7 @@ describe('WeChat login', () => {
     expect(fake.platform.toasts).toEqual([{ text: '登录成功', kind: 'success' }])
     expect(fake.nav.calls).toEqual([{ op: 'toHomeDiy' }])
     expect(fake.emitted).toEqual([])
-    expect(fake.platform.loading).toEqual([{ type: 'show', text: 'loading...', blockTouches: true }, { type: 'hide' }])
+    expect(fake.platform.loading).toEqual([{ type: 'show', text: 'loading...', blockTouches: false }, { type: 'hide' }])
   })
 
   it.each([[-999], ['-999']])('the unknown identity code %j opens the binding screen and hands it the identity', async (code) => {

@@ -26,7 +26,8 @@ function isUnboundCode(code: unknown): boolean {
 
 export function createTripartiteLogin(ctx: TripartiteLoginDeps) {
   const { ui, wechat } = ctx.platform
-  // The indicator blocks touches, but a second tap may still land before it is drawn.
+  // One run at a time. The indicator leaves touches through: the web build's authorisation sheet
+  // is drawn in the page, under it.
   let busy = false
 
   async function loginByWxInfo(info: WechatUserInfo): Promise<void> {
@@ -49,7 +50,7 @@ export function createTripartiteLogin(ctx: TripartiteLoginDeps) {
   async function wx(): Promise<void> {
     if (busy) return
     busy = true
-    ui.showLoading('loading...', true)
+    ui.showLoading('loading...', false)
     try {
       // A build or a phone without WeChat: nothing to offer, nothing to say.
       if (!wechat.isInstalled()) return
