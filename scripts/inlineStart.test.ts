@@ -86,8 +86,10 @@ async function buildFixture(group: string): Promise<{ dir: string; output: Rolld
   const files = {
     'index.html': '<!doctype html><html><head></head><body><script type="module" src="/src/main.js"></script></body></html>',
     'src/start.js': names.map((name, i) => `export const ${name} = { n: ${i} };`).join('\n') + '\nexport default { n: -1 };',
-    'src/main.js': "import first, { v0 } from './start.js'; globalThis.fromEntry = [first.n, v0.n]; globalThis.later = () => import('./later.js');",
-    'src/later.js': `import first, * as s from './start.js'; export const values = [first, ${names.map((name) => `s.${name}`).join(', ')}].map((v) => v.n);`,
+    // shared by the entry and the later chunk, so the bundler leaves it in the entry for both
+    'src/shared.js': 'export const shared = { n: 42 };',
+    'src/main.js': "import first, { v0 } from './start.js'; import { shared } from './shared.js'; globalThis.fromEntry = [first.n, v0.n, shared.n]; globalThis.later = () => import('./later.js');",
+    'src/later.js': `import first, * as s from './start.js'; import { shared } from './shared.js'; export const fromShared = shared.n; export const values = [first, ${names.map((name) => `s.${name}`).join(', ')}].map((v) => v.n);`,
   }
   for (const [name, text] of Object.entries(files)) {
     mkdirSync(dirname(join(dir, name)), { recursive: true })
@@ -112,7 +114,7 @@ async function buildFixture(group: string): Promise<{ dir: string; output: Rolld
 }
 
 describe('a built page', () => {
-  it('gives a later chunk the start chunk\'s values, exports named with reserved words included', async () => {
+  it('gives a later chunk the start chunk\'s and the entry\'s values, exports named with reserved words included', async () => {
     const { dir, output, warnings } = await buildFixture('start')
     try {
       expect(warnings).toEqual([])
@@ -132,10 +134,11 @@ describe('a built page', () => {
         writeFileSync(join(dir, 'out', `page-${i}.mjs`), script)
         await import(pathToFileURL(join(dir, 'out', `page-${i}.mjs`)).href)
       }
-      expect(scope.fromEntry).toEqual([-1, 0])
+      expect(scope.fromEntry).toEqual([-1, 0, 42])
 
-      const { values } = await import(pathToFileURL(join(dir, 'out', later.fileName)).href)
+      const { values, fromShared } = await import(pathToFileURL(join(dir, 'out', later.fileName)).href)
       expect(values).toEqual([-1, ...Array.from({ length: EXPORTS }, (_, i) => i)])
+      expect(fromShared).toBe(42)
     } finally {
       rmSync(dir, { recursive: true, force: true })
     }

@@ -6,6 +6,8 @@ import { parseAst, type Plugin } from 'vite'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
 
 export const START_EXPORTS = '__quorviStart'
+/** Where the entry hands over what later chunks import from it (modules the bundler put there). */
+export const ENTRY_EXPORTS = '__quorviEntry'
 
 type Binding = [local: string, exported: string]
 
@@ -61,19 +63,19 @@ export function reassignedExports(code: string, bindings: Binding[]): string[] {
   return bindings.filter(([local]) => assigned.has(local)).map(([local]) => local)
 }
 
-export function exportsToGlobal(bindings: Binding[]): string {
-  return `globalThis.${START_EXPORTS}={${bindings.map(([local, exported]) => `${JSON.stringify(exported)}:${local}`).join(',')}};`
+export function exportsToGlobal(bindings: Binding[], name = START_EXPORTS): string {
+  return `globalThis.${name}={${bindings.map(([local, exported]) => `${JSON.stringify(exported)}:${local}`).join(',')}};`
 }
 
 /**
  * The module later chunks import instead of the start chunk. Each export gets a plain local name:
  * the minifier may name an export `in` or `do`, which an export clause allows but a declaration does not.
  */
-export function boundModule(bindings: Binding[]): string {
+export function boundModule(bindings: Binding[], name = START_EXPORTS): string {
   if (!bindings.length) return 'export{};\n'
   const locals = bindings.map(([, exported], i) => `_${i}=s[${JSON.stringify(exported)}]`)
   const names = bindings.map(([, exported], i) => `_${i} as ${exported}`)
-  return `const s=globalThis.${START_EXPORTS};const ${locals.join(',')};export{${names.join(',')}};\n`
+  return `const s=globalThis.${name};const ${locals.join(',')};export{${names.join(',')}};\n`
 }
 
 /** The entry with its static import of the start chunk read from the start chunk's exports (quoted keys, so `in` is fine). */
@@ -156,6 +158,12 @@ export function inlineStart(): Plugin {
       if (frozen.length) this.error(`the start chunk exports bindings it reassigns (${frozen.join(', ')}); it cannot travel in the page`)
       const boundFile = start.fileName.replace(/\.js$/, '-bound.js')
       this.emitFile({ type: 'asset', fileName: boundFile, source: boundModule(bindings) })
+      // Later chunks may import from the entry too: the bundler leaves there what it shares with them
+      // (module declarations). The reassignment check is not run on it: the entry's own minified
+      // locals repeat the exported names, and the check would refuse every such build.
+      const entryParts = splitExports(entry.code)
+      const entryBoundFile = entry.fileName.replace(/\.js$/, '-bound.js')
+      if (entryParts.bindings.length) this.emitFile({ type: 'asset', fileName: entryBoundFile, source: boundModule(entryParts.bindings, ENTRY_EXPORTS) })
 
       const styles = [...(start.viteMetadata?.importedCss ?? []), ...(entry.viteMetadata?.importedCss ?? [])]
       // preload lists name the bound module instead of what is inline now (duplicates are skipped)
@@ -163,7 +171,11 @@ export function inlineStart(): Plugin {
         if (file.type !== 'chunk') continue
         file.code = bindDynamicStartImports(file.code, start.fileName)
         for (const name of [start.fileName, ...styles]) file.code = file.code.split(JSON.stringify(name)).join(JSON.stringify(boundFile))
-        if (file !== entry && file !== start) file.code = file.code.split(`./${start.fileName.split('/').pop()}`).join(`./${boundFile.split('/').pop()}`)
+        file.code = file.code.split(JSON.stringify(entry.fileName)).join(JSON.stringify(entryBoundFile))
+        if (file === entry || file === start) continue
+        for (const [inline, bound] of [[start.fileName, boundFile], [entry.fileName, entryBoundFile]]) {
+          file.code = file.code.split(`./${inline.split('/').pop()}`).join(`./${bound.split('/').pop()}`)
+        }
       }
       let page = String(html.source)
       for (const file of [entry.fileName, start.fileName, ...styles]) page = page.replace(tagPattern(file), '')
@@ -176,7 +188,8 @@ export function inlineStart(): Plugin {
       let entryScript: string
       try {
         startScript = scriptText(absoluteDynamicImports(inlineChunkImports(body, chunkCode), assetsUrl) + exportsToGlobal(bindings))
-        entryScript = scriptText(absoluteDynamicImports(inlineChunkImports(bindStartImport(entry.code, start.fileName), chunkCode), assetsUrl))
+        const entryCode = bindStartImport(entryParts.body, start.fileName) + (entryParts.bindings.length ? exportsToGlobal(entryParts.bindings, ENTRY_EXPORTS) : '')
+        entryScript = scriptText(absoluteDynamicImports(inlineChunkImports(entryCode, chunkCode), assetsUrl))
       } catch (error) {
         this.error((error as Error).message)
       }
