@@ -143,3 +143,57 @@ export async function shot(page: Page, name: string): Promise<void> {
     .catch(() => undefined)
   await page.screenshot({ path: `${SHOTS}/${name}.png` })
 }
+
+// The account screens: the ways in besides the password login, and the information screens.
+export const CODE_LOGIN = '[data-screen="/pages/login/codeLogin/codeLogin"]'
+export const REGISTER = '[data-screen="/pages/login/register/register"]'
+export const FORGET_PASSWORD = '[data-screen="/pages/login/forgetPassword/forgetPassword"]'
+export const BIND_PHONE = '[data-screen="/pages/login/bindPhone/bindPhone"]'
+export const PROFILE = '[data-screen="/pages/login/next/next"]'
+export const AGREEMENT = '[data-screen="/pages/login/userAgreement/userAgreement"]'
+export const ABOUT = '[data-screen="/pages/set/aboutUs/aboutUs"]'
+export const CONTACT = '[data-screen="/pages/my/contactUs/contactUs"]'
+
+export const SEND_CODE = '[data-test="send-code"]'
+/** Every Vant loading mark (a busy button, a loading toast, the screens' own) says aria-busy. */
+export const BUSY = '[aria-busy="true"]'
+
+/** The last code the development inbox holds for a number. */
+export async function inboxCode(origin: string, mobile: string): Promise<string> {
+  const reply = await fetch(`${origin}/dev/sms/latest?mobile=${mobile}`)
+  const body = await reply.json() as { code: number; msg: string; data?: { code?: string } }
+  if (body.code !== 1 || !body.data?.code) throw new Error(`no code for ${mobile}: ${body.msg}`)
+  return body.data.code
+}
+
+/** Taps the screen's code sender and types the code the inbox got. */
+export async function sendAndTypeCode(page: Page, screen: string, origin: string, mobile: string): Promise<string> {
+  await page.locator(screen).locator(SEND_CODE).tap()
+  await page.getByText('验证码发送成功').waitFor({ state: 'visible', timeout: 15000 })
+  const code = await inboxCode(origin, mobile)
+  await page.locator(screen).getByPlaceholder('请输入验证码').fill(code)
+  return code
+}
+
+/** The profile completion: a grade from the server's list and the region the wheels show first. */
+export async function completeProfile(page: Page, grade: string): Promise<void> {
+  const profile = page.locator(PROFILE)
+  await profile.locator('[data-test="next-grade"]').tap()
+  const gradeSheet = page.getByRole('dialog').filter({ has: page.locator('[data-test="grade-picker"]') })
+  await gradeSheet.getByRole('button', { name: grade, exact: true }).tap()
+  await gradeSheet.getByRole('button', { name: '确认' }).tap()
+  await gradeSheet.waitFor({ state: 'hidden' })
+  await profile.locator('[data-test="next-region"]').tap()
+  const regionSheet = page.getByRole('dialog').filter({ has: page.locator('[data-test="region-picker"]') })
+  await regionSheet.getByRole('button', { name: '确认' }).tap()
+  await regionSheet.waitFor({ state: 'hidden' })
+  await profile.locator('[data-test="next-submit"]').tap()
+}
+
+/** The introductory video ends: the routing rule sends the pupil on to home. */
+export async function endTeachingVideo(page: Page): Promise<void> {
+  const video = page.locator(`${TEACHING_VIDEO} video`)
+  await video.waitFor({ state: 'attached', timeout: 15000 })
+  await video.evaluate((element: HTMLVideoElement) => element.dispatchEvent(new Event('ended')))
+  await page.locator(HOME).locator(OPEN_UNIT).waitFor({ state: 'visible', timeout: 15000 })
+}
