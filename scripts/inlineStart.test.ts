@@ -130,6 +130,9 @@ describe('a built page', () => {
       const page = String((output.find((file) => file.fileName === 'index.html') as Rolldown.OutputAsset).source)
       const scripts = [...page.matchAll(/<script type="module">([\s\S]*?)<\/script>/g)].map((m) => m[1])
       expect(scripts).toHaveLength(2)
+      // nothing the page names is missing: what travels inline has no file left to fetch
+      const files = new Set(output.map((file) => file.fileName))
+      for (const named of page.matchAll(/assets\/[\w.-]+\.(?:js|css)/g)) expect(files.has(named[0]), named[0]).toBe(true)
       for (const [i, script] of scripts.entries()) {
         writeFileSync(join(dir, 'out', `page-${i}.mjs`), script)
         await import(pathToFileURL(join(dir, 'out', `page-${i}.mjs`)).href)

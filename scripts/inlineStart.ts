@@ -158,12 +158,7 @@ export function inlineStart(): Plugin {
       if (frozen.length) this.error(`the start chunk exports bindings it reassigns (${frozen.join(', ')}); it cannot travel in the page`)
       const boundFile = start.fileName.replace(/\.js$/, '-bound.js')
       this.emitFile({ type: 'asset', fileName: boundFile, source: boundModule(bindings) })
-      // Later chunks may import from the entry too: the bundler leaves there what it shares with them
-      // (module declarations). The reassignment check is not run on it: the entry's own minified
-      // locals repeat the exported names, and the check would refuse every such build.
-      const entryParts = splitExports(entry.code)
       const entryBoundFile = entry.fileName.replace(/\.js$/, '-bound.js')
-      if (entryParts.bindings.length) this.emitFile({ type: 'asset', fileName: entryBoundFile, source: boundModule(entryParts.bindings, ENTRY_EXPORTS) })
 
       const styles = [...(start.viteMetadata?.importedCss ?? []), ...(entry.viteMetadata?.importedCss ?? [])]
       // preload lists name the bound module instead of what is inline now (duplicates are skipped)
@@ -177,6 +172,11 @@ export function inlineStart(): Plugin {
           file.code = file.code.split(`./${inline.split('/').pop()}`).join(`./${bound.split('/').pop()}`)
         }
       }
+      // Later chunks may import from the entry too: the bundler leaves there what it shares with them
+      // (module declarations). The reassignment check is not run on it: the entry's own minified
+      // locals repeat the exported names, and the check would refuse every such build.
+      const entryParts = splitExports(entry.code)
+      if (entryParts.bindings.length) this.emitFile({ type: 'asset', fileName: entryBoundFile, source: boundModule(entryParts.bindings, ENTRY_EXPORTS) })
       let page = String(html.source)
       for (const file of [entry.fileName, start.fileName, ...styles]) page = page.replace(tagPattern(file), '')
       const css = styles.map((file) => String((bundle[file] as OutputAsset).source)).join('\n')
