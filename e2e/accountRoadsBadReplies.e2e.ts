@@ -1,0 +1,343 @@
+// Bad replies on the account screens: a page that is not JSON, a success without data and a request
+// that times out, for the request each screen opens with or sends. None may crash the page or leave
+// a loading mark behind: the screen stays (or goes where the reply allows) and its controls answer.
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { mkdirSync } from 'node:fs'
+import type { Browser, BrowserContextOptions, Page, Route } from 'playwright-core'
+import { launchChromium, PHONE } from './support/chromium'
+import { startAppServer, type AppServer } from './support/appServer'
+import {
+  ABOUT, acceptConsent, AGREEMENT, BIND_PHONE, BUSY, CODE_LOGIN, CONTACT, DEMO_PUPIL, enterHome, FORGET_PASSWORD, HOME, LOGIN, PROFILE,
+  REGISTER, SEND_CODE, sendAndTypeCode, shot, SHOTS, visible,
+} from './support/screens'
+
+type BadReply = 'not JSON' | 'no data' | 'time-out'
+
+const BAD_REPLIES: { kind: BadReply; reply: (route: Route) => Promise<void> }[] = [
+  { kind: 'not JSON', reply: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' }) },
+  { kind: 'no data', reply: (route) => route.fulfill({ json: { code: 1, msg: '' } }) },
+  { kind: 'time-out', reply: (route) => route.abort('timedout') },
+]
+
+const ENDPOINT = {
+  sendSmsCode: '5b5bdc44796e8',
+  codeLogin: '5c78dca45ebc1',
+  register: '5cad9f63e4f94',
+  resetPassword: '5caeeba9866aa',
+  wechatLogin: '5d7660a421e69',
+  bindPhone: '5d7757d28d076',
+  gradeList: '6316a256ca7ae',
+  article: '5d63befcb25d9',
+  systemConfig: '60e561cd51d26',
+}
+
+// A login reply without the account cannot become a session; the screen says so.
+const NO_SESSION = '登录失败，请稍后重试'
+
+let browser: Browser
+let server: AppServer
+type Stored = BrowserContextOptions['storageState']
+// The starting points: consent given and logged out; a new account without a grade; a demo pupil at home.
+const stored: Record<'loggedOut' | 'noGrade' | 'ready', Stored> = { loggedOut: undefined, noGrade: undefined, ready: undefined }
+
+beforeAll(async () => {
+  mkdirSync(SHOTS, { recursive: true })
+  browser = await launchChromium()
+  server = await startAppServer()
+
+  let context = await browser.newContext(PHONE)
+  let page = await context.newPage()
+  await page.goto(server.origin)
+  await acceptConsent(page)
+  stored.loggedOut = await context.storageState()
+  await page.locator(LOGIN).getByRole('button', { name: '注册账号' }).tap()
+  await visible(page, REGISTER)
+  await page.locator(REGISTER).getByPlaceholder('请输入手机号').fill('13900000090')
+  await sendAndTypeCode(page, REGISTER, server.origin, '13900000090')
+  await page.locator(REGISTER).getByPlaceholder('请输入密码(6~12位字母+数字)').fill('pupil2026')
+  await page.locator(REGISTER).getByRole('checkbox').tap()
+  await page.locator(REGISTER).getByRole('button', { name: '注册', exact: true }).tap()
+  await visible(page, PROFILE)
+  stored.noGrade = await context.storageState()
+  await context.close()
+
+  context = await browser.newContext(PHONE)
+  page = await context.newPage()
+  await enterHome(page, server.origin, DEMO_PUPIL)
+  stored.ready = await context.storageState()
+  await context.close()
+})
+
+afterAll(async () => {
+  await browser?.close()
+  await server?.close()
+})
+
+function address(path: string): string {
+  return `${server.origin}/#${path}`
+}
+
+async function fromLogin(page: Page, link: string, screen: string): Promise<void> {
+  await page.goto(server.origin)
+  await page.locator(LOGIN).getByRole('button', { name: link }).tap()
+  await visible(page, screen)
+}
+
+async function fill(page: Page, screen: string, fields: Record<string, string>): Promise<void> {
+  for (const [placeholder, text] of Object.entries(fields)) await page.locator(screen).getByPlaceholder(placeholder).fill(text)
+}
+
+async function expectKept(page: Page, screen: string, fields: Record<string, string>): Promise<void> {
+  for (const [placeholder, text] of Object.entries(fields)) expect(await page.locator(screen).getByPlaceholder(placeholder).inputValue()).toBe(text)
+}
+
+async function back(page: Page, screen: string, to: string): Promise<void> {
+  await page.locator(screen).getByRole('button', { name: '返回' }).tap()
+  await visible(page, to)
+  await page.locator(screen).waitFor({ state: 'detached' })
+}
+
+async function confirmWechat(page: Page): Promise<void> {
+  await page.locator(LOGIN).getByRole('button', { name: '微信登录' }).tap()
+  await page.getByRole('dialog').filter({ hasText: '模拟微信登录' }).getByRole('button', { name: '确认登录' }).tap()
+}
+
+/** A failed login stays where it was, says what the reply allows, and keeps what was typed. */
+async function loginRefused(page: Page, screen: string, kind: BadReply, fields: Record<string, string>): Promise<void> {
+  if (kind === 'no data') await page.getByText(NO_SESSION).waitFor({ state: 'visible', timeout: 15000 })
+  expect(await page.locator(screen).isVisible()).toBe(true)
+  await expectKept(page, screen, fields)
+}
+
+const CODE_LOGIN_FIELDS = { 请输入手机号: DEMO_PUPIL, 请输入验证码: '1234' }
+const REGISTER_FIELDS = { 请输入手机号: '13900000091', 请输入验证码: '1234', '请输入密码(6~12位字母+数字)': 'pupil2026' }
+const RESET_FIELDS = { 请输入手机号: DEMO_PUPIL, 请输入验证码: '1234', '请输入新密码(6~12位字母+数字)': 'newpass12' }
+const BIND_FIELDS = { 请输入手机号: '13900000092', 请输入验证码: '1234', '请输入密码(6~12位字母+数字)': 'wechat2026' }
+
+interface ScreenCase {
+  name: string
+  screen: string
+  start: keyof typeof stored
+  spoiled: string
+  /** From a fresh start to the moment the bad reply is asked for. */
+  open(page: Page): Promise<unknown>
+  shown(page: Page, kind: BadReply): Promise<void>
+  responds(page: Page, kind: BadReply): Promise<void>
+}
+
+const SCREENS: ScreenCase[] = [
+  {
+    name: 'code login',
+    screen: CODE_LOGIN,
+    start: 'loggedOut',
+    spoiled: ENDPOINT.codeLogin,
+    async open(page) {
+      await fromLogin(page, '验证码登录', CODE_LOGIN)
+      await fill(page, CODE_LOGIN, CODE_LOGIN_FIELDS)
+      await page.locator(CODE_LOGIN).getByRole('button', { name: '登录', exact: true }).tap()
+    },
+    shown: (page, kind) => loginRefused(page, CODE_LOGIN, kind, CODE_LOGIN_FIELDS),
+    async responds(page) {
+      await page.locator(CODE_LOGIN).getByRole('button', { name: '密码登录' }).tap()
+      await visible(page, LOGIN)
+    },
+  },
+  {
+    name: 'code sender',
+    screen: REGISTER,
+    start: 'loggedOut',
+    spoiled: ENDPOINT.sendSmsCode,
+    async open(page) {
+      await fromLogin(page, '注册账号', REGISTER)
+      await fill(page, REGISTER, { 请输入手机号: '13900000093' })
+      await page.locator(REGISTER).locator(SEND_CODE).tap()
+    },
+    async shown(page, kind) {
+      const sender = page.locator(REGISTER).locator(SEND_CODE)
+      // A success starts the minute; anything without an answer leaves the sender ready.
+      await expect.poll(() => sender.innerText()).toMatch(kind === 'no data' ? /^\d+后重新获取$/ : /^获取验证码$/)
+    },
+    async responds(page, kind) {
+      if (kind === 'no data') return
+      const sent = page.waitForRequest(`**/api/m1576/${ENDPOINT.sendSmsCode}`)
+      await page.locator(REGISTER).locator(SEND_CODE).tap()
+      await sent
+    },
+  },
+  {
+    name: 'registration',
+    screen: REGISTER,
+    start: 'loggedOut',
+    spoiled: ENDPOINT.register,
+    async open(page) {
+      await fromLogin(page, '注册账号', REGISTER)
+      await fill(page, REGISTER, REGISTER_FIELDS)
+      await page.locator(REGISTER).getByRole('checkbox').tap()
+      await page.locator(REGISTER).getByRole('button', { name: '注册', exact: true }).tap()
+    },
+    shown: (page, kind) => loginRefused(page, REGISTER, kind, REGISTER_FIELDS),
+    async responds(page) {
+      await page.locator(REGISTER).getByRole('link', { name: '《用户注册协议》' }).tap()
+      await visible(page, AGREEMENT)
+    },
+  },
+  {
+    name: 'password reset',
+    screen: FORGET_PASSWORD,
+    start: 'loggedOut',
+    spoiled: ENDPOINT.resetPassword,
+    async open(page) {
+      await fromLogin(page, '忘记密码', FORGET_PASSWORD)
+      await fill(page, FORGET_PASSWORD, RESET_FIELDS)
+      await page.locator(FORGET_PASSWORD).getByRole('button', { name: '确定', exact: true }).tap()
+    },
+    async shown(page, kind) {
+      if (kind === 'no data') {
+        // The reset's success carries no data anyway: the screen closes onto the login.
+        await visible(page, LOGIN)
+        await page.locator(FORGET_PASSWORD).waitFor({ state: 'detached' })
+        return
+      }
+      await page.getByText('密码重置失败').waitFor({ state: 'visible', timeout: 15000 })
+      await expectKept(page, FORGET_PASSWORD, RESET_FIELDS)
+    },
+    async responds(page, kind) {
+      if (kind !== 'no data') await back(page, FORGET_PASSWORD, LOGIN)
+      await page.locator(LOGIN).getByRole('button', { name: '忘记密码' }).tap()
+      await visible(page, FORGET_PASSWORD)
+    },
+  },
+  {
+    name: 'WeChat login',
+    screen: LOGIN,
+    start: 'loggedOut',
+    spoiled: ENDPOINT.wechatLogin,
+    async open(page) {
+      await page.goto(server.origin)
+      await confirmWechat(page)
+    },
+    async shown(page, kind) {
+      if (kind === 'no data') await page.getByText(NO_SESSION).waitFor({ state: 'visible', timeout: 15000 })
+      expect(await page.locator(LOGIN).isVisible()).toBe(true)
+      expect(await page.locator(BIND_PHONE).count()).toBe(0)
+    },
+    async responds(page) {
+      await page.locator(LOGIN).getByRole('button', { name: '微信登录' }).tap()
+      const sheet = page.getByRole('dialog').filter({ hasText: '模拟微信登录' })
+      await sheet.getByRole('button', { name: '取消' }).tap()
+      await sheet.waitFor({ state: 'detached' })
+      await page.locator(LOGIN).getByRole('button', { name: '登录', exact: true }).tap()
+      await page.getByText('手机号不能为空').waitFor({ state: 'visible' })
+    },
+  },
+  {
+    name: 'phone binding',
+    screen: BIND_PHONE,
+    start: 'loggedOut',
+    spoiled: ENDPOINT.bindPhone,
+    async open(page) {
+      await page.goto(server.origin)
+      await confirmWechat(page)
+      await visible(page, BIND_PHONE)
+      await fill(page, BIND_PHONE, BIND_FIELDS)
+      await page.locator(BIND_PHONE).getByRole('button', { name: '确定', exact: true }).tap()
+    },
+    shown: (page, kind) => loginRefused(page, BIND_PHONE, kind, BIND_FIELDS),
+    responds: (page) => back(page, BIND_PHONE, LOGIN),
+  },
+  {
+    name: 'profile completion',
+    screen: PROFILE,
+    start: 'noGrade',
+    spoiled: ENDPOINT.gradeList,
+    // A start without a grade opens the login; the profile's own address reopens it.
+    open: (page) => page.goto(address('/pages/login/next/next')),
+    async shown(page) {
+      await visible(page, PROFILE)
+      expect(await page.locator(PROFILE).getByRole('banner').innerText()).toContain('完善信息')
+    },
+    async responds(page) {
+      const profile = page.locator(PROFILE)
+      // No grades to choose from: the sheet opens (asking for them again) but offers nothing to confirm.
+      await profile.locator('[data-test="next-grade"]').tap()
+      const gradeSheet = page.getByRole('dialog').filter({ has: page.locator('[data-test="grade-picker"]') })
+      await gradeSheet.getByRole('button', { name: '取消' }).waitFor({ state: 'visible' })
+      expect(await gradeSheet.getByRole('button', { name: '确认' }).isDisabled()).toBe(true)
+      await gradeSheet.getByRole('button', { name: '取消' }).tap()
+      await gradeSheet.waitFor({ state: 'hidden' })
+      await profile.locator('[data-test="next-region"]').tap()
+      const regionSheet = page.getByRole('dialog').filter({ has: page.locator('[data-test="region-picker"]') })
+      await regionSheet.getByRole('button', { name: '确认' }).tap()
+      await regionSheet.waitFor({ state: 'hidden' })
+      expect(await profile.getByLabel('地区').inputValue()).toMatch(/\S+ \S+ \S+/)
+      await profile.getByRole('button', { name: '提 交' }).tap()
+      await page.getByText('请选择年级').waitFor({ state: 'visible' })
+    },
+  },
+  {
+    name: 'agreement',
+    screen: AGREEMENT,
+    start: 'loggedOut',
+    spoiled: ENDPOINT.article,
+    open: (page) => page.goto(address('/pages/login/userAgreement/userAgreement?type=1')),
+    async shown(page) {
+      await visible(page, AGREEMENT)
+      expect(await page.locator(AGREEMENT).getByRole('banner').innerText()).toContain('注册协议')
+      expect(await page.locator(AGREEMENT).locator('[data-test="agreement-content"]').innerText()).toBe('')
+    },
+    responds: (page) => back(page, AGREEMENT, LOGIN),
+  },
+  {
+    name: 'about',
+    screen: ABOUT,
+    start: 'ready',
+    spoiled: ENDPOINT.systemConfig,
+    open: (page) => page.goto(address('/pages/set/aboutUs/aboutUs')),
+    async shown(page) {
+      await visible(page, ABOUT)
+      expect(await page.locator(ABOUT).locator('[data-test="about-version"]').innerText()).toBe('当前版本：')
+    },
+    responds: (page) => back(page, ABOUT, HOME),
+  },
+  {
+    name: 'contact',
+    screen: CONTACT,
+    start: 'ready',
+    spoiled: ENDPOINT.systemConfig,
+    open: (page) => page.goto(address('/pages/my/contactUs/contactUs')),
+    async shown(page) {
+      await visible(page, CONTACT)
+      // Nothing to copy or call: the buttons say so instead of reporting a success.
+      expect(await page.locator(CONTACT).getByRole('button', { name: '复制' }).isDisabled()).toBe(true)
+      expect(await page.locator(CONTACT).getByRole('button', { name: '拨打电话' }).isDisabled()).toBe(true)
+    },
+    responds: (page) => back(page, CONTACT, HOME),
+  },
+]
+
+describe('bad replies on the account screens', () => {
+  for (const screen of SCREENS) {
+    for (const bad of BAD_REPLIES) {
+      it(`${screen.name}: ${bad.kind}`, async () => {
+        const context = await browser.newContext({ ...PHONE, storageState: stored[screen.start] })
+        const page = await context.newPage()
+        const pageErrors: Error[] = []
+        page.on('pageerror', (error) => pageErrors.push(error))
+        let spoiled = 0
+        await page.route(`**/api/m1576/${screen.spoiled}`, (route) => {
+          spoiled += 1
+          return bad.reply(route)
+        })
+        await screen.open(page)
+        await expect.poll(() => spoiled).toBeGreaterThanOrEqual(1)
+        await screen.shown(page, bad.kind)
+        // Every loading mark has gone: no busy button, no loading toast, no screen spinner.
+        await expect.poll(() => page.locator(BUSY).count()).toBe(0)
+        await shot(page, `account-bad-reply-${screen.name.replace(/\W+/g, '-')}-${bad.kind.replace(/\W+/g, '-')}`)
+        await screen.responds(page, bad.kind)
+        expect(pageErrors).toEqual([])
+        await context.close()
+      })
+    }
+  }
+})
