@@ -153,7 +153,7 @@ export function inlineStart(): Plugin {
         return
       }
       const assetsUrl = `${base}${assetsDir}/`
-      const { body, bindings } = splitExports(start.code)
+      const { bindings } = splitExports(start.code)
       const frozen = reassignedExports(start.code, bindings)
       if (frozen.length) this.error(`the start chunk exports bindings it reassigns (${frozen.join(', ')}); it cannot travel in the page`)
       const boundFile = start.fileName.replace(/\.js$/, '-bound.js')
@@ -176,6 +176,8 @@ export function inlineStart(): Plugin {
       // (module declarations). The reassignment check is not run on it: the entry's own minified
       // locals repeat the exported names, and the check would refuse every such build.
       const entryParts = splitExports(entry.code)
+      // the start chunk's code as the loop above left it (its preload lists may name the entry)
+      const startBody = splitExports(start.code).body
       if (entryParts.bindings.length) this.emitFile({ type: 'asset', fileName: entryBoundFile, source: boundModule(entryParts.bindings, ENTRY_EXPORTS) })
       let page = String(html.source)
       for (const file of [entry.fileName, start.fileName, ...styles]) page = page.replace(tagPattern(file), '')
@@ -187,7 +189,7 @@ export function inlineStart(): Plugin {
       let startScript: string
       let entryScript: string
       try {
-        startScript = scriptText(absoluteDynamicImports(inlineChunkImports(body, chunkCode), assetsUrl) + exportsToGlobal(bindings))
+        startScript = scriptText(absoluteDynamicImports(inlineChunkImports(startBody, chunkCode), assetsUrl) + exportsToGlobal(bindings))
         const entryCode = bindStartImport(entryParts.body, start.fileName) + (entryParts.bindings.length ? exportsToGlobal(entryParts.bindings, ENTRY_EXPORTS) : '')
         entryScript = scriptText(absoluteDynamicImports(inlineChunkImports(entryCode, chunkCode), assetsUrl))
       } catch (error) {
