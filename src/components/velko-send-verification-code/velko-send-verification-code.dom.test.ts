@@ -6,7 +6,7 @@ import { createMessageToast } from '@/common/messageToast'
 import { createFakePlatform } from '@/platform/fake'
 import { settle } from '@/testing/settle'
 import { WIDGET_SERVICES } from '../services'
-import CodeRow from './code-row.vue'
+import CodeRow from '@/components/account-form/code-row.vue'
 import VelkoSendVerificationCode from './velko-send-verification-code.vue'
 
 describe('velko-send-verification-code view', () => {
