@@ -8,7 +8,7 @@ import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
 import {
   ABOUT, acceptConsent, AGREEMENT, BIND_PHONE, BUSY, CODE_LOGIN, CONTACT, DEMO_PUPIL, enterHome, FORGET_PASSWORD, HOME, LOGIN, PROFILE,
-  REGISTER, SEND_CODE, sendAndTypeCode, shot, SHOTS, visible,
+  REGISTER, SEND_CODE, sendAndTypeCode, completeProfile, shot, SHOTS, visible,
 } from './support/screens'
 
 type BadReply = 'not JSON' | 'no data' | 'time-out'
@@ -27,6 +27,7 @@ const ENDPOINT = {
   wechatLogin: '5d7660a421e69',
   bindPhone: '5d7757d28d076',
   gradeList: '6316a256ca7ae',
+  profileUpdate: '5cb54af125f1c',
   article: '5d63befcb25d9',
   systemConfig: '60e561cd51d26',
 }
@@ -272,6 +273,35 @@ const SCREENS: ScreenCase[] = [
       expect(await profile.getByLabel('地区').inputValue()).toMatch(/\S+ \S+ \S+/)
       await profile.getByRole('button', { name: '提 交' }).tap()
       await page.getByText('请选择年级').waitFor({ state: 'visible' })
+    },
+  },
+  {
+    name: 'profile save',
+    screen: PROFILE,
+    start: 'noGrade',
+    spoiled: ENDPOINT.profileUpdate,
+    async open(page) {
+      await page.goto(address('/pages/login/next/next'))
+      await visible(page, PROFILE)
+      await completeProfile(page, '三年级')
+    },
+    async shown(page, kind) {
+      await visible(page, PROFILE)
+      // Taken as saved: the refreshed record, which the server still holds without a grade, restarts the profile.
+      if (kind === 'no data') return
+      // Not saved: the choices stay for another try.
+      expect(await page.locator(PROFILE).getByLabel('年级').inputValue()).toBe('三年级')
+      expect(await page.locator(PROFILE).getByLabel('地区').inputValue()).toMatch(/\S+ \S+ \S+/)
+    },
+    async responds(page, kind) {
+      if (kind === 'no data') {
+        await page.locator(PROFILE).locator('[data-test="next-grade"]').tap()
+        await page.getByRole('dialog').filter({ has: page.locator('[data-test="grade-picker"]') }).getByRole('button', { name: '三年级' }).waitFor()
+        return
+      }
+      const sent = page.waitForRequest(`**/api/m1576/${ENDPOINT.profileUpdate}`)
+      await page.locator(PROFILE).getByRole('button', { name: '提 交' }).tap()
+      await sent
     },
   },
   {
