@@ -3,7 +3,7 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
 import { isSuccessCode } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
-import { validate } from '@/common/validate'
+import { codeProblem, phoneProblem } from '@/common/accountChecks'
 import { PAGE } from '@/router/pagePaths'
 import { completeLogin } from '@/store/loginSession'
 import { isRecord } from '@/store/records'
@@ -34,10 +34,8 @@ export interface CodeLoginData {
 
 /** Checks in the fixed order; the first failing rule's message, or '' when all pass. */
 export function codeLoginProblem(mobile: string, code: string): string {
-  if (!validate(mobile, 'require')) return '手机号不能为空'
-  if (!validate(mobile, 'phone')) return '请输入正确的手机号'
-  if (!validate(code, 'require')) return '验证码不能为空'
-  if (!validate(code, 'captcha')) return '请输入正确的验证码'
+  const problem = phoneProblem(mobile) || codeProblem(code)
+  if (problem) return problem
   return ''
 }
 

@@ -4,19 +4,15 @@ import { reactive } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
 import { isSuccessCode } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
-import { validate } from '@/common/validate'
+import { codeProblem, passwordProblem, phoneProblem } from '@/common/accountChecks'
 import { createLeaveOnce } from '@/common/leaveOnce'
 
 export const RESET_FAILED_TEXT = '密码重置失败'
 
 /** Checks in the fixed order; the first failing rule's message, or '' when all pass. */
 export function resetProblem(mobile: string, code: string, password: string): string {
-  if (!validate(mobile, 'require')) return '手机号不能为空'
-  if (!validate(mobile, 'phone')) return '请输入正确的手机号'
-  if (!validate(code, 'require')) return '验证码不能为空'
-  if (!validate(code, 'captcha')) return '请输入正确的验证码'
-  if (!validate(password, 'require')) return '密码不能为空'
-  if (!validate(password, 'password')) return '请输入密码（6~12位字母+数字）'
+  const problem = phoneProblem(mobile) || codeProblem(code) || passwordProblem(password)
+  if (problem) return problem
   return ''
 }
 

@@ -2,7 +2,7 @@
 // logged in at once and the app restarts on profile completion, which every new pupil needs.
 import { reactive } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
-import { validate } from '@/common/validate'
+import { codeProblem, passwordProblem, phoneProblem } from '@/common/accountChecks'
 import { isSuccessCode } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { PAGE } from '@/router/pagePaths'
@@ -41,12 +41,8 @@ export interface RegisterData {
 
 /** Checks in the fixed order, the agreement after every field; the first failure's text or ''. */
 export function registerInputProblem(input: { mobile: string; code: string; password: string; isCheck: boolean }): string {
-  if (!validate(input.mobile, 'require')) return '手机号不能为空'
-  if (!validate(input.mobile, 'phone')) return '请输入正确的手机号'
-  if (!validate(input.code, 'require')) return '验证码不能为空'
-  if (!validate(input.code, 'captcha')) return '请输入正确的验证码'
-  if (!validate(input.password, 'require')) return '密码不能为空'
-  if (!validate(input.password, 'password')) return '请输入密码（6~12位字母+数字）'
+  const problem = phoneProblem(input.mobile) || codeProblem(input.code) || passwordProblem(input.password)
+  if (problem) return problem
   if (input.isCheck !== true) return '请先勾选《用户注册协议》与《隐私政策》'
   return ''
 }

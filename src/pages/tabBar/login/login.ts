@@ -1,7 +1,7 @@
 // Password login, with the tourist login where WeChat login is not offered.
 import { computed, reactive, ref } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
-import { validate } from '@/common/validate'
+import { passwordProblem, phoneProblem } from '@/common/accountChecks'
 import { isSuccessCode } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { PAGE } from '@/router/pagePaths'
@@ -36,10 +36,8 @@ function messageOf(failure: unknown): string {
 
 /** Checks in the fixed order; the first failing rule's message, or '' when all pass. */
 export function loginInputProblem(mobile: string, password: string): string {
-  if (!validate(mobile, 'require')) return '手机号不能为空'
-  if (!validate(mobile, 'phone')) return '请输入正确的手机号'
-  if (!validate(password, 'require')) return '密码不能为空'
-  if (!validate(password, 'password')) return '请输入密码（6~12位字母+数字）'
+  const problem = phoneProblem(mobile) || passwordProblem(password)
+  if (problem) return problem
   return ''
 }
 
