@@ -3,34 +3,15 @@
 // a loading mark behind: the screen stays (or goes where the reply allows) and its controls answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import type { Browser, BrowserContextOptions, Page, Route } from 'playwright-core'
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
+import { BAD_REPLIES, type BadReply } from './support/badReplies'
+import { EP } from '../src/common/endpoints'
 import {
   ABOUT, acceptConsent, AGREEMENT, BIND_PHONE, BUSY, CODE_LOGIN, CONTACT, DEMO_PUPIL, enterHome, FORGET_PASSWORD, HOME, LOGIN, PROFILE,
   REGISTER, SEND_CODE, sendAndTypeCode, completeProfile, shot, SHOTS, visible,
 } from './support/screens'
-
-type BadReply = 'not JSON' | 'no data' | 'time-out'
-
-const BAD_REPLIES: { kind: BadReply; reply: (route: Route) => Promise<void> }[] = [
-  { kind: 'not JSON', reply: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' }) },
-  { kind: 'no data', reply: (route) => route.fulfill({ json: { code: 1, msg: '' } }) },
-  { kind: 'time-out', reply: (route) => route.abort('timedout') },
-]
-
-const ENDPOINT = {
-  sendSmsCode: '5b5bdc44796e8',
-  codeLogin: '5c78dca45ebc1',
-  register: '5cad9f63e4f94',
-  resetPassword: '5caeeba9866aa',
-  wechatLogin: '5d7660a421e69',
-  bindPhone: '5d7757d28d076',
-  gradeList: '6316a256ca7ae',
-  profileUpdate: '5cb54af125f1c',
-  article: '5d63befcb25d9',
-  systemConfig: '60e561cd51d26',
-}
 
 // A login reply without the account cannot become a session; the screen says so.
 const NO_SESSION = '登录失败，请稍后重试'
@@ -131,7 +112,7 @@ const SCREENS: ScreenCase[] = [
     name: 'code login',
     screen: CODE_LOGIN,
     start: 'loggedOut',
-    spoiled: ENDPOINT.codeLogin,
+    spoiled: EP.codeLogin,
     async open(page) {
       await fromLogin(page, '验证码登录', CODE_LOGIN)
       await fill(page, CODE_LOGIN, CODE_LOGIN_FIELDS)
@@ -147,7 +128,7 @@ const SCREENS: ScreenCase[] = [
     name: 'code sender',
     screen: REGISTER,
     start: 'loggedOut',
-    spoiled: ENDPOINT.sendSmsCode,
+    spoiled: EP.sendSmsCode,
     async open(page) {
       await fromLogin(page, '注册账号', REGISTER)
       await fill(page, REGISTER, { 请输入手机号: '13900000093' })
@@ -160,7 +141,7 @@ const SCREENS: ScreenCase[] = [
     },
     async responds(page, kind) {
       if (kind === 'no data') return
-      const sent = page.waitForRequest(`**/api/m1576/${ENDPOINT.sendSmsCode}`)
+      const sent = page.waitForRequest(`**/api/m1576/${EP.sendSmsCode}`)
       await page.locator(REGISTER).locator(SEND_CODE).tap()
       await sent
     },
@@ -169,7 +150,7 @@ const SCREENS: ScreenCase[] = [
     name: 'registration',
     screen: REGISTER,
     start: 'loggedOut',
-    spoiled: ENDPOINT.register,
+    spoiled: EP.register,
     async open(page) {
       await fromLogin(page, '注册账号', REGISTER)
       await fill(page, REGISTER, REGISTER_FIELDS)
@@ -186,7 +167,7 @@ const SCREENS: ScreenCase[] = [
     name: 'password reset',
     screen: FORGET_PASSWORD,
     start: 'loggedOut',
-    spoiled: ENDPOINT.resetPassword,
+    spoiled: EP.resetPassword,
     async open(page) {
       await fromLogin(page, '忘记密码', FORGET_PASSWORD)
       await fill(page, FORGET_PASSWORD, RESET_FIELDS)
@@ -212,7 +193,7 @@ const SCREENS: ScreenCase[] = [
     name: 'WeChat login',
     screen: LOGIN,
     start: 'loggedOut',
-    spoiled: ENDPOINT.wechatLogin,
+    spoiled: EP.wechatLogin,
     async open(page) {
       await page.goto(server.origin)
       await confirmWechat(page)
@@ -235,7 +216,7 @@ const SCREENS: ScreenCase[] = [
     name: 'phone binding',
     screen: BIND_PHONE,
     start: 'loggedOut',
-    spoiled: ENDPOINT.bindPhone,
+    spoiled: EP.bindPhone,
     async open(page) {
       await page.goto(server.origin)
       await confirmWechat(page)
@@ -250,7 +231,7 @@ const SCREENS: ScreenCase[] = [
     name: 'profile completion',
     screen: PROFILE,
     start: 'noGrade',
-    spoiled: ENDPOINT.gradeList,
+    spoiled: EP.gradeList,
     // A start without a grade opens the login; the profile's own address reopens it.
     open: (page) => page.goto(address('/pages/login/next/next')),
     async shown(page) {
@@ -279,7 +260,7 @@ const SCREENS: ScreenCase[] = [
     name: 'profile save',
     screen: PROFILE,
     start: 'noGrade',
-    spoiled: ENDPOINT.profileUpdate,
+    spoiled: EP.profileUpdate,
     async open(page) {
       await page.goto(address('/pages/login/next/next'))
       await visible(page, PROFILE)
@@ -299,7 +280,7 @@ const SCREENS: ScreenCase[] = [
         await page.getByRole('dialog').filter({ has: page.locator('[data-test="grade-picker"]') }).getByRole('button', { name: '三年级' }).waitFor()
         return
       }
-      const sent = page.waitForRequest(`**/api/m1576/${ENDPOINT.profileUpdate}`)
+      const sent = page.waitForRequest(`**/api/m1576/${EP.profileUpdate}`)
       await page.locator(PROFILE).getByRole('button', { name: '提 交' }).tap()
       await sent
     },
@@ -308,7 +289,7 @@ const SCREENS: ScreenCase[] = [
     name: 'agreement',
     screen: AGREEMENT,
     start: 'loggedOut',
-    spoiled: ENDPOINT.article,
+    spoiled: EP.article,
     open: (page) => page.goto(address('/pages/login/userAgreement/userAgreement?type=1')),
     async shown(page) {
       await visible(page, AGREEMENT)
@@ -321,7 +302,7 @@ const SCREENS: ScreenCase[] = [
     name: 'about',
     screen: ABOUT,
     start: 'ready',
-    spoiled: ENDPOINT.systemConfig,
+    spoiled: EP.systemConfig,
     open: (page) => page.goto(address('/pages/set/aboutUs/aboutUs')),
     async shown(page) {
       await visible(page, ABOUT)
@@ -333,7 +314,7 @@ const SCREENS: ScreenCase[] = [
     name: 'contact',
     screen: CONTACT,
     start: 'ready',
-    spoiled: ENDPOINT.systemConfig,
+    spoiled: EP.systemConfig,
     open: (page) => page.goto(address('/pages/my/contactUs/contactUs')),
     async shown(page) {
       await visible(page, CONTACT)

@@ -3,29 +3,15 @@
 // stays, and its controls still answer.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
-import type { Browser, BrowserContextOptions, Page, Route } from 'playwright-core'
+import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
+import { BAD_REPLIES, type BadReply } from './support/badReplies'
+import { EP } from '../src/common/endpoints'
 import {
   answerAll, CHAPTER, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, QUIZ, RESULT, REVIEW, seededQuestions, shot, SHOTS,
   UNIT_SCREEN, visible, type SeededQuestion,
 } from './support/screens'
-
-type BadReply = 'not JSON' | 'no data' | 'time-out'
-
-const BAD_REPLIES: { kind: BadReply; reply: (route: Route) => Promise<void> }[] = [
-  { kind: 'not JSON', reply: (route) => route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502</html>' }) },
-  { kind: 'no data', reply: (route) => route.fulfill({ json: { code: 1, msg: '' } }) },
-  { kind: 'time-out', reply: (route) => route.abort('timedout') },
-]
-
-const ENDPOINT = {
-  chapters: '6316f94332a46',
-  chapterRecord: '631aeb18b9757',
-  questions: '631b173e7c6ad',
-  submitAnswers: '631b012cc5615',
-  wrongQuestions: '63218011c2bfa',
-}
 
 let browser: Browser
 let server: AppServer
@@ -82,7 +68,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'unit',
     screen: UNIT_SCREEN,
-    spoiled: [ENDPOINT.chapters],
+    spoiled: [EP.chapters],
     open: (page) => page.goto(address('/pages/index/unitOne/unitOne', { id: unit.id, title: unit.title })),
     async shown(page) {
       const screen = page.locator(UNIT_SCREEN)
@@ -95,7 +81,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'chapter',
     screen: CHAPTER_SCREEN,
-    spoiled: [ENDPOINT.chapterRecord, ENDPOINT.questions],
+    spoiled: [EP.chapterRecord, EP.questions],
     open: (page) => page.goto(address('/pages/index/word/word', { id: chapter.id, title: chapter.title })),
     async shown(page) {
       const screen = page.locator(CHAPTER_SCREEN)
@@ -110,7 +96,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'quiz',
     screen: QUIZ,
-    spoiled: [ENDPOINT.questions],
+    spoiled: [EP.questions],
     open: (page) => page.goto(address('/pages/index/answerQuestions/answerQuestions', { id: chapter.id, time: 5 })),
     async shown(page) {
       const screen = page.locator(QUIZ)
@@ -134,7 +120,7 @@ const SCREENS: ScreenCase[] = [
     // The result is drawn from the hand-in's reply, which the quiz keeps for it.
     name: 'result',
     screen: RESULT,
-    spoiled: [ENDPOINT.submitAnswers],
+    spoiled: [EP.submitAnswers],
     async open(page) {
       await page.goto(address('/pages/index/answerQuestions/answerQuestions', { id: chapter.id, time: 5 }))
       await answerAll(page, questions)
@@ -177,7 +163,7 @@ const SCREENS: ScreenCase[] = [
   {
     name: 'review',
     screen: REVIEW,
-    spoiled: [ENDPOINT.wrongQuestions],
+    spoiled: [EP.wrongQuestions],
     open: (page) => page.goto(address('/pages/index/viewWrongQuestions/viewWrongQuestions', { id: chapter.id, price: '3.00', order_sn: 'C1' })),
     async shown(page, kind) {
       const screen = page.locator(REVIEW)
