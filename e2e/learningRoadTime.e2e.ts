@@ -10,8 +10,9 @@ import {
   answerAll, answerShown, DEMO_PUPIL, enterHome, firstUnitChapters, openQuiz, QUIZ, quizInput, quizShows, RESULT, seededQuestions,
   shot, SHOTS, type SeededQuestion,
 } from './support/screens'
+import { apiPath, EP } from '../src/common/endpoints'
 
-const SUBMIT = '**/api/m1576/631b012cc5615'
+const SUBMIT = `**/api${apiPath(EP.submitAnswers)}`
 const FIVE_MINUTES = 5 * 60
 
 let browser: Browser
