@@ -13,6 +13,8 @@ export interface ServerSettings {
   /** A newer package published for update tests: version code, or 0 for none. */
   publishVersion: number
   publishUrl: string
+  /** The iOS feature switch ("is_on"): QUORVI_IOS_FEATURES 1 on, 0 off; unset, its table row decides. */
+  iosFeatures: boolean | null
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -25,5 +27,6 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     uploadDir: env.QUORVI_UPLOAD_DIR ?? 'data/upload',
     publishVersion: Number(env.QUORVI_PUBLISH_VERSION ?? 0),
     publishUrl: env.QUORVI_PUBLISH_URL ?? '',
+    iosFeatures: env.QUORVI_IOS_FEATURES === '1' ? true : env.QUORVI_IOS_FEATURES === '0' ? false : null,
   }
 }

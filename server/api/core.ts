@@ -46,6 +46,7 @@ export const endpoints: Endpoint[] = [
     auth: 'none',
     handle(ctx) {
       const code = text(ctx, 'code', { required: true, max: 50, pattern: /^[a-z_]+$/ })
+      if (code === 'is_on' && ctx.settings.iosFeatures !== null) return ok(ctx.settings.iosFeatures ? 1 : 0)
       const row = ctx.db.prepare('SELECT value FROM feature_switches WHERE code = ?').get(code) as { value: number } | undefined
       return ok(row ? row.value : 0)
     },
