@@ -11,10 +11,11 @@ import { isPresent } from '@/router/routingRule'
 import type { ReadStored } from '@/router/routingRule'
 import { splitUrl } from '@/router/url'
 import type { GlobalStore } from '@/store/globalStore'
-import { STORAGE_KEYS } from '@/store/localStore'
+import { createLocalStore, STORAGE_KEYS } from '@/store/localStore'
 import { linkTarget } from './openingLink'
 import { startStack } from './startScreen'
 import { isRecord } from '@/store/records'
+import { confirmAtStart } from '@/store/applePurchases'
 
 export interface LaunchDeps {
   platform: Platform
@@ -65,6 +66,11 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
     // A stored login is a session too: the unread dot must not wait for the next login. Asked
     // once the first screen is open, so its own requests are not kept waiting for a connection.
     void opening.finally(() => background(() => store.dispatch('newMsgNum')))
+    // An Apple purchase whose confirmation got no answer or a refusal is sent again at each start.
+    void opening.finally(() => background(() => confirmAtStart({
+      api, platform, local: createLocalStore(platform.storage),
+      userRecord: readStored(STORAGE_KEYS.USER_INFO), refresh: () => store.dispatch('rUserInfo'),
+    })))
   }
   background(() => store.dispatch('updateVersion'))
   nav.setInterceptor((path) => store.commit('urlChangTab', path))
