@@ -140,4 +140,12 @@ export const pictures: Picture[] = [
   { file: 'tab/tab2.png', meaning: 'my tab', width: ICON_PX, height: ICON_PX, markup: icon(person(false)) },
   { file: 'tab/tab2_active.png', meaning: 'my tab, selected', width: ICON_PX, height: ICON_PX, markup: icon(person(true)) },
   { file: 'tab/tab_bg.png', meaning: 'background of the tab bar with the member tab (raised bump for its badge)', width: 1500, height: 300, markup: tabBarBump() },
+  { file: 'images/pay-wechat.png', meaning: 'payment option: WeChat Pay', width: ICON_PX, height: ICON_PX, markup: icon(wechatMark) },
+  { file: 'images/pay-alipay.png', meaning: 'payment option: Alipay', width: ICON_PX, height: ICON_PX,
+    // Alipay's own blue, so that users recognise the mark
+    markup: icon(`<circle cx="24" cy="24" r="23" fill="#1677ff"/><path d="M13 16 H35 M24 11 V24 M12 24 H36" ${line(WHITE, 3.5)}/>
+      <path d="M32 24 C29 32 22 36 13 37 M17 28 C23 32 30 35 38 36" ${line(WHITE, 3.5)}/>`) },
+  { file: 'images/coin.png', meaning: 'growth coins (wallet balance)', width: ICON_PX, height: ICON_PX,
+    markup: icon(`<circle cx="24" cy="24" r="21" fill="${ORANGE}"/><circle cx="24" cy="24" r="15" fill="none" stroke="${ORANGE_SOFT}" stroke-width="2.5"/>
+      <path d="M18 15 L24 22.5 L30 15 M24 22.5 V33 M18.5 24.5 H29.5 M18.5 29 H29.5" ${line(WHITE, 3)}/>`) },
 ]

@@ -83,6 +83,14 @@ export const PICTURE = {
   /** message type icon: system notifications */
   messageSystem: STATIC_URL + 'message-system.png',
 
+  // payments
+  /** payment option: WeChat Pay */
+  payWechat: STATIC_URL + 'pay-wechat.png',
+  /** payment option: Alipay */
+  payAlipay: STATIC_URL + 'pay-alipay.png',
+  /** growth coins: the wallet's balance */
+  coin: STATIC_URL + 'coin.png',
+
   // tab bar
   /** home tab */
   tabHome: TAB_URL + 'tab0.png',
