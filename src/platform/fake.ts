@@ -63,6 +63,10 @@ export interface FakePlatformOptions {
   launchUrl?: string | null
   initialUrl?: string | null
   packageInfo?: { versionName: string; versionCode: number }
+  /** The app's own origin; '' (a native shell) unless given. */
+  appOrigin?: string
+  /** False makes it a browser for updates: full packages go to their store address. */
+  installsFullPackages?: boolean
 }
 
 export interface FakeHttp {
@@ -250,6 +254,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     onPushTap: (next) => void pushHandlers.push(next),
     pushClientId: () => pushClientId,
     packageInfo: () => ({ ...(options.packageInfo ?? { versionName: '1.0.0', versionCode: 100 }) }),
+    appOrigin: () => options.appOrigin ?? '',
+    installsFullPackages: () => options.installsFullPackages ?? true,
     async installPackage(filePath, force) {
       fake.installs.push({ filePath, force })
       return installSucceeds

@@ -98,6 +98,10 @@ export interface Device {
   onPushTap(handler: (payload: Record<string, unknown>) => void): void
   pushClientId(): string
   packageInfo(): { versionName: string; versionCode: number }
+  /** The origin the app's own code was served from; '' where it ships inside a native package. */
+  appOrigin(): string
+  /** A full package can be installed here; where not (a browser), it is offered at its store address. */
+  installsFullPackages(): boolean
   /** Installs a downloaded package; resolves true when installed. */
   installPackage(filePath: string, force: boolean): Promise<boolean>
   /** The SHA-256 of a downloaded file as lowercase hex; null when it cannot be read or hashed. */

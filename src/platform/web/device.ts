@@ -4,6 +4,7 @@ import { copyText } from './clipboard'
 import { ensureConsent } from './consent'
 import type { LocalFiles } from './localFiles'
 import { measureStatusBar, measureWindowWidth } from './systemInfo'
+import { takeHotUpdate } from './webUpdate'
 
 export interface WebDeviceDeps {
   storage: KeyValueStorage
@@ -64,8 +65,11 @@ export function createWebDevice({ storage, files, platform, launchUrl, serverOri
       return made
     },
     packageInfo: () => ({ versionName: '1.0.0', versionCode: 100 }),
-    // a browser cannot install a native package; the web build updates itself by reloading the page
-    installPackage: async () => false,
+    appOrigin: () => location.origin,
+    // a full package is for a native shell: the browser offers its store address instead
+    installsFullPackages: () => false,
+    // the new build is on the server already; taking it is the reload (restart) that follows
+    installPackage: () => takeHotUpdate('serviceWorker' in navigator ? navigator.serviceWorker : undefined),
     fileSha256: (filePath) => files.sha256(filePath),
     restart: () => location.reload(),
     openUrl(url) {

@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { describe, expect, it } from 'vitest'
 import type { FakePlatformOptions } from '@/platform/fake'
 import { API_BASE_URL } from '@/common/config'
-import { givesChecksum, isNewerVersion, isTrustedPackageUrl, leadingInteger, matchesChecksum } from './wgt'
+import { givesChecksum, isInstallableRecord, isNewerVersion, isTrustedPackageUrl, leadingInteger, matchesChecksum } from './wgt'
 import { settle, setupStore } from '@/testing/store'
 import { apiPath, EP } from '@/common/endpoints'
 
@@ -14,7 +14,7 @@ const DIGEST = sha256(BODY)
 function setup(record: unknown, options: FakePlatformOptions = {}) {
   const env = setupStore({ packageInfo: { versionName: '1.0.0', versionCode: 100 }, ...options })
   env.fake.http.route(apiPath(EP.versionCheck), env.fake.http.ok(record))
-  env.fake.http.handleDownload(() => ({ status: 200, filePath: 'fake://downloads/quorvi.wgt' }))
+  env.fake.http.handleDownload(() => ({ status: 200, filePath: 'fake://downloads/quorvi.wgt', body: BODY }))
   return env
 }
 
@@ -31,7 +31,7 @@ describe('updateVersion', () => {
   })
 
   it('installs a newer package, forced, and offers a restart with only a confirm button', async () => {
-    const { fake, store } = setup({ version: 101, url: PACKAGE, is_take: 0, type: 2 })
+    const { fake, store } = setup({ version: 101, url: PACKAGE, sha256: DIGEST, is_take: 0, type: 2 })
     await store.dispatch('updateVersion')
     expect(fake.downloads.map((d) => d.url)).toEqual([PACKAGE])
     expect(fake.installs).toEqual([{ filePath: 'fake://downloads/quorvi.wgt', force: true }])
@@ -41,7 +41,7 @@ describe('updateVersion', () => {
   })
 
   it('hides the indicator before the restart dialog shows', async () => {
-    const { fake, store } = setup({ version: '101', url: PACKAGE })
+    const { fake, store } = setup({ version: '101', url: PACKAGE, sha256: DIGEST })
     let shownWhileLoading: boolean | undefined
     const modal = fake.ui.modal
     fake.ui.modal = (options) => {
@@ -53,13 +53,15 @@ describe('updateVersion', () => {
   })
 
   it.each([
-    ['the same version', { version: 100, url: PACKAGE }],
-    ['an older version', { version: 99, url: PACKAGE }],
-    ['a version that is no number', { version: 'next', url: PACKAGE }],
-    ['no url', { version: 101 }],
-    ['no version', { url: PACKAGE }],
-    ['a plain-http stranger', { version: 101, url: 'http://evil.example/p.wgt' }],
-    ['a list', [{ version: 101, url: PACKAGE }]],
+    ['the same version', { version: 100, url: PACKAGE, sha256: DIGEST }],
+    ['an older version', { version: 99, url: PACKAGE, sha256: DIGEST }],
+    ['a version that is no number', { version: 'next', url: PACKAGE, sha256: DIGEST }],
+    ['no url', { version: 101, sha256: DIGEST }],
+    ['no version', { url: PACKAGE, sha256: DIGEST }],
+    ['a plain-http stranger', { version: 101, url: 'http://evil.example/p.wgt', sha256: DIGEST }],
+    ['no checksum', { version: 101, url: PACKAGE }],
+    ['an empty checksum', { version: 101, url: PACKAGE, sha256: '' }],
+    ['a list', [{ version: 101, url: PACKAGE, sha256: DIGEST }]],
   ])('does nothing for %s', async (_name, record) => {
     const { fake, store } = setup(record)
     await store.dispatch('updateVersion')
@@ -68,8 +70,8 @@ describe('updateVersion', () => {
 
   it('does not look at the code of the reply', async () => {
     const { fake, store } = setupStore()
-    fake.http.route(apiPath(EP.versionCheck), fake.http.json({ code: 0, msg: 'x', data: { version: 101, url: PACKAGE } }))
-    fake.http.handleDownload(() => ({ status: 200, filePath: 'f' }))
+    fake.http.route(apiPath(EP.versionCheck), fake.http.json({ code: 0, msg: 'x', data: { version: 101, url: PACKAGE, sha256: DIGEST } }))
+    fake.http.handleDownload(() => ({ status: 200, filePath: 'f', body: BODY }))
     await store.dispatch('updateVersion')
     expect(fake.installs).toHaveLength(1)
   })
@@ -77,9 +79,9 @@ describe('updateVersion', () => {
   it.each([
     ['the download answers 404', () => ({ status: 404, filePath: '' }), true],
     ['the download fails', () => { throw new Error('reset') }, true],
-    ['the installation fails', () => ({ status: 200, filePath: 'f' }), false],
+    ['the installation fails', () => ({ status: 200, filePath: 'f', body: BODY }), false],
   ])('is silent when %s, and the indicator is hidden again', async (_name, download, installs) => {
-    const { fake, store } = setup({ version: 101, url: PACKAGE })
+    const { fake, store } = setup({ version: 101, url: PACKAGE, sha256: DIGEST })
     fake.http.handleDownload(download)
     fake.answerInstall(installs)
     await store.dispatch('updateVersion')
@@ -96,10 +98,27 @@ describe('updateVersion', () => {
 
   it('updateWGTApp committed directly installs what it is given', async () => {
     const { fake, store } = setup({})
-    store.commit('updateWGTApp', { versionInfo: { version: 300, url: '/upload/quorvi-300.wgt' } })
+    store.commit('updateWGTApp', { versionInfo: { version: 300, url: '/upload/quorvi-300.wgt', sha256: DIGEST } })
     await settle()
     expect(fake.downloads.map((d) => d.url)).toEqual(['/upload/quorvi-300.wgt'])
     expect(fake.restarts).toBe(1)
+  })
+})
+
+describe('updateVersion where the app comes from a server', () => {
+  const OWN = 'http://127.0.0.1:8080/upload/quorvi-101.wgt'
+
+  it('takes a package from the app\'s own origin, as the reference server names it', async () => {
+    const { fake, store } = setup({ version: 101, url: OWN, sha256: DIGEST }, { appOrigin: 'http://127.0.0.1:8080' })
+    await store.dispatch('updateVersion')
+    expect(fake.downloads.map((d) => d.url)).toEqual([OWN])
+    expect(fake.restarts).toBe(1)
+  })
+
+  it('leaves a full package alone where full packages are not installed (a browser)', async () => {
+    const { fake, store } = setup({ version: 101, url: PACKAGE, sha256: DIGEST, type: 2 }, { installsFullPackages: false })
+    await store.dispatch('updateVersion')
+    expect([fake.downloads, fake.loading, fake.installs]).toEqual([[], [], []])
   })
 })
 
@@ -113,8 +132,6 @@ describe('updateVersion with a checksum', () => {
   it.each([
     ['the digest of the package', DIGEST, BODY],
     ['the digest in capitals', DIGEST.toUpperCase(), BODY],
-    ['no checksum, with a file that cannot be hashed', undefined, undefined],
-    ['an empty checksum, with a file that cannot be hashed', '', undefined],
   ])('installs and offers a restart when the record names %s', async (_name, sha, body) => {
     const { fake, store } = setupPackage(sha, body)
     await store.dispatch('updateVersion')
@@ -125,7 +142,6 @@ describe('updateVersion with a checksum', () => {
   it.each([
     ['the digest of another package', sha256('another package'), BODY],
     ['a digest, and the file cannot be hashed', DIGEST, undefined],
-    ['a checksum that is no text', 42, BODY],
   ])('installs nothing when the record names %s, silently, and hides the indicator', async (_name, sha, body) => {
     const { fake, store } = setupPackage(sha, body)
     await store.dispatch('updateVersion')
@@ -133,6 +149,17 @@ describe('updateVersion with a checksum', () => {
     expect(fake.installs).toEqual([])
     expect(fake.loading.map((e) => e.type)).toEqual(['show', 'hide'])
     expect([fake.modals, fake.toasts, fake.restarts]).toEqual([[], [], 0])
+  })
+
+  it.each([
+    ['a checksum that is no text', 42],
+    ['no checksum', undefined],
+    ['an empty checksum', ''],
+    ['a checksum that is no SHA-256', 'ab12'],
+  ])('downloads nothing when the record names %s', async (_name, sha) => {
+    const { fake, store } = setupPackage(sha, BODY)
+    await store.dispatch('updateVersion')
+    expect([fake.downloads, fake.installs, fake.loading, fake.modals]).toEqual([[], [], [], []])
   })
 })
 
@@ -149,20 +176,36 @@ describe('version helpers', () => {
   })
 
   it.each([
-    ['https://cdn.example/p.wgt', '', true],
-    ['/upload/p.wgt', '', true],
-    ['//evil.example/p.wgt', '', false],
-    ['http://evil.example/p.wgt', '', false],
-    ['http://dev.quorvi.local/upload/p.wgt', 'http://dev.quorvi.local', true],
-    ['http://dev.quorvi.local.evil/p.wgt', 'http://dev.quorvi.local', false],
-    ['javascript:alert(1)', '', false],
-    [42, '', false],
-  ])('isTrustedPackageUrl(%j) with host %j is %s', (url, host, expected) => {
-    expect(isTrustedPackageUrl(url, host)).toBe(expected)
+    ['https://cdn.example/p.wgt', [], true],
+    ['/upload/p.wgt', [], true],
+    ['//evil.example/p.wgt', [], false],
+    ['http://evil.example/p.wgt', [], false],
+    ['http://dev.quorvi.local/upload/p.wgt', ['http://dev.quorvi.local', ''], true],
+    ['http://dev.quorvi.local.evil/p.wgt', ['http://dev.quorvi.local', ''], false],
+    ['http://127.0.0.1:8080/upload/p.wgt', ['', 'http://127.0.0.1:8080'], true],
+    ['http://127.0.0.1:8080/upload/p.wgt', ['', 'http://127.0.0.1:8081'], false],
+    ['http://127.0.0.1:80800/p.wgt', ['', 'http://127.0.0.1:8080'], false],
+    ['http://127.0.0.1:8080', ['', 'http://127.0.0.1:8080'], false],
+    ['javascript:alert(1)', ['', ''], false],
+    [42, [], false],
+  ])('isTrustedPackageUrl(%j) with the origins %j is %s', (url, origins, expected) => {
+    expect(isTrustedPackageUrl(url, origins)).toBe(expected)
   })
 
-  it.each([[undefined, false], [null, false], ['', false], ['ab12', true], [0, true]])('givesChecksum(%j) is %s', (value, expected) => {
+  it.each([
+    [undefined, false], [null, false], ['', false], ['ab12', false], [0, false], [DIGEST + '0', false], [` ${DIGEST}`, false],
+    [DIGEST, true], [DIGEST.toUpperCase(), true],
+  ])('givesChecksum(%j) is %s', (value, expected) => {
     expect(givesChecksum(value)).toBe(expected)
+  })
+
+  it.each([
+    ['an https package with its checksum', { url: PACKAGE, sha256: DIGEST }, true],
+    ['the app\'s own package with its checksum', { url: 'http://127.0.0.1:8080/upload/p.wgt', sha256: DIGEST }, true],
+    ['an https package without checksum', { url: PACKAGE }, false],
+    ['a stranger\'s package with a checksum', { url: 'http://evil.example/p.wgt', sha256: DIGEST }, false],
+  ])('isInstallableRecord: %s is %s', (_name, record, expected) => {
+    expect(isInstallableRecord(record, ['', 'http://127.0.0.1:8080'])).toBe(expected)
   })
 
   it.each([
