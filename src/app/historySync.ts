@@ -12,9 +12,11 @@ export function mirrorStackInHistory(nav: Navigation, history: HistoryMirror): v
       case 'back': return history.back(change.n)
     }
   })
+  // Back on an isQuit screen leaves the app wherever that screen stands: after a logout the
+  // login screen lies over the old session's screens, and back must not reopen them.
   history.onBack(() => {
-    const pages = nav.pages
-    if (pages.length === 1 && pages[0].route.isQuit) history.quit()
+    const top = nav.pages.at(-1)
+    if (top?.route.isQuit) history.quit()
     else void nav.navigateBack(1)
   })
 }

@@ -43,7 +43,7 @@ describe('history mirror of the stack', () => {
     ])
   })
 
-  it('the back button closes the top screen, and quits only on the entry screen at the bottom', async () => {
+  it('the back button closes the top screen, and quits on the entry screen', async () => {
     const { platform, nav } = setup()
     await nav.reLaunch(LOGIN)
     await nav.navigateTo(UNIT)
@@ -52,6 +52,17 @@ describe('history mirror of the stack', () => {
     expect(nav.pages.map((p) => p.entry.path)).toEqual([LOGIN])
     platform.triggerBack()
     expect(platform.historyCalls.at(-1)).toEqual({ op: 'quit' })
+  })
+
+  it('the back button on the entry screen pushed over other screens (after a logout) quits instead of reopening them', async () => {
+    const { platform, nav } = setup()
+    await nav.reLaunch(HOME)
+    await nav.navigateTo(UNIT)
+    await nav.navigateTo(LOGIN)
+    platform.triggerBack()
+    await settle()
+    expect(platform.historyCalls.at(-1)).toEqual({ op: 'quit' })
+    expect(nav.pages.map((p) => p.entry.path)).toEqual([HOME, UNIT, LOGIN])
   })
 
   it('the back button on another bottom screen stays', async () => {
