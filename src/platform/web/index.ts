@@ -60,7 +60,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const storage = createTaggedStorage(openLocalStorage())
   const files = createLocalFiles((input, init) => fetch(input, init))
   const http = createWebHttp(files)
-  const sandbox = { http, storage, ask: askSandboxSheet, randomId }
+  const sandbox = { http, storage, ask: askSandboxSheet, randomId, appleChannel: new URLSearchParams(location.search).get('appleiap') !== 'none' }
   return {
     storage,
     http,

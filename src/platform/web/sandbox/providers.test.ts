@@ -86,6 +86,16 @@ describe('sandbox payments', () => {
     expect(await payments.alipay('out_trade_no=A1')).toEqual({ status: 'failed', message })
   })
 
+  it.each([
+    [undefined, 'ready'],
+    [true, 'ready'],
+    [false, 'no-channel'],
+  ])('with appleChannel %s the Apple channel answers %s', async (appleChannel, answer) => {
+    const fake = createFakePlatform()
+    const payments = createSandboxPayments({ http: fake.http, storage: fake.storage, ask: async () => true, randomId: () => 'id', appleChannel })
+    expect(await payments.prepareApplePurchase(['quorvi_coins_6'])).toBe(answer)
+  })
+
   it('keeps an Apple purchase pending until it is finished', async () => {
     const { fake, payments } = sandbox()
     fake.http.route('/sandbox/apple/purchase', (req) => fake.http.ok({ transaction_id: `tx-${req.fields.order_no}`, receipt: 'r' }))

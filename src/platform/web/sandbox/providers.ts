@@ -8,6 +8,8 @@ export interface SandboxDeps {
   storage: KeyValueStorage
   ask: AskSheet
   randomId: () => string
+  /** False plays a device without an Apple channel (the page opened with "?appleiap=none"). */
+  appleChannel?: boolean
 }
 
 const IDENTITY_KEY = 'quorvi.sandboxWechatIdentity'
@@ -94,7 +96,7 @@ export function createSandboxPayments(deps: SandboxDeps): Payments {
     },
 
     // the sandbox channel sells every product the server names
-    prepareApplePurchase: async () => 'ready',
+    prepareApplePurchase: async () => (deps.appleChannel === false ? 'no-channel' : 'ready'),
 
     async applePurchase(productId, orderNo) {
       const confirmed = await ask({
