@@ -96,6 +96,28 @@ describe('rUserInfo', () => {
   })
 })
 
+describe('a stale user record', () => {
+  it('stays marked until a record arrives, through a failed refresh', async () => {
+    const { fake, store } = setupStore({ storage: { USER_TOKEN: 't', USER_INFO: { id: 1, user_vip: 1 } } })
+    expect(store.userInfoStale).toBe(false)
+    store.commit('markUserInfoStale')
+    fake.http.route(USER_PATH, () => fake.http.fail('timed out'))
+    await store.dispatch('rUserInfo')
+    expect(store.userInfoStale).toBe(true)
+    fake.http.route(USER_PATH, fake.http.ok({ id: 1, user_vip: 2 }))
+    await store.dispatch('rUserInfo')
+    expect(store.userInfoStale).toBe(false)
+    expect(store.userInfo).toEqual({ id: 1, user_vip: 2 })
+  })
+
+  it('is forgotten with the login', () => {
+    const { store } = setupStore({ storage: { USER_TOKEN: 't' } })
+    store.commit('markUserInfoStale')
+    store.commit('logout')
+    expect(store.userInfoStale).toBe(false)
+  })
+})
+
 describe('settings texts', () => {
   it('getAppVersion reads the installed version name', async () => {
     const { store } = setupStore({ packageInfo: { versionName: '1.2.3', versionCode: 123 } })

@@ -21,6 +21,8 @@ export interface Mutations {
   initApp: undefined
   saveToken: string
   updateUserInfo: UserInfo
+  /** A payment went through but the user record could not be fetched after it. */
+  markUserInfoStale: undefined
   logout: undefined
   urlChangTab: string
   changeTab: ChangeTabPayload
@@ -49,6 +51,8 @@ export interface GlobalStore {
   readonly state: GlobalState
   /** The user record, or an empty record when logged out. */
   readonly userInfo: UserInfo
+  /** The server changed the user record (a payment) and the cached one is older: screens that show it fetch it again. */
+  readonly userInfoStale: boolean
   readonly token: string
   readonly cSystemInfo: SystemInfoRecord
   readonly iosShowFun: boolean
@@ -81,6 +85,7 @@ export function createGlobalStore(deps: GlobalStoreDeps): GlobalStore {
     initApp: root.initApp,
     saveToken: root.saveToken,
     updateUserInfo: root.updateUserInfo,
+    markUserInfoStale: root.markUserInfoStale,
     logout: root.logout,
     urlChangTab: customTab.urlChangTab,
     changeTab: (payload) => void customTab.changeTab(payload),
@@ -114,6 +119,7 @@ export function createGlobalStore(deps: GlobalStoreDeps): GlobalStore {
   return {
     state,
     get userInfo() { return root.userInfo ?? {} },
+    get userInfoStale() { return root.userInfoStale },
     get token() { return root.token },
     get cSystemInfo() { return systemInfo.cSystemInfo ?? {} },
     get iosShowFun() { return ios.showFun === true },

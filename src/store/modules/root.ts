@@ -27,6 +27,8 @@ export function defineRootStore(deps: StoreDeps) {
     const userInfo = ref<UserInfo | null>(null)
     const appVersion = ref('')
     const appRubbishCacheSize = ref('')
+    // A payment went through but its user record could not be fetched: the next screen asks again.
+    const userInfoStale = ref(false)
 
     function initApp(): void {
       token.value = local.getText(STORAGE_KEYS.USER_TOKEN)
@@ -43,13 +45,19 @@ export function defineRootStore(deps: StoreDeps) {
     function updateUserInfo(record: unknown): void {
       if (!isRecord(record)) return
       userInfo.value = record
+      userInfoStale.value = false
       local.set(STORAGE_KEYS.USER_INFO, record)
+    }
+
+    function markUserInfoStale(): void {
+      userInfoStale.value = true
     }
 
     // The tourist flag goes too; otherwise a real account logged in later is taken for a tourist.
     function logout(): void {
       token.value = ''
       userInfo.value = null
+      userInfoStale.value = false
       local.remove(STORAGE_KEYS.USER_TOKEN)
       local.remove(STORAGE_KEYS.USER_INFO)
       local.remove(STORAGE_KEYS.touristLogin)
@@ -93,8 +101,8 @@ export function defineRootStore(deps: StoreDeps) {
     }
 
     return {
-      token, userInfo, appVersion, appRubbishCacheSize,
-      initApp, saveToken, updateUserInfo, logout,
+      token, userInfo, userInfoStale, appVersion, appRubbishCacheSize,
+      initApp, saveToken, updateUserInfo, markUserInfoStale, logout,
       rUserInfo, getCartList, getAppVersion, getAppCache, appClearCache,
     }
   })
