@@ -67,6 +67,27 @@ const resultBadge = (good: boolean) => svg(200, 200, '0 0 100 100', `<circle cx=
 
 const stateBadge = (body: string) => svg(160, 160, '0 0 100 100', `<circle cx="50" cy="50" r="46" fill="${ORANGE_PALE}"/>${body}`)
 
+// The three pages of the guidance screen, drawn at twice their 300×240 size on a soft disc.
+const guidePicture = (body: string) => svg(600, 480, '0 0 300 240', `<ellipse cx="150" cy="128" rx="118" ry="104" fill="${ORANGE_PALE}"/>
+  <circle cx="46" cy="40" r="6" fill="${ORANGE_SOFT}"/><circle cx="262" cy="58" r="4" fill="${ORANGE}"/><circle cx="250" cy="206" r="5" fill="${GREY_SOFT}"/>${body}`)
+const letterCard = (x: number, y: number, turn: number, letter: string, fill: string) => `<g transform="translate(${x} ${y}) rotate(${turn})">
+  <rect x="-24" y="-30" width="48" height="60" rx="8" fill="${fill}"/>
+  <text x="0" y="12" text-anchor="middle" font-family="Arial, sans-serif" font-size="34" font-weight="700" fill="${WHITE}">${letter}</text></g>`
+const guideWords = `<path d="M150 120 C125 104 92 102 62 110 V196 C92 188 125 190 150 204 Z" fill="${WHITE}" stroke="${GREY_SOFT}" stroke-width="3"/>
+  <path d="M150 120 C175 104 208 102 238 110 V196 C208 188 175 190 150 204 Z" fill="${WHITE}" stroke="${GREY_SOFT}" stroke-width="3"/>
+  <path d="M80 132 H130 M80 150 H130 M80 168 H122 M170 132 H220 M170 150 H220 M178 168 H220" ${line(GREY_SOFT, 4)}/>
+  ${letterCard(104, 72, -12, 'A', ORANGE)}${letterCard(150, 60, 0, 'B', ORANGE_DEEP)}${letterCard(196, 72, 12, 'C', INK)}`
+const guideVideo = `<rect x="58" y="58" width="150" height="104" rx="14" fill="${INK}"/>
+  <path d="M120 88 L152 110 L120 132 Z" fill="${WHITE}"/><rect x="74" y="146" width="118" height="5" rx="2.5" fill="${GREY}"/>
+  <rect x="74" y="146" width="52" height="5" rx="2.5" fill="${ORANGE}"/>
+  <circle cx="214" cy="158" r="40" fill="${WHITE}" stroke="${ORANGE}" stroke-width="7"/><path d="M214 132 V158 L230 168" ${line(ORANGE, 7)}/>
+  <rect x="206" y="106" width="16" height="10" rx="3" fill="${ORANGE}"/>`
+const guideResults = `<path d="M112 62 H188 V104 C188 130 170 146 150 146 C130 146 112 130 112 104 Z" fill="${ORANGE}"/>
+  <path d="M112 74 H92 C92 100 104 112 118 114 M188 74 H208 C208 100 196 112 182 114" ${line(ORANGE, 8)}/>
+  <rect x="140" y="144" width="20" height="26" fill="${ORANGE_DEEP}"/><rect x="114" y="170" width="72" height="18" rx="5" fill="${INK}"/>
+  <path d="M150 80 l6 12 l13 2 l-9.5 9 l2.5 13 l-12 -6.5 l-12 6.5 l2.5 -13 l-9.5 -9 l13 -2 z" fill="${WHITE}"/>
+  <circle cx="232" cy="96" r="20" fill="${INK}"/><path d="M222 96 L229 103 L242 89" ${line(WHITE, 4.5)}/>`
+
 export const pictures: Picture[] = [
   { file: 'logo.png', meaning: 'app logo (system configuration)', width: 192, height: 192, markup: logo(192) },
   { file: 'images/logo.png', meaning: 'app logo at the top of the account screens', width: 180, height: 180, markup: logo(180) },
@@ -148,4 +169,7 @@ export const pictures: Picture[] = [
   { file: 'images/coin.png', meaning: 'growth coins (wallet balance)', width: ICON_PX, height: ICON_PX,
     markup: icon(`<circle cx="24" cy="24" r="21" fill="${ORANGE}"/><circle cx="24" cy="24" r="15" fill="none" stroke="${ORANGE_SOFT}" stroke-width="2.5"/>
       <path d="M18 15 L24 22.5 L30 15 M24 22.5 V33 M18.5 24.5 H29.5 M18.5 29 H29.5" ${line(WHITE, 3)}/>`) },
+  { file: 'images/guide-words.png', meaning: 'guidance page 1: word cards over an open book', width: 600, height: 480, markup: guidePicture(guideWords) },
+  { file: 'images/guide-video.png', meaning: 'guidance page 2: a teaching video and the timed test', width: 600, height: 480, markup: guidePicture(guideVideo) },
+  { file: 'images/guide-results.png', meaning: 'guidance page 3: a trophy for a passed chapter', width: 600, height: 480, markup: guidePicture(guideResults) },
 ]

@@ -91,6 +91,14 @@ export const PICTURE = {
   /** growth coins: the wallet's balance */
   coin: STATIC_URL + 'coin.png',
 
+  // guidance
+  /** guidance page 1: word cards over an open book */
+  guideWords: STATIC_URL + 'guide-words.png',
+  /** guidance page 2: a teaching video and the timed test */
+  guideVideo: STATIC_URL + 'guide-video.png',
+  /** guidance page 3: a trophy for a passed chapter */
+  guideResults: STATIC_URL + 'guide-results.png',
+
   // tab bar
   /** home tab */
   tabHome: TAB_URL + 'tab0.png',

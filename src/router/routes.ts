@@ -58,7 +58,7 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
     prefetch: [PAGE.unitOne, PAGE.member, PAGE.my, PAGE.myNews, PAGE.memberCenter, PAGE.messageDetails] },
   { path: PAGE.member, title: '会员', pullDown: true, bar: 'own', ...light, prefetch: [PAGE.memberUnitOne, PAGE.my, PAGE.memberCenter] },
   { path: PAGE.my, title: '我的', pullDown: false, bar: 'own', ...light, prefetch: [PAGE.myInformation, PAGE.myWallet, PAGE.setUp, PAGE.myNews, PAGE.memberCenter, PAGE.contactUs] },
-  { path: PAGE.guidance, title: '', pullDown: false, bar: 'own' },
+  { path: PAGE.guidance, title: '', pullDown: false, bar: 'own', prefetch: [PAGE.login] },
   { path: PAGE.teachingVideo, title: '教学视频', pullDown: false, bar: 'own', ...light, barColor: '#333', prefetch: [PAGE.homePages] },
   { path: PAGE.playVideo, title: '视频播放页面', pullDown: false, bar: 'own' },
   { path: PAGE.imageCropping, title: '图片裁剪', pullDown: false, bar: 'own' },
