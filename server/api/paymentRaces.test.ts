@@ -1,0 +1,124 @@
+// Payments that arrive many times at once, or again after the order was paid: each order is
+// paid once, its purchase carried out once, and the coin balance never goes below zero.
+import { afterEach, describe, expect, it } from 'vitest'
+import { dbDigest, NON_MEMBER_MOBILE, startServer, type TestServer } from '../test/harness'
+import type { Envelope } from './endpoint'
+
+let server: TestServer
+afterEach(async () => { await server?.close() })
+
+const MEMBERSHIP_CENTS = 19800
+
+function user() {
+  return server.db.prepare('SELECT money_cents, vip_expires_at FROM users WHERE mobile = ?').get(NON_MEMBER_MOBILE) as
+    { money_cents: number; vip_expires_at: number | null }
+}
+function setCoins(cents: number): void {
+  server.db.prepare('UPDATE users SET money_cents = ? WHERE mobile = ?').run(cents, NON_MEMBER_MOBILE)
+}
+function paidOrders(): number {
+  return server.db.prepare(`SELECT COUNT(*) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND o.status = 'paid'`)
+    .pluck().get(NON_MEMBER_MOBILE) as number
+}
+function ledgerLines(): { t: number; change_cents: number; balance_cents: number }[] {
+  return server.db.prepare('SELECT b.t, b.change_cents, b.balance_cents FROM balance_records b JOIN users u ON u.id = b.user_id WHERE u.mobile = ? ORDER BY b.id')
+    .all(NON_MEMBER_MOBILE) as { t: number; change_cents: number; balance_cents: number }[]
+}
+async function order(token: string): Promise<string> {
+  return ((await server.post('createPaymentOrder', {}, token)).data as { order_sn: string }).order_sn
+}
+async function sandbox(url: string, fields: Record<string, string>): Promise<Envelope> {
+  return JSON.parse((await server.request('POST', url, fields)).body) as Envelope
+}
+function yearFrom(time: number): number {
+  const end = new Date(time)
+  end.setFullYear(end.getFullYear() + 1)
+  return end.getTime()
+}
+
+/** The provider's payment reference of an order, and how to complete it in the sandbox. */
+const providers = [
+  ['WeChat Pay', async (token: string, orderSn: string) => {
+    const { prepayid } = (await server.post('wechatPayData', { order_sn: orderSn }, token)).data as { prepayid: string }
+    return () => sandbox('/sandbox/wxpay/complete', { prepayid, result: 'paid' })
+  }],
+  ['Alipay', async (token: string, orderSn: string) => {
+    const orderText = (await server.post('alipayData', { order_sn: orderSn }, token)).data as string
+    return () => sandbox('/sandbox/alipay/complete', { order_string: orderText, result: 'paid' })
+  }],
+] as const
+
+describe('duplicate provider notifications', () => {
+  it.each(providers)('%s: twenty completions at once of the same payment make one member year', async (_name, prepare) => {
+    server = await startServer()
+    const token = await server.login()
+    const complete = await prepare(token, await order(token))
+    const before = server.now()
+    const replies = await Promise.all(Array.from({ length: 20 }, () => complete()))
+    expect(replies.every((reply) => reply.code === 1)).toBe(true)
+    expect(paidOrders()).toBe(1)
+    expect(Math.abs(user().vip_expires_at! - yearFrom(before))).toBeLessThan(5000)
+    expect(ledgerLines()).toEqual([])
+  })
+
+  it.each(providers)('%s: completions of two payment requests of one order at once pay it once', async (_name, prepare) => {
+    server = await startServer()
+    const token = await server.login()
+    const orderSn = await order(token)
+    const first = await prepare(token, orderSn)
+    const second = await prepare(token, orderSn)
+    const before = server.now()
+    await Promise.all(Array.from({ length: 10 }, () => [first(), second()]).flat())
+    expect(paidOrders()).toBe(1)
+    expect(Math.abs(user().vip_expires_at! - yearFrom(before))).toBeLessThan(5000)
+  })
+})
+
+describe('coin payments at once', () => {
+  it.each([
+    ['fifty orders, coins for one', async (token: string) => Promise.all(Array.from({ length: 50 }, () => order(token))), '成长币余额不足，请先充值'],
+    ['one order, fifty times', async (token: string) => Array(50).fill(await order(token)) as string[], '订单已支付，请勿重复支付'],
+  ])('%s: one succeeds, the others are refused, the balance never goes negative', async (_name, orders, refusal) => {
+    server = await startServer()
+    const token = await server.login()
+    const orderNumbers = await orders(token)
+    setCoins(MEMBERSHIP_CENTS)
+    const replies = await Promise.all(orderNumbers.map((orderSn) => server.post('payFromBalance', { order_sn: orderSn }, token)))
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
+    expect(new Set(replies.filter((reply) => reply.code !== 1).map((reply) => reply.msg))).toEqual(new Set([refusal]))
+    expect(user().money_cents).toBe(0)
+    expect(paidOrders()).toBe(1)
+    expect(ledgerLines()).toEqual([{ t: 2, change_cents: MEMBERSHIP_CENTS, balance_cents: 0 }])
+  })
+})
+
+describe('a paid order', () => {
+  const payAgain = [
+    ['from coins', (token: string, orderSn: string) => server.post('payFromBalance', { order_sn: orderSn }, token)],
+    ['by WeChat Pay', (token: string, orderSn: string) => server.post('wechatPayData', { order_sn: orderSn }, token)],
+    ['by Alipay', (token: string, orderSn: string) => server.post('alipayData', { order_sn: orderSn }, token)],
+  ] as const
+
+  it.each(payAgain)('paid from coins cannot be paid again %s, and nothing changes', async (_name, again) => {
+    server = await startServer()
+    const token = await server.login()
+    const orderSn = await order(token)
+    setCoins(2 * MEMBERSHIP_CENTS)
+    expect((await server.post('payFromBalance', { order_sn: orderSn }, token)).code).toBe(1)
+    const before = dbDigest(server.db)
+    expect(await again(token, orderSn)).toEqual({ code: 0, msg: '订单已支付，请勿重复支付' })
+    expect(dbDigest(server.db)).toBe(before)
+    expect(user().money_cents).toBe(MEMBERSHIP_CENTS)
+  })
+
+  it.each(providers)('paid by %s cannot be paid from coins afterwards', async (_name, prepare) => {
+    server = await startServer()
+    const token = await server.login()
+    const orderSn = await order(token)
+    expect((await (await prepare(token, orderSn))()).code).toBe(1)
+    setCoins(MEMBERSHIP_CENTS)
+    const before = dbDigest(server.db)
+    expect(await server.post('payFromBalance', { order_sn: orderSn }, token)).toEqual({ code: 0, msg: '订单已支付，请勿重复支付' })
+    expect(dbDigest(server.db)).toBe(before)
+  })
+})
