@@ -117,8 +117,8 @@ export interface Device {
 export interface Media {
   /** Local paths of the chosen pictures; empty when the user backed out. */
   chooseImages(options: { count: number; source: 'camera' | 'album' | 'any' }): Promise<string[]>
-  /** Opens a downloaded document with the system. */
-  openDocument(filePath: string): Promise<boolean>
+  /** Opens a downloaded document with the system; `name` is what a copy the user keeps is called. */
+  openDocument(filePath: string, name?: string): Promise<boolean>
   /** A local path for a picture made on the device (the cropper's output). */
   saveImage(blob: Blob): string
 }

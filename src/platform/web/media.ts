@@ -20,15 +20,30 @@ function pickFiles(count: number, source: 'camera' | 'album' | 'any'): Promise<F
   })
 }
 
+function saveAs(filePath: string, name: string): void {
+  const link = document.createElement('a')
+  link.href = filePath
+  link.download = name
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  link.click()
+  link.remove()
+}
+
 export function createWebMedia(files: LocalFiles): Media {
   return {
     async chooseImages({ count, source }) {
       const chosen = await pickFiles(count, source)
       return chosen.slice(0, Math.max(1, count)).map((file) => files.save(file))
     },
-    async openDocument(filePath) {
-      // the browser shows what it can (PDF, pictures, text) and offers the rest as a download
-      return window.open(filePath, '_blank') !== null
+    async openDocument(filePath, name) {
+      if (!name) return window.open(filePath, '_blank') !== null
+      // A blob address has no name of its own: the copy the user keeps is saved under the
+      // document's name, and a PDF is shown by the browser's viewer besides.
+      saveAs(filePath, name)
+      const type = await files.read(filePath).then((blob) => blob.type, () => '')
+      if (type === 'application/pdf' || /\.pdf$/i.test(name)) return window.open(filePath, '_blank') !== null
+      return true
     },
     saveImage: (blob) => files.save(blob),
   }
