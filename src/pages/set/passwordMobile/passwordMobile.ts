@@ -1,0 +1,80 @@
+// Password change by SMS, second step: the new password, sent with the bound number and the code
+// of the first step as a password reset. The login state stays: the server keeps this session.
+import { reactive } from 'vue'
+import type { PageContext, Query } from '@/pages/pageContext'
+import { isSuccessCode } from '@/common/apiClient'
+import { apiPath, EP } from '@/common/endpoints'
+import { createLeaveOnce } from '@/common/leaveOnce'
+import { validate } from '@/common/validate'
+import { fieldText } from '@/store/records'
+
+export const RESET_FAILED_TEXT = '密码重置失败'
+
+/** The checks in their fixed order, each with this screen's own message. */
+export function newPasswordProblem(password: string, confirmation: string): string {
+  if (!validate(password, 'require')) return '请输入新密码'
+  if (!validate(confirmation, 'require')) return '请再次输入新密码'
+  if (!validate(password, 'password')) return '密码格式必须包含字母和数字，请重新输入'
+  if (!validate(confirmation, 'password')) return '确认密码格式不正确'
+  if (password !== confirmation) return '新密码与确认密码格式不正确'
+  return ''
+}
+
+export default function passwordMobilePage(ctx: PageContext) {
+  const state = reactive({
+    password: '',
+    /** The confirmation of the new password. */
+    password_code: '',
+    /** The SMS code of the first step, from the screen address. */
+    code: '',
+    lLoading: false,
+  })
+  const leaveOnce = createLeaveOnce()
+  // Once reset, the code is spent: a further tap only closes the screen.
+  let reset = false
+  const leave = async () => {
+    await leaveOnce(async () => {
+      const left = await ctx.nav.navigateBack(1)
+      if (left) ctx.toast.success('密码重置成功')
+      return left
+    })
+  }
+
+  async function getjump(): Promise<void> {
+    if (state.lLoading) return
+    if (reset) return leave()
+    const problem = newPasswordProblem(state.password, state.password_code)
+    if (problem) {
+      ctx.toast.info(problem)
+      return
+    }
+    state.lLoading = true
+    try {
+      const reply = await ctx.api.postRaw(apiPath(EP.resetPassword), {
+        password: state.password,
+        mobile: fieldText(ctx.store.userInfo._mobile),
+        code: state.code,
+      })
+      if (!isSuccessCode(reply.data.code)) {
+        ctx.toast.info(typeof reply.data.msg === 'string' ? reply.data.msg : '')
+        return
+      }
+      reset = true
+      await leave()
+    } catch {
+      ctx.toast.info(RESET_FAILED_TEXT)
+    } finally {
+      state.lLoading = false
+    }
+  }
+
+  return {
+    state,
+    getjump,
+    onLoad(query: Query): void {
+      state.code = query.code ?? ''
+    },
+  }
+}
+
+export type PasswordMobileModel = ReturnType<typeof passwordMobilePage>
