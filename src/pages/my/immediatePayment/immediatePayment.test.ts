@@ -71,8 +71,8 @@ describe('the payment options', () => {
 // Each channel's outcomes: what the user is told, whether the screen leaves for the success screen.
 const outcomes: Array<[string, '1' | '2' | '3', (f: Fake) => void, string[], boolean]> = [
   ['WeChat Pay paid', '1', () => undefined, ['支付成功'], true],
-  ['WeChat Pay cancelled', '1', (f) => f.platform.answerPayments('wechat', { status: 'cancelled' }), ['取消支付', '支付失败'], false],
-  ['WeChat Pay failed', '1', (f) => f.platform.answerPayments('wechat', { status: 'failed' }), ['支付失败,请稍后重试', '支付失败'], false],
+  ['WeChat Pay cancelled', '1', (f) => f.platform.answerPayments('wechat', { status: 'cancelled' }), ['取消支付'], false],
+  ['WeChat Pay failed', '1', (f) => f.platform.answerPayments('wechat', { status: 'failed' }), ['支付失败,请稍后重试'], false],
   ['WeChat Pay refused by the server', '1', (f) => f.platform.http.route(WECHAT, f.platform.http.refuse('订单已失效，请重新下单')), ['支付失败'], false],
   ['Alipay paid', '2', () => undefined, ['支付成功'], true],
   ['Alipay cancelled', '2', (f) => f.platform.answerPayments('alipay', { status: 'cancelled' }), ['支付失败'], false],

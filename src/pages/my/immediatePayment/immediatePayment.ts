@@ -29,7 +29,7 @@ const CHALLENGE_FEE = '2'
 
 /** Why a payment did not go through; `msg` is the server's refusal, shown for coin payments. */
 class NotPaid extends Error {
-  constructor(readonly msg = '', readonly outcomeUnknown = false) {
+  constructor(readonly msg = '', readonly outcomeUnknown = false, readonly told = false) {
     super(msg || FAILED_TEXT)
   }
 }
@@ -74,7 +74,12 @@ export default function immediatePaymentPage(ctx: PageContext) {
     const data = (await ctx.api.post(apiPath(EP.wechatPayData), { order_sn: orderSn })).data
     // Without the server's payment data there is nothing the provider could pay.
     if (!isRecord(data) && (typeof data !== 'string' || data === '')) throw new NotPaid()
-    await requestPaymentWx(ctx, data)
+    try {
+      await requestPaymentWx(ctx, data)
+    } catch {
+      // It has said "取消支付" or why it failed; a second toast would only cover that.
+      throw new NotPaid('', false, true)
+    }
   }
 
   async function payByAlipay(orderSn: string): Promise<void> {
@@ -140,6 +145,7 @@ export default function immediatePaymentPage(ctx: PageContext) {
         } catch (error) {
           const unknown = error instanceof NotPaid && error.outcomeUnknown
           unansweredOrder = unknown && !state.order_sn ? orderSn : undefined
+          if (error instanceof NotPaid && error.told) return
           const refusal = channel === '3' ? (error instanceof NotPaid ? error.msg : refusalText(error)) : ''
           ctx.toast.info(refusal || FAILED_TEXT)
           return
