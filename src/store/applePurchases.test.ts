@@ -7,6 +7,7 @@ import { fakeContext, settle } from '@/testing/fakeContext'
 import { confirmAtStart, confirmPurchase, confirmWaitingPurchases, keepPurchase, waitingPurchases, type WaitingPurchase } from './applePurchases'
 
 const CONFIRM = apiPath(EP.confirmApplePurchase)
+const CREDITED = { money: '6.00', user_money: '6.00' }
 
 /** A device that bought one product: the platform holds the unfinished transaction, the app keeps it. */
 async function bought(userId = '7') {
@@ -40,6 +41,7 @@ describe('waiting Apple purchases', () => {
     ['a logged-out session', (f) => f.platform.http.refuse('登录已失效，请重新登录', 401), '登录已失效，请重新登录'],
     ['a time-out', (f) => f.platform.http.fail('timed out'), undefined],
     ['a page that is not JSON', (f) => f.platform.http.text('<html>502</html>', 502), undefined],
+    ['a success without data', (f) => f.platform.http.ok(), undefined],
   ])('keeps the purchase unfinished after %s and credits it on the next try, once', async (_case, reply, msg) => {
     const fake = await bought()
     fake.platform.http.route(CONFIRM, () => reply(fake))
@@ -47,7 +49,7 @@ describe('waiting Apple purchases', () => {
     expect(waitingPurchases(fake.ctx.local, '7')).toEqual([fake.purchase])
     expect(fake.platform.payments.pendingApplePurchases().map((p) => p.transactionId)).toEqual(['fake-tx-1'])
 
-    fake.platform.http.route(CONFIRM, fake.platform.http.ok())
+    fake.platform.http.route(CONFIRM, fake.platform.http.ok(CREDITED))
     expect(await confirmWaitingPurchases(fake.deps, '7')).toBe(1)
     expect(await confirmWaitingPurchases(fake.deps, '7')).toBe(0)
     expect(confirmations(fake)).toHaveLength(2)
@@ -64,7 +66,7 @@ describe('waiting Apple purchases', () => {
 
   it('confirms and shows only the purchases of the user logged in', async () => {
     const fake = await bought('7')
-    fake.platform.http.route(CONFIRM, fake.platform.http.ok())
+    fake.platform.http.route(CONFIRM, fake.platform.http.ok(CREDITED))
     expect(waitingPurchases(fake.ctx.local, '8')).toEqual([])
     expect(await confirmWaitingPurchases(fake.deps, '8')).toBe(0)
     expect(confirmations(fake)).toEqual([])
@@ -73,7 +75,7 @@ describe('waiting Apple purchases', () => {
 
   it('sends one confirmation when the start and a screen confirm the same purchase at once', async () => {
     const fake = await bought()
-    fake.platform.http.route(CONFIRM, fake.platform.http.ok())
+    fake.platform.http.route(CONFIRM, fake.platform.http.ok(CREDITED))
     expect(await Promise.all([confirmWaitingPurchases(fake.deps, '7'), confirmWaitingPurchases(fake.deps, '7')])).toEqual([1, 1])
     expect(confirmations(fake)).toHaveLength(1)
   })
@@ -100,7 +102,7 @@ describe('confirming at start', () => {
     ['refreshes nothing while the server still refuses', false, 0],
   ])('%s', async (_case, accepted, refreshes) => {
     const fake = await bought()
-    fake.platform.http.route(CONFIRM, accepted ? fake.platform.http.ok() : fake.platform.http.refuse('购买凭证无效'))
+    fake.platform.http.route(CONFIRM, accepted ? fake.platform.http.ok(CREDITED) : fake.platform.http.refuse('购买凭证无效'))
     const refresh = vi.fn(async () => undefined)
     await confirmAtStart({ ...fake.deps, userRecord: { id: 7 }, refresh })
     expect(refresh).toHaveBeenCalledTimes(refreshes)
@@ -112,7 +114,7 @@ describe('the start', () => {
     const fake = await bought('7')
     fake.platform.storage.set('USER_TOKEN', 'token-7')
     fake.platform.storage.set('USER_INFO', { id: 7, grade_id: 2 })
-    fake.platform.http.route(CONFIRM, fake.platform.http.ok())
+    fake.platform.http.route(CONFIRM, fake.platform.http.ok(CREDITED))
     const dispatched: string[] = []
     const nav = { reLaunch: async () => true, navTo: async () => true, navigateTo: async () => true, setInterceptor: () => undefined } as unknown as Navigation
     await launch({

@@ -74,11 +74,14 @@ const inFlight = new WeakMap<object, Map<string, Promise<ConfirmOutcome>>>()
 
 async function sendConfirmation(deps: PurchaseDeps, purchase: WaitingPurchase): Promise<ConfirmOutcome> {
   try {
-    await deps.api.post(apiPath(EP.confirmApplePurchase), {
+    const reply = await deps.api.post(apiPath(EP.confirmApplePurchase), {
       order_sn: purchase.order_sn,
       transaction_id: purchase.transaction_id,
       receipt: purchase.receipt,
     })
+    // The server's confirmation names what it credited; a success without it is no proof, and
+    // sending again costs nothing: a credited transaction is answered as such.
+    if (!isRecord(reply.data)) return { status: 'waiting' }
   } catch (failure) {
     const msg = isRecord(failure) && typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : undefined
     // Only "already credited" ends the wait without a success. Every other refusal (a receipt

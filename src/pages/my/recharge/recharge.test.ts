@@ -252,6 +252,7 @@ describe('recharging on iOS', () => {
     ['refused', (f) => f.platform.http.refuse('购买凭证无效')],
     ['not answered', (f) => f.platform.http.fail('timed out')],
     ['answered with a page that is not JSON', (f) => f.platform.http.text('<html>502</html>', 502)],
+    ['answered with a success without data', (f) => f.platform.http.ok()],
   ])('keeps a purchase whose confirmation is %s, shows it waiting, and has it credited once at the next opening', async (_case, reply) => {
     const fake = await opened('ios')
     fake.platform.http.route(CONFIRM, () => reply(fake))
