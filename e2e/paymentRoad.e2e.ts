@@ -9,11 +9,11 @@ import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
 import { BAD_REPLIES } from './support/badReplies'
 import {
-  answerAll, CHAPTER, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, OPEN_CHAPTER, OPEN_UNIT, QUIZ, RESULT, REVIEW,
+  answerAll, CHAPTER, CHAPTER_SCREEN, DEMO_MEMBER, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, OPEN_CHAPTER, OPEN_UNIT, QUIZ, RESULT, REVIEW,
   seededQuestions, shot, SHOTS, tab, UNIT_SCREEN, visible,
 } from './support/screens'
 import {
-  BUY, isMemberOnServer, MEMBER_CENTER, MEMBER_STATE, MEMBER_TAB, openMemberCenter, openPayment, PAID, PAID_CHANNEL, PAID_TIME,
+  BUY, isMemberOnServer, MEMBER_CENTER, memberEnd, MEMBER_STATE, MEMBER_TAB, openMemberCenter, openPayment, PAID, PAID_CHANNEL, PAID_TIME,
   paidOrders, PAY_NOW, PAYMENT, sandboxSheet, setCoins,
 } from './support/paymentRoad'
 
@@ -117,6 +117,37 @@ describe('buying a membership', () => {
     await page.locator(PAYMENT).getByRole('button', { name: '返回' }).tap()
     await visible(page, MEMBER_CENTER)
     expect(await page.locator(MEMBER_CENTER).locator(MEMBER_STATE).innerText()).toBe('您当前未开通会员')
+    expect(pageErrors).toEqual([])
+  })
+})
+
+describe('renewing on iOS', () => {
+  it('offers the coins alone and renews from the balance; the member center shows the later end', async () => {
+    await enterHome(page, `${server.origin}/?platform=ios`, DEMO_MEMBER)
+    const endBefore = memberEnd(server, DEMO_MEMBER)
+    const ordersBefore = paidOrders(server, DEMO_MEMBER)
+    await openMemberCenter(page)
+    const center = page.locator(MEMBER_CENTER)
+    await expect.poll(() => center.locator(BUY).innerText()).toBe('立即续费￥168.00')
+    const stateBefore = await center.locator(MEMBER_STATE).innerText()
+    expect(stateBefore).toMatch(/^有效期：\d{4}-/)
+    await center.locator(BUY).tap()
+    await visible(page, PAYMENT)
+    const payment = page.locator(PAYMENT)
+    expect(await payment.getByRole('radio').allInnerTexts()).toEqual(['成长币支付'])
+    expect(await payment.getByRole('radio', { name: '成长币支付' }).getAttribute('aria-checked')).toBe('true')
+    await shot(page, 'pay-payment-ios')
+    await payment.locator(PAY_NOW).tap()
+
+    await visible(page, PAID)
+    expect(await page.locator(PAID).locator(PAID_CHANNEL).innerText()).toBe('成长币支付')
+    expect(paidOrders(server, DEMO_MEMBER)).toEqual([...ordersBefore, { kind: 'vip', pay_channel: 'coins' }])
+    expect(memberEnd(server, DEMO_MEMBER)).toBeGreaterThan(endBefore)
+    await page.locator(PAID).getByRole('button', { name: '查看会员' }).tap()
+    await visible(page, MEMBER_CENTER)
+    const stateAfter = await center.locator(MEMBER_STATE).innerText()
+    expect(stateAfter).toMatch(/^有效期：\d{4}-/)
+    expect(stateAfter).not.toBe(stateBefore)
     expect(pageErrors).toEqual([])
   })
 })

@@ -39,8 +39,12 @@ function userRow(server: AppServer, mobile: string) {
 }
 
 export function isMemberOnServer(server: AppServer, mobile: string): boolean {
-  const expires = userRow(server, mobile).vip_expires_at
-  return expires !== null && expires > Date.now()
+  return memberEnd(server, mobile) > Date.now()
+}
+
+/** When the membership ends, in milliseconds; 0 for none. */
+export function memberEnd(server: AppServer, mobile: string): number {
+  return userRow(server, mobile).vip_expires_at ?? 0
 }
 
 export function paidOrders(server: AppServer, mobile: string): { kind: string; pay_channel: string }[] {
