@@ -87,19 +87,19 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   { path: PAGE.systemNotification, title: '系统通知', pullDown: true, bar: 'own', prefetch: [PAGE.messageDetails] },
   { path: PAGE.aboutUs, title: '关于我们', pullDown: false, bar: 'own' },
   { path: PAGE.accountSecurity, title: '账号与安全', pullDown: false, bar: 'own', needsLogin: true, prefetch: [PAGE.choosePassword, PAGE.changePhone, PAGE.cancelAccount, PAGE.cancelSubmission] },
-  { path: PAGE.cancelAccount, title: '注销账号', pullDown: false, bar: 'own' },
+  { path: PAGE.cancelAccount, title: '注销账号', pullDown: false, bar: 'own', prefetch: [PAGE.cancellateReason] },
   { path: PAGE.cancelSubmission, title: '注销账号提交', pullDown: false, bar: 'own' },
-  { path: PAGE.cancellateReason, title: '注销账号原因', pullDown: false, bar: 'own' },
+  { path: PAGE.cancellateReason, title: '注销账号原因', pullDown: false, bar: 'own', prefetch: [PAGE.writeRisk] },
   { path: PAGE.changePhone, title: '修改绑定手机号', pullDown: false, bar: 'own', prefetch: [PAGE.enterNewPhone] },
   { path: PAGE.choosePassword, title: '修改密码', pullDown: false, bar: 'own', prefetch: [PAGE.oldPassword, PAGE.mobilePhone] },
   { path: PAGE.enterNewPhone, title: '输入新的手机号', pullDown: false, bar: 'own' },
-  { path: PAGE.feedback, title: '意见反馈', pullDown: false, bar: 'own', needsLogin: true },
+  { path: PAGE.feedback, title: '意见反馈', pullDown: false, bar: 'own', needsLogin: true, prefetch: [PAGE.feedbackRecord] },
   { path: PAGE.feedbackRecord, title: '反馈记录', pullDown: false, bar: 'own' },
   { path: PAGE.mobilePhone, title: '改密-手机验证', pullDown: false, bar: 'own', prefetch: [PAGE.passwordMobile] },
   { path: PAGE.oldPassword, title: '改密-旧密码验证', pullDown: false, bar: 'own' },
   { path: PAGE.passwordMobile, title: '修改密码-手机验证', pullDown: false, bar: 'own' },
   { path: PAGE.setUp, title: '系统设置', pullDown: false, bar: 'own', prefetch: [PAGE.accountSecurity, PAGE.feedback, PAGE.aboutUs, PAGE.userAgreement, PAGE.login] },
-  { path: PAGE.writeRisk, title: '注销账号风险', pullDown: false, bar: 'own' },
+  { path: PAGE.writeRisk, title: '注销账号风险', pullDown: false, bar: 'own', prefetch: [PAGE.cancelSubmission] },
 ]
 
 type Loader<T> = () => Promise<T>
