@@ -28,6 +28,14 @@ describe('account cancellation', () => {
     await expectRefused(() => server.post('cancellationApplication', { reason: '再次申请' }, token), '您已提交注销申请，请耐心等待审核')
   })
 
+  it.each(['   ', ''])('files an application, and closes nothing, for a reason field that came as %j', async (reason) => {
+    server = await startServer()
+    const token = await server.login()
+    expect(await server.post('cancellationApplication', { reason }, token)).toEqual({ code: 1, msg: '注销申请已提交' })
+    expect((await server.post('cancellationState', {}, token)).data).toEqual({ status: 0, reason: '' })
+    expect((await server.post('userRecord', {}, token)).code).toBe(1)
+  })
+
   it('cancels at once without a reason: tokens stop, the login is refused, the number is free again', async () => {
     server = await startServer()
     const [token, otherDevice] = [await server.login(), await server.login()]

@@ -28,12 +28,13 @@ function cancellationState(ctx: EndpointContext) {
 }
 
 // With a reason the application waits for review and the user stays logged in; without one the
-// account is closed at once and every token stops working.
+// account is closed at once and every token stops working. A reason field that came blank (a
+// reason typed as blanks only) still asks for the review, never for the closing.
 function cancellationApplication(ctx: EndpointContext) {
   const user = account(ctx)
   const reason = text(ctx, 'reason', { max: 500, invalid: '注销原因不能超过500个字' })
   const now = ctx.now()
-  if (reason !== '') {
+  if (ctx.fields.reason !== undefined) {
     if (pendingApplication(ctx, user.id)) return fail('您已提交注销申请，请耐心等待审核')
     ctx.db.prepare('INSERT INTO cancellation_applications (user_id, reason, status, created_at) VALUES (?, ?, ?, ?)')
       .run(user.id, reason, UNDER_REVIEW, now)
