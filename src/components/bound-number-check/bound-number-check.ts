@@ -7,18 +7,17 @@ export interface BoundNumberCode {
   code: string
   /** The code the server echoed (development builds only), '' otherwise. */
   rescode: string
-  /** A send was answered: without an echo, only the server can tell whether the code is right. */
-  replied: boolean
+  /** A code was asked for: without an echo, only the server can tell whether the code is right. */
+  asked: boolean
 }
 
 export function createBoundNumberCode() {
-  const state = reactive<BoundNumberCode>({ code: '', rescode: '', replied: false })
+  const state = reactive<BoundNumberCode>({ code: '', rescode: '', asked: false })
   return {
     state,
-    /** The sender answered, with the echoed code or '' when none. */
-    codeReplied(code: string): void {
-      state.rescode = code
-      state.replied = true
+    /** The sender was tapped. */
+    codeAsked(): void {
+      state.asked = true
     },
   }
 }
@@ -31,7 +30,7 @@ export function createBoundNumberCode() {
 export function boundNumberCodeProblem(check: BoundNumberCode, wrongText: string): string {
   if (!validate(check.code, 'require')) return '请输入验证码'
   if (!validate(check.code, 'captcha')) return '验证码格式不正确'
-  if (!check.replied) return wrongText
+  if (!check.asked) return wrongText
   if (check.rescode !== '' && check.rescode !== check.code) return wrongText
   return ''
 }

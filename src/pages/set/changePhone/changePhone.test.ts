@@ -25,7 +25,7 @@ describe('verification of the current number', () => {
     ['4821', '1234', '验证码输入错误请重新输入'],
   ])('code %j with the sent code %j: only "%s", stays', async (code, sent, message) => {
     const fake = setup()
-    if (sent !== null) fake.model.codeReplied(sent)
+    if (sent !== null) Object.assign(fake.model.state, { asked: true, rescode: sent })
     fake.model.state.code = code
     await fake.model.getjump()
     expect(fake.platform.toasts).toEqual([{ text: message, kind: 'info' }])
@@ -33,11 +33,12 @@ describe('verification of the current number', () => {
     expect(fake.model.state.code).toBe(code)
   })
 
-  it.each([['the echoed code', '4821'], ['a send answered without an echo', '']])(
+  it.each([['the echoed code', '4821'], ['a code asked for that came without an echo', '']])(
     'with %s it hands the code on to the new-number screen, replacing this one once',
     async (_case, echoed) => {
       const fake = setup()
-      fake.model.codeReplied(echoed)
+      fake.model.codeAsked()
+      fake.model.state.rescode = echoed
       fake.model.state.code = '4821'
       await Promise.all([fake.model.getjump(), fake.model.getjump()])
       expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: '/pages/set/enterNewPhone/enterNewPhone?old_code=4821' }])

@@ -9,7 +9,7 @@ import { queryValue } from '@/router/url'
 import { fieldText } from '@/store/records'
 
 export default function changePhonePage(ctx: PageContext) {
-  const { state, codeReplied } = createBoundNumberCode()
+  const { state, codeAsked } = createBoundNumberCode()
   const leaveOnce = createLeaveOnce()
   /** As shown. */
   const mobile = computed(() => fieldText(ctx.store.userInfo.mobile))
@@ -30,7 +30,7 @@ export default function changePhonePage(ctx: PageContext) {
     mobile,
     senderPhone,
     codeType: '6',
-    codeReplied,
+    codeAsked,
     getjump,
     // An earlier change whose record refresh failed left the shown number old.
     onLoad(): void {

@@ -25,7 +25,7 @@ describe('phone verification of a password change', () => {
     ['4821', '4822', '验证码错误，请重新输入'],
   ])('code %j with the sent code %j: only "%s", stays', async (code, sent, message) => {
     const fake = setup()
-    if (sent !== null) fake.model.codeReplied(sent)
+    if (sent !== null) Object.assign(fake.model.state, { asked: true, rescode: sent })
     fake.model.state.code = code
     await fake.model.getjump()
     expect(fake.platform.toasts).toEqual([{ text: message, kind: 'info' }])
@@ -37,10 +37,11 @@ describe('phone verification of a password change', () => {
   it.each([
     ['the echoed code', '4821'],
     // a production server echoes nothing: the reset checks the code
-    ['a send answered without an echo', ''],
+    ['a code asked for that came without an echo', ''],
   ])('with %s the code replaces this screen by the new-password screen, once', async (_case, echoed) => {
     const fake = setup()
-    fake.model.codeReplied(echoed)
+    fake.model.codeAsked()
+    fake.model.state.rescode = echoed
     fake.model.state.code = '4821'
     await Promise.all([fake.model.getjump(), fake.model.getjump()])
     expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: '/pages/set/passwordMobile/passwordMobile?code=4821' }])

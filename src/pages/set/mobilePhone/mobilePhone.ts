@@ -9,7 +9,7 @@ import { queryValue } from '@/router/url'
 import { fieldText } from '@/store/records'
 
 export default function mobilePhonePage(ctx: PageContext) {
-  const { state, codeReplied } = createBoundNumberCode()
+  const { state, codeAsked } = createBoundNumberCode()
   const leaveOnce = createLeaveOnce()
   /** As shown. */
   const mobile = computed(() => fieldText(ctx.store.userInfo.mobile))
@@ -25,7 +25,7 @@ export default function mobilePhonePage(ctx: PageContext) {
     await leaveOnce(() => ctx.nav.redirectTo(`${PAGE.passwordMobile}?code=${queryValue(state.code)}`))
   }
 
-  return { state, mobile, senderPhone, codeType: '2', codeReplied, getjump }
+  return { state, mobile, senderPhone, codeType: '2', codeAsked, getjump }
 }
 
 export type MobilePhoneModel = ReturnType<typeof mobilePhonePage>
