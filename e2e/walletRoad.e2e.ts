@@ -6,6 +6,7 @@ import { mkdirSync } from 'node:fs'
 import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
 import { EP } from '../src/common/endpoints'
 import { launchChromium, PHONE } from './support/chromium'
+import { BAD_REPLIES } from './support/badReplies'
 import type { AppServer } from './support/appServer'
 import { BUSY, DEMO_PUPIL, HOME, shot, SHOTS, visible } from './support/screens'
 import {
@@ -160,4 +161,90 @@ describe('the wallet road on Android', () => {
     await walletShows('12.50')
     expect(await page.locator(HOME).count()).toBe(1)
   })
+})
+
+interface BadReplyCase {
+  name: string
+  /** The requests that get the bad reply. */
+  spoiled: string[]
+  /** From home to the moment the bad reply has come, then what the pupil can still do. */
+  walk(): Promise<void>
+}
+
+async function noneBusy(): Promise<void> {
+  await expect.poll(() => page.locator(BUSY).count(), { timeout: 10000 }).toBe(0)
+}
+
+const BAD_REPLY_CASES: BadReplyCase[] = [
+  {
+    name: 'the wallet records and the user record',
+    spoiled: [EP.balanceRecords, EP.userRecord],
+    async walk() {
+      await openWallet(page, server.origin)
+      await walletShows('0.00')
+      await noneBusy()
+      expect(await page.locator(WALLET).getByText('加载中').count()).toBe(0)
+      await openRecharge()
+    },
+  },
+  {
+    name: 'the recharge options',
+    spoiled: [EP.rechargeOptions],
+    async walk() {
+      await openWallet(page, server.origin)
+      await page.locator(WALLET).locator(WALLET_RECHARGE).tap()
+      const recharge = page.locator(RECHARGE)
+      await recharge.locator(RECHARGE_SUBMIT).waitFor({ state: 'visible', timeout: 15000 })
+      await noneBusy()
+      expect(await recharge.getByRole('radio').count()).toBe(0)
+      await recharge.locator(RECHARGE_SUBMIT).tap()
+      await page.getByText('请选择充值金额').waitFor({ state: 'visible' })
+      await recharge.getByRole('button', { name: '返回' }).tap()
+      await visible(page, WALLET)
+    },
+  },
+  {
+    name: 'the recharge order',
+    spoiled: [EP.createRechargeOrder],
+    async walk() {
+      await openWallet(page, server.origin)
+      await openRecharge()
+      const recharge = page.locator(RECHARGE)
+      await recharge.getByRole('radio', { name: '6.00学习币' }).tap()
+      await recharge.locator(RECHARGE_SUBMIT).tap()
+      await page.getByText('支付失败').waitFor({ state: 'visible', timeout: 15000 })
+      expect(await page.getByRole('dialog').filter({ hasText: '模拟Apple支付' }).count()).toBe(0)
+      await noneBusy()
+      expect(await recharge.getByRole('radio', { name: '6.00学习币', checked: true }).count()).toBe(1)
+    },
+  },
+  {
+    name: 'the Apple confirmation',
+    spoiled: [EP.confirmApplePurchase],
+    async walk() {
+      await openWallet(page, server.origin)
+      await openRecharge()
+      await buyWithApple(page, '6.00学习币')
+      await page.getByText('支付已完成，充值到账确认中，稍后将自动到账').waitFor({ state: 'visible', timeout: 15000 })
+      await noneBusy()
+      expect(await page.getByText('充值成功').count()).toBe(0)
+      await page.locator(RECHARGE).getByRole('button', { name: '返回' }).tap()
+      await page.locator(WALLET).locator(APPLE_WAITING).waitFor({ state: 'visible' })
+      await walletShows('0.00')
+    },
+  },
+]
+
+describe('bad replies on the wallet and recharge screens', () => {
+  it.each(BAD_REPLY_CASES.flatMap((c) => BAD_REPLIES.map((bad) => [c.name, bad.kind, c, bad] as const)))(
+    '%s answered with %s leave the screens usable, nothing credited that the server did not confirm',
+    async (_name, kind, { spoiled, walk }, bad) => {
+      await signIn(page, server.origin, DEMO_PUPIL)
+      for (const id of spoiled) await page.route(`**/api/m1576/${id}`, bad.reply)
+      await walk()
+      expect(serverBalance(server, DEMO_PUPIL)).toBe('0.00')
+      expect(rechargeRecords(server, DEMO_PUPIL)).toEqual([])
+      await shot(page, `wallet-bad-${spoiled[0]}-${kind.replace(/\W+/g, '-')}`)
+    },
+  )
 })
