@@ -116,6 +116,25 @@ describe('settings roads in a phone browser', () => {
     expect(errors).toEqual([])
   }, 60000)
 
+  it('the server\'s own package with its checksum is taken at start: the restart is offered, and it reloads the app', async () => {
+    const uploads = mkdtempSync(join(tmpdir(), 'quorvi-e2e-package-'))
+    cleanups.push(() => rmSync(uploads, { recursive: true, force: true }))
+    writeFileSync(join(uploads, 'quorvi-101.wgt'), 'quorvi hot update 101')
+    const { server, page, errors } = await openRoad({ publishVersion: 101, publishUrl: PACKAGE, uploadDir: uploads })
+    await page.goto(server.origin)
+    await page.getByRole('button', { name: '同意', exact: true }).click()
+    // the start check: the reference server names the package by its absolute http:// address
+    await page.getByText('已为您准备新的版本，立即重启体验').waitFor({ state: 'visible', timeout: 15000 })
+    await shot(page, 'settings-start-update')
+    const reloaded = page.waitForEvent('load')
+    await page.getByRole('button', { name: '确定' }).tap()
+    await reloaded
+    // the app starts again; this build still reports version code 100, so the package is offered again
+    await visible(page, LOGIN)
+    await page.getByText('已为您准备新的版本，立即重启体验').waitFor({ state: 'visible', timeout: 15000 })
+    expect(errors).toEqual([])
+  }, 60000)
+
   it('logs out onto the login screen, and the back button does not reopen the old session\'s screens', async () => {
     const { server, page, errors } = await openRoad()
     await openSettings(page, server.origin, DEMO_MEMBER)
