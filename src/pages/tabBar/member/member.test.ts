@@ -43,7 +43,7 @@ const requestsTo = (fake: ReturnType<typeof setup>, path: string) => fake.platfo
 describe('loading the member tab', () => {
   it('asks for the member units without fields, keeps their order and ends the busy flag and the pull-down', async () => {
     const fake = setup()
-    expect(fake.model.state).toEqual({ list: [], lLoading: false })
+    expect(fake.model.state).toEqual({ list: [], lLoading: false, isLoadInit: false })
     fake.model.onLoad()
     expect(fake.model.state.lLoading).toBe(true)
     await settle()
@@ -63,6 +63,24 @@ describe('loading the member tab', () => {
     await fake.model.rList()
     expect(fake.model.state.list).toEqual([])
     expect(fake.model.state.lLoading).toBe(false)
+    expect(fake.model.emptyView.value).toBe('allLearnt')
+  })
+
+  it.each([
+    ['while the first load runs', 'member', 'pending', ''],
+    ['after a first load that failed', 'member', 'failed', ''],
+    ['when the units came', 'member', 'units', ''],
+    ['to a non-member whose load was refused', 'not member', 'failed', 'join'],
+    ['to a non-member once the load is over, whatever came', 'not member', 'empty', 'join'],
+    ['to a member with nothing left', 'member', 'empty', 'allLearnt'],
+  ] as const)('stands in place of the cards %s: "%s"', async (_case, who, load, shown) => {
+    const fake = setup(who === 'member' ? { id: 2, user_vip: 2 } : { id: 1, user_vip: 1 })
+    const { http } = fake.platform
+    const replies = { pending: () => new Promise<HttpResponse>(() => undefined), failed: () => http.refuse('您还不是会员，请先开通会员'), units: () => http.ok([entry(1)]), empty: () => http.ok([]) }
+    http.route(UNITS, replies[load])
+    fake.model.onLoad()
+    await settle()
+    expect(fake.model.emptyView.value).toBe(shown)
   })
 
   it.each<[string, (f: ReturnType<typeof setup>) => HttpResponse]>([

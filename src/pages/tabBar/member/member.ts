@@ -23,6 +23,8 @@ export default function memberPage(ctx: PageContext) {
   const state = reactive({
     list: [] as MemberUnitEntry[],
     lLoading: false,
+    /** A list has arrived once: before that an empty list says nothing about what is left to learn. */
+    isLoadInit: false,
   })
   // A pull-down may overlap the load: only the newest reply is kept.
   let latest = 0
@@ -32,13 +34,22 @@ export default function memberPage(ctx: PageContext) {
   // The server refuses the units to a non-member (a lapsed membership, a stale record): the way
   // to the member center then stands where "everything learnt" would wrongly be.
   const notMember = computed(() => !isMember(ctx.store.userInfo))
+  /** What stands in place of the cards while there are none. */
+  const emptyView = computed<'join' | 'allLearnt' | ''>(() => {
+    if (state.lLoading || state.list.length > 0) return ''
+    if (notMember.value) return 'join'
+    return state.isLoadInit ? 'allLearnt' : ''
+  })
 
   async function rList(): Promise<void> {
     const run = ++latest
     state.lLoading = true
     try {
       const list = recordList<MemberUnitEntry>((await ctx.api.post(apiPath(EP.memberUnits))).data)
-      if (run === latest && list) state.list = list
+      if (run === latest && list) {
+        state.list = list
+        state.isLoadInit = true
+      }
     } catch {
       // A failed load leaves the list as it was.
     } finally {
@@ -58,6 +69,7 @@ export default function memberPage(ctx: PageContext) {
     semesterTime,
     unitPrompt,
     notMember,
+    emptyView,
     rList,
     unitChosen,
     openMemberCenter: () => ctx.nav.navigateTo(PAGE.memberCenter),
