@@ -7,7 +7,8 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
 import { EP } from '../src/common/endpoints'
-import { endTeachingVideo, inboxCode, LOGIN, logIn, SEND_CODE, shot, SHOTS, TEACHING_VIDEO, visible } from './support/screens'
+import { BAD_REPLIES, type BadReply } from './support/badReplies'
+import { BUSY, endTeachingVideo, HOME, inboxCode, LOGIN, logIn, SEND_CODE, shot, SHOTS, TEACHING_VIDEO, visible } from './support/screens'
 import {
   ACCOUNT_SECURITY, BOUND_MOBILE, CHANGE_PHONE, CHOOSE_PASSWORD, ENTER_NEW_PHONE, freshLogin, MOBILE_PHONE, OLD_PASSWORD, PASSWORD,
   PASSWORD_MOBILE, registerAccount, tryLogin, typeBoxes,
@@ -27,16 +28,6 @@ afterAll(async () => {
   await browser?.close()
 })
 
-beforeEach(async () => {
-  server = await startAppServer()
-  contexts = []
-  pageErrors = []
-})
-
-afterEach(async () => {
-  for (const context of contexts) await context.close()
-  await server?.close()
-})
 
 async function newPage(): Promise<Page> {
   const context = await browser.newContext(PHONE)
@@ -85,6 +76,17 @@ function userId(mobile: string): number {
 }
 
 describe('account security roads in a phone browser', () => {
+  beforeEach(async () => {
+    server = await startAppServer()
+    contexts = []
+    pageErrors = []
+  })
+
+  afterEach(async () => {
+    for (const context of contexts) await context.close()
+    await server?.close()
+  })
+
   it('changes the password with the old one: the new password logs in, the old one is refused', async () => {
     const mobile = '13900000201'
     await registerAccount(server, mobile)
@@ -230,4 +232,172 @@ describe('account security roads in a phone browser', () => {
     expect(storedMobile(id)).toBe(mobile)
     expect(pageErrors).toEqual([])
   })
+})
+
+const OLD_PASSWORD_FIELDS = { 请输入旧密码: PASSWORD, 请输入新密码: 'fresh2027', 请再次输入新密码: 'fresh2027' }
+const NEW_PASSWORD_FIELDS = { 请输入新密码: 'fresh2027', 请再次输入新密码: 'fresh2027' }
+const NEW_PHONE_FIELDS = { 请输入新的手机号: '13900000399', 请输入验证码: '1234' }
+
+interface BadReplyCase {
+  name: string
+  /** The screen's address, opened on a fresh start above home. */
+  path: string
+  screen: string
+  /** The request that gets the bad reply; others may be answered well meanwhile. */
+  spoiled: string
+  alsoAnswered?: { id: string; json: unknown }
+  fields?: Record<string, string>
+  /** The tap that sends the spoiled request. */
+  act(page: Page): Promise<void>
+  shown(page: Page, kind: BadReply): Promise<void>
+  /** The screen still answers a tap. */
+  responds(page: Page, kind: BadReply): Promise<void>
+}
+
+async function fill(page: Page, screen: string, fields: Record<string, string>): Promise<void> {
+  for (const [placeholder, text] of Object.entries(fields)) await page.locator(screen).getByPlaceholder(placeholder).fill(text)
+}
+
+async function expectKept(page: Page, screen: string, fields: Record<string, string>): Promise<void> {
+  for (const [placeholder, text] of Object.entries(fields)) expect(await page.locator(screen).getByPlaceholder(placeholder).inputValue()).toBe(text)
+}
+
+const tapButton = (screen: string, name: string) => (page: Page) => page.locator(screen).getByRole('button', { name, exact: true }).tap()
+
+/** The request goes out again on the next tap. */
+function sendsAgain(screen: string, id: string, button: string) {
+  return async (page: Page) => {
+    const sent = page.waitForRequest(`**/api/m1576/${id}`)
+    await tapButton(screen, button)(page)
+    await sent
+  }
+}
+
+/** A form whose request failed says so and keeps what was typed; a success without data is a success. */
+function formCase(name: string, path: string, screen: string, spoiled: string, fields: Record<string, string>, failed: string, succeeded: string): BadReplyCase {
+  return {
+    name, path, screen, spoiled, fields,
+    act: tapButton(screen, '完成'),
+    async shown(page, kind) {
+      if (kind === 'no data') {
+        await visible(page, HOME)
+        await page.getByText(succeeded).waitFor({ state: 'visible', timeout: 15000 })
+        return
+      }
+      await page.getByText(failed).waitFor({ state: 'visible', timeout: 15000 })
+      await expectKept(page, screen, fields)
+    },
+    async responds(page, kind) {
+      if (kind !== 'no data') await sendsAgain(screen, spoiled, '完成')(page)
+    },
+  }
+}
+
+/** The code sender of a screen: without an answer it stays ready, a success without data counts the minute. */
+function senderCase(name: string, path: string, screen: string, fields?: Record<string, string>): BadReplyCase {
+  const sender = (page: Page) => page.locator(screen).locator(SEND_CODE)
+  return {
+    name, path, screen, fields, spoiled: EP.sendSmsCode,
+    act: (page) => sender(page).tap(),
+    async shown(page, kind) {
+      await expect.poll(() => sender(page).innerText()).toMatch(kind === 'no data' ? /^\d+后重新获取$/ : /^获取(短信)?验证码?$/)
+      if (fields) await expectKept(page, screen, fields)
+    },
+    async responds(page, kind) {
+      if (kind === 'no data') return
+      const sent = page.waitForRequest(`**/api/m1576/${EP.sendSmsCode}`)
+      await sender(page).tap()
+      await sent
+    },
+  }
+}
+
+const CASES: BadReplyCase[] = [
+  {
+    name: 'cancellation state',
+    path: '/pages/set/accountSecurity/accountSecurity',
+    screen: ACCOUNT_SECURITY,
+    spoiled: EP.cancellationState,
+    act: tapButton(ACCOUNT_SECURITY, '注销账号'),
+    async shown(page) {
+      await page.getByText('注销失败').waitFor({ state: 'visible', timeout: 15000 })
+      expect(await page.locator(ACCOUNT_SECURITY).isVisible()).toBe(true)
+    },
+    async responds(page) {
+      await page.locator(ACCOUNT_SECURITY).getByText('修改密码').tap()
+      await visible(page, CHOOSE_PASSWORD)
+    },
+  },
+  formCase('password change', '/pages/set/oldPassword/oldPassword', OLD_PASSWORD, EP.changePassword, OLD_PASSWORD_FIELDS, '密码修改失败', '密码修改成功'),
+  formCase('password by SMS', '/pages/set/passwordMobile/passwordMobile?code=1234', PASSWORD_MOBILE, EP.resetPassword, NEW_PASSWORD_FIELDS, '密码重置失败', '密码重置成功'),
+  formCase('phone change', '/pages/set/enterNewPhone/enterNewPhone?old_code=1234', ENTER_NEW_PHONE, EP.changePhone, NEW_PHONE_FIELDS, '更新失败', '手机号修改成功'),
+  {
+    // The server changed the number; the record after it does not come.
+    name: 'record after the phone change',
+    path: '/pages/set/enterNewPhone/enterNewPhone?old_code=1234',
+    screen: ENTER_NEW_PHONE,
+    spoiled: EP.userRecord,
+    alsoAnswered: { id: EP.changePhone, json: { code: 1, msg: '手机号修改成功' } },
+    fields: NEW_PHONE_FIELDS,
+    act: tapButton(ENTER_NEW_PHONE, '完成'),
+    async shown(page) {
+      await visible(page, HOME)
+      await page.getByText('手机号修改成功').waitFor({ state: 'visible', timeout: 15000 })
+    },
+    async responds() {},
+  },
+  senderCase('code for the password change', '/pages/set/mobilePhone/mobilePhone', MOBILE_PHONE),
+  senderCase('code for the current number', '/pages/set/changePhone/changePhone', CHANGE_PHONE),
+  senderCase('code for the new number', '/pages/set/enterNewPhone/enterNewPhone?old_code=1234', ENTER_NEW_PHONE, { 请输入新的手机号: '13900000399' }),
+]
+
+describe('bad replies on the account security screens', () => {
+  let ready: Parameters<Browser['newContext']>[0]
+
+  beforeAll(async () => {
+    server = await startAppServer()
+    contexts = []
+    pageErrors = []
+    const mobile = '13900000290'
+    await registerAccount(server, mobile)
+    const page = await newPage()
+    await freshLogin(page, server.origin)
+    await logIn(page, mobile, PASSWORD)
+    await endTeachingVideo(page)
+    ready = { ...PHONE, storageState: await page.context().storageState() }
+    await contexts.pop()?.close()
+  })
+
+  afterAll(async () => {
+    await server?.close()
+  })
+
+  for (const item of CASES) {
+    for (const bad of BAD_REPLIES) {
+      it(`${item.name}: ${bad.kind}`, async () => {
+        const context = await browser.newContext(ready)
+        const page = await context.newPage()
+        const errors: Error[] = []
+        page.on('pageerror', (error) => errors.push(error))
+        await page.goto(`${server.origin}/#${item.path}`)
+        await visible(page, item.screen)
+        if (item.fields) await fill(page, item.screen, item.fields)
+        let spoiled = 0
+        await page.route(`**/api/m1576/${item.spoiled}`, (route) => {
+          spoiled += 1
+          return bad.reply(route)
+        })
+        const also = item.alsoAnswered
+        if (also) await page.route(`**/api/m1576/${also.id}`, (route) => route.fulfill({ json: also.json }))
+        await item.act(page)
+        await expect.poll(() => spoiled).toBeGreaterThanOrEqual(1)
+        await item.shown(page, bad.kind)
+        await expect.poll(() => page.locator(BUSY).count()).toBe(0)
+        await shot(page, `security-bad-reply-${item.name.replace(/\W+/g, '-')}-${bad.kind.replace(/\W+/g, '-')}`)
+        await item.responds(page, bad.kind)
+        expect(errors).toEqual([])
+        await context.close()
+      })
+    }
+  }
 })
