@@ -139,6 +139,18 @@ describe('the unlock dialog', () => {
     expect(fake.platform.toasts).toEqual([{ text: '解锁成功', kind: 'success' }])
   })
 
+  it('stays usable after the unlock when there is no screen to go back to', async () => {
+    const fake = await loaded()
+    fake.platform.http.route(UNLOCK, fake.platform.http.ok())
+    fake.nav.answer = false
+    fake.model.teacherChosen()
+    await fake.model.gethide()
+    expect(fake.platform.toasts).toEqual([{ text: '解锁成功', kind: 'success' }])
+    fake.model.videoEnded()
+    fake.model.keepWatchingChosen()
+    expect([fake.model.state.popupShow1660964971569, fake.model.state.unlocking]).toEqual([false, false])
+  })
+
   it('sends one unlock for a double tap and goes back once', async () => {
     const fake = await loaded()
     fake.platform.http.route(UNLOCK, fake.platform.http.ok())

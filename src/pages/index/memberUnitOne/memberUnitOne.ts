@@ -112,7 +112,9 @@ export default function memberUnitOnePage(ctx: PageContext) {
     state.popupShow1660964971569 = false
     ctx.page.emitToOpener('uploadList')
     // The unlock is done whatever the way back does; the toast then shows on the member tab.
-    await ctx.nav.navigateBack(1).catch(() => false)
+    const closed = await ctx.nav.navigateBack(1).catch(() => false)
+    // Nothing below to go back to: the screen stays usable, its dialog can be opened and closed again.
+    if (!closed) state.unlocking = false
     ctx.toast.success('解锁成功')
   }
 
