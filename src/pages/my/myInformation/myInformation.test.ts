@@ -176,7 +176,8 @@ describe('changing the avatar', () => {
       op: 'navigateTo',
       path: '/pages/velko-built-in/image-cropping/image-cropping?rectHeight=200&rectWidth=200&fileType=jpg&myImgUrl=blob:http://h/a b%26c',
     }])
-    expect(fake.platform.loadingShown).toBe(true)
+    // Not over the cropping screen, where it would hide the picture and take its touches.
+    expect(fake.platform.loadingShown).toBe(false)
   })
 
   it('the cropped picture is uploaded and its stored path shown; saving sends it', async () => {
@@ -185,6 +186,7 @@ describe('changing the avatar', () => {
     fake.platform.http.handleUpload((req) => ((sent = req), uploaded('http://h/upload/new.jpg')))
     await startAvatarChange(fake)
     await cropConfirmed(fake)
+    expect(fake.platform.loading.filter((l) => l.type === 'show').map((l) => l.text)).toEqual(['上传中...', '上传中'])
     expect(sent).toMatchObject({ filePath: CROPPED, fileField: 'file', fields: { module: '', dir: '' } })
     expect(sent?.headers['user-token']).toBe('tok')
     expect(fake.model.state.head_img).toBe('http://h/upload/new.jpg')
@@ -229,11 +231,12 @@ describe('changing the avatar', () => {
     expect(fake.nav.calls).toEqual([])
   })
 
-  it('back from the cropping screen without 确定: the loading goes, and a late event uploads nothing', async () => {
+  it('back from the cropping screen without 确定: no loading left, and a late event uploads nothing', async () => {
     const fake = setup()
     await startAvatarChange(fake)
     fake.model.onShow()
     expect(fake.platform.loadingShown).toBe(false)
+    expect(fake.platform.loading.at(-1)).toEqual({ type: 'hide' })
     fake.ctx.events.emit('image-cropping-success', CROPPED)
     await settle()
     expect(fake.platform.uploads).toEqual([])

@@ -109,6 +109,8 @@ export default function myInformationPage(ctx: PageContext) {
       return
     }
     awaitingCrop = true
+    // The indicator would sit over the cropping screen and take its touches: the upload shows its own.
+    ctx.platform.ui.hideLoading()
     const opened = await ctx.nav.navigateTo(`${PAGE.imageCropping}?${CROP_QUERY}&myImgUrl=${queryValue(picked)}`)
     if (!opened && awaitingCrop) endAvatarChange()
   }

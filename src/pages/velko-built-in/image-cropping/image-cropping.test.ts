@@ -93,8 +93,20 @@ describe('a file that is not a picture', () => {
     const fake = setup()
     fail(fake)
     expect(fake.platform.toasts).toEqual([{ text: '无法打开这个文件，请选择一张图片', kind: 'info' }])
+    expect(fake.model.state.failed).toBe(true)
     await fake.model.confirm(async () => jpeg())
     expect(fake.events).toEqual([])
+  })
+
+  it('a picture chosen again clears the failure, and one drawn confirms it gone', async () => {
+    const fake = setup()
+    fake.model.pictureFailed()
+    fake.platform.answerImages(['blob:http://h/pick-2'])
+    await fake.model.reselect()
+    expect(fake.model.state.failed).toBe(false)
+    fake.model.pictureFailed()
+    fake.model.pictureLoaded({ width: 10, height: 10 })
+    expect(fake.model.state.failed).toBe(false)
   })
 })
 

@@ -34,6 +34,8 @@ export default function imageCroppingPage(ctx: PageContext) {
     myImgUrl: '',
     /** Natural size of the picture once it is drawn; null before, and when it cannot be drawn. */
     picture: null as Size | null,
+    /** The picture given cannot be drawn (not a picture, or gone). */
+    failed: false,
     /** The result is being made. */
     lLoading: false,
   })
@@ -43,11 +45,13 @@ export default function imageCroppingPage(ctx: PageContext) {
   function pictureLoaded(size: Size): void {
     state.picture = size.width > 0 && size.height > 0 ? { width: size.width, height: size.height } : null
     if (!state.picture) pictureFailed()
+    else state.failed = false
   }
 
   function pictureFailed(): void {
     // Not a picture the device can draw: say so; the opener's avatar stays as it was.
     state.picture = null
+    state.failed = true
     ctx.toast.info(NOT_A_PICTURE_TEXT)
   }
 
@@ -61,6 +65,7 @@ export default function imageCroppingPage(ctx: PageContext) {
     }
     if (!paths[0]) return
     state.picture = null
+    state.failed = false
     state.myImgUrl = paths[0]
   }
 
