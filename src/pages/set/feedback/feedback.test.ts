@@ -105,6 +105,16 @@ describe('"提交"', () => {
     expect(sent(fake)).toHaveLength(1)
   })
 
+  it('waits for screenshots still being uploaded: the tap sends nothing and says nothing', async () => {
+    const fake = await opened()
+    Object.assign(fake.model.state, { feed_id: 1, body: '闪退', uploading: true })
+    await fake.model.getjump()
+    expect([sent(fake), said(fake), fake.nav.calls]).toEqual([[], [], []])
+    fake.model.state.uploading = false
+    await fake.model.getjump()
+    expect(sent(fake)).toHaveLength(1)
+  })
+
   it.each<[string, (http: FakePlatform['http']) => HttpResponse, string[]]>([
     ['a refusal', (http) => http.refuse('反馈内容不能超过240个字'), ['反馈内容不能超过240个字']],
     ['a refusal without a message', (http) => http.refuse(''), []],

@@ -52,6 +52,8 @@ export default function feedbackPage(ctx: PageContext) {
     imgList: [] as string[],
     /** True while the entry is being sent. */
     lLoading: false,
+    /** True while picked screenshots are still being uploaded. */
+    uploading: false,
   })
 
   // A failed load leaves the type block hidden; the form then cannot pass its first check.
@@ -71,7 +73,8 @@ export default function feedbackPage(ctx: PageContext) {
   }
 
   async function getjump(): Promise<void> {
-    if (state.lLoading) return
+    // A screenshot still on its way would be left out of the entry; its upload indicator is showing.
+    if (state.lLoading || state.uploading) return
     const problem = feedbackProblem(state.feed_id, state.body)
     if (problem) return ctx.toast.info(problem)
     state.lLoading = true
