@@ -1,11 +1,11 @@
 // The feedback and cancellation screens: where the browser tests find them, a fresh account
 // made through the server's API, and a small PNG made on the spot for the screenshot upload.
-import { deflateSync } from 'node:zlib'
 import type { Page } from 'playwright-core'
 import { apiPath, EP, type EndpointId } from '../../src/common/endpoints'
 import type { AppServer } from './appServer'
 import { inboxCode, visible } from './screens'
 import { MY, SET_UP } from './myRoad'
+import { makePng } from './profileRoad'
 
 export const FEEDBACK = '[data-screen="/pages/set/feedback/feedback"]'
 export const FEEDBACK_RECORD = '[data-screen="/pages/set/feedbackRecord/feedbackRecord"]'
@@ -64,41 +64,7 @@ export async function openAccountSecurity(page: Page): Promise<void> {
   await visible(page, ACCOUNT_SECURITY)
 }
 
-const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
-  let c = n
-  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1
-  return c >>> 0
-})
-
-function crc32(bytes: Buffer): number {
-  let c = 0xffffffff
-  for (const byte of bytes) c = CRC_TABLE[(c ^ byte) & 0xff] ^ (c >>> 8)
-  return (c ^ 0xffffffff) >>> 0
-}
-
-function chunk(type: string, data: Buffer): Buffer {
-  const length = Buffer.alloc(4)
-  length.writeUInt32BE(data.length)
-  const body = Buffer.concat([Buffer.from(type, 'ascii'), data])
-  const crc = Buffer.alloc(4)
-  crc.writeUInt32BE(crc32(body))
-  return Buffer.concat([length, body, crc])
-}
-
 /** A square PNG in two colours (top and bottom half), the size of a small screenshot. */
 export function screenshotPng(size = 120): Buffer {
-  const header = Buffer.alloc(13)
-  header.writeUInt32BE(size, 0)
-  header.writeUInt32BE(size, 4)
-  header.set([8, 2, 0, 0, 0], 8)
-  const rows = Array.from({ length: size }, (_, y) => {
-    const [r, g, b] = y < size / 2 ? [255, 108, 39] : [246, 247, 251]
-    return Buffer.concat([Buffer.from([0]), Buffer.from(Array.from({ length: size }, () => [r, g, b]).flat())])
-  })
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.concat(rows))),
-    chunk('IEND', Buffer.alloc(0)),
-  ])
+  return makePng(size, size, (_x, y) => (y < size / 2 ? [255, 108, 39] : [246, 247, 251]))
 }
