@@ -1,18 +1,27 @@
 import type { Media } from '../types'
 import type { LocalFiles } from './localFiles'
 
+// A browser without the input's cancel event never says the chooser was closed: a new pick ends the
+// one still waiting, with nothing, so its caller is not left waiting for ever.
+let endPending: (() => void) | null = null
+
 function pickFiles(count: number, source: 'camera' | 'album' | 'any'): Promise<File[]> {
+  endPending?.()
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
     input.accept = 'image/*'
     input.multiple = count > 1
-    if (source === 'camera') input.capture = 'environment'
+    // The attribute, not the property: browsers that offer no property for it still read the attribute.
+    if (source === 'camera') input.setAttribute('capture', 'environment')
     input.style.display = 'none'
     const finish = (files: File[]) => {
+      if (endPending === end) endPending = null
       input.remove()
       resolve(files)
     }
+    const end = () => finish([])
+    endPending = end
     input.addEventListener('change', () => finish([...(input.files ?? [])]))
     input.addEventListener('cancel', () => finish([]))
     document.body.appendChild(input)

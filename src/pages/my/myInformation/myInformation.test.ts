@@ -272,6 +272,38 @@ describe('changing the avatar', () => {
     expect(fake.platform.uploads.map((u) => u.filePath)).toEqual([CROPPED])
   })
 
+  it('a tap while the picker has not answered starts over; the first pick, answering late, is ignored', async () => {
+    const fake = setup()
+    const answers: Array<(paths: string[]) => void> = []
+    fake.platform.media.chooseImages = () => new Promise((resolve) => answers.push(resolve))
+    fake.platform.answerActionSheets(1, 1)
+    const first = fake.model.avatarTapped()
+    await settle()
+    const second = fake.model.avatarTapped()
+    await settle()
+    expect(answers).toHaveLength(2)
+    answers[1](['blob:http://h/second'])
+    await second
+    answers[0](['blob:http://h/first'])
+    await first
+    expect(fake.nav.calls).toEqual([{
+      op: 'navigateTo', path: '/pages/velko-built-in/image-cropping/image-cropping?rectHeight=200&rectWidth=200&fileType=jpg&myImgUrl=blob:http://h/second',
+    }])
+    await cropConfirmed(fake)
+    expect(fake.platform.uploads.map((u) => u.filePath)).toEqual([CROPPED])
+  })
+
+  it('closing the screen while the picker is open takes the loading down', async () => {
+    const fake = setup()
+    fake.platform.media.chooseImages = () => new Promise(() => undefined)
+    fake.platform.answerActionSheets(0)
+    void fake.model.avatarTapped()
+    await settle()
+    expect(fake.platform.loadingShown).toBe(true)
+    fake.unload()
+    expect(fake.platform.loadingShown).toBe(false)
+  })
+
   it('two changes in a row upload two pictures; the second path wins', async () => {
     const fake = setup()
     const stored = ['http://h/upload/1.jpg', 'http://h/upload/2.jpg']

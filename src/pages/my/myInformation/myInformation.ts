@@ -56,24 +56,24 @@ export default function myInformationPage(ctx: PageContext) {
     birthdayPickerShown: false,
   })
 
-  // One avatar change at a time: from the tap until the upload ended or the change was given up.
-  let avatarChanging = false
-  // Set while the cropping screen is open for this screen; its first event ends the wait.
-  let awaitingCrop = false
+  // One avatar change at a time. While the picker is open a new tap starts over: a browser that
+  // never says the chooser was closed would otherwise leave the avatar dead until the screen closes.
+  let stage: 'idle' | 'picking' | 'cropping' | 'uploading' = 'idle'
+  let change = 0
 
   function endAvatarChange(): void {
-    avatarChanging = false
-    awaitingCrop = false
+    stage = 'idle'
     ctx.platform.ui.hideLoading()
   }
 
   function uploadCropped(path: unknown): void {
-    if (!awaitingCrop) return
-    awaitingCrop = false
+    // Only the first event of the cropping screen this screen opened counts.
+    if (stage !== 'cropping') return
     if (typeof path !== 'string' || path === '') {
       endAvatarChange()
       return
     }
+    stage = 'uploading'
     new UploadImg([path], {
       complete(results: UploadedImage[]) {
         // The queue has said why when nothing came back; the avatar shown stays.
@@ -87,11 +87,14 @@ export default function myInformationPage(ctx: PageContext) {
   ctx.page.listen(IMAGE_CROPPING_SUCCESS, uploadCropped)
 
   async function avatarTapped(): Promise<void> {
-    if (avatarChanging) return
-    avatarChanging = true
+    if (stage === 'cropping' || stage === 'uploading') return
+    const mine = ++change
+    const current = () => mine === change
+    stage = 'picking'
     // Touches stay free: the source sheet and the browser's file chooser come next.
     ctx.platform.ui.showLoading(AVATAR_LOADING_TEXT, false)
     const chosen = await ctx.platform.ui.actionSheet([...AVATAR_SOURCES])
+    if (!current()) return
     const source = SOURCE_OF[chosen]
     if (!source) {
       endAvatarChange()
@@ -103,16 +106,17 @@ export default function myInformationPage(ctx: PageContext) {
     } catch {
       // A failed pick is a pick that gave nothing.
     }
+    if (!current()) return
     const picked = paths[0]
     if (!picked) {
       endAvatarChange()
       return
     }
-    awaitingCrop = true
+    stage = 'cropping'
     // The indicator would sit over the cropping screen and take its touches: the upload shows its own.
     ctx.platform.ui.hideLoading()
     const opened = await ctx.nav.navigateTo(`${PAGE.imageCropping}?${CROP_QUERY}&myImgUrl=${queryValue(picked)}`)
-    if (!opened && awaitingCrop) endAvatarChange()
+    if (!opened && current() && stage === 'cropping') endAvatarChange()
   }
 
   function sexRowTapped(): void {
@@ -210,7 +214,11 @@ export default function myInformationPage(ctx: PageContext) {
     },
     onShow() {
       // Back from the cropping screen without "确定": no picture is coming, so nothing is uploading.
-      if (awaitingCrop) endAvatarChange()
+      if (stage === 'cropping') endAvatarChange()
+    },
+    onUnload() {
+      // Closed while the picker was still open: nothing of the change may stay on the screen below.
+      if (stage === 'picking') endAvatarChange()
     },
   }
 }
