@@ -12,7 +12,7 @@ import { BAD_REPLIES } from './support/badReplies'
 import { apiPath, EP } from '../src/common/endpoints'
 import { BUSY, DEMO_MEMBER, DEMO_PUPIL, HOME, LOGIN, shot, SHOTS, visible } from './support/screens'
 import { MY } from './support/myRoad'
-import { LOGOUT_PROMPT, openSettings, SET_UP, settingsRow, UPDATE_DIALOG } from './support/settingsRoad'
+import { logoutPrompt, openSettings, SET_UP, settingsRow, UPDATE_DIALOG } from './support/settingsRoad'
 
 const UP_TO_DATE = '已是最新版本~'
 const PACKAGE_REFUSED = '更新包校验失败，未安装'
@@ -139,12 +139,12 @@ describe('settings roads in a phone browser', () => {
     const { server, page, errors } = await openRoad()
     await openSettings(page, server.origin, DEMO_MEMBER)
     await page.locator(SET_UP).getByRole('button', { name: '退出登录' }).tap()
-    await page.locator(LOGOUT_PROMPT).waitFor({ state: 'visible' })
+    await logoutPrompt(page).waitFor({ state: 'visible' })
     await shot(page, 'settings-logout-prompt')
-    await page.locator(LOGOUT_PROMPT).getByRole('button', { name: '取消' }).tap()
-    await page.locator(LOGOUT_PROMPT).waitFor({ state: 'hidden' })
+    await logoutPrompt(page).getByRole('button', { name: '取消' }).tap()
+    await logoutPrompt(page).waitFor({ state: 'hidden' })
     await page.locator(SET_UP).getByRole('button', { name: '退出登录' }).tap()
-    await page.locator(LOGOUT_PROMPT).getByRole('button', { name: '确定' }).tap()
+    await logoutPrompt(page).getByRole('button', { name: '确定' }).tap()
     await visible(page, LOGIN)
     await page.goBack().catch(() => null)
     // back on the login screen leaves the app; coming forward again starts it logged out

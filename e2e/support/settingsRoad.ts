@@ -5,7 +5,12 @@ import { MY, openMyTab, SET_UP } from './myRoad'
 
 export { SET_UP }
 export const UPDATE_DIALOG = '[data-test="update-dialog"]'
-export const LOGOUT_PROMPT = '[data-test="logout-prompt"]'
+const LOGOUT_TEXT = '[data-test="logout-prompt"]'
+
+/** The logout prompt: the dialog that holds its question. */
+export function logoutPrompt(page: Page) {
+  return page.getByRole('dialog').filter({ has: page.locator(LOGOUT_TEXT) })
+}
 
 /** A demo account from the first start to its settings screen: home, the My tab, "系统设置". */
 export async function openSettings(page: Page, origin: string, mobile: string): Promise<void> {
