@@ -3,8 +3,8 @@
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/pages/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
-import { createLeaveOnce } from '@/common/leaveOnce'
 import { validate } from '@/common/validate'
+import { createLeaveSaying } from '@/components/security-form/leaveSaying'
 import { fieldText, isRecord } from '@/store/records'
 
 export const UPDATE_FAILED_TEXT = '更新失败'
@@ -34,13 +34,8 @@ export default function enterNewPhonePage(ctx: PageContext) {
     old_code: '',
     lLoading: false,
   })
-  const leaveOnce = createLeaveOnce()
   let changed = false
-  const leave = () => leaveOnce(async () => {
-    const left = await ctx.nav.navigateBack(1)
-    if (left) ctx.toast.info(PHONE_CHANGED_TEXT)
-    return left
-  })
+  const leave = createLeaveSaying(ctx.nav, () => ctx.toast.info(PHONE_CHANGED_TEXT))
 
   /** The record with the new number; when it cannot be had now, screens fetch it again later. */
   async function refreshUserInfo(): Promise<void> {

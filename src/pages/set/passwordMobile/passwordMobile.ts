@@ -4,8 +4,8 @@ import { reactive } from 'vue'
 import type { PageContext, Query } from '@/pages/pageContext'
 import { isSuccessCode } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
-import { createLeaveOnce } from '@/common/leaveOnce'
 import { validate } from '@/common/validate'
+import { createLeaveSaying } from '@/components/security-form/leaveSaying'
 import { fieldText } from '@/store/records'
 
 export const RESET_FAILED_TEXT = '密码重置失败'
@@ -29,16 +29,9 @@ export default function passwordMobilePage(ctx: PageContext) {
     code: '',
     lLoading: false,
   })
-  const leaveOnce = createLeaveOnce()
   // Once reset, the code is spent: a further tap only closes the screen.
   let reset = false
-  const leave = async () => {
-    await leaveOnce(async () => {
-      const left = await ctx.nav.navigateBack(1)
-      if (left) ctx.toast.success('密码重置成功')
-      return left
-    })
-  }
+  const leave = createLeaveSaying(ctx.nav, () => ctx.toast.success('密码重置成功'))
 
   async function getjump(): Promise<void> {
     if (state.lLoading) return
