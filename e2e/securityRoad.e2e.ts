@@ -113,9 +113,12 @@ describe('account security roads in a phone browser', () => {
 
     await logsIn(mobile, 'fresh2027')
     await refused(mobile, PASSWORD)
-    // This device stays logged in: the change kept its session.
+    // This device stays logged in: the change kept its session, and the cancellation state, which
+    // needs it, is answered.
     await page.locator(CHOOSE_PASSWORD).getByRole('button', { name: '返回' }).tap()
     await visible(page, ACCOUNT_SECURITY)
+    await page.locator(ACCOUNT_SECURITY).getByRole('button', { name: '注销账号' }).tap()
+    await visible(page, '[data-screen="/pages/set/cancelAccount/cancelAccount"]')
     expect(pageErrors).toEqual([])
   })
 
