@@ -118,6 +118,7 @@ describe('the feedback road', () => {
     await feedback.getByText('请上传应用截图，最多上传1/9张').waitFor({ state: 'visible', timeout: 15000 })
     await feedback.getByRole('button', { name: '删除' }).waitFor({ state: 'visible' })
     await notBusy(page, FEEDBACK)
+    await page.getByText('请填写反馈内容').waitFor({ state: 'hidden', timeout: 15000 })
     await shot(page, 'feedback-filled')
 
     await feedback.getByRole('button', { name: '提交' }).tap()
@@ -189,6 +190,7 @@ describe('the cancellation road', () => {
     await form.getByRole('radio', { name: '多账号，释放手机号' }).tap()
     await form.getByRole('radio', { name: '多账号，释放手机号', checked: true }).waitFor({ state: 'visible' })
     await form.locator(CANCEL_REASON_TEXT).fill('换了新的手机号')
+    await page.getByText('请选择或输入注销原因').waitFor({ state: 'hidden', timeout: 15000 })
     await shot(page, 'cancel-reason')
     await form.getByRole('button', { name: '下一步' }).tap()
 
