@@ -169,7 +169,7 @@ describe('changing the avatar', () => {
   it.each([[0, 'camera'], [1, 'album']] as const)('source %i: one %s picture, then the cropping screen with the frame and the picture', async (answer, source) => {
     const fake = setup()
     await startAvatarChange(fake, answer, ['blob:http://h/a b&c'])
-    expect(fake.platform.loading[0]).toEqual({ type: 'show', text: '上传中...', blockTouches: false })
+    expect(fake.platform.loading).toEqual([{ type: 'show', text: '上传中...', blockTouches: false }, { type: 'hide' }])
     expect(fake.platform.actionSheets).toEqual([['拍照', '从手机相册选择']])
     expect(fake.platform.chosenImageRequests).toEqual([{ count: 1, source }])
     expect(fake.nav.calls).toEqual([{

@@ -91,8 +91,6 @@ export default function myInformationPage(ctx: PageContext) {
     const mine = ++change
     const current = () => mine === change
     stage = 'picking'
-    // Touches stay free: the source sheet and the browser's file chooser come next.
-    ctx.platform.ui.showLoading(AVATAR_LOADING_TEXT, false)
     const chosen = await ctx.platform.ui.actionSheet([...AVATAR_SOURCES])
     if (!current()) return
     const source = SOURCE_OF[chosen]
@@ -100,6 +98,9 @@ export default function myInformationPage(ctx: PageContext) {
       endAvatarChange()
       return
     }
+    // Shown once a source is chosen: over the sheet it read as an upload before anything was picked.
+    // Touches stay free for the browser's file chooser.
+    ctx.platform.ui.showLoading(AVATAR_LOADING_TEXT, false)
     let paths: string[] = []
     try {
       paths = await ctx.platform.media.chooseImages({ count: 1, source })
