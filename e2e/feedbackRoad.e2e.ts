@@ -147,6 +147,34 @@ describe('the feedback road', () => {
     await endRoad(road)
   })
 
+  it('waits for a screenshot still uploading: a tap on "提交" then sends nothing, the next one sends it with the screenshot', async () => {
+    const road = await openRoad()
+    const { page } = road
+    await openFeedback(page)
+    await fillFeedback(page, '功能异常', '上传很慢的时候')
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => { release = resolve })
+    await page.route(endpoint(EP.uploadPicture), async (route) => {
+      await held
+      await route.continue()
+    })
+    const feedback = page.locator(FEEDBACK)
+    const chooser = page.waitForEvent('filechooser')
+    await feedback.getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles({ name: 'slow.png', mimeType: 'image/png', buffer: screenshotPng() })
+    await page.getByText('上传中').waitFor({ state: 'visible', timeout: 15000 })
+    await feedback.getByRole('button', { name: '提交' }).tap()
+    expect(feedbackOf(road.mobile)).toEqual([])
+    release()
+    await feedback.getByText('请上传应用截图，最多上传1/9张').waitFor({ state: 'visible', timeout: 15000 })
+    expect(await page.locator(FEEDBACK_RECORD).count()).toBe(0)
+    await feedback.getByRole('button', { name: '提交' }).tap()
+    await visible(page, FEEDBACK_RECORD)
+    await page.locator(FEEDBACK_RECORD).getByRole('button', { name: '查看截图1' }).waitFor({ state: 'visible', timeout: 15000 })
+    expect(feedbackOf(road.mobile)).toMatchObject([{ body: '上传很慢的时候', thumb: expect.stringMatching(/^[0-9a-f]{32}\.png$/) }])
+    await endRoad(road)
+  })
+
   it('shows the platform\'s reply under an entry and unfolds a long text on a tap', async () => {
     const road = await openRoad()
     const { page } = road
