@@ -96,7 +96,6 @@ describe('launch routing', () => {
   it.each<[string, Record<string, StoredValue>, string, string]>([
     ['logged out, a screen needing a login', {}, '/pages/tabBar/homePages/homePages', LOGIN],
     ['logged out, the login screen', {}, LOGIN, LOGIN],
-    ['a screen that is not built', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/tabBar/my/my', HOME],
     ['an address naming no screen', { USER_TOKEN: 't', USER_INFO: user }, '/nowhere', VIDEO],
     ['no grade yet, the home address', { USER_TOKEN: 't', USER_INFO: { id: 5, grade_id: '' } }, HOME, LOGIN],
     ['video not yet watched, the home address', { USER_TOKEN: 't', USER_INFO: user }, HOME + '?x=1', VIDEO],

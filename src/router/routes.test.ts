@@ -23,13 +23,16 @@ describe('route table', () => {
     expect([...needLoginPages].sort()).toEqual(['/pages/set/accountSecurity/accountSecurity', '/pages/set/feedback/feedback'])
   })
 
-  it('every screen model in src/pages belongs to a row, and every built screen has its model test', () => {
+  it('every screen model in src/pages belongs to a row, and every row is a built screen with its model test', () => {
     const rowFiles = new Set(ROUTES.map((route) => modelFile(route.path)))
     // a screen's model is named after its folder; other files beside it are the screen's own helpers
     const screenModels = MODEL_FILES.filter((file) => { const parts = file.split('/'); return parts.at(-1) === `${parts.at(-2)}.ts` })
     expect(screenModels.length).toBeGreaterThan(3)
     for (const file of screenModels) expect(rowFiles.has(file), file).toBe(true)
-    for (const route of ROUTES.filter((r) => r.load)) expect(MODEL_TESTS.has(`/src${route.path}.test.ts`), route.path).toBe(true)
+    for (const route of ROUTES) {
+      expect(route.load, route.path).toBeDefined()
+      expect(MODEL_TESTS.has(`/src${route.path}.test.ts`), route.path).toBe(true)
+    }
   })
 
   it.each(['/pages/tabBar/login/login?x=1', 'pages/tabBar/login/login', '/pages/tabBar/login/login/', ''])('%j names no screen', (path) => {

@@ -24,6 +24,8 @@ export interface Mutations {
   /** A payment went through but the user record could not be fetched after it. */
   markUserInfoStale: undefined
   logout: undefined
+  /** Unread counts fetched by a screen of its own: the dot follows them. */
+  takeUnreadCounts: unknown
   urlChangTab: string
   changeTab: ChangeTabPayload
   updateWGTApp: { versionInfo: VersionRecord }
@@ -87,6 +89,7 @@ export function createGlobalStore(deps: GlobalStoreDeps): GlobalStore {
     updateUserInfo: root.updateUserInfo,
     markUserInfoStale: root.markUserInfoStale,
     logout: root.logout,
+    takeUnreadCounts: notify.takeUnreadCounts,
     urlChangTab: customTab.urlChangTab,
     changeTab: (payload) => void customTab.changeTab(payload),
     updateWGTApp: (payload) => void wgt.updateWGTApp(payload),

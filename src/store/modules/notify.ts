@@ -14,16 +14,20 @@ export function defineNotifyStore({ api }: StoreDeps) {
   return defineStore('notify', () => {
     const isNewMsg = ref(false)
 
+    /** The dot from counts a screen already has; a reply that is neither counters nor absent says nothing. */
+    function takeUnreadCounts(data: unknown): void {
+      if (data === undefined || data === null || isRecord(data)) isNewMsg.value = anyCounterSet(data)
+    }
+
     async function newMsgNum(): Promise<void> {
       try {
         const { data } = await api.post(apiPath(EP.unreadCounts))
-        // A reply that is neither counters nor absent says nothing; the dot stays as it was.
-        if (data === undefined || data === null || isRecord(data)) isNewMsg.value = anyCounterSet(data)
+        takeUnreadCounts(data)
       } catch {
-        // as above
+        // the dot stays as it was
       }
     }
 
-    return { isNewMsg, newMsgNum }
+    return { isNewMsg, newMsgNum, takeUnreadCounts }
   })
 }

@@ -92,6 +92,16 @@ describe('loading the home screen', () => {
     expect(fake.model.state.msgNum.all).toBe(2)
   })
 
+  it.each([
+    ['a counter set', { cars: 0, article: 1, message: 0, chat: 0, all: 1 }, true],
+    ['every counter empty', { cars: 0, article: 0, message: 0, chat: 0, all: 0 }, false],
+  ])('moves the unread dot with the counts it fetches itself: %s', async (_case, counts, dot) => {
+    const fake = await loaded()
+    fake.platform.http.route(COUNTS, fake.platform.http.ok(counts))
+    await fake.model.getMsgNum()
+    expect(fake.model.isNewMsg.value).toBe(dot)
+  })
+
   it('keeps the counts silently when their reply is not JSON', async () => {
     const fake = await loaded()
     fake.platform.http.route(COUNTS, fake.platform.http.text('oops'))

@@ -79,6 +79,8 @@ export default function homePage(ctx: PageContext) {
         return
       }
       if (isRecord(reply.data)) state.msgNum = { ...state.msgNum, ...reply.data }
+      // the dot follows what the server says now, not only what it said at login
+      ctx.store.commit('takeUnreadCounts', reply.data)
     } catch {
       // The counts are not shown here; a failure leaves them as they were.
     }
