@@ -248,13 +248,13 @@ describe('learning road of a non-member', () => {
     expect(await page.getByRole('button', { name: '支付闯关费' }).count()).toBe(2)
     await shot(page, 'road-fee-offer')
 
-    // The member center is not built yet: the tap opens nothing and the pupil stays on the review.
+    // The membership offer opens the member center; back from it, the pupil is on the review again.
     await fee.tap()
-    await page.waitForTimeout(500)
-    expect(await page.locator(MEMBER_CENTER).count()).toBe(0)
-    expect(await review.isVisible()).toBe(true)
+    await visible(page, MEMBER_CENTER)
     await shot(page, 'road-fee-member-center-tapped')
-    await page.getByRole('button', { name: '关闭' }).tap()
+    await page.locator(MEMBER_CENTER).getByRole('button', { name: '返回' }).tap()
+    await review.waitFor({ state: 'visible' })
+    if (await fee.isVisible()) await page.getByRole('button', { name: '关闭' }).tap()
     await fee.waitFor({ state: 'hidden' })
 
     // Not passed: back on the unit screen the same chapter is first, and its video now leads to the review.

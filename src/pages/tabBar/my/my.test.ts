@@ -34,6 +34,16 @@ describe('who is shown', () => {
     expect(model.status.value).toBe(status)
   })
 
+  it.each([[true, 1], [false, 0]])('asks for the user record on show only while it is stale (stale %s)', async (stale, asked) => {
+    const fake = setup(PUPIL)
+    fake.platform.http.route(apiPath(EP.userRecord), fake.platform.http.ok({ ...PUPIL, user_vip: 2 }))
+    if (stale) fake.ctx.store.commit('markUserInfoStale')
+    fake.model.onShow()
+    await settle()
+    expect(fake.platform.requests.filter((r) => r.url.endsWith(apiPath(EP.userRecord)))).toHaveLength(asked)
+    expect(fake.model.status.value).toBe(stale ? 2 : 1)
+  })
+
   it('ignores fields of the wrong type', () => {
     const { model } = setup({ user_name: 12 as unknown as string, head_img: {} as unknown as string, user_vip_last_time: ['x'] as unknown as string })
     expect([model.userName.value, model.headImg.value, model.vipLastTime.value]).toEqual(['12', '', ''])

@@ -24,6 +24,10 @@ export default function myPage(ctx: PageContext) {
   const isNewMsg = computed(() => ctx.store.isNewMsg)
 
   return {
+    onShow(): void {
+      // a payment went through but its user record did not arrive: this screen shows the membership
+      if (ctx.store.userInfoStale) void ctx.store.dispatch('rUserInfo')
+    },
     headImg,
     userName,
     mobile,
