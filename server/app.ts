@@ -214,7 +214,7 @@ async function contextOf(request: FastifyRequest, db: Database.Database, setting
   }
   const header = request.headers['user-token']
   const token = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
-  return { db, settings, fields, files, user: null, token, origin: `${request.protocol}://${request.host}`, now }
+  return { db, settings, fields, files, user: null, token, origin: `${request.protocol}://${request.host}`, address: request.ip, now }
 }
 
 function addFields(fields: Record<string, string | undefined>, source: unknown): void {

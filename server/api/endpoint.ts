@@ -26,6 +26,8 @@ export interface EndpointContext {
   token: string | null
   /** Absolute base of this server as the client reached it ("http://127.0.0.1:8080"). */
   origin: string
+  /** The client's network address, the subject of the per-address limits. */
+  address: string
   now(): number
 }
 
