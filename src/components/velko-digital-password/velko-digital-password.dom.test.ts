@@ -15,4 +15,9 @@ describe('velko-digital-password view', () => {
     expect(wrapper.emitted('update:modelValue')).toEqual([['12'], ['1234']])
     expect(wrapper.emitted('finish')).toEqual([['1234']])
   })
+
+  it('names its field for a screen reader, "验证码" unless the screen says otherwise', () => {
+    expect(mount(VelkoDigitalPassword).get('input').attributes('aria-label')).toBe('验证码')
+    expect(mount(VelkoDigitalPassword, { props: { label: '当前手机号验证码' } }).get('input').attributes('aria-label')).toBe('当前手机号验证码')
+  })
 })
