@@ -29,4 +29,12 @@ describe('velko-select-diy view', () => {
     await wrapper.findAll('[role=radio]')[index].trigger('click')
     expect(wrapper.emitted('update:modelValue')).toEqual(emitted)
   })
+
+  it.each(['enter', 'space'])('chooses an item from the keyboard with %s', async (key) => {
+    const wrapper = draw({ modelValue: 2 })
+    const first = wrapper.findAll('[role=radio]')[0]
+    expect(first.attributes('tabindex')).toBe('0')
+    await first.trigger('keydown', { key: key === 'enter' ? 'Enter' : ' ' })
+    expect(wrapper.emitted('update:modelValue')).toEqual([[1]])
+  })
 })
