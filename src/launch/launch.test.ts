@@ -112,6 +112,8 @@ describe('launch routing', () => {
     ['the player above the teaching video', { USER_TOKEN: 't', USER_INFO: user }, '/pages/velko-built-in/playVideo/playVideo?src=a%20b', [VIDEO, '/pages/velko-built-in/playVideo/playVideo?src=a%20b']],
     ['the player above home', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/velko-built-in/playVideo/playVideo', [HOME, '/pages/velko-built-in/playVideo/playVideo']],
     ['home alone', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/tabBar/homePages/homePages?x=1', ['/pages/tabBar/homePages/homePages?x=1']],
+    ['another tab alone', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/tabBar/my/my', ['/pages/tabBar/my/my']],
+    ['a screen of My above home', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/my/myWallet/myWallet', [HOME, '/pages/my/myWallet/myWallet']],
     ['the login screen alone', {}, LOGIN, [LOGIN]],
     ['logged out, a deeper screen: the login screen alone', {}, '/pages/velko-built-in/playVideo/playVideo', [LOGIN]],
   ])('a reload keeps somewhere to go back to: %s', async (_case, storage, initialUrl, stack) => {

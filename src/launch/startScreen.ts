@@ -1,6 +1,6 @@
 // The screen the app opens first: after a reload the one in the address, when the stored
 // login state would lead there; otherwise the one the login state calls for.
-import { PAGE } from '@/router/pagePaths'
+import { PAGE, TAB_PATHS_FULL } from '@/router/pagePaths'
 import { findRoute } from '@/router/routes'
 import { loginStage, startScreen } from '@/router/routingRule'
 import type { LoginStage, ReadStored } from '@/router/routingRule'
@@ -36,10 +36,12 @@ export function firstScreen(read: ReadStored, reloadedUrl: string | null): strin
  * The screens the stack starts with, bottom first. A reloaded screen other than the one the
  * login state calls for is opened above that one, so the back action has somewhere to go:
  * otherwise a reloaded screen without a back control of its own (the video player) keeps the
- * user for good.
+ * user for good. A tab screen stands alone: the tabs are its way out, and a tab switch replaces
+ * the top screen, so home below it would come back as a second home.
  */
 export function startStack(read: ReadStored, reloadedUrl: string | null): [string] | [string, string] {
   const first = firstScreen(read, reloadedUrl)
   const base = startScreen(read) ?? PAGE.login
-  return splitUrl(first).path === base ? [first] : [base, first]
+  const path = splitUrl(first).path
+  return path === base || (TAB_PATHS_FULL as readonly string[]).includes(path) ? [first] : [base, first]
 }
