@@ -1,5 +1,6 @@
 // Renders the server's seeded media into server/seed/media/: covers, banners, video posters,
-// short silent card videos (needs ffmpeg with libx264) and the member word list as PDF.
+// short silent card videos (needs ffmpeg with libx264) and the member word list as PDF. Covers and
+// banners get a WebP copy too, which the server sends to browsers that take it.
 // Run: npx tsx scripts/art/make-media.ts
 import { execFileSync } from 'node:child_process'
 import { mkdtempSync, rmSync, statSync } from 'node:fs'
@@ -8,7 +9,7 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { DEMO_GRADE_UNITS } from '../../server/seed/catalogue'
 import { BANNERS, bannerMarkup, cardMarkup, coverMarkup, COVERS, VIDEOS, wordListHtml, type Video } from './media'
-import { shoot, withPage } from './render'
+import { shoot, webpCopy, withPage } from './render'
 
 const MEDIA_DIR = fileURLToPath(new URL('../../server/seed/media/', import.meta.url))
 const CARD_SECONDS = 2
@@ -23,6 +24,7 @@ function encode(video: Video, cards: string[]): void {
     join(MEDIA_DIR, video.file)])
 }
 
+const webpName = (png: string) => png.replace(/\.png$/, '.webp')
 const report = (file: string) => console.log(`${file.padEnd(20)} ${String(statSync(join(MEDIA_DIR, file)).size).padStart(7)} B`)
 
 const work = mkdtempSync(join(tmpdir(), 'quorvi-media-'))
@@ -30,11 +32,15 @@ try {
   await withPage(async (page) => {
     for (const cover of COVERS) {
       await shoot(page, coverMarkup(cover), 750, 420, join(MEDIA_DIR, cover.file))
+      await webpCopy(page, join(MEDIA_DIR, cover.file), join(MEDIA_DIR, webpName(cover.file)))
       report(cover.file)
+      report(webpName(cover.file))
     }
     for (const banner of BANNERS) {
       await shoot(page, bannerMarkup(banner), 750, 300, join(MEDIA_DIR, banner.file))
+      await webpCopy(page, join(MEDIA_DIR, banner.file), join(MEDIA_DIR, webpName(banner.file)))
       report(banner.file)
+      report(webpName(banner.file))
     }
     for (const video of VIDEOS) {
       const cards: string[] = []
