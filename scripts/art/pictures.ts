@@ -51,9 +51,12 @@ function tabBarBump(): string {
   return svg(width * 2, height * 2, `0 0 ${width} ${height}`, `<path d="${outline}" fill="${WHITE}"/>`)
 }
 
-const logo = (px: number) => svg(px, px, '0 0 100 100', `<rect width="100" height="100" rx="24" fill="${ORANGE}"/>
-  <circle cx="48" cy="46" r="22" fill="none" stroke="${WHITE}" stroke-width="10"/>
-  <path d="M58 58 L74 75" ${line(WHITE, 11)}/><circle cx="76" cy="26" r="6" fill="${ORANGE_SOFT}"/>`)
+const logoMark = `<circle cx="48" cy="46" r="22" fill="none" stroke="${WHITE}" stroke-width="10"/>
+  <path d="M58 58 L74 75" ${line(WHITE, 11)}/><circle cx="76" cy="26" r="6" fill="${ORANGE_SOFT}"/>`
+const logo = (px: number) => svg(px, px, '0 0 100 100', `<rect width="100" height="100" rx="24" fill="${ORANGE}"/>${logoMark}`)
+// A launcher cuts a maskable icon to its own shape: full-bleed colour, the mark inside the middle 80%.
+const maskableLogo = (px: number) => svg(px, px, '0 0 100 100', `<rect width="100" height="100" fill="${ORANGE}"/>
+  <g transform="translate(17 18) scale(0.68)">${logoMark}</g>`)
 
 const resultBadge = (good: boolean) => svg(200, 200, '0 0 100 100', `<circle cx="50" cy="52" r="40" fill="${good ? ORANGE_PALE : PAPER}"/>
   <circle cx="50" cy="52" r="27" fill="${good ? ORANGE : GREY}"/>
@@ -91,6 +94,9 @@ const guideResults = `<path d="M112 62 H188 V104 C188 130 170 146 150 146 C130 1
 export const pictures: Picture[] = [
   { file: 'logo.png', meaning: 'app logo (system configuration)', width: 192, height: 192, markup: logo(192) },
   { file: 'images/logo.png', meaning: 'app logo at the top of the account screens', width: 180, height: 180, markup: logo(180) },
+  { file: 'icons/icon-192.png', meaning: 'home-screen icon of the installed app', width: 192, height: 192, markup: logo(192) },
+  { file: 'icons/icon-512.png', meaning: 'home-screen icon of the installed app, large (install prompt, splash)', width: 512, height: 512, markup: logo(512) },
+  { file: 'icons/maskable-512.png', meaning: 'home-screen icon cut to the launcher\'s shape', width: 512, height: 512, markup: maskableLogo(512) },
   { file: 'images/2.png', meaning: 'WeChat login button', width: ICON_PX, height: ICON_PX, markup: icon(wechatMark) },
   { file: 'images/3.png', meaning: 'phone number row icon', width: ICON_PX, height: ICON_PX,
     markup: icon(`<rect x="14" y="6" width="20" height="36" rx="4" ${line(ORANGE)}/><path d="M21 36 H27" ${line(ORANGE)}/>`) },
