@@ -5,7 +5,7 @@ import { createNavigation } from '@/router/navigation'
 import type { RouteDef } from '@/router/routes'
 import { testRoute } from '@/testing/routes'
 import { mirrorStackInHistory } from './historySync'
-import { likelyNextRoutes } from './prefetch'
+import { createPrefetcher, likelyNextRoutes } from './prefetch'
 import { createTokenRefusalHandler } from './tokenRefusal'
 import { settle } from '@/testing/settle'
 
@@ -98,5 +98,31 @@ describe('prefetch', () => {
     expect(likelyNextRoutes(LOGIN, routes).map((r) => r.path)).toEqual([HOME, VIDEO])
     expect(likelyNextRoutes(HOME, routes)).toEqual([])
     expect(likelyNextRoutes('/nowhere', routes)).toEqual([])
+  })
+
+  it('fetches the likely next screens, then every built tab, each once; a failed fetch is tried again later', async () => {
+    const MEMBER = '/pages/tabBar/member/member'
+    const MY = '/pages/tabBar/my/my'
+    const fetches: string[] = []
+    let failing = true
+    const loading = (path: string, fails = false) => testRoute(path, () => ({}), {
+      load: () => {
+        fetches.push(path)
+        return fails && failing ? Promise.reject(new Error('offline')) : Promise.resolve({ model: () => ({}), view: {} })
+      },
+    })
+    const routes = [
+      { ...loading(LOGIN), prefetch: [UNIT, HOME] }, loading(HOME), loading(UNIT),
+      loading(MEMBER, true), testRoute(MY, null),
+    ]
+    const prefetch = createPrefetcher(routes, [HOME, MEMBER, MY])
+    prefetch(LOGIN)
+    await settle()
+    expect(fetches).toEqual([UNIT, HOME, MEMBER])
+    failing = false
+    prefetch(HOME)
+    prefetch(UNIT)
+    await settle()
+    expect(fetches).toEqual([UNIT, HOME, MEMBER, MEMBER])
   })
 })

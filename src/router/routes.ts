@@ -72,7 +72,7 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   { path: PAGE.codeLogin, title: '验证码登录', pullDown: false, bar: 'own', prefetch: [PAGE.homePages, PAGE.teachingVideo, PAGE.next, PAGE.register, PAGE.forgetPassword, PAGE.login] },
   { path: PAGE.forgetPassword, title: '忘记密码', pullDown: false, bar: 'own' },
   { path: PAGE.next, title: '下一步', pullDown: false, bar: 'own', prefetch: [PAGE.teachingVideo, PAGE.homePages] },
-  { path: PAGE.register, title: '注册', pullDown: false, bar: 'own', prefetch: [PAGE.next, PAGE.userAgreement] },
+  { path: PAGE.register, title: '注册', pullDown: false, bar: 'own', prefetch: [PAGE.next, PAGE.userAgreement, PAGE.login] },
   { path: PAGE.userAgreement, title: '用户注册协议', pullDown: false, bar: 'own' },
   { path: PAGE.recharge, title: '充值', pullDown: false, bar: 'own' },
   { path: PAGE.myWallet, title: '我的钱包', pullDown: true, bar: 'own', prefetch: [PAGE.recharge] },
