@@ -113,3 +113,14 @@ export const PICTURE = {
 } as const
 
 export type PictureName = keyof typeof PICTURE
+
+/** How many covers of a list show on the first screen: fetched first, the rest as they scroll near. */
+export const COVERS_SHOWN_FIRST = 2
+
+/**
+ * The loading of the i-th picture of a list whose first `shownFirst` are on the first screen:
+ * those at high priority, the rest lazy, so they do not share the slow network with them.
+ */
+export function listPicturePriority(index: number, shownFirst = COVERS_SHOWN_FIRST): 'high' | 'lazy' {
+  return index < shownFirst ? 'high' : 'lazy'
+}
