@@ -13,6 +13,7 @@ import { fail, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type Endpoi
 import { allEndpoints } from './api/index'
 import { registerPages } from './api/content'
 import { registerVideoSnapshots } from './api/snapshots'
+import { registerHealth } from './api/health'
 import { migrate, openDatabase } from './db/database'
 import { seedNewDatabase } from './seed/index'
 import { API_VERSION, EP } from '../src/common/endpoints'
@@ -141,6 +142,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 
   registerPages(app)
   registerVideoSnapshots(app)
+  registerHealth(app, db, now)
 
   const uploadDir = resolve(settings.uploadDir)
   mkdirSync(uploadDir, { recursive: true })

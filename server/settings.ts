@@ -6,6 +6,10 @@ export interface ServerSettings {
   database: string
   /** Development mode: SMS inbox, sandbox providers, code echo. Off with QUORVI_MODE=production. */
   development: boolean
+  /** Seed the demo accounts, their coins and orders into a new database: development mode unless QUORVI_DEMO_DATA says. */
+  demoData: boolean
+  /** Limits against abuse by anonymous or unknown clients; see abuseLimits(). */
+  limits: AbuseLimits
   /** Directory of the built app served at "/". */
   appDir: string
   /** Directory where uploaded pictures are stored. */
@@ -23,10 +27,66 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     host: env.HOST ?? '127.0.0.1',
     database: env.QUORVI_DB ?? 'data/quorvi.sqlite',
     development: (env.QUORVI_MODE ?? 'development') !== 'production',
+    demoData: env.QUORVI_DEMO_DATA === '1' || (env.QUORVI_DEMO_DATA !== '0' && (env.QUORVI_MODE ?? 'development') !== 'production'),
+    limits: abuseLimits(env),
     appDir: env.QUORVI_APP_DIR ?? 'dist',
     uploadDir: env.QUORVI_UPLOAD_DIR ?? 'data/upload',
     publishVersion: Number(env.QUORVI_PUBLISH_VERSION ?? 0),
     publishUrl: env.QUORVI_PUBLISH_URL ?? '',
     iosFeatures: env.QUORVI_IOS_FEATURES === '1' ? true : env.QUORVI_IOS_FEATURES === '0' ? false : null,
   }
+}
+
+export interface AbuseLimits {
+  /** SMS codes a number may be sent in 24 hours, the reserve included. */
+  smsPerNumber: number
+  /** Of those, kept for the number's own requests (an address the owner used, or the owner's session). */
+  smsOwnerReserve: number
+  /** SMS codes one client address may ask for in 24 hours, over all numbers. */
+  smsPerAddress: number
+  /** Wrong codes per number in 24 hours, over all its codes, from requests not known to be the owner's. */
+  smsWrongByStrangers: number
+  /** Wrong codes per number in 24 hours from the owner's own requests. */
+  smsWrongByOwner: number
+  /** Wrong codes one client address may send in 24 hours, over all numbers. */
+  smsWrongPerAddress: number
+  /** Tourist accounts one client address may create in an hour. */
+  touristsPerAddress: number
+  /** A tourist account unused this many days is removed. */
+  touristIdleDays: number
+  /** Pictures one user may upload in 24 hours, and their total size in bytes. */
+  uploadsPerUser: number
+  uploadBytesPerUser: number
+  /** Feedback entries one user may send in 24 hours. */
+  feedbackPerUser: number
+}
+
+const ABUSE_LIMITS: Record<keyof AbuseLimits, [variable: string, fallback: number]> = {
+  smsPerNumber: ['QUORVI_SMS_PER_NUMBER', 10],
+  smsOwnerReserve: ['QUORVI_SMS_OWNER_RESERVE', 4],
+  smsPerAddress: ['QUORVI_SMS_PER_ADDRESS', 30],
+  smsWrongByStrangers: ['QUORVI_SMS_WRONG_BY_STRANGERS', 3],
+  smsWrongByOwner: ['QUORVI_SMS_WRONG_BY_OWNER', 10],
+  smsWrongPerAddress: ['QUORVI_SMS_WRONG_PER_ADDRESS', 30],
+  touristsPerAddress: ['QUORVI_TOURISTS_PER_ADDRESS', 10],
+  touristIdleDays: ['QUORVI_TOURIST_IDLE_DAYS', 180],
+  uploadsPerUser: ['QUORVI_UPLOADS_PER_USER', 100],
+  uploadBytesPerUser: ['QUORVI_UPLOAD_BYTES_PER_USER', 100 * 1024 * 1024],
+  feedbackPerUser: ['QUORVI_FEEDBACK_PER_USER', 10],
+}
+
+/** Each limit from its variable (a whole number ≥ 0), else its default; a malformed value stops the start. */
+export function abuseLimits(env: NodeJS.ProcessEnv): AbuseLimits {
+  const limits = {} as AbuseLimits
+  for (const [name, [variable, fallback]] of Object.entries(ABUSE_LIMITS) as [keyof AbuseLimits, [string, number]][]) {
+    const text = env[variable]?.trim()
+    if (text === undefined || text === '') {
+      limits[name] = fallback
+    } else if (/^\d+$/.test(text)) {
+      limits[name] = Number(text)
+    } else {
+      throw new Error(`${variable} must be a whole number, not "${text}"`)
+    }
+  }
+  return limits
 }

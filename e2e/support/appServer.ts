@@ -18,7 +18,16 @@ export const DIST_DIR = resolve('dist')
 export async function startAppServer(extend?: (app: FastifyInstance) => void, overrides: Partial<ServerSettings> = {}): Promise<AppServer> {
   if (!existsSync(join(DIST_DIR, 'index.html'))) throw new Error('The app is not built: run npm run build first')
   const dir = mkdtempSync(join(tmpdir(), 'quorvi-e2e-'))
-  const settings = { ...readSettings({}), database: join(dir, 'quorvi.sqlite'), uploadDir: join(dir, 'upload'), appDir: DIST_DIR, ...overrides }
+  const defaults = readSettings({})
+  // The suite registers many accounts, sends many codes and makes many tourists from 127.0.0.1.
+  const limits = {
+    ...defaults.limits,
+    smsPerNumber: 1000, smsPerAddress: 100_000, smsWrongByStrangers: 1000, smsWrongByOwner: 1000, smsWrongPerAddress: 100_000,
+    touristsPerAddress: 100_000, uploadsPerUser: 10_000, uploadBytesPerUser: 10 * 1024 ** 3, feedbackPerUser: 10_000,
+    // and logs in (wrong passwords too) and keeps many browser sessions of the demo accounts.
+    loginFailuresPerAddress: 100_000, sessionsPerAccount: 10_000, passwordQueue: 1000,
+  }
+  const settings = { ...defaults, limits, database: join(dir, 'quorvi.sqlite'), uploadDir: join(dir, 'upload'), appDir: DIST_DIR, ...overrides }
   const app = await buildServer(settings)
   extend?.(app)
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })

@@ -4,6 +4,7 @@ import { randomBytes } from 'node:crypto'
 import type { UserRow } from './users'
 
 export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000
+export const SESSION_TOUCH_INTERVAL_MS = 60 * 60 * 1000
 
 export function createSession(db: Database.Database, userId: number, now: number): string {
   const token = randomBytes(32).toString('hex')
@@ -19,7 +20,14 @@ export function resolveSession(db: Database.Database, token: string, now: number
   if (!session || now - session.last_used_at >= SESSION_IDLE_LIMIT_MS) return null
   const user = db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(session.user_id) as UserRow | undefined
   if (!user) return null
-  db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, token)
+  // Touched at most hourly, and a touch that fails (a full disk, a read-only file) fails no read.
+  if (now - session.last_used_at >= SESSION_TOUCH_INTERVAL_MS) {
+    try {
+      db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, token)
+    } catch {
+      // the next request tries again
+    }
+  }
   return user
 }
 

@@ -1,9 +1,19 @@
-// SMS verification codes. There is no gateway: a code is printed on the console and kept for
-// the development inbox. 4 digits, 5 minutes, single use, burnt by 5 wrong tries; a number
-// gets at most one code a minute and ten a day.
+// SMS verification codes. There is no gateway: in development mode a code is printed on the
+// console and kept for the development inbox. 4 digits, 5 minutes, single use, burnt by 5 wrong
+// tries; a number gets at most one code a minute.
+//
+// Daily limits (24 hours, settings in AbuseLimits) keep a stranger from guessing and from locking
+// the owner out. A request is the owner's when it carries the session of the number's account or
+// comes from an address the owner used (a login or a used code) within OWNER_ADDRESS_DAYS; every
+// other request is a stranger's. Strangers together may ask for the number's codes only up to the
+// owner's reserve, and have their own small budget of wrong codes over all the number's codes;
+// the owner's requests draw on the rest. One address is limited in sends and wrong codes over all
+// numbers.
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { Refusal } from '../refusal'
+import type { AbuseLimits } from '../settings'
+import { countEvents, DAY_MS, recordEvent } from './limitEvents'
 
 export const SMS_PURPOSES = {
   register: 1,
@@ -15,9 +25,25 @@ export const SMS_PURPOSES = {
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000
 export const RESEND_INTERVAL_MS = 60 * 1000
-export const DAILY_LIMIT = 10
 export const MAX_WRONG_TRIES = 5
-const DAY_MS = 24 * 60 * 60 * 1000
+export const OWNER_ADDRESS_DAYS = 90
+
+const SEND_LIMIT_MSG = '今日验证码发送次数已达上限，请明天再试'
+const ADDRESS_SEND_LIMIT_MSG = '当前网络获取验证码次数过多，请明天再试'
+const WRONG_LIMIT_MSG = '验证码错误次数过多，请明天再试'
+
+/** Who asks: the values of one request the limits look at. */
+export interface CodeRequest {
+  db: Database.Database
+  limits: AbuseLimits
+  /** The client's network address. */
+  address: string
+  /** The number of the account whose session made the request, if any. */
+  sessionMobile: string | null
+  /** Development mode: the code is printed on the console. */
+  development: boolean
+  now: number
+}
 
 interface CodeRow {
   id: number
@@ -27,47 +53,87 @@ interface CodeRow {
   used_at: number | null
 }
 
-/** Refuses when the number has had a code within the last minute or ten within a day. */
-export function checkSendingAllowed(db: Database.Database, mobile: string, now: number): void {
+/** Remembers that the owner of the number used this address (a login, a right code). */
+export function rememberOwnerAddress(db: Database.Database, mobile: string, address: string, now: number): void {
+  if (mobile === '' || address === '') return
+  db.prepare(`INSERT INTO owner_addresses (mobile, address, seen_at) VALUES (?, ?, ?)
+    ON CONFLICT (mobile, address) DO UPDATE SET seen_at = excluded.seen_at`).run(mobile, address, now)
+}
+
+export function isOwnersRequest(request: CodeRequest, mobile: string): boolean {
+  if (request.sessionMobile === mobile) return true
+  return request.db.prepare('SELECT 1 FROM owner_addresses WHERE mobile = ? AND address = ? AND seen_at > ?')
+    .get(mobile, request.address, request.now - OWNER_ADDRESS_DAYS * DAY_MS) !== undefined
+}
+
+/** Sends a new code for the purpose when the limits allow it, and answers it. */
+export function sendCode(request: CodeRequest, mobile: string, purpose: number): string {
+  const { db, now } = request
+  return db.transaction(() => {
+    checkSendingAllowed(request, mobile)
+    const code = String(randomInt(0, 10000)).padStart(4, '0')
+    db.prepare('INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
+      .run(mobile, purpose, code, now, now + CODE_LIFETIME_MS)
+    recordEvent(db, 'sms_sent_from_address', request.address, now)
+    if (!isOwnersRequest(request, mobile)) recordEvent(db, 'sms_sent_by_stranger', mobile, now)
+    if (request.development) console.log(`[短信] ${mobile} 验证码 ${code}（用途 ${purpose}，5分钟内有效）`)
+    return code
+  })()
+}
+
+function checkSendingAllowed(request: CodeRequest, mobile: string): void {
+  const { db, limits, now } = request
   const recent = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
     .pluck().all(mobile, now - DAY_MS) as number[]
   if (recent.length > 0 && now - recent[0] < RESEND_INTERVAL_MS) {
     throw new Refusal(`发送过于频繁，请${Math.ceil((RESEND_INTERVAL_MS - (now - recent[0])) / 1000)}秒后再试`)
   }
-  if (recent.length >= DAILY_LIMIT) throw new Refusal('今日验证码发送次数已达上限，请明天再试')
-}
-
-export function issueCode(db: Database.Database, mobile: string, purpose: number, now: number): string {
-  const code = String(randomInt(0, 10000)).padStart(4, '0')
-  db.prepare('INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-    .run(mobile, purpose, code, now, now + CODE_LIFETIME_MS)
-  console.log(`[短信] ${mobile} 验证码 ${code}（用途 ${purpose}，5分钟内有效）`)
-  return code
+  if (recent.length >= limits.smsPerNumber) throw new Refusal(SEND_LIMIT_MSG)
+  if (countEvents(db, 'sms_sent_from_address', request.address, now - DAY_MS) >= limits.smsPerAddress) throw new Refusal(ADDRESS_SEND_LIMIT_MSG)
+  // A stranger is told the same as when the number's whole allowance is used.
+  const strangersShare = Math.max(0, limits.smsPerNumber - limits.smsOwnerReserve)
+  if (!isOwnersRequest(request, mobile) && countEvents(db, 'sms_sent_by_stranger', mobile, now - DAY_MS) >= strangersShare) {
+    throw new Refusal(SEND_LIMIT_MSG)
+  }
 }
 
 /**
  * Checks a code against the latest one sent to the number for one of the purposes and answers
  * its id, to be passed to useCode() in the transaction of the change it allows. A wrong code is
- * counted at once, outside any transaction, so that a refusal cannot roll the count back.
+ * counted at once, outside any transaction, so that a refusal cannot roll the count back. Once a
+ * daily budget of wrong codes is spent, codes are not compared at all, so guessing learns nothing.
  */
-export function checkCode(db: Database.Database, mobile: string, purposes: number[], code: string, now: number): number {
+export function checkCode(request: CodeRequest, mobile: string, purposes: number[], code: string): number {
+  const { db, limits, now } = request
+  const owner = isOwnersRequest(request, mobile)
+  const wrongKind = owner ? 'sms_wrong_by_owner' : 'sms_wrong_by_stranger'
+  if (countEvents(db, 'sms_wrong_from_address', request.address, now - DAY_MS) >= limits.smsWrongPerAddress ||
+    countEvents(db, wrongKind, mobile, now - DAY_MS) >= (owner ? limits.smsWrongByOwner : limits.smsWrongByStrangers)) {
+    throw new Refusal(WRONG_LIMIT_MSG)
+  }
   const marks = purposes.map(() => '?').join(', ')
   const latest = db.prepare(`SELECT id, code, expires_at, wrong_tries, used_at FROM sms_codes
     WHERE mobile = ? AND purpose IN (${marks}) ORDER BY created_at DESC, id DESC LIMIT 1`).get(mobile, ...purposes) as CodeRow | undefined
   if (!latest || latest.used_at !== null || latest.wrong_tries >= MAX_WRONG_TRIES) throw new Refusal('验证码已失效，请重新获取')
   if (latest.expires_at <= now) throw new Refusal('验证码已过期，请重新获取')
   if (latest.code !== code) {
-    db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(latest.id)
+    db.transaction(() => {
+      db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(latest.id)
+      recordEvent(db, wrongKind, mobile, now)
+      recordEvent(db, 'sms_wrong_from_address', request.address, now)
+    })()
     const left = MAX_WRONG_TRIES - latest.wrong_tries - 1
     throw new Refusal(left > 0 ? '验证码错误，请重新输入' : '验证码错误次数过多，请重新获取')
   }
   return latest.id
 }
 
-export function useCode(db: Database.Database, codeId: number, now: number): void {
+/** Uses the code in the change it allows; the address it came from is the number's owner's from now on. */
+export function useCode(db: Database.Database, codeId: number, now: number, address: string): void {
   const result = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, codeId)
   // Two requests racing with one code: only the first may pass.
   if (result.changes !== 1) throw new Refusal('验证码已失效，请重新获取')
+  rememberOwnerAddress(db, db.prepare('SELECT mobile FROM sms_codes WHERE id = ?').pluck().get(codeId) as string, address, now)
 }
 
 export interface LatestCode {

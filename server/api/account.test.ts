@@ -118,15 +118,21 @@ describe('SMS codes', () => {
     expect((await server.post('sendSmsCode', { mobile: NEW_MOBILE, type: SMS.register })).code).toBe(1)
   })
 
-  it('sends ten codes a day to a number', async () => {
+  it('sends ten codes a day to a number: six to strangers, the rest only to its owner', async () => {
     server = await startServer()
-    for (let sent = 0; sent < 10; sent++) {
-      await server.sendSms(NEW_MOBILE, SMS.register)
+    for (let sent = 0; sent < 6; sent++) {
+      await server.sendSms(MEMBER_MOBILE, SMS.loginOrReset)
       server.advance(MINUTE)
     }
-    await expectRefused(() => server.post('sendSmsCode', { mobile: NEW_MOBILE, type: SMS.register }), '今日验证码发送次数已达上限，请明天再试')
+    await expectRefused(() => server.post('sendSmsCode', { mobile: MEMBER_MOBILE, type: SMS.loginOrReset }), '今日验证码发送次数已达上限，请明天再试')
+    await server.login(MEMBER_MOBILE)
+    for (let sent = 6; sent < 10; sent++) {
+      await server.sendSms(MEMBER_MOBILE, SMS.loginOrReset)
+      server.advance(MINUTE)
+    }
+    await expectRefused(() => server.post('sendSmsCode', { mobile: MEMBER_MOBILE, type: SMS.loginOrReset }), '今日验证码发送次数已达上限，请明天再试')
     server.advance(24 * 60 * MINUTE - 10 * MINUTE)
-    expect((await server.post('sendSmsCode', { mobile: NEW_MOBILE, type: SMS.register })).code).toBe(1)
+    expect((await server.post('sendSmsCode', { mobile: MEMBER_MOBILE, type: SMS.loginOrReset })).code).toBe(1)
   })
 })
 
@@ -148,9 +154,11 @@ describe('code login', () => {
 
   it('counts a wrong code and burns the code at the fifth', async () => {
     server = await startServer()
+    // the owner's own address: a stranger's wrong codes stop before a code burns
+    await server.login(MEMBER_MOBILE)
     const code = await server.sendSms(MEMBER_MOBILE, SMS.loginOrReset)
     for (let attempt = 1; attempt <= 5; attempt++) {
-      const reply = await expectRefused(() => server.post('codeLogin', { mobile: MEMBER_MOBILE, code: wrongCode(code) }), undefined, ['sms_codes'])
+      const reply = await expectRefused(() => server.post('codeLogin', { mobile: MEMBER_MOBILE, code: wrongCode(code) }), undefined, ['sms_codes', 'limit_events'])
       expect(reply.msg).toBe(attempt < 5 ? '验证码错误，请重新输入' : '验证码错误次数过多，请重新获取')
     }
     await expectRefused(() => server.post('codeLogin', { mobile: MEMBER_MOBILE, code }), '验证码已失效，请重新获取')
@@ -226,7 +234,7 @@ describe('password reset', () => {
   it('refuses a wrong code', async () => {
     server = await startServer()
     const code = await server.sendSms(NON_MEMBER_MOBILE, SMS.loginOrReset)
-    await expectRefused(() => server.post('resetPassword', { mobile: NON_MEMBER_MOBILE, code: wrongCode(code), password: 'newpass1' }), '验证码错误，请重新输入', ['sms_codes'])
+    await expectRefused(() => server.post('resetPassword', { mobile: NON_MEMBER_MOBILE, code: wrongCode(code), password: 'newpass1' }), '验证码错误，请重新输入', ['sms_codes', 'limit_events'])
   })
 })
 

@@ -4,7 +4,8 @@ import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
 import { int, mobile, newPassword, smsCode, text } from './fields'
 import { profileChanges } from './profileForm'
 import { hashPassword, verifyPassword } from '../accounts/passwords'
-import { checkCode, checkSendingAllowed, issueCode, SMS_PURPOSES, useCode } from '../accounts/smsCodes'
+import { checkCode, rememberOwnerAddress, sendCode, SMS_PURPOSES, useCode, type CodeRequest } from '../accounts/smsCodes'
+import { createTourist } from '../accounts/tourists'
 import { endSessions } from '../accounts/sessions'
 import { createUser, defaultUserName, liveUserByMobile, liveUserByWechat, loginReply } from '../accounts/users'
 import { useAuthorization, verifyAuthorization } from '../accounts/wechat'
@@ -25,8 +26,15 @@ const PURPOSE_NEEDS_ACCOUNT: Record<number, boolean | null> = {
   [SMS_PURPOSES.currentNumber]: true,
 }
 
+/** The values of a request that the SMS limits look at. */
+export function codeRequest(ctx: EndpointContext): CodeRequest {
+  return { db: ctx.db, limits: ctx.settings.limits, address: ctx.address, sessionMobile: ctx.user?.mobile || null, development: ctx.settings.development, now: ctx.now() }
+}
+
 /** Opens a session for the user and answers the login reply. */
 function login(ctx: EndpointContext, userId: number) {
+  const number = ctx.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(userId) as string
+  rememberOwnerAddress(ctx.db, number, ctx.address, ctx.now())
   return loginReply(ctx.db, userId, ctx.now(), ctx.origin)
 }
 
@@ -40,10 +48,7 @@ function sendSmsCode(ctx: EndpointContext) {
   if (needsAccount === false && registered) return fail(ALREADY_REGISTERED)
   // Only the server's own mode may reveal a code; anyone can send is_test.
   const echo = ctx.settings.development && ctx.fields.is_test?.trim() === '1'
-  const code = ctx.db.transaction(() => {
-    checkSendingAllowed(ctx.db, number, ctx.now())
-    return issueCode(ctx.db, number, purpose, ctx.now())
-  })()
+  const code = sendCode(codeRequest(ctx), number, purpose)
   return ok(echo ? { code } : {}, '验证码发送成功')
 }
 
@@ -59,7 +64,7 @@ function touristLogin(ctx: EndpointContext) {
   const grade = ctx.db.prepare('SELECT id FROM grades ORDER BY is_demo DESC, sort, id LIMIT 1').pluck().get() as number | undefined
   if (grade === undefined) return fail('暂未开放游客登录')
   return ok(ctx.db.transaction(() => {
-    const userId = createUser(ctx.db, { mobile: '', user_name: defaultUserName(''), grade_id: grade, is_tourist: true }, ctx.now())
+    const userId = createTourist(ctx.db, ctx.settings.limits, ctx.address, grade, ctx.now())
     return login(ctx, userId)
   })(), '登录成功')
 }
@@ -69,9 +74,9 @@ function codeLogin(ctx: EndpointContext) {
   const code = smsCode(ctx)
   const user = liveUserByMobile(ctx.db, number)
   if (!user) return fail(NOT_REGISTERED)
-  const codeId = checkCode(ctx.db, number, [SMS_PURPOSES.loginOrReset], code, ctx.now())
+  const codeId = checkCode(codeRequest(ctx), number, [SMS_PURPOSES.loginOrReset], code)
   return ok(ctx.db.transaction(() => {
-    useCode(ctx.db, codeId, ctx.now())
+    useCode(ctx.db, codeId, ctx.now(), ctx.address)
     return login(ctx, user.id)
   })(), '登录成功')
 }
@@ -81,9 +86,9 @@ function register(ctx: EndpointContext) {
   const code = smsCode(ctx)
   const password = newPassword(ctx)
   if (liveUserByMobile(ctx.db, number)) return fail(ALREADY_REGISTERED)
-  const codeId = checkCode(ctx.db, number, [SMS_PURPOSES.register], code, ctx.now())
+  const codeId = checkCode(codeRequest(ctx), number, [SMS_PURPOSES.register], code)
   return ok(ctx.db.transaction(() => {
-    useCode(ctx.db, codeId, ctx.now())
+    useCode(ctx.db, codeId, ctx.now(), ctx.address)
     const userId = createUser(ctx.db, { mobile: number, password, user_name: defaultUserName(number) }, ctx.now())
     return login(ctx, userId)
   })(), '注册成功')
@@ -97,9 +102,9 @@ function resetPassword(ctx: EndpointContext) {
   const user = liveUserByMobile(ctx.db, number)
   if (!user) return fail(NOT_REGISTERED)
   if (ctx.user?.is_tourist) return fail('游客登录暂不可修改')
-  const codeId = checkCode(ctx.db, number, [SMS_PURPOSES.loginOrReset, SMS_PURPOSES.passwordChange], code, ctx.now())
+  const codeId = checkCode(codeRequest(ctx), number, [SMS_PURPOSES.loginOrReset, SMS_PURPOSES.passwordChange], code)
   ctx.db.transaction(() => {
-    useCode(ctx.db, codeId, ctx.now())
+    useCode(ctx.db, codeId, ctx.now(), ctx.address)
     const { hash, salt } = hashPassword(password)
     ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id)
     const keep = ctx.user?.id === user.id ? ctx.token : null
@@ -132,9 +137,9 @@ function bindPhone(ctx: EndpointContext) {
   if (existing && !verifyPassword(password, { hash: existing.password_hash, salt: existing.password_salt })) {
     return fail('该手机号已注册，请输入该账号的登录密码')
   }
-  const codeId = checkCode(ctx.db, number, [SMS_PURPOSES.bindOrNewNumber], code, ctx.now())
+  const codeId = checkCode(codeRequest(ctx), number, [SMS_PURPOSES.bindOrNewNumber], code)
   return ok(ctx.db.transaction(() => {
-    useCode(ctx.db, codeId, ctx.now())
+    useCode(ctx.db, codeId, ctx.now(), ctx.address)
     useAuthorization(ctx.db, identity.code, ctx.now())
     let userId = existing?.id
     if (userId === undefined) {
@@ -162,7 +167,8 @@ function profileUpdate(ctx: EndpointContext) {
 export const endpoints: Endpoint[] = [
   { name: 'passwordLogin', auth: 'none', handle: passwordLogin },
   { name: 'touristLogin', auth: 'none', handle: touristLogin },
-  { name: 'sendSmsCode', auth: 'none', handle: sendSmsCode },
+  // The owner's session draws on the number's reserve.
+  { name: 'sendSmsCode', auth: 'optional', handle: sendSmsCode },
   { name: 'codeLogin', auth: 'none', handle: codeLogin },
   { name: 'register', auth: 'none', handle: register },
   { name: 'resetPassword', auth: 'optional', handle: resetPassword },

@@ -129,17 +129,19 @@ describe('feedback', () => {
     expect((await server.post('feedbackRecords', { page: 2 }, token)).data).toEqual([])
   })
 
-  it('lists every feedback of the user when no page is asked for, newest first', async () => {
+  it('answers the first page when no page is asked for, newest first', async () => {
     server = await startServer()
     const token = await server.login()
     for (let index = 1; index <= 17; index += 1) {
-      server.advance(1000)
-      await server.post('submitFeedback', { type: 1, body: `第${index}条`, thumb: '' }, token)
+      // three hours apart, within the daily feedback allowance
+      server.advance(3 * 60 * 60 * 1000)
+      expect((await server.post('submitFeedback', { type: 1, body: `第${index}条`, thumb: '' }, token)).code).toBe(1)
     }
-    const all = (await server.post('feedbackRecords', {}, token)).data as { body: string }[]
-    expect(all).toHaveLength(18)
-    expect([all[0].body, all[16].body]).toEqual(['第17条', '第1条'])
-    expect((await server.post('feedbackRecords', { page: 2, limit: 10 }, token)).data).toHaveLength(8)
+    const first = (await server.post('feedbackRecords', {}, token)).data as { body: string }[]
+    expect(first).toHaveLength(15)
+    expect([first[0].body, first[14].body]).toEqual(['第17条', '第3条'])
+    expect(((await server.post('feedbackRecords', { page: 2 }, token)).data as { body: string }[]).map((entry) => entry.body)).toEqual(['第2条', '第1条', expect.any(String)])
+    expect((await server.post('feedbackRecords', { page: 1, limit: 50 }, token)).data).toHaveLength(18)
   })
 
   it('sends an empty screenshot list as no screenshots', async () => {

@@ -8,6 +8,7 @@ import { id, int, page, text } from './fields'
 import { dateTimeText, fullUrl } from '../format'
 import { mediaDir, mediaUrl } from '../media'
 import { Refusal } from '../refusal'
+import { DAY_MS } from '../accounts/limitEvents'
 
 const MESSAGE_TYPES = [{ msg_type: 1, name: '平台公告' }, { msg_type: 2, name: '系统通知' }]
 const MAX_SCREENSHOTS = 9
@@ -123,16 +124,16 @@ function submitFeedback(ctx: EndpointContext) {
   if (!ctx.db.prepare('SELECT 1 FROM feedback_types WHERE id = ?').get(typeId)) throw new Refusal('请选择反馈类型')
   const body = text(ctx, 'body', { required: true, max: FEEDBACK_MAX, missing: '请填写反馈内容', invalid: `反馈内容不能超过${FEEDBACK_MAX}个字` })
   const names = screenshotNames(ctx, user.id)
+  const sentToday = ctx.db.prepare('SELECT COUNT(*) FROM feedback WHERE user_id = ? AND created_at > ?').pluck().get(user.id, ctx.now() - DAY_MS) as number
+  if (sentToday >= ctx.settings.limits.feedbackPerUser) throw new Refusal('今日反馈次数已达上限，请明天再试')
   ctx.db.prepare('INSERT INTO feedback (user_id, type_id, body, thumb, created_at) VALUES (?, ?, ?, ?, ?)')
     .run(user.id, typeId, body, names.join(','), ctx.now())
   return ok(undefined, '反馈成功')
 }
 
-// The record screen asks for the whole list; a caller that sends `page` or `limit` gets pages.
 function feedbackRecords(ctx: EndpointContext) {
   const user = signedInUser(ctx)
-  const paged = ctx.fields.page !== undefined || ctx.fields.limit !== undefined
-  const { limit, offset } = paged ? page(ctx) : { limit: -1, offset: 0 }
+  const { limit, offset } = page(ctx)
   const rows = ctx.db.prepare(
     `SELECT f.id, f.body, f.thumb, f.replay, f.created_at, t.title AS type, u.head_img
      FROM feedback f JOIN feedback_types t ON t.id = f.type_id JOIN users u ON u.id = f.user_id

@@ -1,12 +1,13 @@
 // The shared endpoints every screen relies on: user record, system configuration, feature
 // switch and the picture upload.
 import { randomBytes } from 'node:crypto'
-import { writeFileSync } from 'node:fs'
+import { renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
 import { text } from './fields'
 import { userRecord } from '../accounts/userRecord'
 import { fullUrl } from '../format'
+import { checkUploadQuota } from '../accounts/uploadQuota'
 
 // The first bytes of every picture kind accepted, and the extension it is stored under.
 const PICTURE_KINDS: { extension: string; mimeType: string; matches(data: Buffer): boolean }[] = [
@@ -31,9 +32,24 @@ function uploadPicture(ctx: EndpointContext) {
   if (!kind) return fail('只能上传PNG、JPEG、GIF或WebP图片')
   const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
   const originalName = [...file.fileName].slice(0, 100).join('')
-  writeFileSync(join(resolve(ctx.settings.uploadDir), name), file.data, { flag: 'wx' })
-  ctx.db.prepare('INSERT INTO uploads (user_id, name, original_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-    .run(ctx.user!.id, name, originalName, kind.mimeType, file.data.length, ctx.now())
+  checkUploadQuota(ctx.db, ctx.settings.limits, ctx.user!.id, file.data.length, ctx.now())
+  // Written under a hidden name that nothing serves, and named only once its row is in: a full
+  // disk leaves neither a partial picture nor a row without its file.
+  const final = join(resolve(ctx.settings.uploadDir), name)
+  const partial = join(resolve(ctx.settings.uploadDir), `.${name}.part`)
+  try {
+    writeFileSync(partial, file.data, { flag: 'wx' })
+    const row = ctx.db.prepare('INSERT INTO uploads (user_id, name, original_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(ctx.user!.id, name, originalName, kind.mimeType, file.data.length, ctx.now())
+    try {
+      renameSync(partial, final)
+    } catch (error) {
+      ctx.db.prepare('DELETE FROM uploads WHERE id = ?').run(row.lastInsertRowid)
+      throw error
+    }
+  } finally {
+    rmSync(partial, { force: true })
+  }
   const url = `/upload/${name}`
   return ok({ path: fullUrl(ctx.origin, url), url, name }, '上传成功')
 }

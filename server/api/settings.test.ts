@@ -104,9 +104,9 @@ describe('phone number change', () => {
   type Codes = { oldCode: string; newCode: string }
   it.each([
     ['no old_code', ({ newCode }: Codes) => ({ code: newCode }), '请输入验证码', []],
-    ['a wrong old_code', ({ oldCode, newCode }: Codes) => ({ code: newCode, old_code: wrongCode(oldCode) }), '验证码错误，请重新输入', ['sms_codes']],
-    ['the new number code as old_code', ({ newCode }: Codes) => ({ code: newCode, old_code: newCode }), '验证码错误，请重新输入', ['sms_codes']],
-    ['a wrong new code', ({ oldCode, newCode }: Codes) => ({ code: wrongCode(newCode), old_code: oldCode }), '验证码错误，请重新输入', ['sms_codes']],
+    ['a wrong old_code', ({ oldCode, newCode }: Codes) => ({ code: newCode, old_code: wrongCode(oldCode) }), '验证码错误，请重新输入', ['sms_codes', 'limit_events']],
+    ['the new number code as old_code', ({ newCode }: Codes) => ({ code: newCode, old_code: newCode }), '验证码错误，请重新输入', ['sms_codes', 'limit_events']],
+    ['a wrong new code', ({ oldCode, newCode }: Codes) => ({ code: wrongCode(newCode), old_code: oldCode }), '验证码错误，请重新输入', ['sms_codes', 'limit_events']],
     ['an old_mobile that is not the account number', ({ oldCode, newCode }: Codes) => ({ code: newCode, old_code: oldCode, old_mobile: MEMBER_MOBILE }), '原手机号不正确', []],
     ['the current number as new number', ({ oldCode }: Codes) => ({ mobile: NON_MEMBER_MOBILE, code: oldCode, old_code: oldCode }), '新手机号不能与原手机号相同', []],
     ['a number of another account', ({ oldCode, newCode }: Codes) => ({ mobile: MEMBER_MOBILE, code: newCode, old_code: oldCode }), '该手机号已被其他账号绑定', []],

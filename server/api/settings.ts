@@ -4,6 +4,7 @@ import { mobile, newPassword, smsCode, text } from './fields'
 import { hashPassword, verifyPassword } from '../accounts/passwords'
 import { endSessions } from '../accounts/sessions'
 import { checkCode, SMS_PURPOSES, useCode } from '../accounts/smsCodes'
+import { codeRequest } from './account'
 import { liveUserByMobile, type AccountRow } from '../accounts/users'
 import { Refusal } from '../refusal'
 
@@ -75,11 +76,11 @@ function changePhone(ctx: EndpointContext) {
   if (newNumber === user.mobile) return fail('新手机号不能与原手机号相同')
   if (liveUserByMobile(ctx.db, newNumber)) return fail('该手机号已被其他账号绑定')
   const now = ctx.now()
-  const oldCodeId = checkCode(ctx.db, oldNumber, [SMS_PURPOSES.currentNumber], oldCode, now)
-  const newCodeId = checkCode(ctx.db, newNumber, [SMS_PURPOSES.bindOrNewNumber], newCode, now)
+  const oldCodeId = checkCode(codeRequest(ctx), oldNumber, [SMS_PURPOSES.currentNumber], oldCode)
+  const newCodeId = checkCode(codeRequest(ctx), newNumber, [SMS_PURPOSES.bindOrNewNumber], newCode)
   ctx.db.transaction(() => {
-    useCode(ctx.db, oldCodeId, now)
-    useCode(ctx.db, newCodeId, now)
+    useCode(ctx.db, oldCodeId, now, ctx.address)
+    useCode(ctx.db, newCodeId, now, ctx.address)
     ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(newNumber, user.id)
   })()
   return ok(undefined, '手机号修改成功')

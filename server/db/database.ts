@@ -30,3 +30,15 @@ export function migrate(db: Database.Database, dir = migrationsDir): string[] {
   }
   return pending
 }
+
+export type Writability = { writable: true } | { writable: false; reason: string }
+
+/** Whether the database takes a write now: a full disk or a read-only file says no, and why. */
+export function checkWritable(db: Database.Database, now = Date.now()): Writability {
+  try {
+    db.prepare('INSERT INTO write_probe (id, at) VALUES (1, ?) ON CONFLICT (id) DO UPDATE SET at = excluded.at').run(now)
+    return { writable: true }
+  } catch (error) {
+    return { writable: false, reason: (error as { code?: string }).code ?? String(error) }
+  }
+}

@@ -85,13 +85,15 @@ export function seed(db: Database.Database, _settings: ServerSettings): void {
 
   const insertMessage = db.prepare('INSERT INTO messages (user_id, msg_type, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
   for (const notice of NOTICES) insertMessage.run(null, 1, notice.title, notice.content, now - notice.daysAgo * DAY_MS)
-  const demoIds = DEMO_ACCOUNTS.map((account) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(account.mobile) as number)
+  const demoIds = DEMO_ACCOUNTS.map((account) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(account.mobile) as number | undefined)
+    .filter((userId) => userId !== undefined)
   for (const userId of demoIds) {
     for (const note of NOTIFICATIONS) insertMessage.run(userId, 2, note.title, note.content, now - note.daysAgo * DAY_MS - 60_000)
   }
 
   const insertType = db.prepare('INSERT INTO feedback_types (title, sort) VALUES (?, ?)')
   const typeIds = FEEDBACK_TYPES.map((title, index) => Number(insertType.run(title, index + 1).lastInsertRowid))
+  if (demoIds.length === 0) return
   db.prepare('INSERT INTO feedback (user_id, type_id, body, thumb, replay, created_at) VALUES (?, ?, ?, \'\', ?, ?)').run(
     demoIds[0], typeIds[1], '希望错题页面可以加上单词的发音，这样复习的时候能边听边记。',
     '感谢您的建议！单词发音功能已经在开发中，预计下个版本上线，敬请期待。', now - 3 * DAY_MS,

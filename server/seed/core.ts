@@ -28,7 +28,7 @@ export const SYSTEM_CONFIG: Record<string, string> = {
   version_name: '1.0.0',
 }
 
-export function seed(db: Database.Database, _settings: ServerSettings): void {
+export function seed(db: Database.Database, settings: ServerSettings): void {
   const insertGrade = db.prepare('INSERT INTO grades (name, sort, is_demo) VALUES (?, ?, ?)')
   GRADES.forEach((name, index) => insertGrade.run(name, index + 1, name === DEMO_GRADE ? 1 : 0))
   const demoGradeId = db.prepare('SELECT id FROM grades WHERE is_demo = 1').pluck().get() as number
@@ -37,6 +37,8 @@ export function seed(db: Database.Database, _settings: ServerSettings): void {
   for (const [key, value] of Object.entries(SYSTEM_CONFIG)) insertConfig.run(key, value)
   db.prepare('INSERT INTO feature_switches (code, value) VALUES (?, ?)').run('is_on', 1)
 
+  // The demo accounts' password is public: a production database gets them only when asked for.
+  if (!settings.demoData) return
   const now = Date.now()
   const insertUser = db.prepare(
     `INSERT INTO users (mobile, password_hash, password_salt, user_name, user_nickname, head_img, sex, birthday, address,

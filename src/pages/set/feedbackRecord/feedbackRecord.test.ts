@@ -27,9 +27,9 @@ async function opened(reply: HttpResponse = jsonReply({ code: 1, msg: '', data: 
 }
 
 describe('the records', () => {
-  it('asks with no fields, marks every entry folded, and ends the loading', async () => {
+  it('asks for the first page, marks every entry folded, and ends the loading', async () => {
     const fake = await opened()
-    expect(fake.platform.requests.map((r) => r.fields)).toEqual([{}])
+    expect(fake.platform.requests.map((r) => r.fields)).toEqual([{ page: 1, limit: 15 }])
     expect(fake.model.state.dataList.map((e) => [e.body, e.shoMore])).toEqual([['视频卡顿', false], ['第二条', false]])
     expect(fake.model.state.loading).toBe(false)
     expect(fake.page.pullDownStops).toBe(1)
@@ -71,6 +71,35 @@ describe('the records', () => {
     ['已修复', '已修复'],
   ])('reply %j shows "%s"', (replay, shown) => {
     expect(replyOf({ replay, shoMore: false })).toBe(shown)
+  })
+
+  it('reads the next page at the bottom and stops after a short one', async () => {
+    const pageOf = (page: number, length: number) => Array.from({ length }, (_, n) => entry({ body: `第${page}页${n}` }))
+    const fake = await opened(jsonReply({ code: 1, msg: '', data: pageOf(1, 15) }))
+    fake.platform.http.route(RECORDS, (request) => jsonReply({ code: 1, msg: '', data: pageOf(Number(request.fields.page), 3) }))
+    fake.model.onReachBottom()
+    fake.model.onReachBottom()
+    await settle()
+    fake.model.onReachBottom()
+    await settle()
+    expect(fake.platform.requests.map((r) => r.fields.page)).toEqual([1, 2])
+    expect(fake.model.state.dataList.map((e) => e.body).slice(14)).toEqual(['第1页14', '第2页0', '第2页1', '第2页2'])
+    expect(fake.model.state.dataList.every((e) => !e.shoMore)).toBe(true)
+    expect(fake.model.state.loadedAll).toBe(true)
+  })
+
+  it('asks a failed next page again at the bottom, keeping the first', async () => {
+    const fake = await opened(jsonReply({ code: 1, msg: '', data: Array.from({ length: 15 }, () => entry()) }))
+    fake.platform.http.route(RECORDS, () => fake.platform.http.fail('timed out'))
+    fake.model.onReachBottom()
+    await settle()
+    expect(fake.model.state.failed).toBe(true)
+    fake.platform.http.route(RECORDS, jsonReply({ code: 1, msg: '', data: [entry({ body: '最早的一条' })] }))
+    fake.model.onReachBottom()
+    await settle()
+    expect(fake.platform.requests.map((r) => r.fields.page)).toEqual([1, 2, 2])
+    expect(fake.model.state.dataList.map((e) => e.body).slice(15)).toEqual(['最早的一条'])
+    expect(fake.model.state).toMatchObject({ failed: false, loadedAll: true })
   })
 
   it('takes a success without data as no records', async () => {
