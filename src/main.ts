@@ -15,7 +15,7 @@ import { computeScreenMetrics } from '@/common/screenMetrics'
 import type { ScreenMetrics } from '@/common/screenMetrics'
 import { WIDGET_SERVICES } from '@/components/services'
 import { launch } from '@/launch/launch'
-import { createWebPlatform, prefetchWebUiWhenIdle } from '@/platform/web'
+import { createWebPlatform, prefetchWebUiWhenIdle, revalidatePageWhenIdle } from '@/platform/web'
 import { createNavigation } from '@/router/navigation'
 import type { Navigation } from '@/router/navigation'
 import { createGlobalStore } from '@/store/globalStore'
@@ -50,6 +50,7 @@ nav.onChange(() => {
   if (uiPrefetched) return
   uiPrefetched = true
   prefetchWebUiWhenIdle()
+  revalidatePageWhenIdle()
 })
 
 const app = createApp(App)

@@ -16,6 +16,7 @@ import type { StringStorage } from './storage'
 import { createWebUi } from './ui'
 
 export { prefetchWebUiWhenIdle } from './ui'
+export { revalidatePageWhenIdle } from './pageCache'
 
 export interface WebPlatformOptions {
   /** What a browser that is neither Android nor iOS behaves as; "android" unless given. */
