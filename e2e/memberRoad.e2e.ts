@@ -124,7 +124,10 @@ describe('the member road', () => {
 
     await unit.getByRole('button', { name: '复制链接' }).tap()
     await page.getByText('复制成功').waitFor({ state: 'visible' })
-    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(`${server.origin}/media/member-unit.pdf`)
+    // The copied address is the signed one the record handed out: it opens the document, its bare name does not.
+    const copied = await page.evaluate(() => navigator.clipboard.readText())
+    expect(copied).toMatch(new RegExp(`^${server.origin}/media/member-unit\\.pdf\\?expires=\\d+&sign=[\\w-]{43}$`))
+    expect([(await fetch(copied)).status, (await fetch(`${server.origin}/media/member-unit.pdf`)).status]).toEqual([200, 403])
 
     // The video ends: the dialog offers the unlock, and the player is gone while it is open.
     await video.evaluate((element: HTMLVideoElement) => element.dispatchEvent(new Event('ended')))

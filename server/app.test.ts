@@ -5,7 +5,7 @@ import { join } from 'node:path'
 import { createHash } from 'node:crypto'
 import { buildServer, CONTENT_SECURITY_POLICY, contentSecurityPolicy, inlineScriptHashes } from './app'
 import { readSettings } from './settings'
-import { dbDigest, startServer, type TestServer } from './test/harness'
+import { dbDigest, DEMO_PASSWORD, NON_MEMBER_MOBILE, startServer, type TestServer } from './test/harness'
 import { endpointUrl } from './api/endpoint'
 import { API_VERSION, EP } from '../src/common/endpoints'
 
@@ -46,11 +46,34 @@ describe('endpoint dispatch', () => {
     expect(await server.post('systemConfig')).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试' })
   })
 
-  it('reads fields from JSON bodies and from the query of a POST as well', async () => {
+  it('reads the fields of a POST from its body, JSON included, never from its address', async () => {
     server = await startServer()
     const json = await server.app.inject({ method: 'POST', url: endpointUrl('featureSwitch'), payload: { code: 'is_on' } })
     const query = await server.app.inject({ method: 'POST', url: `${endpointUrl('featureSwitch')}?code=is_on` })
-    expect([json.json().data, query.json().data]).toEqual([1, 1])
+    expect([json.json().data, query.json()]).toEqual([1, { code: 0, msg: '缺少参数：code' }])
+  })
+
+  it.each([
+    ['an endpoint', () => server.app.inject({ method: 'POST', url: endpointUrl('systemConfig') })],
+    ['a refusal', () => server.app.inject({ method: 'POST', url: endpointUrl('userRecord') })],
+    ['an unknown endpoint', () => server.app.inject({ method: 'POST', url: `/api/${API_VERSION}/0000000000000` })],
+    ['the SMS inbox', () => server.app.inject({ method: 'GET', url: '/dev/sms/latest?mobile=13800138000' })],
+  ])('answers %s so that nothing keeps the answer and no address leaks through a referrer', async (_case, send) => {
+    server = await startServer()
+    const response = await send()
+    expect([response.headers['cache-control'], response.headers['referrer-policy']]).toEqual(['no-store', 'no-referrer'])
+  })
+
+  it('logs nobody in with credentials in the address of a POST, even beside a body', async () => {
+    server = await startServer()
+    const response = await server.app.inject({
+      method: 'POST',
+      url: `${endpointUrl('passwordLogin')}?mobile=${NON_MEMBER_MOBILE}&password=${DEMO_PASSWORD}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: 'lang=zh',
+    })
+    expect(response.json()).toMatchObject({ code: 0 })
+    expect(response.json().data).toBeUndefined()
   })
 })
 

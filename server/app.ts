@@ -13,14 +13,13 @@ import { fail, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type Endpoi
 import { allEndpoints } from './api/index'
 import { registerPages } from './api/content'
 import { registerVideoSnapshots } from './api/snapshots'
+import { registerMemberMediaGuard } from './api/memberMedia'
 import { registerHealth } from './api/health'
 import { migrate, openDatabase } from './db/database'
 import { seedNewDatabase } from './seed/index'
 import { API_VERSION, EP } from '../src/common/endpoints'
 import { sandboxRoutes } from './api/sandbox'
-import { purgeSessions, resolveSession, sessionLimits } from './accounts/sessions'
-import { createPasswordHasher } from './accounts/passwords'
-import { LoginThrottle, type PasswordGuard } from './accounts/throttle'
+import { resolveSession } from './accounts/sessions'
 import { mediaDir } from './media'
 import { Refusal } from './refusal'
 import type { ServerSettings } from './settings'
@@ -97,30 +96,19 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
   app.decorate('db', db)
-  const sessions = sessionLimits(settings.limits)
-  purgeSessions(db, now(), sessions)
-  // Rows of ended sessions go hourly, in one indexed delete.
-  const purging = setInterval(() => purgeSessions(db, now(), sessions), 60 * 60 * 1000).unref()
-  app.addHook('onClose', async () => {
-    clearInterval(purging)
-    db.close()
-  })
-  const passwords: PasswordGuard = {
-    hasher: createPasswordHasher({ queueLimit: settings.limits.passwordQueue }),
-    throttle: new LoginThrottle({
-      numberFailures: settings.limits.loginFailuresPerNumber,
-      addressFailures: settings.limits.loginFailuresPerAddress,
-      lockMs: settings.limits.loginLockMinutes * 60 * 1000,
-    }),
-  }
+  app.addHook('onClose', async () => { db.close() })
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 50, fieldSize: 100 * 1024 } })
 
   const appDir = resolve(settings.appDir)
   const policy = pagePolicy(join(appDir, 'index.html'))
-  app.addHook('onSend', async (_request, reply, payload) => {
+  app.addHook('onSend', async (request, reply, payload) => {
     reply.header('X-Content-Type-Options', 'nosniff')
+    // Signed media addresses and tokens stay out of the Referer of whatever a page links to.
+    reply.header('Referrer-Policy', 'no-referrer')
+    // Answers are one user's and of the moment: no browser or proxy keeps them.
+    if (/^\/(api|dev|sandbox)(\/|\?|$)/.test(request.url)) reply.header('Cache-Control', 'no-store')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('Content-Security-Policy', policy())
     }
@@ -138,9 +126,9 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     const endpoint = endpoints.get((request.params as { id: string }).id)
     if (!endpoint) return envelope(reply, fail('接口不存在'))
     if (!(endpoint.methods ?? ['POST']).includes(request.method as 'GET' | 'POST')) return envelope(reply, fail('请求方式错误'))
-    const ctx = await contextOf(request, db, settings, now, passwords)
+    const ctx = await contextOf(request, db, settings, now)
     if (endpoint.auth !== 'none') {
-      ctx.user = ctx.token ? resolveSession(db, ctx.token, now(), sessions) : null
+      ctx.user = ctx.token ? resolveSession(db, ctx.token, now()) : null
       if (!ctx.user) ctx.token = null
       if (endpoint.auth === 'required' && !ctx.user) return envelope(reply, fail(TOKEN_REFUSED_MSG, TOKEN_REFUSED_CODE))
     }
@@ -152,12 +140,13 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       app.route({
         method: route.method,
         url: route.url,
-        handler: async (request, reply) => envelope(reply, await run(async () => route.handle(await contextOf(request, db, settings, now, passwords)))),
+        handler: async (request, reply) => envelope(reply, await run(async () => route.handle(await contextOf(request, db, settings, now)))),
       })
     }
   }
 
   registerPages(app)
+  registerMemberMediaGuard(app, db, settings, now)
   registerVideoSnapshots(app)
   registerHealth(app, db, now)
 
@@ -215,13 +204,12 @@ function clientErrorMessage(error: { code?: string }): string {
   }
 }
 
-/** Query fields, then body fields over them; values are texts, a repeated field keeps its first value. */
-async function contextOf(
-  request: FastifyRequest, db: Database.Database, settings: ServerSettings, now: () => number, passwords: PasswordGuard,
-): Promise<EndpointContext> {
+/** The query's fields of a GET, the body's of a POST; values are texts, a repeated field keeps its first value. */
+async function contextOf(request: FastifyRequest, db: Database.Database, settings: ServerSettings, now: () => number): Promise<EndpointContext> {
   const fields: Record<string, string | undefined> = {}
   const files: UploadedFile[] = []
-  addFields(fields, request.query)
+  // A POST reads its body only: fields in the address end up in logs and histories.
+  if (request.method === 'GET') addFields(fields, request.query)
   if (request.isMultipart()) {
     for await (const part of request.parts()) {
       if (part.type === 'file') {
@@ -235,7 +223,7 @@ async function contextOf(
   }
   const header = request.headers['user-token']
   const token = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
-  return { db, settings, fields, files, user: null, token, origin: `${request.protocol}://${request.host}`, address: request.ip, passwords, now }
+  return { db, settings, fields, files, user: null, token, origin: settings.publicOrigin, address: request.ip, now }
 }
 
 function addFields(fields: Record<string, string | undefined>, source: unknown): void {

@@ -1,4 +1,6 @@
 // Settings come from the environment; defaults make `npm start` a development server.
+import { randomBytes } from 'node:crypto'
+
 export interface ServerSettings {
   port: number
   host: string
@@ -19,6 +21,12 @@ export interface ServerSettings {
   publishUrl: string
   /** The iOS feature switch ("is_on"): QUORVI_IOS_FEATURES 1 on, 0 off; unset, its table row decides. */
   iosFeatures: boolean | null
+  /** Where clients reach this server ("https://quorvi.example"): the base of every address it hands out. */
+  publicOrigin: string
+  /** Key of the signed member media addresses; random per start when unset. */
+  mediaSecret: string
+  /** How long a handed-out member media address stays valid, in seconds. */
+  mediaLinkSeconds: number
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -34,6 +42,9 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publishVersion: Number(env.QUORVI_PUBLISH_VERSION ?? 0),
     publishUrl: env.QUORVI_PUBLISH_URL ?? '',
     iosFeatures: env.QUORVI_IOS_FEATURES === '1' ? true : env.QUORVI_IOS_FEATURES === '0' ? false : null,
+    publicOrigin: publicOrigin(env),
+    mediaSecret: env.QUORVI_MEDIA_SECRET || randomBytes(32).toString('hex'),
+    mediaLinkSeconds: Number(env.QUORVI_MEDIA_LINK_SECONDS ?? 4 * 60 * 60),
   }
 }
 
@@ -59,16 +70,6 @@ export interface AbuseLimits {
   uploadBytesPerUser: number
   /** Feedback entries one user may send in 24 hours. */
   feedbackPerUser: number
-  /** Failed password checks of one number, and from one client address, that lock it for loginLockMinutes. */
-  loginFailuresPerNumber: number
-  loginFailuresPerAddress: number
-  loginLockMinutes: number
-  /** Password checks that may wait for a free hashing thread; more are answered "busy". */
-  passwordQueue: number
-  /** Days a login token works from its login, however often it is used. */
-  sessionDays: number
-  /** Live sessions one account keeps; a new login ends the oldest beyond them. */
-  sessionsPerAccount: number
 }
 
 const ABUSE_LIMITS: Record<keyof AbuseLimits, [variable: string, fallback: number]> = {
@@ -83,12 +84,6 @@ const ABUSE_LIMITS: Record<keyof AbuseLimits, [variable: string, fallback: numbe
   uploadsPerUser: ['QUORVI_UPLOADS_PER_USER', 100],
   uploadBytesPerUser: ['QUORVI_UPLOAD_BYTES_PER_USER', 100 * 1024 * 1024],
   feedbackPerUser: ['QUORVI_FEEDBACK_PER_USER', 10],
-  loginFailuresPerNumber: ['QUORVI_LOGIN_FAILURES_PER_NUMBER', 5],
-  loginFailuresPerAddress: ['QUORVI_LOGIN_FAILURES_PER_ADDRESS', 30],
-  loginLockMinutes: ['QUORVI_LOGIN_LOCK_MINUTES', 15],
-  passwordQueue: ['QUORVI_PASSWORD_QUEUE', 64],
-  sessionDays: ['QUORVI_SESSION_DAYS', 90],
-  sessionsPerAccount: ['QUORVI_SESSIONS_PER_ACCOUNT', 10],
 }
 
 /** Each limit from its variable (a whole number ≥ 0), else its default; a malformed value stops the start. */
@@ -105,4 +100,12 @@ export function abuseLimits(env: NodeJS.ProcessEnv): AbuseLimits {
     }
   }
   return limits
+}
+
+/** QUORVI_PUBLIC_ORIGIN without a trailing slash; unset, the address the server listens on. */
+function publicOrigin(env: NodeJS.ProcessEnv): string {
+  if (env.QUORVI_PUBLIC_ORIGIN) return env.QUORVI_PUBLIC_ORIGIN.replace(/\/+$/, '')
+  const host = env.HOST ?? '127.0.0.1'
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  return `http://${reachable}:${Number(env.PORT ?? 8080)}`
 }

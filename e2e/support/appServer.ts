@@ -31,6 +31,8 @@ export async function startAppServer(extend?: (app: FastifyInstance) => void, ov
   const app = await buildServer(settings)
   extend?.(app)
   const origin = await app.listen({ port: 0, host: '127.0.0.1' })
+  // The port is chosen at listening; the addresses the server hands out follow it.
+  if (overrides.publicOrigin === undefined) settings.publicOrigin = origin
   return {
     app,
     origin,

@@ -25,9 +25,17 @@ function questionRows(chapterId: number) {
 function rightAnswers(chapterId: number): Answer[] {
   return questionRows(chapterId).map((row) => ({ id: row.id, correct_option: row.correct_option }))
 }
-function submit(token: string, chapterId: number, answers: Answer[] | string, dtTime: number | string = 42) {
+const signed = (name: string) => expect.stringMatching(new RegExp(`^${ORIGIN}/media/${name.replace('.', '\\.')}\\?expires=\\d+&sign=[\\w-]{43}$`))
+
+/** Sends the answers without asking for the questions first. */
+function submitOnly(token: string, chapterId: number, answers: Answer[] | string, dtTime: number | string = 42) {
   const answerInfo = typeof answers === 'string' ? answers : JSON.stringify(answers)
   return server.post('submitAnswers', { chapter_id: chapterId, answer_info: answerInfo, dt_time: dtTime }, token)
+}
+/** A test as the quiz takes it: the questions, then the answers. */
+async function submit(token: string, chapterId: number, answers: Answer[] | string, dtTime: number | string = 42) {
+  await server.post('questions', { chapter_id: chapterId }, token)
+  return submitOnly(token, chapterId, answers, dtTime)
 }
 async function passCurrent(token: string): Promise<number> {
   const chapterId = await currentChapter(token)
@@ -132,6 +140,32 @@ describe('chapter record and questions', () => {
     }
   })
 
+  it.each([
+    ['a later chapter of the unit', 1, '请先学习上一章节'],
+    ['a chapter of a later unit', 3, '请先学习上一单元'],
+  ])('gives no video and no questions for %s, and starts no test', async (_case, ahead, msg) => {
+    server = await startServer()
+    const token = await server.login()
+    const locked = await currentChapter(token) + ahead
+    const record = (await server.post('chapterRecord', { aid: locked }, token)).data as { video: string[]; title: string }
+    expect(record).toMatchObject({ video: [], title: expect.any(String) })
+    const before = dbDigest(server.db)
+    expect(await server.post('questions', { chapter_id: locked }, token)).toEqual({ code: 0, msg })
+    expect(dbDigest(server.db)).toBe(before)
+  })
+
+  it.each([
+    ['waiting on its fee', 1, '请先支付闯关费或开通会员后再继续学习'],
+    ['passed', 0, '本章节已闯关成功，请学习下一章节'],
+  ])('hands out no questions of a chapter tested already, %s, but still its video', async (_case, wrong, msg) => {
+    server = await startServer()
+    const token = await server.login()
+    const chapterId = await currentChapter(token)
+    await submit(token, chapterId, rightAnswers(chapterId).slice(wrong))
+    expect(await server.post('questions', { chapter_id: chapterId }, token)).toEqual({ code: 0, msg })
+    expect(((await server.post('chapterRecord', { aid: chapterId }, token)).data as { video: string[] }).video).toEqual([`${ORIGIN}/media/chapter-1.mp4`])
+  })
+
   it.each([['chapterRecord', 'aid'], ['questions', 'chapter_id'], ['wrongQuestions', 'chapter_id']] as const)(
     '%s refuses a chapter of another grade', async (endpoint, field) => {
       server = await startServer()
@@ -191,19 +225,19 @@ describe('grading', () => {
 
   type Refusal = [string, (chapterId: number, token: string) => Promise<unknown>, string]
   const refusals: Refusal[] = [
-    ['a chapter of another grade', (_chapterId, token) => submit(token, foreignChapterId(), []), '章节不存在'],
-    ['a question of another chapter', (chapterId, token) => submit(token, chapterId, [...rightAnswers(chapterId), { id: rightAnswers(chapterId + 1)[0].id, correct_option: 'A' }]), '答题数据错误：题目不属于本章节'],
-    ['a question twice', (chapterId, token) => submit(token, chapterId, [...rightAnswers(chapterId), rightAnswers(chapterId)[0]]), '答题数据错误：题目重复'],
-    ['answers that are no JSON', (chapterId, token) => submit(token, chapterId, "[{id:1}]' OR 1=1 --"), '答题数据格式错误'],
-    ['answers that are no list', (chapterId, token) => submit(token, chapterId, '{"id":1}'), '答题数据格式错误'],
-    ['an entry without an id', (chapterId, token) => submit(token, chapterId, '[{"correct_option":"A"}]'), '答题数据格式错误'],
-    ['an answer that is a record', (chapterId, token) => submit(token, chapterId, `[{"id":${rightAnswers(chapterId)[0].id},"correct_option":{"a":1}}]`), '答题数据格式错误'],
-    ['a huge answer', (chapterId, token) => submit(token, chapterId, [{ id: rightAnswers(chapterId)[0].id, correct_option: 'x'.repeat(201) }]), '答题数据格式错误'],
+    ['a chapter of another grade', (_chapterId, token) => submitOnly(token, foreignChapterId(), []), '章节不存在'],
+    ['a question of another chapter', (chapterId, token) => submitOnly(token, chapterId, [...rightAnswers(chapterId), { id: rightAnswers(chapterId + 1)[0].id, correct_option: 'A' }]), '答题数据错误：题目不属于本章节'],
+    ['a question twice', (chapterId, token) => submitOnly(token, chapterId, [...rightAnswers(chapterId), rightAnswers(chapterId)[0]]), '答题数据错误：题目重复'],
+    ['answers that are no JSON', (chapterId, token) => submitOnly(token, chapterId, "[{id:1}]' OR 1=1 --"), '答题数据格式错误'],
+    ['answers that are no list', (chapterId, token) => submitOnly(token, chapterId, '{"id":1}'), '答题数据格式错误'],
+    ['an entry without an id', (chapterId, token) => submitOnly(token, chapterId, '[{"correct_option":"A"}]'), '答题数据格式错误'],
+    ['an answer that is a record', (chapterId, token) => submitOnly(token, chapterId, `[{"id":${rightAnswers(chapterId)[0].id},"correct_option":{"a":1}}]`), '答题数据格式错误'],
+    ['a huge answer', (chapterId, token) => submitOnly(token, chapterId, [{ id: rightAnswers(chapterId)[0].id, correct_option: 'x'.repeat(201) }]), '答题数据格式错误'],
     ['no answers at all', (chapterId, token) => server.post('submitAnswers', { chapter_id: chapterId, dt_time: 1 }, token), '缺少参数：answer_info'],
     ['no time used', (chapterId, token) => server.post('submitAnswers', { chapter_id: chapterId, answer_info: '[]' }, token), '缺少参数：dt_time'],
-    ['a negative time used', (chapterId, token) => submit(token, chapterId, [], -5), '参数错误：dt_time'],
-    ['a later chapter of the unit', (chapterId, token) => submit(token, chapterId + 1, rightAnswers(chapterId + 1)), '请先学习上一章节'],
-    ['a chapter of a later unit', (chapterId, token) => submit(token, chapterId + 3, rightAnswers(chapterId + 3)), '请先学习上一单元'],
+    ['a negative time used', (chapterId, token) => submitOnly(token, chapterId, [], -5), '参数错误：dt_time'],
+    ['a later chapter of the unit', (chapterId, token) => submitOnly(token, chapterId + 1, rightAnswers(chapterId + 1)), '请先学习上一章节'],
+    ['a chapter of a later unit', (chapterId, token) => submitOnly(token, chapterId + 3, rightAnswers(chapterId + 3)), '请先学习上一单元'],
   ]
   it.each(refusals)('refuses %s and changes nothing', async (_case, send, msg) => {
     server = await startServer()
@@ -224,6 +258,28 @@ describe('grading', () => {
     await submit(token, chapterId, rightAnswers(chapterId).slice(wrong))
     const before = dbDigest(server.db)
     expect(await submit(token, chapterId, rightAnswers(chapterId))).toEqual({ code: 0, msg })
+    expect(dbDigest(server.db)).toBe(before)
+  })
+
+  it('times the test itself, from the first handing out of the questions, and keeps the client\'s count for display', async () => {
+    server = await startServer()
+    const token = await server.login()
+    const chapterId = await currentChapter(token)
+    await server.post('questions', { chapter_id: chapterId }, token)
+    server.advance(100_000)
+    // Asking again (a reload of the quiz) does not start the clock over.
+    await server.post('questions', { chapter_id: chapterId }, token)
+    server.advance(140_000)
+    expect((await submitOnly(token, chapterId, rightAnswers(chapterId), 3)).data).toMatchObject({ dt_time: 3 })
+    expect(server.db.prepare('SELECT dt_time, measured_seconds FROM answer_records').get()).toEqual({ dt_time: 3, measured_seconds: 240 })
+  })
+
+  it('refuses answers to questions never handed out, and changes nothing', async () => {
+    server = await startServer()
+    const token = await server.login()
+    const chapterId = await currentChapter(token)
+    const before = dbDigest(server.db)
+    expect(await submitOnly(token, chapterId, rightAnswers(chapterId))).toEqual({ code: 0, msg: '请先开始闯关答题' })
     expect(dbDigest(server.db)).toBe(before)
   })
 
@@ -288,8 +344,8 @@ describe('member units', () => {
     const [first] = (await server.post('memberUnits', {}, token)).data as { aid: number; title: string }[]
     const data = (await server.post('memberUnitRecord', { aid: first.aid }, token)).data
     expect(data).toMatchObject({
-      title: first.title, video_url: [`${ORIGIN}/media/chapter-1.mp4`], video_img: `${ORIGIN}/media/poster-1.png`,
-      pdf: [`${ORIGIN}/media/member-unit.pdf`], pdf_name: expect.stringMatching(/\.pdf$/), desc: expect.stringMatching(/^<p>/), teacher: '周老师',
+      title: first.title, video_url: [signed('chapter-1.mp4')], video_img: signed('poster-1.png'),
+      pdf: [signed('member-unit.pdf')], pdf_name: expect.stringMatching(/\.pdf$/), desc: expect.stringMatching(/^<p>/), teacher: '周老师',
     })
   })
 

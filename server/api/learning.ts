@@ -4,9 +4,9 @@ import { id, int, text } from './fields'
 import { chapterOfUser, gradeOf, memberNow, requireMember, unitOfUser } from '../learning/access'
 import { parseAnswerInfo } from '../learning/grading'
 import { memberUnit, orderedMemberUnits, unlockMemberUnit } from '../learning/memberUnits'
-import { orderedChapters, orderedUnits } from '../learning/progress'
-import { chapterQuestions, submitAnswers, topicOrder } from '../learning/submission'
-import { mediaSizeText, mediaUrl } from '../media'
+import { isOpenChapter, orderedChapters, orderedUnits } from '../learning/progress'
+import { startTest, submitAnswers, topicOrder } from '../learning/submission'
+import { mediaKeyOf, mediaSizeText, mediaUrl, signedMediaUrl } from '../media'
 import { Refusal } from '../refusal'
 
 const MAX_ANSWER_INFO = 20000
@@ -47,7 +47,8 @@ function chapterRecord(ctx: EndpointContext) {
     aid: chapter.id,
     title: chapter.title,
     image: mediaUrl(ctx.origin, chapter.image),
-    video: [mediaUrl(ctx.origin, chapter.video)],
+    // A chapter not open to the pupil yet shows what it is, not its video.
+    video: isOpenChapter(ctx.db, user.id, chapter) ? [mediaUrl(ctx.origin, chapter.video)] : [],
     desc: chapter.description,
     teacher: chapter.teacher,
     cg_time: chapter.cg_time,
@@ -58,7 +59,7 @@ function chapterRecord(ctx: EndpointContext) {
 function questions(ctx: EndpointContext) {
   const user = signedInUser(ctx)
   const chapter = chapterOfUser(ctx.db, user, id(ctx, 'chapter_id', { required: true })!)
-  const rows = chapterQuestions(ctx.db, chapter.id)
+  const rows = startTest(ctx.db, { userId: user.id, gradeId: gradeOf(user)!, chapter }, ctx.now())
   const totalScore = rows.reduce((sum, row) => sum + row.score, 0)
   return ok(rows.map((row) => ({ aid: row.id, type: row.type, title: row.title, option: row.option, score: row.score, total_score: totalScore })))
 }
@@ -98,15 +99,17 @@ function memberUnits(ctx: EndpointContext) {
 function memberUnitRecord(ctx: EndpointContext) {
   signedInMember(ctx)
   const row = memberUnit(ctx.db, id(ctx, 'aid', { required: true })!)
+  const key = mediaKeyOf(ctx.settings)
+  const memberMedia = (name: string) => signedMediaUrl(ctx.origin, name, key, ctx.now())
   return ok({
     aid: row.id,
     title: row.title,
-    video_url: [mediaUrl(ctx.origin, row.video)],
-    video_img: mediaUrl(ctx.origin, row.poster),
-    images: mediaUrl(ctx.origin, row.image),
+    video_url: [memberMedia(row.video)],
+    video_img: memberMedia(row.poster),
+    images: memberMedia(row.image),
     pdf_name: row.pdf_name,
     pdf_size: mediaSizeText(row.pdf, row.pdf_size),
-    pdf: [mediaUrl(ctx.origin, row.pdf)],
+    pdf: [memberMedia(row.pdf)],
     desc: row.description,
     teacher: row.teacher,
   })

@@ -40,6 +40,7 @@ async function failCurrentChapter(token: string): Promise<{ chapterId: number; o
   const questions = server.db.prepare('SELECT id, correct_option FROM questions WHERE chapter_id = ? ORDER BY sort, id').all(chapterId) as
     { id: number; correct_option: string }[]
   const answers = questions.map((question, index) => ({ id: question.id, correct_option: index === 0 ? 'wrong' : question.correct_option }))
+  await server.post('questions', { chapter_id: chapterId }, token)
   const reply = await server.post('submitAnswers', { chapter_id: chapterId, answer_info: JSON.stringify(answers), dt_time: 30 }, token)
   return { chapterId, orderNo: (reply.data as { order_no: string }).order_no }
 }
@@ -236,6 +237,64 @@ describe('Alipay', () => {
   })
 })
 
+describe('a second payment of a paid order', () => {
+  type Channel = 'wxpay' | 'alipay'
+  async function paymentData(token: string, orderNo: string, channel: Channel): Promise<unknown> {
+    const reply = await server.post(channel === 'wxpay' ? 'wechatPayData' : 'alipayData', { order_sn: orderNo }, token)
+    expect(reply.code).toBe(1)
+    return reply.data
+  }
+  function complete(channel: Channel, data: unknown): Promise<Envelope> {
+    return channel === 'wxpay'
+      ? sandbox('/sandbox/wxpay/complete', { prepayid: (data as WechatPayData).prepayid, result: 'paid' })
+      : sandbox('/sandbox/alipay/complete', { order_string: data as string, result: 'paid' })
+  }
+
+  it.each([
+    ['WeChat Pay after Alipay', 'alipay', 'wxpay'],
+    ['Alipay after WeChat Pay', 'wxpay', 'alipay'],
+    ['a second WeChat Pay request', 'wxpay', 'wxpay'],
+  ] as const)('credits %s as coins the user sees, once, and keeps the membership of the first', async (_case, first, second) => {
+    server = await startServer()
+    const token = await server.login()
+    const orderNo = await membershipOrder(token)
+    const [firstData, secondData] = [await paymentData(token, orderNo, first), await paymentData(token, orderNo, second)]
+    expect(await complete(first, firstData)).toEqual({ code: 1, msg: '支付成功' })
+    const expires = userState(NON_MEMBER_MOBILE).vip_expires_at
+    expect(await complete(second, secondData)).toEqual({ code: 1, msg: '该订单已支付，本次付款已转入成长币余额' })
+    const afterCredit = dbDigest(server.db)
+    expect(await complete(second, secondData)).toMatchObject({ code: 1 })
+    expect(dbDigest(server.db)).toBe(afterCredit)
+    expect(userState(NON_MEMBER_MOBILE)).toEqual({ vip_expires_at: expires, money_cents: 19800 })
+    expect(server.db.prepare('SELECT channel, amount_cents FROM overpayments').all()).toEqual([{ channel: second, amount_cents: 19800 }])
+    const records = (await server.post('balanceRecords', {}, token)).data
+    expect(records).toEqual([expect.objectContaining({ t: 1, change_money: '198.00', after_money: '198.00', remark: '重复支付转入成长币' })])
+  })
+
+  it('credits the payment of a fee order voided by a membership bought meanwhile', async () => {
+    server = await startServer()
+    const token = await server.login()
+    const { orderNo } = await failCurrentChapter(token)
+    const feeData = await paymentData(token, orderNo, 'wxpay')
+    setCoins(NON_MEMBER_MOBILE, 19800)
+    expect((await server.post('payFromBalance', { order_sn: await membershipOrder(token) }, token)).code).toBe(1)
+    expect(orderStatus(orderNo)).toBe('cancelled')
+    expect(await complete('wxpay', feeData)).toEqual({ code: 1, msg: '该订单已支付，本次付款已转入成长币余额' })
+    expect(userState(NON_MEMBER_MOBILE).money_cents).toBe(300)
+  })
+
+  it.each(['wxpay', 'alipay'] as const)('hands out no %s data for an order that is paid', async (channel) => {
+    server = await startServer()
+    const token = await server.login(MEMBER_MOBILE)
+    const orderNo = await membershipOrder(token)
+    await server.post('payFromBalance', { order_sn: orderNo }, token)
+    const before = dbDigest(server.db)
+    expect(await server.post(channel === 'wxpay' ? 'wechatPayData' : 'alipayData', { order_sn: orderNo }, token))
+      .toEqual({ code: 0, msg: '订单已支付，请勿重复支付' })
+    expect(dbDigest(server.db)).toBe(before)
+  })
+})
+
 describe('recharge', () => {
   it('lists the preset amounts with their Apple products', async () => {
     server = await startServer()
@@ -296,17 +355,30 @@ describe('Apple purchase', () => {
     return reply.data as { transaction_id: string; receipt: string }
   }
 
-  it('credits the verified product\'s coins, not the amount the order was opened with, once', async () => {
+  it('credits the product of the order\'s option once', async () => {
     server = await startServer()
     const token = await server.login()
-    const orderNo = await appleOrder(token, '30')
-    const bought = await purchase('com.quorvi.coins.68', orderNo)
-    const fields = { order_sn: orderNo, ...bought }
+    const orderNo = await appleOrder(token, '68')
+    const fields = { order_sn: orderNo, ...await purchase('com.quorvi.coins.68', orderNo) }
     expect(await server.post('confirmApplePurchase', fields, token)).toMatchObject({ code: 1, data: { money: '68.00', user_money: '68.00' } })
     expect(ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 1, change_cents: 6800, balance_cents: 6800, remark: '充值成长币' }])
     const before = dbDigest(server.db)
     expect(await server.post('confirmApplePurchase', fields, token)).toEqual({ code: 0, msg: '该笔购买已到账，请勿重复确认' })
     expect(dbDigest(server.db)).toBe(before)
+  })
+
+  it.each([
+    ['a dearer product on a cheap order', '6', 'com.quorvi.coins.328'],
+    ['a cheaper product on a dear order', '30', 'com.quorvi.coins.6'],
+  ])('refuses %s, crediting nothing and leaving the order open', async (_case, money, productId) => {
+    server = await startServer()
+    const token = await server.login()
+    const orderNo = await appleOrder(token, money)
+    const fields = { order_sn: orderNo, ...await purchase(productId, orderNo) }
+    const before = dbDigest(server.db)
+    expect(await server.post('confirmApplePurchase', fields, token)).toEqual({ code: 0, msg: '购买的商品与订单不符' })
+    expect(dbDigest(server.db)).toBe(before)
+    expect(orderStatus(orderNo)).toBe('unpaid')
   })
 
   type Forge = (own: { order_sn: string; transaction_id: string; receipt: string }, other: { order_sn: string; transaction_id: string; receipt: string }) =>

@@ -62,7 +62,6 @@ describe('video snapshots under /media/', () => {
   it.each([
     ['a missing video', '/media/none.mp4'],
     ['a picture', '/media/cover-1.png'],
-    ['a document', '/media/member-unit.pdf'],
     ['a path escaping the media folder', '/media/../../package.json'],
   ])('answers the snapshot of %s, which has no poster, with 404', async (_case, url) => {
     server = await startServer()

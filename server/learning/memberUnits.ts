@@ -1,5 +1,6 @@
 // Member units: watched in order; unlocking the current one moves the next to the front.
 import type Database from 'better-sqlite3'
+import { posterOfVideo } from '../media'
 import { Refusal } from '../refusal'
 
 export interface MemberUnitRow {
@@ -31,4 +32,18 @@ export function unlockMemberUnit(db: Database.Database, userId: number, id: numb
     db.prepare('INSERT INTO member_unit_unlocks (user_id, member_unit_id, unlocked_at) VALUES (?, ?, ?)').run(userId, id, now)
     return true
   })()
+}
+
+/** A file of a member unit that no free content shows as well: it is served to members only. */
+export function isMemberOnlyMedia(db: Database.Database, name: string): boolean {
+  if (!db.prepare('SELECT 1 FROM member_units WHERE ? IN (video, poster, image, pdf)').get(name)) return false
+  const free = db.prepare(
+    `SELECT 1 FROM chapters WHERE ? IN (video, image)
+     UNION ALL SELECT 1 FROM units WHERE image = ?
+     UNION ALL SELECT 1 FROM banners WHERE image = ?`,
+  ).get(name, name, name)
+  if (free) return false
+  // A free video's poster is also its snapshot.
+  const freeVideos = db.prepare('SELECT video FROM chapters').pluck().all() as string[]
+  return !freeVideos.some((video) => posterOfVideo(video) === name)
 }

@@ -44,6 +44,13 @@ export function isCurrentChapter(db: Database.Database, userId: number, gradeId:
   return firstChapter?.row.id === chapter.id ? 'current' : 'laterChapter'
 }
 
+/** Open to the pupil: passed already, or the one learnt now. */
+export function isOpenChapter(db: Database.Database, userId: number, chapter: ChapterRow): boolean {
+  if (passedChapterIds(db, userId).has(chapter.id)) return true
+  const gradeId = db.prepare('SELECT grade_id FROM units WHERE id = ?').pluck().get(chapter.unit_id) as number
+  return isCurrentChapter(db, userId, gradeId, chapter) === 'current'
+}
+
 /** Marks the pupil's graded test of the chapter passed; false when there is none or it already was. */
 export function passChapter(db: Database.Database, userId: number, chapterId: number, now = Date.now()): boolean {
   return db.prepare('UPDATE answer_records SET passed_at = ? WHERE user_id = ? AND chapter_id = ? AND passed_at IS NULL')

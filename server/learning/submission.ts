@@ -14,6 +14,7 @@ export interface Submission {
   member: boolean
   chapter: ChapterRow
   answers: Map<number, string>
+  /** The client's count of the seconds used: shown on the result, never trusted. */
   dtTime: number
   now: number
 }
@@ -25,13 +26,35 @@ export function chapterQuestions(db: Database.Database, chapterId: number): Ques
 
 interface AnswerRecord { id: number; passed_at: number | null }
 
-function refuseReplayOrSkip(db: Database.Database, submission: Submission): void {
+export interface TestOf { userId: number; gradeId: number; chapter: ChapterRow }
+
+/** A test is taken once, of the chapter the pupil is on. */
+function refuseReplayOrSkip(db: Database.Database, test: TestOf): void {
   const previous = db.prepare('SELECT id, passed_at FROM answer_records WHERE user_id = ? AND chapter_id = ?')
-    .get(submission.userId, submission.chapter.id) as AnswerRecord | undefined
+    .get(test.userId, test.chapter.id) as AnswerRecord | undefined
   if (previous) throw new Refusal(previous.passed_at === null ? '请先支付闯关费或开通会员后再继续学习' : '本章节已闯关成功，请学习下一章节')
-  const position = isCurrentChapter(db, submission.userId, submission.gradeId, submission.chapter)
+  const position = isCurrentChapter(db, test.userId, test.gradeId, test.chapter)
   if (position === 'laterUnit') throw new Refusal('请先学习上一单元')
   if (position === 'laterChapter') throw new Refusal('请先学习上一章节')
+}
+
+/**
+ * The questions of the chapter the pupil is on. The first time they are handed out starts the
+ * test: the server times it from here, whatever the client says it took.
+ */
+export function startTest(db: Database.Database, test: TestOf, now: number): QuestionRow[] {
+  return db.transaction(() => {
+    refuseReplayOrSkip(db, test)
+    db.prepare('INSERT OR IGNORE INTO test_starts (user_id, chapter_id, started_at) VALUES (?, ?, ?)').run(test.userId, test.chapter.id, now)
+    return chapterQuestions(db, test.chapter.id)
+  })()
+}
+
+function measuredSeconds(db: Database.Database, submission: Submission): number {
+  const startedAt = db.prepare('SELECT started_at FROM test_starts WHERE user_id = ? AND chapter_id = ?')
+    .pluck().get(submission.userId, submission.chapter.id) as number | undefined
+  if (startedAt === undefined) throw new Refusal('请先开始闯关答题')
+  return Math.max(0, Math.round((submission.now - startedAt) / 1000))
 }
 
 /** Grades and records the test in one transaction; answers the result record. */
@@ -41,11 +64,12 @@ export function submitAnswers(db: Database.Database, submission: Submission): Re
     const questions = chapterQuestions(db, submission.chapter.id)
     if (questions.length === 0) throw new Refusal('暂无题目，请等待管理员上传')
     const result = grade(questions, submission.answers)
+    const seconds = measuredSeconds(db, submission)
     const passed = result.errorNum === 0 || submission.member
     const answerId = Number(db.prepare(
-      `INSERT INTO answer_records (user_id, chapter_id, score, total_score, error_num, dt_time, created_at, passed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(submission.userId, submission.chapter.id, result.score, result.totalScore, result.errorNum, submission.dtTime,
+      `INSERT INTO answer_records (user_id, chapter_id, score, total_score, error_num, dt_time, measured_seconds, created_at, passed_at)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    ).run(submission.userId, submission.chapter.id, result.score, result.totalScore, result.errorNum, submission.dtTime, seconds,
       submission.now, passed ? submission.now : null).lastInsertRowid)
     const insertItem = db.prepare('INSERT INTO answer_items (answer_id, question_id, answer_content, is_right) VALUES (?, ?, ?, ?)')
     for (const item of result.items) insertItem.run(answerId, item.questionId, item.answer, item.isRight ? 1 : 0)

@@ -10,6 +10,7 @@ interface RechargeOption { id: number; amount_cents: number; app_name: string }
 interface PurchaseRow { transaction_id: string; receipt: string; product_id: string; order_id: number; credited_at: number | null }
 
 export const PURCHASE_REFUSED_MSG = '购买凭证无效'
+export const PRODUCT_MISMATCH_MSG = '购买的商品与订单不符'
 
 export function productByAppName(db: Database.Database, appName: string): RechargeOption | undefined {
   return db.prepare('SELECT id, amount_cents, app_name FROM recharge_options WHERE app_name = ?').get(appName) as RechargeOption | undefined
@@ -48,6 +49,8 @@ export function confirmPurchase(
     if (row.credited_at !== null) throw new Refusal('该笔购买已到账，请勿重复确认')
     const product = productByAppName(db, row.product_id)
     if (!product) throw new Refusal(PURCHASE_REFUSED_MSG)
+    // The order was opened for one option: another product bought with it credits nothing.
+    if (product.id !== order.recharge_option_id || product.amount_cents !== order.amount_cents) throw new Refusal(PRODUCT_MISMATCH_MSG)
     db.prepare('UPDATE apple_purchases SET credited_at = ? WHERE transaction_id = ?').run(now, row.transaction_id)
     if (!settleOrder(db, { order, channel: 'apple', now, creditCents: product.amount_cents })) throw new Refusal('订单已支付，请勿重复支付')
     return product.amount_cents

@@ -5,6 +5,7 @@ import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import { centsText, dateTimeText } from '../format'
 import { Refusal } from '../refusal'
 import { assertPayable, type OrderRow } from './orders'
+import { moveCoins } from './balance'
 import { settleOrder } from './settle'
 
 export const WECHAT_APPID = 'wx7f3a9c2e5b1d4068'
@@ -89,18 +90,34 @@ function issuedRequest(db: Database.Database, channel: 'wxpay' | 'alipay', refer
   return request
 }
 
-/** What a provider's notification does: a paid result pays the order once; a cancelled one changes nothing. */
+/**
+ * What a provider's notification does: a paid result pays the order once; a cancelled one changes
+ * nothing. Money that comes for an order paid already through another channel, or voided since
+ * its data was handed out, is not the order's: it is credited to the user as coins, once.
+ */
 function notify(db: Database.Database, channel: 'wxpay' | 'alipay', reference: string, result: PaymentResult, now: number): string {
   const request = issuedRequest(db, channel, reference)
   if (result === 'cancelled') return '已取消支付'
   if (request.paid_at !== null) return '支付成功'
   return db.transaction(() => {
+    // A duplicate of this notification got here first: it is credited already.
+    const first = db.prepare('UPDATE payment_requests SET paid_at = ? WHERE channel = ? AND reference = ? AND paid_at IS NULL')
+      .run(now, channel, reference).changes > 0
+    if (!first) return '支付成功'
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(request.order_id) as OrderRow
-    if (order.status === 'cancelled') throw new Refusal('订单已失效，请重新下单')
-    db.prepare('UPDATE payment_requests SET paid_at = ? WHERE channel = ? AND reference = ?').run(now, channel, reference)
-    settleOrder(db, { order, channel, now })
-    return '支付成功'
+    if (order.status === 'unpaid' && settleOrder(db, { order, channel, now })) return '支付成功'
+    creditOverpayment(db, order, channel, reference, now)
+    return OVERPAID_MSG
   })()
+}
+
+export const OVERPAID_MSG = '该订单已支付，本次付款已转入成长币余额'
+export const OVERPAID_REMARK = '重复支付转入成长币'
+
+function creditOverpayment(db: Database.Database, order: OrderRow, channel: 'wxpay' | 'alipay', reference: string, now: number): void {
+  db.prepare('INSERT INTO overpayments (order_id, channel, reference, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')
+    .run(order.id, channel, reference, order.amount_cents, now)
+  moveCoins(db, { userId: order.user_id, t: 1, cents: order.amount_cents, remark: OVERPAID_REMARK, orderId: order.id, now })
 }
 
 export function completeWechatPay(db: Database.Database, prepayid: string, result: PaymentResult, now: number): string {

@@ -46,7 +46,7 @@ export interface TestServer {
 
 export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'quorvi-upload-'))
-  const settings: ServerSettings = { ...readSettings({}), database: ':memory:', uploadDir, appDir: join(uploadDir, 'no-app'), ...overrides }
+  const settings: ServerSettings = { ...readSettings({}), database: ':memory:', uploadDir, appDir: join(uploadDir, 'no-app'), publicOrigin: 'http://localhost:80', ...overrides }
   let offset = 0
   const now = () => Date.now() + offset
   const app = await buildServer(settings, { now })
