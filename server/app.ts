@@ -19,7 +19,9 @@ import { migrate, openDatabase } from './db/database'
 import { seedNewDatabase } from './seed/index'
 import { API_VERSION, EP } from '../src/common/endpoints'
 import { sandboxRoutes } from './api/sandbox'
-import { resolveSession } from './accounts/sessions'
+import { purgeSessions, resolveSession, sessionLimits } from './accounts/sessions'
+import { createPasswordHasher } from './accounts/passwords'
+import { LoginThrottle, type PasswordGuard } from './accounts/throttle'
 import { mediaDir } from './media'
 import { Refusal } from './refusal'
 import type { ServerSettings } from './settings'
@@ -96,7 +98,22 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 
   const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
   app.decorate('db', db)
-  app.addHook('onClose', async () => { db.close() })
+  const sessions = sessionLimits(settings.limits)
+  purgeSessions(db, now(), sessions)
+  // Rows of ended sessions go hourly, in one indexed delete.
+  const purging = setInterval(() => purgeSessions(db, now(), sessions), 60 * 60 * 1000).unref()
+  app.addHook('onClose', async () => {
+    clearInterval(purging)
+    db.close()
+  })
+  const passwords: PasswordGuard = {
+    hasher: createPasswordHasher({ queueLimit: settings.limits.passwordQueue }),
+    throttle: new LoginThrottle({
+      numberFailures: settings.limits.loginFailuresPerNumber,
+      addressFailures: settings.limits.loginFailuresPerAddress,
+      lockMs: settings.limits.loginLockMinutes * 60 * 1000,
+    }),
+  }
 
   await app.register(formbody)
   await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 50, fieldSize: 100 * 1024 } })
@@ -126,9 +143,9 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     const endpoint = endpoints.get((request.params as { id: string }).id)
     if (!endpoint) return envelope(reply, fail('接口不存在'))
     if (!(endpoint.methods ?? ['POST']).includes(request.method as 'GET' | 'POST')) return envelope(reply, fail('请求方式错误'))
-    const ctx = await contextOf(request, db, settings, now)
+    const ctx = await contextOf(request, db, settings, now, passwords)
     if (endpoint.auth !== 'none') {
-      ctx.user = ctx.token ? resolveSession(db, ctx.token, now()) : null
+      ctx.user = ctx.token ? resolveSession(db, ctx.token, now(), sessions) : null
       if (!ctx.user) ctx.token = null
       if (endpoint.auth === 'required' && !ctx.user) return envelope(reply, fail(TOKEN_REFUSED_MSG, TOKEN_REFUSED_CODE))
     }
@@ -140,7 +157,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
       app.route({
         method: route.method,
         url: route.url,
-        handler: async (request, reply) => envelope(reply, await run(async () => route.handle(await contextOf(request, db, settings, now)))),
+        handler: async (request, reply) => envelope(reply, await run(async () => route.handle(await contextOf(request, db, settings, now, passwords)))),
       })
     }
   }
@@ -205,7 +222,9 @@ function clientErrorMessage(error: { code?: string }): string {
 }
 
 /** The query's fields of a GET, the body's of a POST; values are texts, a repeated field keeps its first value. */
-async function contextOf(request: FastifyRequest, db: Database.Database, settings: ServerSettings, now: () => number): Promise<EndpointContext> {
+async function contextOf(
+  request: FastifyRequest, db: Database.Database, settings: ServerSettings, now: () => number, passwords: PasswordGuard,
+): Promise<EndpointContext> {
   const fields: Record<string, string | undefined> = {}
   const files: UploadedFile[] = []
   // A POST reads its body only: fields in the address end up in logs and histories.
@@ -223,7 +242,7 @@ async function contextOf(request: FastifyRequest, db: Database.Database, setting
   }
   const header = request.headers['user-token']
   const token = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
-  return { db, settings, fields, files, user: null, token, origin: settings.publicOrigin, address: request.ip, now }
+  return { db, settings, fields, files, user: null, token, origin: settings.publicOrigin, address: request.ip, passwords, now }
 }
 
 function addFields(fields: Record<string, string | undefined>, source: unknown): void {

@@ -70,6 +70,16 @@ export interface AbuseLimits {
   uploadBytesPerUser: number
   /** Feedback entries one user may send in 24 hours. */
   feedbackPerUser: number
+  /** Failed password checks of one number, and from one client address, that lock it for loginLockMinutes. */
+  loginFailuresPerNumber: number
+  loginFailuresPerAddress: number
+  loginLockMinutes: number
+  /** Password checks that may wait for a free hashing thread; more are answered "busy". */
+  passwordQueue: number
+  /** Days a login token works from its login, however often it is used. */
+  sessionDays: number
+  /** Live sessions one account keeps; a new login ends the oldest beyond them. */
+  sessionsPerAccount: number
 }
 
 const ABUSE_LIMITS: Record<keyof AbuseLimits, [variable: string, fallback: number]> = {
@@ -84,6 +94,12 @@ const ABUSE_LIMITS: Record<keyof AbuseLimits, [variable: string, fallback: numbe
   uploadsPerUser: ['QUORVI_UPLOADS_PER_USER', 100],
   uploadBytesPerUser: ['QUORVI_UPLOAD_BYTES_PER_USER', 100 * 1024 * 1024],
   feedbackPerUser: ['QUORVI_FEEDBACK_PER_USER', 10],
+  loginFailuresPerNumber: ['QUORVI_LOGIN_FAILURES_PER_NUMBER', 5],
+  loginFailuresPerAddress: ['QUORVI_LOGIN_FAILURES_PER_ADDRESS', 30],
+  loginLockMinutes: ['QUORVI_LOGIN_LOCK_MINUTES', 15],
+  passwordQueue: ['QUORVI_PASSWORD_QUEUE', 64],
+  sessionDays: ['QUORVI_SESSION_DAYS', 90],
+  sessionsPerAccount: ['QUORVI_SESSIONS_PER_ACCOUNT', 10],
 }
 
 /** Each limit from its variable (a whole number ≥ 0), else its default; a malformed value stops the start. */

@@ -1,29 +1,47 @@
-// Login sessions: a random 256-bit token per login, valid until 30 days pass without use.
+// Login sessions: a random 256-bit token per login, valid until 30 days pass without use or its
+// lifetime ends, whichever comes first. Only a SHA-256 of the token is stored, so a copy of the
+// database logs nobody in; a token has 256 random bits, so an unsalted hash loses nothing.
 import type Database from 'better-sqlite3'
-import { randomBytes } from 'node:crypto'
+import { createHash, randomBytes } from 'node:crypto'
 import type { UserRow } from './users'
 
 export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000
 export const SESSION_TOUCH_INTERVAL_MS = 60 * 60 * 1000
 
-export function createSession(db: Database.Database, userId: number, now: number): string {
+export interface SessionLimits {
+  /** Time from the login after which the token stops working, however often it is used. */
+  lifetimeMs: number
+  /** Live sessions one account keeps; a new login beyond them ends the oldest. */
+  perAccount: number
+}
+
+export function tokenHash(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex')
+}
+
+export function createSession(db: Database.Database, userId: number, now: number, limits: SessionLimits): string {
   const token = randomBytes(32).toString('hex')
-  db.prepare('INSERT INTO sessions (token, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(token, userId, now, now)
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)').run(tokenHash(token), userId, now, now)
+  db.prepare(
+    `DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
+       (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`,
+  ).run(userId, userId, Math.max(1, limits.perAccount))
   return token
 }
 
-/** The live account behind a token, touching the session; null for an unknown, idle or cancelled one. */
-export function resolveSession(db: Database.Database, token: string, now: number): UserRow | null {
+/** The live account behind a token, touching the session; null for an unknown, idle, expired or cancelled one. */
+export function resolveSession(db: Database.Database, token: string, now: number, limits: SessionLimits): UserRow | null {
   if (!/^[0-9a-f]{64}$/.test(token)) return null
-  const session = db.prepare('SELECT user_id, last_used_at FROM sessions WHERE token = ?').get(token) as
-    { user_id: number; last_used_at: number } | undefined
-  if (!session || now - session.last_used_at >= SESSION_IDLE_LIMIT_MS) return null
+  const hash = tokenHash(token)
+  const session = db.prepare('SELECT user_id, created_at, last_used_at FROM sessions WHERE token_hash = ?').get(hash) as
+    { user_id: number; created_at: number; last_used_at: number } | undefined
+  if (!session || now - session.last_used_at >= SESSION_IDLE_LIMIT_MS || now - session.created_at >= limits.lifetimeMs) return null
   const user = db.prepare('SELECT * FROM users WHERE id = ? AND cancelled_at IS NULL').get(session.user_id) as UserRow | undefined
   if (!user) return null
   // Touched at most hourly, and a touch that fails (a full disk, a read-only file) fails no read.
   if (now - session.last_used_at >= SESSION_TOUCH_INTERVAL_MS) {
     try {
-      db.prepare('UPDATE sessions SET last_used_at = ? WHERE token = ?').run(now, token)
+      db.prepare('UPDATE sessions SET last_used_at = ? WHERE token_hash = ?').run(now, hash)
     } catch {
       // the next request tries again
     }
@@ -31,7 +49,22 @@ export function resolveSession(db: Database.Database, token: string, now: number
   return user
 }
 
+/** Ends the session of a token (a logout); an unknown token ends nothing. */
+export function endSession(db: Database.Database, token: string): void {
+  db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(tokenHash(token))
+}
+
 /** Ends every session of the account, except the one given (the request's own). */
 export function endSessions(db: Database.Database, userId: number, keepToken: string | null = null): void {
-  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token IS NOT ?').run(userId, keepToken)
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?').run(userId, keepToken === null ? null : tokenHash(keepToken))
+}
+
+/** Deletes the rows of sessions that can no longer be used; both conditions run on an index. */
+export function purgeSessions(db: Database.Database, now: number, limits: SessionLimits): number {
+  const idle = db.prepare('DELETE FROM sessions WHERE last_used_at <= ?').run(now - SESSION_IDLE_LIMIT_MS).changes
+  return idle + db.prepare('DELETE FROM sessions WHERE created_at <= ?').run(now - limits.lifetimeMs).changes
+}
+
+export function sessionLimits(limits: { sessionDays: number; sessionsPerAccount: number }): SessionLimits {
+  return { lifetimeMs: limits.sessionDays * 24 * 60 * 60 * 1000, perAccount: limits.sessionsPerAccount }
 }

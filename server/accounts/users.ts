@@ -1,8 +1,8 @@
 // Account rows: lookups of live accounts, creation and the reply of a successful login.
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
-import { hashPassword } from './passwords'
-import { createSession } from './sessions'
+import type { PasswordHash } from './passwords'
+import { createSession, type SessionLimits } from './sessions'
 import { userRecord } from './userRecord'
 
 export interface UserRow {
@@ -18,6 +18,11 @@ export interface AccountRow extends UserRow {
   is_tourist: number
   wx_openid: string | null
   wx_unionid: string | null
+}
+
+/** What a password check compares with; null for an account without a password (WeChat, tourist). */
+export function storedPassword(account: AccountRow | undefined): PasswordHash | null {
+  return account?.password_hash && account.password_salt ? { hash: account.password_hash, salt: account.password_salt } : null
 }
 
 export function liveUserByMobile(db: Database.Database, mobile: string): AccountRow | undefined {
@@ -36,7 +41,8 @@ export function liveUserByWechat(db: Database.Database, identity: { openid: stri
 
 interface NewAccount {
   mobile: string
-  password?: string
+  /** Hashed beforehand (PasswordHasher), off the event loop. */
+  password?: PasswordHash
   user_name: string
   grade_id?: number | null
   is_tourist?: boolean
@@ -45,7 +51,7 @@ interface NewAccount {
 }
 
 export function createUser(db: Database.Database, account: NewAccount, now: number): number {
-  const { hash, salt } = account.password ? hashPassword(account.password) : { hash: '', salt: '' }
+  const { hash, salt } = account.password ?? { hash: '', salt: '' }
   const result = db.prepare(
     `INSERT INTO users (mobile, password_hash, password_salt, user_name, user_nickname, grade_id, is_tourist, user_type,
        wx_openid, wx_unionid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
@@ -60,7 +66,7 @@ export function defaultUserName(mobile: string): string {
 }
 
 /** Opens a session and answers the login reply's `data`: the user record with the new token. */
-export function loginReply(db: Database.Database, userId: number, now: number, origin: string): { userinfo: Record<string, unknown> } {
-  const token = createSession(db, userId, now)
+export function loginReply(db: Database.Database, userId: number, now: number, origin: string, limits: SessionLimits): { userinfo: Record<string, unknown> } {
+  const token = createSession(db, userId, now, limits)
   return { userinfo: { ...userRecord(db, userId, now, origin), user_token: token } }
 }

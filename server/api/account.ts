@@ -3,11 +3,11 @@
 import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
 import { int, mobile, newPassword, smsCode, text } from './fields'
 import { profileChanges } from './profileForm'
-import { hashPassword, verifyPassword } from '../accounts/passwords'
 import { checkCode, rememberOwnerAddress, sendCode, SMS_PURPOSES, useCode, type CodeRequest } from '../accounts/smsCodes'
 import { createTourist } from '../accounts/tourists'
-import { endSessions } from '../accounts/sessions'
-import { createUser, defaultUserName, liveUserByMobile, liveUserByWechat, loginReply } from '../accounts/users'
+import { endSession, endSessions, sessionLimits } from '../accounts/sessions'
+import { checkPassword } from '../accounts/throttle'
+import { createUser, defaultUserName, liveUserByMobile, liveUserByWechat, loginReply, storedPassword } from '../accounts/users'
 import { useAuthorization, verifyAuthorization } from '../accounts/wechat'
 import { updateProfile, USER_NAME_MAX } from '../accounts/profile'
 import { Refusal } from '../refusal'
@@ -35,7 +35,7 @@ export function codeRequest(ctx: EndpointContext): CodeRequest {
 function login(ctx: EndpointContext, userId: number) {
   const number = ctx.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(userId) as string
   rememberOwnerAddress(ctx.db, number, ctx.address, ctx.now())
-  return loginReply(ctx.db, userId, ctx.now(), ctx.origin)
+  return loginReply(ctx.db, userId, ctx.now(), ctx.origin, sessionLimits(ctx.settings.limits))
 }
 
 function sendSmsCode(ctx: EndpointContext) {
@@ -52,12 +52,22 @@ function sendSmsCode(ctx: EndpointContext) {
   return ok(echo ? { code } : {}, '验证码发送成功')
 }
 
-function passwordLogin(ctx: EndpointContext) {
+// An unknown number is checked against a throwaway hash: same message, same time, same count.
+async function passwordLogin(ctx: EndpointContext) {
   const number = mobile(ctx)
   const password = text(ctx, 'password', { required: true, max: 64, missing: '请输入密码', invalid: LOGIN_REFUSED })
+  const stored = storedPassword(liveUserByMobile(ctx.db, number))
+  if (!await checkPassword(ctx.passwords, { number, address: ctx.address }, password, stored, ctx.now)) return fail(LOGIN_REFUSED)
+  // Looked up again: the account may have been cancelled while the hash ran.
   const user = liveUserByMobile(ctx.db, number)
-  if (!user || !verifyPassword(password, { hash: user.password_hash, salt: user.password_salt })) return fail(LOGIN_REFUSED)
+  if (!user) return fail(LOGIN_REFUSED)
   return ok(ctx.db.transaction(() => login(ctx, user.id))(), '登录成功')
+}
+
+// Ends the request's own session; without a live one there is nothing to end, which is no failure.
+function logout(ctx: EndpointContext) {
+  if (ctx.user && ctx.token) endSession(ctx.db, ctx.token)
+  return ok(undefined, '已退出登录')
 }
 
 function touristLogin(ctx: EndpointContext) {
@@ -81,31 +91,35 @@ function codeLogin(ctx: EndpointContext) {
   })(), '登录成功')
 }
 
-function register(ctx: EndpointContext) {
+async function register(ctx: EndpointContext) {
   const number = mobile(ctx)
   const code = smsCode(ctx)
   const password = newPassword(ctx)
   if (liveUserByMobile(ctx.db, number)) return fail(ALREADY_REGISTERED)
+  // Hashed before the checks below, so that nothing changes between a check and its use.
+  const hashed = await ctx.passwords.hasher.hash(password)
+  if (liveUserByMobile(ctx.db, number)) return fail(ALREADY_REGISTERED)
   const codeId = checkCode(codeRequest(ctx), number, [SMS_PURPOSES.register], code)
   return ok(ctx.db.transaction(() => {
     useCode(ctx.db, codeId, ctx.now(), ctx.address)
-    const userId = createUser(ctx.db, { mobile: number, password, user_name: defaultUserName(number) }, ctx.now())
+    const userId = createUser(ctx.db, { mobile: number, password: hashed, user_name: defaultUserName(number) }, ctx.now())
     return login(ctx, userId)
   })(), '注册成功')
 }
 
 // Also the password change by SMS of a logged-in user, whose own session survives it.
-function resetPassword(ctx: EndpointContext) {
+async function resetPassword(ctx: EndpointContext) {
   const number = mobile(ctx)
   const code = smsCode(ctx)
   const password = newPassword(ctx)
+  if (!liveUserByMobile(ctx.db, number)) return fail(NOT_REGISTERED)
+  if (ctx.user?.is_tourist) return fail('游客登录暂不可修改')
+  const { hash, salt } = await ctx.passwords.hasher.hash(password)
   const user = liveUserByMobile(ctx.db, number)
   if (!user) return fail(NOT_REGISTERED)
-  if (ctx.user?.is_tourist) return fail('游客登录暂不可修改')
   const codeId = checkCode(codeRequest(ctx), number, [SMS_PURPOSES.loginOrReset, SMS_PURPOSES.passwordChange], code)
   ctx.db.transaction(() => {
     useCode(ctx.db, codeId, ctx.now(), ctx.address)
-    const { hash, salt } = hashPassword(password)
     ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id)
     const keep = ctx.user?.id === user.id ? ctx.token : null
     endSessions(ctx.db, user.id, keep)
@@ -125,18 +139,28 @@ function wechatLogin(ctx: EndpointContext) {
   })(), '登录成功')
 }
 
-function bindPhone(ctx: EndpointContext) {
+async function bindPhone(ctx: EndpointContext) {
   const openid = text(ctx, 'openId', { required: true, max: 64, missing: '缺少微信身份，请重新授权', invalid: '微信身份无效' })
   const number = mobile(ctx)
   const code = smsCode(ctx)
   const password = newPassword(ctx)
-  const identity = verifyAuthorization(ctx.db, text(ctx, 'wx_code', { max: 64 }), openid, ctx.now())
-  if (liveUserByWechat(ctx.db, identity)) return fail('该微信已绑定账号，请直接登录')
-  const existing = liveUserByMobile(ctx.db, number)
-  if (existing?.wx_openid) return fail('该手机号已绑定其他微信')
-  if (existing && !verifyPassword(password, { hash: existing.password_hash, salt: existing.password_salt })) {
+  const wxCode = text(ctx, 'wx_code', { max: 64 })
+  // Checked before the password's hash and again after it, as another request may bind meanwhile.
+  const bindable = () => {
+    const identity = verifyAuthorization(ctx.db, wxCode, openid, ctx.now())
+    if (liveUserByWechat(ctx.db, identity)) throw new Refusal('该微信已绑定账号，请直接登录')
+    const existing = liveUserByMobile(ctx.db, number)
+    if (existing?.wx_openid) throw new Refusal('该手机号已绑定其他微信')
+    return { identity, existing }
+  }
+  const before = bindable().existing
+  // An existing account is joined only with its own password, checked under the login throttle.
+  const hashed = before ? null : await ctx.passwords.hasher.hash(password)
+  if (before && !await checkPassword(ctx.passwords, { number, address: ctx.address }, password, storedPassword(before), ctx.now)) {
     return fail('该手机号已注册，请输入该账号的登录密码')
   }
+  const { identity, existing } = bindable()
+  if (existing?.id !== before?.id) return fail('该手机号的账号刚刚发生变化，请重试')
   const codeId = checkCode(codeRequest(ctx), number, [SMS_PURPOSES.bindOrNewNumber], code)
   return ok(ctx.db.transaction(() => {
     useCode(ctx.db, codeId, ctx.now(), ctx.address)
@@ -145,7 +169,7 @@ function bindPhone(ctx: EndpointContext) {
     if (userId === undefined) {
       // Cut to what the profile screen can save back unchanged.
       const name = [...identity.nickname].slice(0, USER_NAME_MAX).join('') || defaultUserName(number)
-      userId = createUser(ctx.db, { mobile: number, password, user_name: name }, ctx.now())
+      userId = createUser(ctx.db, { mobile: number, password: hashed!, user_name: name }, ctx.now())
     }
     ctx.db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(identity.openid, identity.unionid, userId)
     return login(ctx, userId)
@@ -166,6 +190,7 @@ function profileUpdate(ctx: EndpointContext) {
 
 export const endpoints: Endpoint[] = [
   { name: 'passwordLogin', auth: 'none', handle: passwordLogin },
+  { name: 'logout', auth: 'optional', handle: logout },
   { name: 'touristLogin', auth: 'none', handle: touristLogin },
   // The owner's session draws on the number's reserve.
   { name: 'sendSmsCode', auth: 'optional', handle: sendSmsCode },

@@ -5,6 +5,7 @@
 import type Database from 'better-sqlite3'
 import type { ServerSettings } from '../settings'
 import type { UserRow } from '../accounts/users'
+import type { PasswordGuard } from '../accounts/throttle'
 import { Refusal } from '../refusal'
 import { apiPath, EP, type EndpointName } from '../../src/common/endpoints'
 
@@ -24,6 +25,8 @@ export interface EndpointContext {
   /** The logged-in user, when the request carried a valid token. */
   user: UserRow | null
   token: string | null
+  /** Password hashing off the event loop, and the count of failed password checks. */
+  passwords: PasswordGuard
   /** Absolute base of this server for the addresses it hands out: the public origin setting. */
   origin: string
   /** The client's network address, the subject of the per-address limits. */

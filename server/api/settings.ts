@@ -1,11 +1,11 @@
 // Account security: cancellation state and application, password change, phone number change.
 import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
 import { mobile, newPassword, smsCode, text } from './fields'
-import { hashPassword, verifyPassword } from '../accounts/passwords'
+import { checkPassword } from '../accounts/throttle'
 import { endSessions } from '../accounts/sessions'
 import { checkCode, SMS_PURPOSES, useCode } from '../accounts/smsCodes'
 import { codeRequest } from './account'
-import { liveUserByMobile, type AccountRow } from '../accounts/users'
+import { liveUserByMobile, storedPassword, type AccountRow } from '../accounts/users'
 import { Refusal } from '../refusal'
 
 export const NO_APPLICATION_STATUS = -1
@@ -49,16 +49,20 @@ function cancellationApplication(ctx: EndpointContext) {
   return ok(undefined, '账号已注销')
 }
 
-function changePassword(ctx: EndpointContext) {
+// The old password is checked under the login throttle of the account's number: a token alone
+// does not let anyone guess it.
+async function changePassword(ctx: EndpointContext) {
   const user = account(ctx)
   const oldPassword = text(ctx, 'security_code', { required: true, max: 64, missing: '请输入旧密码', invalid: '旧密码错误' })
   const password = newPassword(ctx, 'password', '请输入新密码')
   const confirmation = text(ctx, 'password_code', { required: true, max: 64, missing: '请再次输入新密码', invalid: '新密码与确认密码不一致' })
   if (password !== confirmation) return fail('新密码与确认密码不一致')
   if (password === oldPassword) return fail('旧密码与新密码不能一致')
-  if (!verifyPassword(oldPassword, { hash: user.password_hash, salt: user.password_salt })) return fail('旧密码错误')
+  if (!await checkPassword(ctx.passwords, { number: user.mobile, address: ctx.address }, oldPassword, storedPassword(user), ctx.now)) {
+    return fail('旧密码错误')
+  }
+  const { hash, salt } = await ctx.passwords.hasher.hash(password)
   ctx.db.transaction(() => {
-    const { hash, salt } = hashPassword(password)
     ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id)
     endSessions(ctx.db, user.id, ctx.token)
   })()

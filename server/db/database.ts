@@ -1,5 +1,6 @@
 // Opens the SQLite database and brings its schema up to date from server/db/migrations/.
 import Database from 'better-sqlite3'
+import { createHash } from 'node:crypto'
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
@@ -15,6 +16,8 @@ export function openDatabase(file: string): Database.Database {
   // Every commit reaches the disk before it is answered: a paid order or a credited coin survives a power cut,
   // not only a crash of the process (WAL's default NORMAL may lose the last commits then).
   db.pragma('synchronous = FULL')
+  // For migrations that hash stored secrets.
+  db.function('sha256_hex', { deterministic: true }, (text) => createHash('sha256').update(String(text), 'utf8').digest('hex'))
   return db
 }
 

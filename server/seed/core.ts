@@ -1,7 +1,7 @@
 // Grades, the system configuration, the feature switch and the two demo accounts.
 import type Database from 'better-sqlite3'
 import type { ServerSettings } from '../settings'
-import { hashPassword } from '../accounts/passwords'
+import { hashPasswordSync } from '../accounts/passwords'
 
 export const DEMO_PASSWORD = 'quorvi2026'
 export const DEMO_ACCOUNTS = [
@@ -46,7 +46,7 @@ export function seed(db: Database.Database, settings: ServerSettings): void {
      VALUES (?, ?, ?, ?, ?, '', 0, '', '上海市 上海市 浦东新区', ?, ?, ?, ?)`,
   )
   for (const account of DEMO_ACCOUNTS) {
-    const { hash, salt } = hashPassword(DEMO_PASSWORD)
+    const { hash, salt } = hashPasswordSync(DEMO_PASSWORD)
     insertUser.run(account.mobile, hash, salt, account.user_name, account.user_name, demoGradeId,
       account.member ? now + YEAR_MS : null, account.coins, now)
   }

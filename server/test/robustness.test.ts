@@ -70,6 +70,8 @@ const READERS = new Set([
 const LEGITIMATE_CHANGES: Record<string, string[] | 'any' | { except: string[] }> = {
   // Every request opens a new tourist account.
   touristLogin: 'any',
+  // Every request with the token ends its session, whatever fields come with it.
+  logout: 'any',
   // Without fields: a membership order.
   createPaymentOrder: ['no fields', 'blanks', 'JSON objects and arrays', '100 kB texts'],
   // Without a reason the account is cancelled at once; any text is a reason the user may give.

@@ -9,6 +9,7 @@ const IDS: Record<keyof typeof EP, string> = {
   featureSwitch: '5f802beb5cb06',
   uploadPicture: '5d5fa8984f0c2',
   passwordLogin: '5c78dbfd977cf',
+  logout: '64b8f0c2d7e15',
   touristLogin: '6375ab4fd60a6',
   sendSmsCode: '5b5bdc44796e8',
   codeLogin: '5c78dca45ebc1',

@@ -12,6 +12,7 @@ export const EP = {
   uploadPicture: '5d5fa8984f0c2',
   // accounts
   passwordLogin: '5c78dbfd977cf',
+  logout: '64b8f0c2d7e15',
   touristLogin: '6375ab4fd60a6',
   sendSmsCode: '5b5bdc44796e8',
   codeLogin: '5c78dca45ebc1',

@@ -4,6 +4,7 @@ import type { StoredValue } from '@/platform/types'
 import { cacheSizeText } from './modules/root'
 import { settle, setupStore } from '@/testing/store'
 import { apiPath, EP } from '@/common/endpoints'
+import { API_BASE_URL } from '@/common/config'
 
 const USER_PATH = apiPath(EP.userRecord)
 
@@ -54,6 +55,34 @@ describe('login state', () => {
     store.commit('logout')
     expect([store.token, store.state.userInfo]).toEqual(['', null])
     expect([...fake.stored.keys()]).toEqual(['answerResult'])
+  })
+
+  it('logout asks the server to end the session of the token it had', async () => {
+    const { fake, store } = setupStore({ storage: { USER_TOKEN: 't' } })
+    fake.http.handle(() => fake.http.ok())
+    store.commit('logout')
+    expect(store.token).toBe('')
+    await settle()
+    expect(fake.requests.map((request) => [request.url, request.headers['user-token']])).toEqual([[`${API_BASE_URL}${apiPath(EP.logout)}`, 't']])
+  })
+
+  it.each<[string, (fake: ReturnType<typeof setupStore>['fake']) => void]>([
+    ['fails in transport', (fake) => fake.http.handle(() => fake.http.fail())],
+    ['is refused', (fake) => fake.http.handle(() => fake.http.refuse('服务器繁忙，请稍后重试'))],
+    ['never answers', (fake) => fake.http.handle(() => new Promise(() => {}))],
+  ])('logout forgets the login at once when the server call %s', async (_case, script) => {
+    const { fake, store } = setupStore({ storage: { USER_TOKEN: 't', USER_INFO: { id: 1 } } })
+    script(fake)
+    store.commit('logout')
+    await settle()
+    expect([store.token, store.state.userInfo, fake.stored.has('USER_TOKEN')]).toEqual(['', null, false])
+  })
+
+  it('logout without a token asks the server nothing', async () => {
+    const { fake, store } = setupStore()
+    store.commit('logout')
+    await settle()
+    expect(fake.requests).toEqual([])
   })
 
   it('initApp reloads what storage holds now', () => {

@@ -48,6 +48,15 @@ describe('prompt-dialog', () => {
     expect(dialog.emitted('cancel')).toBeUndefined()
   })
 
+  it('refuses both answers while one is being acted on', async () => {
+    const dialog = open({ disabled: true })
+    for (const button of buttons()) button.click()
+    await dialog.vm.$nextTick()
+    expect(buttons().map((b) => b.disabled)).toEqual([true, true])
+    expect(dialog.emitted('cancel')).toBeUndefined()
+    expect(dialog.emitted('confirm')).toBeUndefined()
+  })
+
   it('marks a busy confirm button', () => {
     open({ confirmBusy: true })
     expect(buttons()[1].getAttribute('aria-disabled')).toBe('true')

@@ -54,7 +54,10 @@ export function defineRootStore(deps: StoreDeps) {
     }
 
     // The tourist flag goes too; otherwise a real account logged in later is taken for a tourist.
+    // The server is asked to end the session with the token the request reads as it starts;
+    // whatever it answers, or if it never does, the device has forgotten the login already.
     function logout(): void {
+      if (token.value) api.post(apiPath(EP.logout)).catch(() => {})
       token.value = ''
       userInfo.value = null
       userInfoStale.value = false

@@ -150,8 +150,12 @@ describe('direct cancellation', () => {
     const fake = setup()
     fake.platform.http.route(CANCEL, fake.platform.http.ok(undefined, '账号已注销'))
     await fake.model.cancelAccount()
-    expect(fake.platform.requests).toEqual([expect.objectContaining({ url: expect.stringMatching(/\/m1576\/60fa21d76a8f1$/), fields: {} })])
-    expect(fake.platform.requests[0].headers['user-token']).toBe('tok-1')
+    // The logout that follows tells the server too, with the token the device had.
+    expect(fake.platform.requests).toEqual([
+      expect.objectContaining({ url: expect.stringMatching(/\/m1576\/60fa21d76a8f1$/), fields: {} }),
+      expect.objectContaining({ url: expect.stringMatching(/\/m1576\/64b8f0c2d7e15$/), fields: {} }),
+    ])
+    expect(fake.platform.requests.map((request) => request.headers['user-token'])).toEqual(['tok-1', 'tok-1'])
     expect(said(fake)).toEqual(['注销成功'])
     expect(fake.platform.loading).toEqual([{ type: 'show', text: 'loading...', blockTouches: true }, { type: 'hide' }])
     expect([fake.ctx.store.token, fake.platform.stored.has('USER_TOKEN'), fake.nav.calls]).toEqual(['', false, [{ op: 'toLoginDiy' }]])

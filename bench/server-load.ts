@@ -1,0 +1,137 @@
+// Load on the reference server: requests/s and latency of the home screen's requests (units,
+// banners, user record, unread counts) from 50 connections, alone and again while 50 more
+// connections send wrong-password logins. Everything runs on 127.0.0.1; each phase is bounded in
+// time (BENCH_SECONDS, default 10, at most 60) and in requests (BENCH_MAX_REQUESTS per phase).
+//
+//   npm run bench:server
+//
+// The server, the home clients and the login clients run in three processes, so that neither
+// client's own work shows up as the server's latency. The login throttle is opened wide for the
+// run: every wrong password then costs a full hash, which is what logins from many addresses do.
+import { fork, type ChildProcess } from 'node:child_process'
+import { mkdtempSync, rmSync } from 'node:fs'
+import { Agent, request } from 'node:http'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { fileURLToPath } from 'node:url'
+import { apiPath, EP, type EndpointName } from '../src/common/endpoints'
+
+const CONNECTIONS = 50
+const SECONDS = Math.min(60, Math.max(1, Number(process.env.BENCH_SECONDS ?? 10)))
+const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 500_000)
+// What the home screen asks for, with the fields the app sends.
+const HOME_MIX: { name: EndpointName; fields: Record<string, string> }[] = [
+  { name: 'units', fields: {} }, { name: 'banners', fields: { typeid: '1' } }, { name: 'userRecord', fields: {} }, { name: 'unreadCounts', fields: {} },
+]
+const DEMO_MOBILE = '13800138001'
+const DEMO_PASSWORD = 'quorvi2026'
+
+type Role = 'serve' | 'home' | 'storm'
+interface Outcome { latenciesMs: number[]; replies: Record<string, number>; seconds: number }
+
+function post(agent: Agent, port: number, name: EndpointName, fields: Record<string, string>, token = ''): Promise<string> {
+  const body = new URLSearchParams(fields).toString()
+  return new Promise((resolve, reject) => {
+    const req = request({
+      host: '127.0.0.1', port, agent, method: 'POST', path: `/api${apiPath(EP[name])}`,
+      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), 'user-token': token },
+    }, (res) => {
+      let text = ''
+      res.setEncoding('utf8')
+      res.on('data', (chunk: string) => { text += chunk })
+      res.on('end', () => resolve(text))
+    })
+    req.on('error', reject)
+    req.end(body)
+  })
+}
+
+/** `connections` loops, each on its own keep-alive socket, until the time or the count runs out. */
+async function drive(port: number, connections: number, seconds: number, next: (i: number) => { name: EndpointName; fields: Record<string, string>; token?: string }): Promise<Outcome> {
+  const latenciesMs: number[] = []
+  const replies: Record<string, number> = {}
+  const started = performance.now()
+  const deadline = started + seconds * 1000
+  let sent = 0
+  await Promise.all(Array.from({ length: connections }, async (_, c) => {
+    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    for (let i = c; performance.now() < deadline && sent < MAX_REQUESTS; i += connections) {
+      sent += 1
+      const { name, fields, token } = next(i)
+      const t0 = performance.now()
+      const text = await post(agent, port, name, fields, token)
+      latenciesMs.push(performance.now() - t0)
+      const { code, msg } = JSON.parse(text) as { code: unknown; msg: string }
+      const key = String(code) === '1' ? 'ok' : msg
+      replies[key] = (replies[key] ?? 0) + 1
+    }
+    agent.destroy()
+  }))
+  return { latenciesMs, replies, seconds: (performance.now() - started) / 1000 }
+}
+
+async function serve(): Promise<void> {
+  const { buildServer } = await import('../server/app')
+  const { readSettings } = await import('../server/settings')
+  const dir = mkdtempSync(join(tmpdir(), 'quorvi-load-'))
+  const defaults = readSettings({})
+  const app = await buildServer({
+    ...defaults,
+    database: join(dir, 'quorvi.sqlite'), uploadDir: join(dir, 'upload'), appDir: join(dir, 'no-app'),
+    limits: { ...defaults.limits, loginFailuresPerNumber: 1e9, loginFailuresPerAddress: 1e9 },
+  })
+  const address = await app.listen({ port: 0, host: '127.0.0.1' })
+  process.send!({ port: Number(new URL(address).port) })
+  process.on('disconnect', () => { void app.close().then(() => { rmSync(dir, { recursive: true, force: true }); process.exit(0) }) })
+}
+
+async function client(role: 'home' | 'storm', port: number): Promise<void> {
+  const agent = new Agent({ keepAlive: false })
+  const login = JSON.parse(await post(agent, port, 'passwordLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })) as
+    { data: { userinfo: { user_token: string } } }
+  const token = login.data.userinfo.user_token
+  const outcome = role === 'home'
+    ? await drive(port, CONNECTIONS, SECONDS, (i) => ({ ...HOME_MIX[i % HOME_MIX.length], token }))
+    // Begun before the home clients and ended after them, so that it covers their whole run.
+    : await drive(port, CONNECTIONS, SECONDS + 2, () => ({ name: 'passwordLogin', fields: { mobile: DEMO_MOBILE, password: 'wrong123' } }))
+  process.send!(outcome, () => process.exit(0))
+}
+
+function child(role: Role, port = 0): { process: ChildProcess; message: Promise<unknown> } {
+  const forked = fork(fileURLToPath(import.meta.url), [role, String(port)], { execArgv: ['--import', 'tsx'] })
+  return { process: forked, message: new Promise((resolve) => forked.once('message', resolve)) }
+}
+
+function percentile(sorted: number[], p: number): number {
+  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN
+}
+
+function line(label: string, outcome: Outcome): string {
+  const sorted = [...outcome.latenciesMs].sort((a, b) => a - b)
+  const rate = outcome.latenciesMs.length / outcome.seconds
+  const ms = (value: number) => value.toFixed(1).padStart(7)
+  return `${label.padEnd(28)} ${rate.toFixed(0).padStart(7)}/s  p50 ${ms(percentile(sorted, 50))} ms  p99 ${ms(percentile(sorted, 99))} ms  ` +
+    `max ${ms(sorted[sorted.length - 1])} ms  ${JSON.stringify(outcome.replies)}`
+}
+
+async function main(): Promise<void> {
+  const server = child('serve')
+  const { port } = await server.message as { port: number }
+  try {
+    console.log(`${CONNECTIONS} connections per client, ${SECONDS} s per phase, on 127.0.0.1:${port}`)
+    const alone = await child('home', port).message as Outcome
+    console.log(line('home mix alone', alone))
+    const storm = child('storm', port)
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    const during = await child('home', port).message as Outcome
+    console.log(line('home mix during the storm', during))
+    console.log(line('wrong-password logins', await storm.message as Outcome))
+  } finally {
+    server.process.disconnect()
+  }
+}
+
+const [role, port] = process.argv.slice(2) as [Role | undefined, string | undefined]
+if (role === 'serve') await serve()
+else if (role === 'home' || role === 'storm') await client(role, Number(port))
+else await main()
