@@ -1,59 +1,24 @@
-// First-tap benchmark (`npm run bench:tap`, after `npm run build`): from a tap to the next screen
+// First-tap benchmark (`npm run bench:tap`; builds the app first when dist/ is stale): from a tap to the next screen
 // drawn, under the phone profile. A tap made once the app has been idle finds the screen's code
 // fetched ahead; a tap at once may still wait for it. The tap on "登录" to the teaching video is
 // the reference: its code is fetched ahead too, but it also waits for two server replies.
 import type { Browser, Page } from 'playwright-core'
 import { launchChromium, PHONE } from '../e2e/support/chromium'
 import { startAppServer } from '../e2e/support/appServer'
+import { ensureFreshBuild } from './freshBuild'
 import { applyPhoneProfile } from './phoneProfile'
 import { median } from './stats'
 import { CONSENT_SCRIPT, fetchStoredLogin, storedLoginScript } from './storedLogin'
+import { screenOf as screen, tapToScreen } from './tapToScreen'
 
 const RUNS = 5
 const IDLE_MS = 4000
-const screen = (path: string) => `[data-screen="${path}"]`
 const LOGIN = screen('/pages/tabBar/login/login')
 const HOME = screen('/pages/tabBar/homePages/homePages')
 const TEACHING_VIDEO = screen('/pages/tabBar/teachingVideo/teachingVideo')
 const UNIT = screen('/pages/index/unitOne/unitOne')
 const CHAPTER = screen('/pages/index/word/word')
 const QUIZ = screen('/pages/index/answerQuestions/answerQuestions')
-
-const TAP_AT = '__tapAt'
-const DRAWN_AT = '__drawnAt'
-
-/**
- * Watches, from the next pointer-down on, for the target screen to be shown and hit-testable.
- * Written as page text: functions handed to the page would carry the runner's helpers with them.
- */
-function armProbe(page: Page, target: string): Promise<void> {
-  return page.evaluate(`(() => {
-    const selector = ${JSON.stringify(target)}
-    window.${TAP_AT} = undefined
-    window.${DRAWN_AT} = undefined
-    document.addEventListener('pointerdown', () => {
-      window.${TAP_AT} = performance.now()
-      const check = () => {
-        const element = document.querySelector(selector)
-        const box = element && element.getBoundingClientRect()
-        const hit = box && box.width > 0 && document.elementFromPoint(box.left + box.width / 2, box.top + Math.min(box.height / 2, 40))
-        if (hit && element.contains(hit)) window.${DRAWN_AT} = performance.now()
-        else requestAnimationFrame(check)
-      }
-      requestAnimationFrame(check)
-    }, { capture: true, once: true })
-  })()`)
-}
-
-async function tapToScreen(page: Page, tap: () => Promise<void>, target: string): Promise<number> {
-  await armProbe(page, target)
-  await tap()
-  const handle = await page.waitForFunction(
-    ([tapAt, drawnAt]) => (window as unknown as Record<string, number | undefined>)[drawnAt] !== undefined &&
-      (window as unknown as Record<string, number>)[drawnAt] - (window as unknown as Record<string, number>)[tapAt],
-    [TAP_AT, DRAWN_AT] as const, { timeout: 60000, polling: 50 })
-  return Number(await handle.jsonValue())
-}
 
 async function phonePage(browser: Browser, initScript: string): Promise<Page> {
   const context = await browser.newContext(PHONE)
@@ -66,6 +31,7 @@ async function phonePage(browser: Browser, initScript: string): Promise<Page> {
 interface Road { name: string; run(page: Page, idle: boolean): Promise<number> }
 
 async function main(): Promise<void> {
+  ensureFreshBuild()
   const server = await startAppServer()
   const browser = await launchChromium()
   const idleFor = (page: Page, idle: boolean) => (idle ? page.waitForTimeout(IDLE_MS) : Promise.resolve())

@@ -1,104 +1,259 @@
-// Start-up benchmark (`npm run bench`, after `npm run build`): time to the first usable screen
-// under the phone profile, against a static page that draws the same login screen.
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
-import { gzipSync } from 'node:zlib'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, PHONE } from '../e2e/support/chromium'
+// Start-up benchmark (`npm run bench`; builds the app first when dist/ is stale): every start-up
+// figure of the app side by side with a static copy of the same screen, in one run, under the
+// phone profile. Figures are printed and written to bench/out/startup.json.
+import { mkdirSync, writeFileSync } from 'node:fs'
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { startAppServer } from '../e2e/support/appServer'
-import { applyPhoneProfile } from './phoneProfile'
-import { USABLE_AT, usableProbeScript } from './usableProbe'
+import { phoneProblem } from '../src/common/accountChecks'
+import { launchBenchBrowser, phoneContext, throttledPage, type StoredState } from './browser'
+import { ensureFreshBuild } from './freshBuild'
+import { largestPaint, visit, type Visit } from './pageVisit'
+import { probeScript, targetPainted, type ProbeTarget } from './screenProbe'
+import { captureElement, captureScreen, StaticCopies } from './staticCopy'
 import { median } from './stats'
-import { storedLoginScript, fetchStoredLogin, CONSENT_SCRIPT } from './storedLogin'
+import { CONSENT_SCRIPT, fetchStoredLogin, firstUnitTitle, storedLoginScript } from './storedLogin'
+import { screenOf, tapToScreen } from './tapToScreen'
 
-const RUNS = 5
-const BASELINE_PATH = '/bench/baseline/login.html'
-// the same marks as the browser tests'; the baseline page carries the login button's too
-const LOGIN_SUBMIT = '[data-test="login-submit"]'
-const LOGIN_BUTTON = `[data-screen="/pages/tabBar/login/login"] ${LOGIN_SUBMIT}`
-const HOME_OPEN_UNIT = '[data-screen="/pages/tabBar/homePages/homePages"] [data-test="unit"][data-locked="false"]'
-const BASELINE_BUTTON = LOGIN_SUBMIT
+// BENCH_RUNS=1 for a quick look while working on it; figures are medians of 5
+const RUNS = Number(process.env.BENCH_RUNS) || 5
+const HEAP_RUNS = Math.min(RUNS, 3)
+const HEAP_ROUNDS = 50
+const LCP_CPU = 10
+// after the first screen is up: time for the code of the next screens to come
+const IDLE_MS = 4000
+const TIME_BOUND_MS = 25 * 60 * 1000
+const HOME = screenOf('/pages/tabBar/homePages/homePages')
+const UNIT = screenOf('/pages/index/unitOne/unitOne')
+const MY = screenOf('/pages/tabBar/my/my')
 
-interface Visit {
-  ms: number
-  jsGzipBytes: number
-}
+// an empty form's 登录 answers with what is missing
+const LOGIN_TARGET: ProbeTarget = { text: '登录', effect: { text: phoneProblem('') } }
+const GOALS = { loginCold: 1.1, homeCold: 1.2, warm: 1.2, tapCold: 1.3, kb: 60, unvisitedMs: 100, lcpMs: 2000, heapRatio: 2 }
 
-async function visit(context: BrowserContext, url: string, selector: string): Promise<{ page: Page; result: Visit }> {
-  const page = await context.newPage()
-  const cdp = await context.newCDPSession(page)
-  await applyPhoneProfile(cdp)
-  await page.addInitScript(usableProbeScript(selector))
-  const gzipped = new Map<string, Promise<number>>()
-  page.on('response', (response) => {
-    if (response.request().resourceType() !== 'script') return
-    gzipped.set(response.url(), response.body().then((body) => gzipSync(body, { level: 9 }).length, () => 0))
-  })
-  await page.goto(url, { waitUntil: 'commit', timeout: 60000 })
-  const handle = await page.waitForFunction((name) => (window as unknown as Record<string, number>)[name], USABLE_AT, { timeout: 60000, polling: 50 })
-  const ms = Number(await handle.jsonValue())
-  // Only what came over the wire before the screen was usable; later prefetches do not count.
-  const loaded = await page.evaluate((usableAt) => performance.getEntriesByType('resource')
-    .filter((entry) => (entry as PerformanceResourceTiming).responseEnd <= usableAt && (entry as PerformanceResourceTiming).transferSize > 0)
-    .map((entry) => entry.name), ms)
-  const sizes = await Promise.all(loaded.map((name) => gzipped.get(name) ?? Promise.resolve(0)))
-  // scripts written into the page came over the wire with it
-  const inline = await page.evaluate(() => [...document.querySelectorAll('script:not([src])')].map((script) => script.textContent ?? ''))
-  sizes.push(...inline.map((code) => gzipSync(code, { level: 9 }).length))
-  return { page, result: { ms, jsGzipBytes: sizes.reduce((sum, size) => sum + size, 0) } }
-}
+interface Pair { cold: Visit; warm: Visit }
+interface Screen { name: string; url: string; target: ProbeTarget; state?: StoredState; initScript?: string }
 
-/** A cold visit in a fresh context, then a warm one in the same context. */
-async function coldAndWarm(browser: Browser, url: string, selector: string, initScript: string): Promise<{ cold: Visit; warm: Visit }> {
-  const context = await browser.newContext(PHONE)
-  await context.addInitScript(initScript)
+/** A cold visit in a fresh context, then, with the cold page closed, a warm one in the same context. */
+async function coldAndWarm(browser: Browser, screen: Screen): Promise<Pair> {
+  const context = await phoneContext(browser, { initScript: screen.initScript, storageState: screen.state })
   try {
-    const first = await visit(context, url, selector)
-    await first.page.close()
-    const second = await visit(context, url, selector)
-    return { cold: first.result, warm: second.result }
+    const cold = await visit(context, screen.url, screen.target)
+    await cold.page.close()
+    const warm = await visit(context, screen.url, screen.target)
+    await warm.page.close()
+    return { cold: cold.visit, warm: warm.visit }
   } finally {
     await context.close()
   }
 }
 
-function summary(visits: Visit[]): { ms: number; kb: number } {
-  return { ms: median(visits.map((v) => v.ms)), kb: median(visits.map((v) => v.jsGzipBytes)) / 1024 }
+async function openHome(page: Page, url: string, unitTitle: string): Promise<void> {
+  await page.goto(url, { timeout: 60000 })
+  await page.locator(HOME).getByText(unitTitle, { exact: true }).waitFor({ state: 'visible', timeout: 60000 })
 }
 
-async function main(): Promise<void> {
-  const baselineHtml = readFileSync(new URL('./baseline/login.html', import.meta.url), 'utf8')
-  const server = await startAppServer((app) => {
-    app.get(BASELINE_PATH, (_request, reply) => reply.type('text/html; charset=utf-8').send(baselineHtml))
-  })
-  const browser = await launchChromium()
+/** What a returning pupil's browser holds after a visit of home: login, and whatever the app kept from it. */
+async function returningPupil(browser: Browser, origin: string, storedLogin: string, unitTitle: string): Promise<StoredState> {
+  const context = await phoneContext(browser, { initScript: storedLogin })
   try {
-    const storedLogin = storedLoginScript(await fetchStoredLogin(server.origin))
-    const runs = { login: [] as { cold: Visit; warm: Visit }[], home: [] as { cold: Visit; warm: Visit }[], baseline: [] as { cold: Visit; warm: Visit }[] }
+    const page = await context.newPage()
+    await openHome(page, origin, unitTitle)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(1000)
+    return await context.storageState({ indexedDB: true })
+  } finally {
+    await context.close()
+  }
+}
+
+/** Static copies of login and home as the built app draws them, and the markup of the unit screen. */
+async function captureCopies(browser: Browser, origin: string, copies: StaticCopies, state: StoredState, unitTitle: string): Promise<string> {
+  const login = await phoneContext(browser, { initScript: CONSENT_SCRIPT })
+  try {
+    const page = await login.newPage()
+    await page.addInitScript(probeScript(LOGIN_TARGET))
+    await page.goto(origin, { timeout: 60000 })
+    await targetPainted(page)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    copies.set('login', await captureScreen(page, origin))
+  } finally {
+    await login.close()
+  }
+  const home = await phoneContext(browser, { storageState: state })
+  try {
+    const page = await home.newPage()
+    await openHome(page, origin, unitTitle)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    copies.set('home', await captureScreen(page, origin))
+    await page.locator(HOME).getByText(unitTitle, { exact: true }).tap()
+    await page.locator(UNIT).waitFor({ state: 'visible', timeout: 60000 })
+    return await captureElement(page, UNIT, origin)
+  } finally {
+    await home.close()
+  }
+}
+
+/** Taps from home, once it has been up for a while, to two screens not visited yet: a unit and the my tab. */
+async function unvisitedTaps(browser: Browser, origin: string, state: StoredState, unitTitle: string): Promise<{ unit: number; my: number }> {
+  const context = await phoneContext(browser, { storageState: state })
+  try {
+    const page = await throttledPage(context)
+    await openHome(page, origin, unitTitle)
+    await page.waitForTimeout(IDLE_MS)
+    const unit = await tapToScreen(page, () => page.locator(HOME).getByText(unitTitle, { exact: true }).tap(), UNIT)
+    await page.evaluate('history.back()')
+    await page.locator(UNIT).waitFor({ state: 'hidden', timeout: 60000 })
+    const my = await tapToScreen(page, () => page.locator(HOME).getByText('我的', { exact: true }).tap(), MY)
+    return { unit, my }
+  } finally {
+    await context.close()
+  }
+}
+
+async function usedHeap(cdp: CDPSession): Promise<number> {
+  await cdp.send('HeapProfiler.collectGarbage')
+  await cdp.send('HeapProfiler.collectGarbage')
+  return (await cdp.send('Runtime.getHeapUsage')).usedSize
+}
+
+/** JS heap growth in kB over the rounds, after one round to warm up; unthrottled, it only counts bytes. */
+async function heapGrowth(context: BrowserContext, open: (page: Page) => Promise<void>, round: (page: Page) => Promise<void>): Promise<number> {
+  try {
+    const page = await context.newPage()
+    const cdp = await context.newCDPSession(page)
+    await open(page)
+    await round(page)
+    const before = await usedHeap(cdp)
+    for (let i = 0; i < HEAP_ROUNDS; i++) await round(page)
+    return ((await usedHeap(cdp)) - before) / 1024
+  } finally {
+    await context.close()
+  }
+}
+
+function appRounds(origin: string, unitTitle: string) {
+  return {
+    open: (page: Page) => openHome(page, origin, unitTitle),
+    async round(page: Page) {
+      await page.locator(HOME).getByText(unitTitle, { exact: true }).tap()
+      await page.locator(UNIT).waitFor({ state: 'visible', timeout: 60000 })
+      await page.evaluate('history.back()')
+      await page.locator(UNIT).waitFor({ state: 'hidden', timeout: 60000 })
+    },
+  }
+}
+
+/** The static page's push and back: the unit screen's markup added with a history entry, and taken away on back. */
+function staticRounds(url: string, unitMarkup: string) {
+  return {
+    open: async (page: Page) => {
+      await page.goto(url)
+    },
+    async round(page: Page) {
+      await page.evaluate(`document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(unitMarkup)}); history.pushState(null, '', '#unit')`)
+      await page.evaluate(`new Promise((resolve) => {
+        addEventListener('popstate', () => { document.body.lastElementChild.remove(); resolve() }, { once: true })
+        history.back()
+      })`)
+    },
+  }
+}
+
+const ms = (value: number) => `${value.toFixed(0)} ms`
+const kb = (value: number) => `${value.toFixed(1)} kB`
+
+async function main(): Promise<void> {
+  const timeBound = setTimeout(() => {
+    console.error(`the benchmark ran over ${TIME_BOUND_MS / 60000} minutes and was stopped`)
+    process.exit(1)
+  }, TIME_BOUND_MS)
+  timeBound.unref()
+  ensureFreshBuild()
+  const copies = new StaticCopies()
+  const server = await startAppServer((app) => copies.register(app))
+  copies.listening(server.origin)
+  const browser = await launchBenchBrowser()
+  try {
+    const login = await fetchStoredLogin(server.origin)
+    const unitTitle = await firstUnitTitle(server.origin, login)
+    const state = await returningPupil(browser, server.origin, storedLoginScript(login), unitTitle)
+    const unitMarkup = await captureCopies(browser, server.origin, copies, state, unitTitle)
+
+    const homeTarget: ProbeTarget = { text: unitTitle, effect: { selector: UNIT } }
+    const screens: Screen[] = [
+      { name: 'login', url: server.origin + '/', target: LOGIN_TARGET, initScript: CONSENT_SCRIPT },
+      { name: 'home from a stored login', url: server.origin + '/', target: homeTarget, state },
+      { name: 'static login', url: copies.url('login'), target: { text: '登录', effect: { reached: true } } },
+      { name: 'static home', url: copies.url('home'), target: { text: unitTitle, effect: { reached: true } } },
+    ]
+    const runs = new Map<string, Pair[]>(screens.map((screen) => [screen.name, []]))
+    const lcps = new Map<string, number[]>(screens.map((screen) => [screen.name, []]))
+    const unvisited: { unit: number; my: number }[] = []
     for (let i = 0; i < RUNS; i++) {
-      runs.baseline.push(await coldAndWarm(browser, server.origin + BASELINE_PATH, BASELINE_BUTTON, CONSENT_SCRIPT))
-      runs.login.push(await coldAndWarm(browser, server.origin + '/', LOGIN_BUTTON, CONSENT_SCRIPT))
-      runs.home.push(await coldAndWarm(browser, server.origin + '/', HOME_OPEN_UNIT, storedLogin))
-      console.log(`run ${i + 1}/${RUNS}: baseline ${runs.baseline[i].cold.ms.toFixed(0)} ms, login ${runs.login[i].cold.ms.toFixed(0)} ms, home ${runs.home[i].cold.ms.toFixed(0)} ms`)
+      for (const screen of screens) runs.get(screen.name)!.push(await coldAndWarm(browser, screen))
+      for (const screen of screens) {
+        const context = await phoneContext(browser, { initScript: screen.initScript, storageState: screen.state })
+        try {
+          lcps.get(screen.name)!.push(await largestPaint(context, screen.url, screen.target, LCP_CPU))
+        } finally {
+          await context.close()
+        }
+      }
+      unvisited.push(await unvisitedTaps(browser, server.origin, state, unitTitle))
+      console.log(`run ${i + 1}/${RUNS}: ` + screens.map((screen) => `${screen.name} ${ms(runs.get(screen.name)![i].cold.paintMs)}`).join(', '))
     }
-    const baseCold = summary(runs.baseline.map((r) => r.cold))
-    const baseWarm = summary(runs.baseline.map((r) => r.warm))
-    const rows = [
-      ['login, cold', summary(runs.login.map((r) => r.cold)), baseCold],
-      ['login, warm', summary(runs.login.map((r) => r.warm)), baseWarm],
-      ['home from a stored login, cold', summary(runs.home.map((r) => r.cold)), baseCold],
-      ['home from a stored login, warm', summary(runs.home.map((r) => r.warm)), baseWarm],
-      ['static login page, cold', baseCold, baseCold],
-      ['static login page, warm', baseWarm, baseWarm],
-    ] as const
-    console.log('\nCPU 4x slower, slow 4G, 390x844 phone; medians of %d runs', RUNS)
-    console.log('screen'.padEnd(34) + 'usable'.padStart(10) + 'x static'.padStart(10) + 'JS gzip'.padStart(11))
-    for (const [name, app, base] of rows) {
-      // A warm visit revalidates what it has; only a cold one shows what comes over the wire.
-      const js = name.endsWith('cold') ? `${app.kb.toFixed(1)} kB` : '-'
-      console.log(name.padEnd(34) + `${app.ms.toFixed(0)} ms`.padStart(10) + (app.ms / base.ms).toFixed(2).padStart(10) + js.padStart(11))
+    const heap = { app: [] as number[], static: [] as number[] }
+    for (let i = 0; i < HEAP_RUNS; i++) {
+      const app = appRounds(server.origin, unitTitle)
+      heap.app.push(await heapGrowth(await phoneContext(browser, { storageState: state }), app.open, app.round))
+      const copy = staticRounds(copies.url('home'), unitMarkup)
+      heap.static.push(await heapGrowth(await phoneContext(browser), copy.open, copy.round))
     }
+
+    const figure = (name: string, when: 'cold' | 'warm', key: keyof Visit) => median(runs.get(name)!.map((pair) => pair[when][key]))
+    // each screen against the static copy of the same screen, the same way cold or warm
+    const baseOf = (name: string) => (name.includes('login') ? 'static login' : 'static home')
+    const rows = screens.flatMap(({ name }) => (['cold', 'warm'] as const).map((when) => {
+      const base = baseOf(name)
+      const row = Object.fromEntries((['paintMs', 'tapMs', 'taps', 'tapLandedMs', 'kbByPaint', 'kbByTap'] as const).map((key) => [key, figure(name, when, key)]))
+      return { name: `${name}, ${when}`, ...row, paintRatio: row.paintMs / figure(base, when, 'paintMs'), tapRatio: row.tapMs / figure(base, when, 'tapMs') } as
+        Record<keyof Visit | 'paintRatio' | 'tapRatio', number> & { name: string }
+    }))
+    console.log(`\nCPU 4x slower, slow 4G (562.5 ms round trips), 390x844 phone; medians of ${RUNS} runs; each against a static copy of the same screen`)
+    console.log('"warm": the cold page closed, then opened again in the same browser; the static copies are served with the app page\'s cache headers')
+    console.log('"home from a stored login, cold": empty HTTP cache, with what the app kept on the device from an earlier visit')
+    console.log('"working tap": a tap at the paint, again every 3 s while it shows nothing, to its effect (login: the empty form\'s answer; home: the unit opened)')
+    console.log('screen'.padEnd(32) + 'content painted'.padStart(17) + 'x static'.padStart(10) + 'working tap'.padStart(14) + 'x static'.padStart(10) + 'taps'.padStart(6) + 'JS+HTML gzip by paint / tap'.padStart(30))
+    for (const row of rows) {
+      const bytes = row.name.endsWith('cold') ? `${kb(row.kbByPaint)} / ${kb(row.kbByTap)}` : '-'
+      console.log(row.name.padEnd(32) + ms(row.paintMs).padStart(17) + row.paintRatio.toFixed(2).padStart(10) +
+        ms(row.tapMs).padStart(14) + row.tapRatio.toFixed(2).padStart(10) + String(row.taps).padStart(6) + bytes.padStart(30))
+    }
+    const lcp = Object.fromEntries([...lcps].map(([name, values]) => [name, median(values)]))
+    const tapUnit = median(unvisited.map((taps) => taps.unit))
+    const tapMy = median(unvisited.map((taps) => taps.my))
+    const heapApp = median(heap.app)
+    const heapStatic = median(heap.static)
+    console.log(`\nlargest contentful paint, CPU ${LCP_CPU}x slower, slow 4G, cold (goal ≤ ${GOALS.lcpMs} ms):`)
+    console.log(`  login ${ms(lcp.login)} (static ${ms(lcp['static login'])}), home from a stored login ${ms(lcp['home from a stored login'])} (static ${ms(lcp['static home'])})`)
+    console.log(`first tap to a screen not visited yet, CPU 4x, ${IDLE_MS / 1000} s after home is up, to the screen drawn (goal ≤ ${GOALS.unvisitedMs} ms):`)
+    console.log(`  home → unit ${ms(tapUnit)}, home → my tab ${ms(tapMy)}`)
+    console.log(`JS heap growth over ${HEAP_ROUNDS} rounds of push and back, median of ${HEAP_RUNS} (goal ≤ ${GOALS.heapRatio}x the static page's):`)
+    console.log(`  app ${kb(heapApp)} (home → unit → back), static home copy ${kb(heapStatic)} (the unit's markup added and taken away); ${(heapApp / heapStatic).toFixed(1)}x`)
+    console.log(`goals: login cold ≤ ${GOALS.loginCold}x, home cold ≤ ${GOALS.homeCold}x, warm ≤ ${GOALS.warm}x, working tap cold ≤ ${GOALS.tapCold}x, JS+HTML ≤ ${GOALS.kb} kB`)
+
     mkdirSync(new URL('./out/', import.meta.url), { recursive: true })
-    writeFileSync(new URL('./out/startup.json', import.meta.url), JSON.stringify({ runs: RUNS, rows: rows.map(([name, app, base]) => ({ name, ...app, ratio: app.ms / base.ms })) }, null, 2))
+    for (const [name, html] of copies.entries()) writeFileSync(new URL(`./out/static-${name}.html`, import.meta.url), html)
+    writeFileSync(new URL('./out/startup.json', import.meta.url), JSON.stringify({
+      runs: RUNS, profile: { cpu: 4, lcpCpu: LCP_CPU, latencyMs: 562.5 }, goals: GOALS,
+      startup: rows,
+      visits: Object.fromEntries([...runs]),
+      largestContentfulPaintMs: lcp,
+      unvisitedTapMs: { unit: tapUnit, my: tapMy },
+      heapGrowthKb: { app: heapApp, static: heapStatic, rounds: HEAP_ROUNDS },
+    }, null, 2))
   } finally {
     await browser.close()
     await server.close()

@@ -37,6 +37,15 @@ export async function fetchStoredLogin(origin: string): Promise<StoredLogin> {
   return { token, user }
 }
 
+/** The title of the first unit the pupil's home lists: the one it opens. */
+export async function firstUnitTitle(origin: string, { token }: StoredLogin): Promise<string> {
+  const units: unknown = await call(origin, EP.units, {}, token)
+  const first: unknown = Array.isArray(units) ? units[0] : undefined
+  const title = first && typeof first === 'object' ? (first as Record<string, unknown>).title : undefined
+  if (typeof title !== 'string' || !title) throw new Error('the benchmark\'s pupil has no unit to open')
+  return title
+}
+
 export function storedLoginScript({ token, user }: StoredLogin): string {
   return storageScript({
     [CONSENT_KEY]: true,
