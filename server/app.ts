@@ -14,6 +14,7 @@ import { allEndpoints } from './api/index'
 import { registerPages } from './api/content'
 import { registerVideoSnapshots } from './api/snapshots'
 import { registerMemberMediaGuard } from './api/memberMedia'
+import { MULTIPART_LIMITS, readMultipart, registerUploadCleanup } from './api/multipart'
 import { registerHealth } from './api/health'
 import { migrate, openDatabase } from './db/database'
 import { seedNewDatabase } from './seed/index'
@@ -38,8 +39,6 @@ export interface BuildOptions {
   logger?: boolean | { level: string }
 }
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
-export const MAX_UPLOAD_FILES = 9
 const BUSY_MSG = '服务器繁忙，请稍后再试'
 
 // Vant and the app's own components set inline styles; scripts come only from this origin,
@@ -116,7 +115,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   }
 
   await app.register(formbody)
-  await app.register(multipart, { limits: { fileSize: MAX_UPLOAD_BYTES, files: MAX_UPLOAD_FILES, fields: 50, fieldSize: 100 * 1024 } })
+  await app.register(multipart, { limits: MULTIPART_LIMITS })
+  registerUploadCleanup(app)
 
   const appDir = resolve(settings.appDir)
   const policy = pagePolicy(join(appDir, 'index.html'))
@@ -133,6 +133,8 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   })
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
+    // A refusal while the request is read (a file part of another name).
+    if (error instanceof Refusal) return void reply.code(200).type('application/json; charset=utf-8').send(fail(error.message, error.code))
     const status = error.statusCode ?? 500
     if (status >= 500) request.log.error(error)
     void reply.code(200).type('application/json; charset=utf-8').send(fail(status >= 500 ? BUSY_MSG : clientErrorMessage(error)))
@@ -215,7 +217,9 @@ async function run(handle: () => Envelope | Promise<Envelope>): Promise<Envelope
 function clientErrorMessage(error: { code?: string }): string {
   switch (error.code) {
     case 'FST_REQ_FILE_TOO_LARGE': return '图片不能超过5MB'
-    case 'FST_FILES_LIMIT': return `一次最多上传${MAX_UPLOAD_FILES}个文件`
+    case 'FST_FILES_LIMIT': return '一次只能上传一张图片'
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT': return '请求内容过多'
     case 'FST_ERR_CTP_BODY_TOO_LARGE': return '请求内容过大'
     default: return '请求格式错误'
   }
@@ -230,13 +234,7 @@ async function contextOf(
   // A POST reads its body only: fields in the address end up in logs and histories.
   if (request.method === 'GET') addFields(fields, request.query)
   if (request.isMultipart()) {
-    for await (const part of request.parts()) {
-      if (part.type === 'file') {
-        files.push({ fieldName: part.fieldname, fileName: part.filename, mimeType: part.mimetype, data: await part.toBuffer() })
-      } else if (typeof part.value === 'string' || typeof part.value === 'number' || typeof part.value === 'boolean') {
-        fields[part.fieldname] = String(part.value)
-      }
-    }
+    files.push(...await readMultipart(request, resolve(settings.uploadDir), fields))
   } else {
     addFields(fields, request.body)
   }

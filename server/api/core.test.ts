@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { existsSync } from 'node:fs'
+import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { dbDigest, MEMBER_MOBILE, NON_MEMBER_MOBILE, startServer, type TestServer } from '../test/harness'
 
@@ -77,6 +77,9 @@ describe('picture upload', () => {
     const served = await server.request('GET', stored.url)
     expect(served.status).toBe(200)
     expect(served.body.length).toBeGreaterThan(0)
+    // Streamed to the disk whole, and nothing else left there.
+    expect(readFileSync(join(server.settings.uploadDir, stored.name)).equals(data)).toBe(true)
+    expect(readdirSync(server.settings.uploadDir)).toEqual([stored.name])
   })
 
   it.each([
@@ -84,13 +87,23 @@ describe('picture upload', () => {
     ['an empty file', [{ name: 'a.png', type: 'image/png', data: Buffer.alloc(0) }], '请选择要上传的图片'],
     ['a file in another field', [{ name: 'a.png', type: 'image/png', data: PICTURES.png, field: 'image' }], '请选择要上传的图片'],
     ['a picture over 5 MB', [{ name: 'a.png', type: 'image/png', data: Buffer.concat([PICTURES.png, Buffer.alloc(5 * 1024 * 1024)]) }], '图片不能超过5MB'],
-    ['ten files', Array.from({ length: 10 }, () => ({ name: 'a.png', type: 'image/png', data: PICTURES.png })), '一次最多上传9个文件'],
+    ['two pictures', Array.from({ length: 2 }, () => ({ name: 'a.png', type: 'image/png', data: PICTURES.png })), '一次只能上传一张图片'],
+    ['a junk file part before the picture', [{ name: 'x', type: 'application/octet-stream', data: Buffer.alloc(1024 * 1024), field: 'junk' }, { name: 'a.png', type: 'image/png', data: PICTURES.png }], '请选择要上传的图片'],
   ])('refuses %s and stores nothing', async (_case, files, msg) => {
     server = await startServer()
     const token = await server.login()
     const before = dbDigest(server.db)
     expect(await server.upload('uploadPicture', files, {}, token)).toEqual({ code: 0, msg })
     expect(dbDigest(server.db)).toBe(before)
+    expect(readdirSync(server.settings.uploadDir)).toEqual([])
+  })
+
+  it('refuses a picture beside many junk fields and stores nothing', async () => {
+    server = await startServer()
+    const token = await server.login()
+    const junk = Object.fromEntries(Array.from({ length: 20 }, (_, index) => [`junk${index}`, 'x']))
+    expect(await server.upload('uploadPicture', [{ name: 'a.png', type: 'image/png', data: PICTURES.png }], junk, token)).toEqual({ code: 0, msg: '请求内容过多' })
+    expect(readdirSync(server.settings.uploadDir)).toEqual([])
   })
 
   it('refuses an upload without a login', async () => {

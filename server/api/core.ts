@@ -1,7 +1,7 @@
 // The shared endpoints every screen relies on: user record, system configuration, feature
 // switch and the picture upload.
 import { randomBytes } from 'node:crypto'
-import { renameSync, rmSync, writeFileSync } from 'node:fs'
+import { renameSync, rmSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
 import { text } from './fields'
@@ -27,20 +27,19 @@ export function systemConfig(ctx: EndpointContext): Record<string, string> {
 
 function uploadPicture(ctx: EndpointContext) {
   const file = ctx.files.find((candidate) => candidate.fieldName === 'file')
-  if (!file || file.data.length === 0) return fail('请选择要上传的图片')
-  const kind = PICTURE_KINDS.find((candidate) => candidate.matches(file.data))
+  if (!file || file.size === 0) return fail('请选择要上传的图片')
+  const kind = PICTURE_KINDS.find((candidate) => candidate.matches(file.head))
   if (!kind) return fail('只能上传PNG、JPEG、GIF或WebP图片')
   const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
   const originalName = [...file.fileName].slice(0, 100).join('')
-  checkUploadQuota(ctx.db, ctx.settings.limits, ctx.user!.id, file.data.length, ctx.now())
-  // Written under a hidden name that nothing serves, and named only once its row is in: a full
+  checkUploadQuota(ctx.db, ctx.settings.limits, ctx.user!.id, file.size, ctx.now())
+  // Received under a hidden name that nothing serves, and named only once its row is in: a full
   // disk leaves neither a partial picture nor a row without its file.
   const final = join(resolve(ctx.settings.uploadDir), name)
-  const partial = join(resolve(ctx.settings.uploadDir), `.${name}.part`)
+  const partial = file.path
   try {
-    writeFileSync(partial, file.data, { flag: 'wx' })
     const row = ctx.db.prepare('INSERT INTO uploads (user_id, name, original_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(ctx.user!.id, name, originalName, kind.mimeType, file.data.length, ctx.now())
+      .run(ctx.user!.id, name, originalName, kind.mimeType, file.size, ctx.now())
     try {
       renameSync(partial, final)
     } catch (error) {

@@ -9,11 +9,15 @@ import type { PasswordGuard } from '../accounts/throttle'
 import { Refusal } from '../refusal'
 import { apiPath, EP, type EndpointName } from '../../src/common/endpoints'
 
+/** A received file part: on the disk under a hidden name, removed after the answer unless moved. */
 export interface UploadedFile {
   fieldName: string
   fileName: string
   mimeType: string
-  data: Buffer
+  path: string
+  size: number
+  /** Its first bytes, which tell the kind of a picture. */
+  head: Buffer
 }
 
 export interface EndpointContext {
