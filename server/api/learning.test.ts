@@ -154,18 +154,6 @@ describe('chapter record and questions', () => {
     expect(dbDigest(server.db)).toBe(before)
   })
 
-  it.each([
-    ['waiting on its fee', 1, '请先支付闯关费或开通会员后再继续学习'],
-    ['passed', 0, '本章节已闯关成功，请学习下一章节'],
-  ])('hands out no questions of a chapter tested already, %s, but still its video', async (_case, wrong, msg) => {
-    server = await startServer()
-    const token = await server.login()
-    const chapterId = await currentChapter(token)
-    await submit(token, chapterId, rightAnswers(chapterId).slice(wrong))
-    expect(await server.post('questions', { chapter_id: chapterId }, token)).toEqual({ code: 0, msg })
-    expect(((await server.post('chapterRecord', { aid: chapterId }, token)).data as { video: string[] }).video).toEqual([`${ORIGIN}/media/chapter-1.mp4`])
-  })
-
   it.each([['chapterRecord', 'aid'], ['questions', 'chapter_id'], ['wrongQuestions', 'chapter_id']] as const)(
     '%s refuses a chapter of another grade', async (endpoint, field) => {
       server = await startServer()
@@ -251,14 +239,16 @@ describe('grading', () => {
   it.each([
     ['a chapter waiting on its fee', 1, '请先支付闯关费或开通会员后再继续学习'],
     ['a passed chapter', 0, '本章节已闯关成功，请学习下一章节'],
-  ])('refuses a second submission for %s', async (_case, wrong, msg) => {
+  ])('refuses a second submission, and its questions, for %s, but still shows its video', async (_case, wrong, msg) => {
     server = await startServer()
     const token = await server.login()
     const chapterId = await currentChapter(token)
     await submit(token, chapterId, rightAnswers(chapterId).slice(wrong))
     const before = dbDigest(server.db)
-    expect(await submit(token, chapterId, rightAnswers(chapterId))).toEqual({ code: 0, msg })
+    expect(await server.post('questions', { chapter_id: chapterId }, token)).toEqual({ code: 0, msg })
+    expect(await submitOnly(token, chapterId, rightAnswers(chapterId))).toEqual({ code: 0, msg })
     expect(dbDigest(server.db)).toBe(before)
+    expect(((await server.post('chapterRecord', { aid: chapterId }, token)).data as { video: string[] }).video).toEqual([`${ORIGIN}/media/chapter-1.mp4`])
   })
 
   it('times the test itself, from the first handing out of the questions, and keeps the client\'s count for display', async () => {
