@@ -61,7 +61,7 @@ describe('duplicate provider notifications', () => {
     expect(ledgerLines()).toEqual([])
   })
 
-  it.each(providers)('%s: completions of two payment requests of one order at once pay it once', async (_name, prepare) => {
+  it.each(providers)('%s: completions of two payment requests of one order at once pay it once, and credit a second payment once', async (_name, prepare) => {
     server = await startServer()
     const token = await server.login()
     const orderSn = await order(token)
@@ -71,6 +71,9 @@ describe('duplicate provider notifications', () => {
     await Promise.all(Array.from({ length: 10 }, () => [first(), second()]).flat())
     expect(paidOrders()).toBe(1)
     expect(Math.abs(user().vip_expires_at! - yearFrom(before))).toBeLessThan(5000)
+    // Two requests are two payments unless they came out the same (Alipay's text of one order within a second).
+    const payments = server.db.prepare('SELECT COUNT(*) FROM payment_requests').pluck().get() as number
+    expect(ledgerLines()).toEqual(payments === 2 ? [{ t: 1, change_cents: MEMBERSHIP_CENTS, balance_cents: MEMBERSHIP_CENTS }] : [])
   })
 })
 
