@@ -1,6 +1,10 @@
 // Start-up benchmark (`npm run bench`; builds the app first when dist/ is stale): every start-up
 // figure of the app side by side with a static copy of the same screen, in one run, under the
 // phone profile. Figures are printed and written to bench/out/startup.json.
+// Everything is seen from the outside, as a pupil would: the screen's content painted where a tap
+// reaches it, a tap's effect (login's empty form answered, home's first unit opened), whatever the
+// page does inside to get there. The copies are drawn from the built app at the start of the run,
+// so they stay the same screens whatever the start-up does.
 import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { startAppServer } from '../e2e/support/appServer'
@@ -34,17 +38,14 @@ interface Pair { cold: Visit; warm: Visit }
 interface Screen { name: string; url: string; target: ProbeTarget; state?: StoredState; initScript?: string }
 
 /** A cold visit in a fresh context, then, with the cold page closed, a warm one in the same context. */
-async function coldAndWarm(browser: Browser, screen: Screen): Promise<Pair> {
-  const context = await phoneContext(browser, { initScript: screen.initScript, storageState: screen.state })
-  try {
+function coldAndWarm(browser: Browser, screen: Screen): Promise<Pair> {
+  return inContext(browser, { initScript: screen.initScript, storageState: screen.state }, async (context) => {
     const cold = await visit(context, screen.url, screen.target)
     await cold.page.close()
     const warm = await visit(context, screen.url, screen.target)
     await warm.page.close()
     return { cold: cold.visit, warm: warm.visit }
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 async function openHome(page: Page, url: string, unitTitle: string): Promise<void> {
@@ -52,53 +53,55 @@ async function openHome(page: Page, url: string, unitTitle: string): Promise<voi
   await page.locator(HOME).getByText(unitTitle, { exact: true }).waitFor({ state: 'visible', timeout: 60000 })
 }
 
-/** What a returning pupil's browser holds after a visit of home: login, and whatever the app kept from it. */
-async function returningPupil(browser: Browser, origin: string, storedLogin: string, unitTitle: string): Promise<StoredState> {
-  const context = await phoneContext(browser, { initScript: storedLogin })
+/** Once the page's requests have stopped, and a moment for what it writes after them. */
+async function settled(page: Page): Promise<void> {
+  await page.waitForLoadState('networkidle')
+  await page.waitForTimeout(1000)
+}
+
+async function inContext<T>(browser: Browser, options: Parameters<typeof phoneContext>[1], use: (context: BrowserContext) => Promise<T>): Promise<T> {
+  const context = await phoneContext(browser, options)
   try {
-    const page = await context.newPage()
-    await openHome(page, origin, unitTitle)
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(1000)
-    return await context.storageState({ indexedDB: true })
+    return await use(context)
   } finally {
     await context.close()
   }
 }
 
+/** What a returning pupil's browser holds after a visit of home: login, and whatever the app kept from it. */
+function returningPupil(browser: Browser, origin: string, storedLogin: string, unitTitle: string): Promise<StoredState> {
+  return inContext(browser, { initScript: storedLogin }, async (context) => {
+    const page = await context.newPage()
+    await openHome(page, origin, unitTitle)
+    await settled(page)
+    return context.storageState({ indexedDB: true })
+  })
+}
+
 /** Static copies of login and home as the built app draws them, and the markup of the unit screen. */
 async function captureCopies(browser: Browser, origin: string, copies: StaticCopies, state: StoredState, unitTitle: string): Promise<string> {
-  const login = await phoneContext(browser, { initScript: CONSENT_SCRIPT })
-  try {
-    const page = await login.newPage()
+  await inContext(browser, { initScript: CONSENT_SCRIPT }, async (context) => {
+    const page = await context.newPage()
     await page.addInitScript(probeScript(LOGIN_TARGET))
     await page.goto(origin, { timeout: 60000 })
     await targetPainted(page)
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(500)
+    await settled(page)
     copies.set('login', await captureScreen(page, origin))
-  } finally {
-    await login.close()
-  }
-  const home = await phoneContext(browser, { storageState: state })
-  try {
-    const page = await home.newPage()
+  })
+  return inContext(browser, { storageState: state }, async (context) => {
+    const page = await context.newPage()
     await openHome(page, origin, unitTitle)
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(500)
+    await settled(page)
     copies.set('home', await captureScreen(page, origin))
     await page.locator(HOME).getByText(unitTitle, { exact: true }).tap()
     await page.locator(UNIT).waitFor({ state: 'visible', timeout: 60000 })
-    return await captureElement(page, UNIT, origin)
-  } finally {
-    await home.close()
-  }
+    return captureElement(page, UNIT, origin)
+  })
 }
 
 /** Taps from home, once it has been up for a while, to two screens not visited yet: a unit and the my tab. */
-async function unvisitedTaps(browser: Browser, origin: string, state: StoredState, unitTitle: string): Promise<{ unit: number; my: number }> {
-  const context = await phoneContext(browser, { storageState: state })
-  try {
+function unvisitedTaps(browser: Browser, origin: string, state: StoredState, unitTitle: string): Promise<{ unit: number; my: number }> {
+  return inContext(browser, { storageState: state }, async (context) => {
     const page = await throttledPage(context)
     await openHome(page, origin, unitTitle)
     await page.waitForTimeout(IDLE_MS)
@@ -107,9 +110,7 @@ async function unvisitedTaps(browser: Browser, origin: string, state: StoredStat
     await page.locator(UNIT).waitFor({ state: 'hidden', timeout: 60000 })
     const my = await tapToScreen(page, () => page.locator(HOME).getByText('我的', { exact: true }).tap(), MY)
     return { unit, my }
-  } finally {
-    await context.close()
-  }
+  })
 }
 
 async function usedHeap(cdp: CDPSession): Promise<number> {
@@ -120,17 +121,13 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
 
 /** JS heap growth in kB over the rounds, after one round to warm up; unthrottled, it only counts bytes. */
 async function heapGrowth(context: BrowserContext, open: (page: Page) => Promise<void>, round: (page: Page) => Promise<void>): Promise<number> {
-  try {
-    const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await open(page)
-    await round(page)
-    const before = await usedHeap(cdp)
-    for (let i = 0; i < HEAP_ROUNDS; i++) await round(page)
-    return ((await usedHeap(cdp)) - before) / 1024
-  } finally {
-    await context.close()
-  }
+  const page = await context.newPage()
+  const cdp = await context.newCDPSession(page)
+  await open(page)
+  await round(page)
+  const before = await usedHeap(cdp)
+  for (let i = 0; i < HEAP_ROUNDS; i++) await round(page)
+  return ((await usedHeap(cdp)) - before) / 1024
 }
 
 function appRounds(origin: string, unitTitle: string) {
@@ -194,12 +191,8 @@ async function main(): Promise<void> {
     for (let i = 0; i < RUNS; i++) {
       for (const screen of screens) runs.get(screen.name)!.push(await coldAndWarm(browser, screen))
       for (const screen of screens) {
-        const context = await phoneContext(browser, { initScript: screen.initScript, storageState: screen.state })
-        try {
-          lcps.get(screen.name)!.push(await largestPaint(context, screen.url, screen.target, LCP_CPU))
-        } finally {
-          await context.close()
-        }
+        const options = { initScript: screen.initScript, storageState: screen.state }
+        lcps.get(screen.name)!.push(await inContext(browser, options, (context) => largestPaint(context, screen.url, screen.target, LCP_CPU)))
       }
       unvisited.push(await unvisitedTaps(browser, server.origin, state, unitTitle))
       console.log(`run ${i + 1}/${RUNS}: ` + screens.map((screen) => `${screen.name} ${ms(runs.get(screen.name)![i].cold.paintMs)}`).join(', '))
@@ -207,9 +200,9 @@ async function main(): Promise<void> {
     const heap = { app: [] as number[], static: [] as number[] }
     for (let i = 0; i < HEAP_RUNS; i++) {
       const app = appRounds(server.origin, unitTitle)
-      heap.app.push(await heapGrowth(await phoneContext(browser, { storageState: state }), app.open, app.round))
+      heap.app.push(await inContext(browser, { storageState: state }, (context) => heapGrowth(context, app.open, app.round)))
       const copy = staticRounds(copies.url('home'), unitMarkup)
-      heap.static.push(await heapGrowth(await phoneContext(browser), copy.open, copy.round))
+      heap.static.push(await inContext(browser, {}, (context) => heapGrowth(context, copy.open, copy.round)))
     }
 
     const figure = (name: string, when: 'cold' | 'warm', key: keyof Visit) => median(runs.get(name)!.map((pair) => pair[when][key]))
