@@ -5,6 +5,7 @@ import { rpxToVar } from './scripts/rpx.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/iconFontFile.ts'
 import { inlineStart } from './scripts/inlineStart.ts'
+import { earlyRequests } from './scripts/earlyRequests.ts'
 import { screenFolderPattern } from './scripts/screenFolders.ts'
 import { START_SCREENS } from './src/router/pagePaths.ts'
 
@@ -19,6 +20,7 @@ export default defineConfig({
       features: { optionsAPI: false },
     }),
     iconFontFile(),
+    earlyRequests(),
     inlineStart(),
     precompress(),
   ],

@@ -15,13 +15,15 @@ import { computeScreenMetrics } from '@/common/screenMetrics'
 import type { ScreenMetrics } from '@/common/screenMetrics'
 import { WIDGET_SERVICES } from '@/components/services'
 import { launch } from '@/launch/launch'
-import { createWebPlatform, prefetchWebUiWhenIdle, revalidatePageWhenIdle } from '@/platform/web'
+import { createWebPlatform, pageEarlyAnswers, prefetchWebUiWhenIdle, revalidatePageWhenIdle } from '@/platform/web'
 import { createNavigation } from '@/router/navigation'
 import type { Navigation } from '@/router/navigation'
 import { createGlobalStore } from '@/store/globalStore'
 import { createLocalStore } from '@/store/localStore'
 
-const platform = createWebPlatform()
+const early = pageEarlyAnswers()
+const platform = createWebPlatform({ early })
+const EARLY_ANSWERS_KEPT_MS = 3000
 const pinia = createPinia()
 setActivePinia(pinia)
 const local = createLocalStore(platform.storage)
@@ -51,6 +53,9 @@ nav.onChange(() => {
   uiPrefetched = true
   prefetchWebUiWhenIdle()
   revalidatePageWhenIdle()
+  // The start's own requests have taken their early answers by now; a later request of the same
+  // kind (a screen opened much later) must ask the server afresh.
+  setTimeout(() => early.drop(), EARLY_ANSWERS_KEPT_MS)
 })
 
 const app = createApp(App)

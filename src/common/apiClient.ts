@@ -3,6 +3,7 @@
 import type { Http, HttpResponse, RequestFields } from '@/platform/types'
 import { API_BASE_URL, LANGUAGE, SERIAL, TIMEOUTS } from './config'
 import { resolveApiPath } from './apiUrls'
+import { apiHeaders } from './apiHeaders'
 
 export interface ApiResponse<T = unknown> {
   /** 1 (or "1") is success. */
@@ -98,7 +99,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
       response = await http.request({
         url: API_BASE_URL + path,
         method,
-        headers: { 'user-token': sentToken, 'Accept-Language': language, 'Accept-Serial': SERIAL },
+        headers: apiHeaders(sentToken, language, SERIAL),
         fields: encodeFields(fields),
         timeoutMs: TIMEOUTS.request,
       })

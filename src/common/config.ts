@@ -1,10 +1,12 @@
 // Build-time configuration. Server addresses, IS_DEV and SERIAL come from Vite
 // environment variables so that no deployment value lives in the source.
 
-const env = import.meta.env ?? {}
+type BuildEnv = Readonly<Record<string, unknown>>
 
-function envText(name: string, fallback: string): string {
-  const value = env[name]
+const env: BuildEnv = import.meta.env ?? {}
+
+function envText(name: string, fallback: string, from: BuildEnv = env): string {
+  const value = from[name]
   return typeof value === 'string' && value !== '' ? value : fallback
 }
 
@@ -16,23 +18,26 @@ export const dev_host = envText('VITE_DEV_HOST', '')
 export const mock_host = envText('VITE_MOCK_HOST', '')
 export const PAAS_URL = envText('VITE_PAAS_URL', '')
 
-function selectHost(mode: number): string {
-  switch (mode) {
-    case 0: return product_host
-    case 1: return dev_host
-    case 2: return mock_host
-    case 3: return PAAS_URL
-    default: return ''
-  }
+const HOST_VARIABLES: Record<number, string> = { 0: 'VITE_PRODUCT_HOST', 1: 'VITE_DEV_HOST', 2: 'VITE_MOCK_HOST', 3: 'VITE_PAAS_URL' }
+
+function selectHost(from: BuildEnv): string {
+  const variable = HOST_VARIABLES[Number(envText('VITE_IS_DEV', '1', from))]
+  return variable === undefined ? '' : envText(variable, '', from)
 }
 
 /** An empty host addresses the origin the app was served from. */
-export const host = selectHost(IS_DEV)
+export const host = selectHost(env)
 export const BASE_URL = host
 export const API_BASE_URL = host + '/api'
 export { API_VERSION } from './endpoints'
 export const PAGE_SIZE = 15
-export const SERIAL = envText('VITE_SERIAL', '0f3a9c1d5e7b2468ac13579bdf02468a')
+const DEFAULT_SERIAL = '0f3a9c1d5e7b2468ac13579bdf02468a'
+export const SERIAL = envText('VITE_SERIAL', DEFAULT_SERIAL)
+
+/** The server address and serial a build with these Vite variables uses (the build reads them outside the app). */
+export function apiSettingsOf(from: BuildEnv): { apiBaseUrl: string; serial: string } {
+  return { apiBaseUrl: selectHost(from) + '/api', serial: envText('VITE_SERIAL', DEFAULT_SERIAL, from) }
+}
 export const STATIC_URL = '/static/images/'
 export const IMG_BASE_URL = host + '/upload/'
 export const SHAREURL = host + '/h5/#/'

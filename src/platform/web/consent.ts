@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import type { KeyValueStorage } from '../types'
 
-const CONSENT_KEY = 'quorvi.consentAccepted'
+export const CONSENT_KEY = 'quorvi.consentAccepted'
 
 export interface ConsentOptions {
   storage: KeyValueStorage

@@ -1,6 +1,8 @@
 import { AbortedError } from '../types'
 import type { DownloadTask, Http, HttpResponse, RequestFields } from '../types'
 import { TIMEOUTS } from '@/common/config'
+import { FORM_CONTENT_TYPE } from '@/common/apiHeaders'
+import type { EarlyAnswers } from './earlyAnswers'
 import { createLocalFiles } from './localFiles'
 import type { LocalFiles } from './localFiles'
 
@@ -48,9 +50,11 @@ export interface FetchHttpOptions {
   files: LocalFiles
   /** A download that receives nothing for this long fails. */
   downloadStallMs: number
+  /** Answers of requests the page sent before the code ran. */
+  early?: EarlyAnswers
 }
 
-export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs }: FetchHttpOptions): Http {
+export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early }: FetchHttpOptions): Http {
   function download(url: string, onProgress?: (percent: number) => void): DownloadTask {
     const controller = new AbortController()
     let abortedByUser = false
@@ -105,7 +109,12 @@ export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs }: Fetc
       if (method === 'GET') return toResponse(await fetchFn(withQuery(url, fields), { method, headers, signal }))
       const body = encodeFields(fields)
       const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')
-      const sent = hasType ? headers : { ...headers, 'Content-Type': 'application/x-www-form-urlencoded;charset=UTF-8' }
+      const sent = hasType ? headers : { ...headers, 'Content-Type': FORM_CONTENT_TYPE }
+      const answer = early?.take(url, method, sent, body.toString())
+      if (answer) {
+        const { status, text } = await answer
+        return { status, json: readJson(text), text }
+      }
       return toResponse(await fetchFn(url, { method, headers: sent, body, signal }))
     },
 
@@ -124,6 +133,6 @@ export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs }: Fetc
 }
 
 /** The HTTP client over the global fetch; also what Node tests use against a running server. */
-export function createWebHttp(files: LocalFiles = createLocalFiles((input, init) => fetch(input, init))): Http {
-  return createFetchHttp({ fetch: (input, init) => fetch(input, init), files, downloadStallMs: TIMEOUTS.download })
+export function createWebHttp(files: LocalFiles = createLocalFiles((input, init) => fetch(input, init)), early?: EarlyAnswers): Http {
+  return createFetchHttp({ fetch: (input, init) => fetch(input, init), files, downloadStallMs: TIMEOUTS.download, early })
 }

@@ -5,6 +5,7 @@ import { resolveDevicePlatform } from './devicePlatform'
 import type { DevicePlatform } from './devicePlatform'
 import { createHistoryMirror } from './historyMirror'
 import { createWebHttp } from './http'
+import type { EarlyAnswers } from './earlyAnswers'
 import { launchUrlFrom } from './launch'
 import { createLocalFiles } from './localFiles'
 import { createWebMedia } from './media'
@@ -17,10 +18,13 @@ import { createWebUi } from './ui'
 
 export { prefetchWebUiWhenIdle } from './ui'
 export { revalidatePageWhenIdle } from './pageCache'
+export { pageEarlyAnswers } from './earlyAnswers'
 
 export interface WebPlatformOptions {
   /** What a browser that is neither Android nor iOS behaves as; "android" unless given. */
   desktopPlatform?: DevicePlatform
+  /** Answers of the requests the page's first script sent, which the HTTP client takes once. */
+  early?: EarlyAnswers
 }
 
 const SESSION_PLATFORM_KEY = 'quorvi.platform'
@@ -60,7 +64,7 @@ function devicePlatformForSession(desktopPlatform: DevicePlatform): DevicePlatfo
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const storage = createTaggedStorage(openLocalStorage())
   const files = createLocalFiles((input, init) => fetch(input, init))
-  const http = createWebHttp(files)
+  const http = createWebHttp(files, options.early)
   const sandbox = { http, storage, ask: askSandboxSheet, randomId, appleChannel: new URLSearchParams(location.search).get('appleiap') !== 'none' }
   return {
     storage,

@@ -1,0 +1,58 @@
+// The page's first script: it sends the start's requests (EARLY_REQUESTS) while the rest of the
+// page and the code are still being read, so no screen waits a round trip after the code has run.
+// It reads the stored login as the web platform's storage keeps it ([tag, value] JSON) and sends
+// nothing before the user has given consent, as the app does. The web platform's HTTP client
+// takes each answer once (src/platform/web/earlyAnswers.ts).
+import type { Plugin } from 'vite'
+import { apiSettingsOf, LANGUAGE, TIMEOUTS } from '../src/common/config.ts'
+import { apiHeaders, FORM_CONTENT_TYPE } from '../src/common/apiHeaders.ts'
+import { EARLY_GLOBAL, EARLY_REQUESTS } from '../src/common/earlyRequests.ts'
+
+/**
+ * The storage keys it reads: the consent prompt's and the login state's (src/platform/web/consent.ts,
+ * STORAGE_KEYS). Written out here because the build cannot load the app's modules that hold them.
+ */
+export const EARLY_KEYS = { consent: 'quorvi.consentAccepted', token: 'USER_TOKEN', user: 'USER_INFO', videoWatched: 'IS_LOOK_TEACHING_VIDEO' } as const
+
+export interface EarlyScriptSettings {
+  apiBaseUrl: string
+  serial: string
+}
+
+export function earlyScript({ apiBaseUrl, serial }: EarlyScriptSettings): string {
+  const json = JSON.stringify
+  const list = EARLY_REQUESTS.map(({ path, fields, when }) => [apiBaseUrl + path, fields, when])
+  // the header names and their order from the app's own builder; the token is filled in below
+  const headers = json({ ...apiHeaders('', LANGUAGE, serial), 'Content-Type': FORM_CONTENT_TYPE }).replace('"user-token":""', '"user-token":k')
+  return `(()=>{try{const S=localStorage,g=n=>{try{const v=JSON.parse(S.getItem(n));return Array.isArray(v)&&v.length==2?v:[]}catch(e){return[]}},`
+    + `p=v=>v!=null&&v!==""&&v!==0&&v!==false&&(typeof v!="object"||Object.keys(v).length>0),c=g(${json(EARLY_KEYS.consent)});`
+    + `if(c[0]!="b"||c[1]!==true)return;`
+    + `const t=g(${json(EARLY_KEYS.token)}),k=t[0]=="s"&&typeof t[1]=="string"?t[1]:"",u=g(${json(EARLY_KEYS.user)}),`
+    + `r=u[0]=="o"&&u[1]&&typeof u[1]=="object"&&!Array.isArray(u[1])?u[1]:null,`
+    + `i=r&&(typeof r.id=="string"||typeof r.id=="number"&&isFinite(r.id))?String(r.id):"",`
+    + `w={always:1,login:p(k),home:p(k)&&p(r)&&p(r.grade_id)&&p(g(${json(EARLY_KEYS.videoWatched)}+i)[1])},o=window[${json(EARLY_GLOBAL)}]=[];`
+    + `for(const[url,f,when]of ${json(list)}){if(!w[when])continue;const headers=${headers},body=new URLSearchParams(f).toString(),`
+    + `reply=fetch(url,{method:"POST",headers,body,signal:AbortSignal.timeout?AbortSignal.timeout(${TIMEOUTS.request}):void 0})`
+    + `.then(x=>x.text().then(text=>({status:x.status,text})));reply.catch(()=>{});o.push({url,method:"POST",headers,body,reply})}`
+    + `}catch(e){}})()`
+}
+
+/** Puts the script right after the charset declaration, which must stay within the page's first bytes. */
+export function withEarlyScript(html: string, script: string): string {
+  const tag = `<script>${script}</script>`
+  const charset = /<meta\s+charset=[^>]*>/i.exec(html)
+  if (charset) return html.slice(0, charset.index + charset[0].length) + `\n    ${tag}` + html.slice(charset.index + charset[0].length)
+  return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`)
+}
+
+export function earlyRequests(): Plugin {
+  let settings: EarlyScriptSettings = apiSettingsOf({})
+  return {
+    name: 'quorvi-early-requests',
+    apply: 'build',
+    configResolved(config) {
+      settings = apiSettingsOf(config.env)
+    },
+    transformIndexHtml: { order: 'post', handler: (html) => withEarlyScript(html, earlyScript(settings)) },
+  }
+}

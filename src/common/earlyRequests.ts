@@ -1,0 +1,43 @@
+// The requests the start sends before anything is drawn, in the order they leave: the page's
+// first script sends them while the code is still being read, and the app takes their answers
+// instead of asking again. Plain data: the build writes that script from this list, and a test
+// holds the app's own start requests to it.
+import { apiPath, EP } from './endpoints'
+
+/** Who the start sends a request for: anyone who gave consent, a stored login, or a start that opens home. */
+export type EarlyCondition = 'always' | 'login' | 'home'
+
+export interface EarlyRequest {
+  path: string
+  fields: Readonly<Record<string, string | number>>
+  when: EarlyCondition
+}
+
+/** Home's two lists as home asks for them (a login asks for them too, so the first home has them). */
+export const HOME_LISTS = {
+  units: { path: apiPath(EP.units), fields: {} },
+  banners: { path: apiPath(EP.banners), fields: { typeid: 1 } },
+} as const
+
+// Units first: home's list is what the pupil waits for. Six at most: HTTP/1.1 gives a host six
+// connections, and a seventh would wait a whole round trip for one to come free.
+export const EARLY_REQUESTS: readonly EarlyRequest[] = [
+  { ...HOME_LISTS.units, when: 'home' },
+  { ...HOME_LISTS.banners, when: 'home' },
+  { path: apiPath(EP.userRecord), fields: {}, when: 'login' },
+  { path: apiPath(EP.systemConfig), fields: {}, when: 'always' },
+  { path: apiPath(EP.featureSwitch), fields: { code: 'is_on' }, when: 'always' },
+  { path: apiPath(EP.unreadCounts), fields: {}, when: 'login' },
+]
+
+/** Where the page's first script leaves the requests it sent, for the web platform to take. */
+export const EARLY_GLOBAL = '__quorviEarly'
+
+/** One request sent by the page's first script: what it sent and, once come, its answer. */
+export interface EarlySent {
+  url: string
+  method: 'POST'
+  headers: Record<string, string>
+  body: string
+  reply: Promise<{ status: number; text: string }>
+}

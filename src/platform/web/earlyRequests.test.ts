@@ -1,0 +1,142 @@
+import { describe, expect, it } from 'vitest'
+import { runInNewContext } from 'node:vm'
+import { earlyScript, EARLY_KEYS, withEarlyScript } from '../../../scripts/earlyRequests'
+import { EARLY_GLOBAL, EARLY_REQUESTS, type EarlySent } from '@/common/earlyRequests'
+import { apiPath, EP } from '@/common/endpoints'
+import { createApiClient } from '@/common/apiClient'
+import { apiSettingsOf } from '@/common/config'
+import { createFetchHttp } from './http'
+import { createEarlyAnswers } from './earlyAnswers'
+import { CONSENT_KEY } from './consent'
+import { encodeStored } from './storage'
+import { STORAGE_KEYS } from '@/store/localStore'
+import { isPresent, startScreen } from '@/router/routingRule'
+import { PAGE } from '@/router/pagePaths'
+import type { LocalFiles } from './localFiles'
+import type { StoredValue } from '@/platform/types'
+
+// the settings of the build these tests run as (the app's modules here read no Vite variables)
+const SETTINGS = apiSettingsOf({})
+
+interface Sent { url: string; method: string; headers: Record<string, string>; body: string }
+
+/** Runs the page's first script over a storage holding these values as the web platform writes them. */
+function runScript(stored: Record<string, StoredValue>, reply: () => Promise<{ status: number; text: () => Promise<string> }> = async () => ({ status: 200, text: async () => '{"code":1,"data":[]}' })) {
+  const raw = new Map(Object.entries(stored).map(([key, value]) => [key, encodeStored(value)]))
+  const sent: Sent[] = []
+  const page: Record<string, unknown> = {
+    localStorage: { getItem: (key: string) => raw.get(key) ?? null },
+    URLSearchParams, AbortSignal, Array, JSON, Object, String, isFinite,
+    fetch: (url: string, init: { method: string; headers: Record<string, string>; body: string }) => {
+      sent.push({ url, method: init.method, headers: init.headers, body: init.body })
+      return reply()
+    },
+  }
+  page.window = page
+  runInNewContext(earlyScript(SETTINGS), page)
+  return { sent, early: (page[EARLY_GLOBAL] ?? []) as EarlySent[] }
+}
+
+/** The web platform's HTTP client over this fetch, taking these early answers. */
+function webHttp(fetch: typeof globalThis.fetch, early: EarlySent[] = []) {
+  return createFetchHttp({ fetch, files: {} as LocalFiles, downloadStallMs: 1000, early: createEarlyAnswers(early) })
+}
+
+/** What the app itself puts on the wire for this request, through its API client and the web HTTP client. */
+async function appSends(path: string, fields: Record<string, string | number>, token: string): Promise<Sent> {
+  let sent: Sent | undefined
+  const http = webHttp(async (url, init) => {
+    sent = { url: String(url), method: String(init?.method), headers: init?.headers as Record<string, string>, body: String(init?.body) }
+    return new Response('{"code":1}')
+  })
+  await createApiClient({ http, token: () => token }).post(path, fields)
+  return sent!
+}
+
+const CONSENT = { [CONSENT_KEY]: true }
+const PUPIL = { id: 5, grade_id: 2 }
+const READY = { ...CONSENT, USER_TOKEN: 'tok', USER_INFO: PUPIL, IS_LOOK_TEACHING_VIDEO5: '1' }
+const paths = (sent: Sent[]) => sent.map((request) => request.url.slice(SETTINGS.apiBaseUrl.length))
+
+describe("the page's first script", () => {
+  it('reads the keys the app stores the consent and the login under', () => {
+    expect(EARLY_KEYS).toEqual({ consent: CONSENT_KEY, token: STORAGE_KEYS.USER_TOKEN, user: STORAGE_KEYS.USER_INFO, videoWatched: STORAGE_KEYS.IS_LOOK_TEACHING_VIDEO })
+  })
+
+  it("sends each request as the app's own client would, to the byte", async () => {
+    const { sent } = runScript(READY)
+    expect(paths(sent)).toEqual(EARLY_REQUESTS.map((request) => request.path))
+    for (const [i, request] of EARLY_REQUESTS.entries()) {
+      expect(sent[i]).toEqual(await appSends(request.path, { ...request.fields }, 'tok'))
+    }
+  })
+
+  it.each([
+    [{}, { apiBaseUrl: '/api', serial: '0f3a9c1d5e7b2468ac13579bdf02468a' }],
+    [{ VITE_IS_DEV: '0', VITE_PRODUCT_HOST: 'https://api.example.cn', VITE_SERIAL: 'ab'.repeat(16) }, { apiBaseUrl: 'https://api.example.cn/api', serial: 'ab'.repeat(16) }],
+    [{ VITE_IS_DEV: '3', VITE_PRODUCT_HOST: 'https://api.example.cn', VITE_PAAS_URL: 'https://paas.example.cn' }, { apiBaseUrl: 'https://paas.example.cn/api', serial: '0f3a9c1d5e7b2468ac13579bdf02468a' }],
+    [{ VITE_IS_DEV: '9', VITE_DEV_HOST: 'https://dev.example.cn' }, { apiBaseUrl: '/api', serial: '0f3a9c1d5e7b2468ac13579bdf02468a' }],
+  ])('is built for the address and serial of the Vite variables %j', (env, settings) => {
+    expect(apiSettingsOf(env)).toEqual(settings)
+    expect(earlyScript(settings)).toContain(JSON.stringify(settings.apiBaseUrl + apiPath(EP.units)))
+    expect(earlyScript(settings)).toContain(JSON.stringify(settings.serial))
+  })
+
+  it('sends units first and never more than six at once', () => {
+    const { sent } = runScript(READY)
+    expect(paths(sent)[0]).toBe(apiPath(EP.units))
+    expect(sent.length).toBeLessThanOrEqual(6)
+    expect(paths(sent)).not.toContain(apiPath(EP.versionCheck))
+  })
+
+  it('sends nothing before the user has given consent', () => {
+    expect(runScript({ ...READY, [CONSENT_KEY]: false }).sent).toEqual([])
+    const { sent } = runScript({ ...READY, [CONSENT_KEY]: 'yes' })
+    expect(sent).toEqual([])
+  })
+
+  // the stored states of the start's routing: home's lists only where the start opens home
+  it.each<[string, Record<string, StoredValue>]>([
+    ['nothing stored', {}],
+    ['a record but no token', { USER_INFO: PUPIL }],
+    ['an empty token', { USER_TOKEN: '', USER_INFO: PUPIL }],
+    ['a token without record', { USER_TOKEN: 't' }],
+    ['a record without grade', { USER_TOKEN: 't', USER_INFO: { id: 5, grade_id: '' } }],
+    ['video not yet seen', { USER_TOKEN: 't', USER_INFO: PUPIL }],
+    ['video seen by another user', { USER_TOKEN: 't', USER_INFO: PUPIL, IS_LOOK_TEACHING_VIDEO6: '1' }],
+    ['video seen', { USER_TOKEN: 't', USER_INFO: PUPIL, IS_LOOK_TEACHING_VIDEO5: '1' }],
+    ['a text id', { USER_TOKEN: 't', USER_INFO: { id: '5', grade_id: '2' }, IS_LOOK_TEACHING_VIDEO5: '1' }],
+    ['a record that is not a record', { USER_TOKEN: 't', USER_INFO: 'garbage', IS_LOOK_TEACHING_VIDEO5: '1' }],
+  ])('%s: what the start will ask for', (_case, stored) => {
+    const read = (key: string) => stored[key]
+    const expected = EARLY_REQUESTS.filter(({ when }) => when === 'always'
+      || (when === 'login' && isPresent(read(STORAGE_KEYS.USER_TOKEN)))
+      || (when === 'home' && startScreen(read) === PAGE.homePages)).map((request) => request.path)
+    expect(paths(runScript({ ...CONSENT, ...stored }).sent)).toEqual(expected)
+  })
+
+  it("leaves the requests where the app's HTTP client takes each answer once, then asks the network", async () => {
+    let fetched = 0
+    const { early } = runScript(READY, async () => ({ status: 200, text: async () => '{"code":1,"data":[{"aid":1}]}' }))
+    const http = webHttp(async () => { fetched += 1; return new Response('{"code":1,"data":[{"aid":2}]}') }, early)
+    const api = createApiClient({ http, token: () => 'tok' })
+    expect((await api.post(apiPath(EP.units))).data).toEqual([{ aid: 1 }])
+    expect(fetched).toBe(0)
+    expect((await api.post(apiPath(EP.units))).data).toEqual([{ aid: 2 }])
+    // another token is another request
+    const other = createApiClient({ http, token: () => 'someone else' })
+    await other.post(apiPath(EP.banners), { typeid: 1 })
+    expect(fetched).toBe(2)
+  })
+
+  it('hands a failed early request on as the failure the app would have met', async () => {
+    const { early } = runScript(READY, () => Promise.reject(new TypeError('Failed to fetch')))
+    const http = webHttp(async () => new Response('{}'), early)
+    await expect(createApiClient({ http, token: () => 'tok' }).post(apiPath(EP.units))).rejects.toMatchObject({ name: 'TransportError', reason: 'network' })
+  })
+
+  it('goes in right after the charset declaration, or first in the head', () => {
+    expect(withEarlyScript('<head>\n<meta charset="UTF-8" />\n<title>x</title>', 'go()')).toBe('<head>\n<meta charset="UTF-8" />\n    <script>go()</script>\n<title>x</title>')
+    expect(withEarlyScript('<html><head><title>x</title>', 'go()')).toBe('<html><head>\n    <script>go()</script><title>x</title>')
+  })
+})
