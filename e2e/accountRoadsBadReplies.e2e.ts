@@ -21,6 +21,7 @@ let server: AppServer
 type Stored = BrowserContextOptions['storageState']
 // The starting points: consent given and logged out; a new account without a grade; a demo pupil at home.
 const stored: Record<'loggedOut' | 'noGrade' | 'ready', Stored> = { loggedOut: undefined, noGrade: undefined, ready: undefined }
+let keptConfig: Record<string, unknown> = {}
 
 beforeAll(async () => {
   mkdirSync(SHOTS, { recursive: true })
@@ -46,6 +47,9 @@ beforeAll(async () => {
   context = await browser.newContext(PHONE)
   page = await context.newPage()
   await enterHome(page, server.origin, DEMO_PUPIL)
+  // the configuration the login kept for the next start, drawn until a refresh answers
+  await page.waitForFunction(() => (localStorage.getItem('startCopy') ?? '').includes('"systemInfo"'))
+  keptConfig = await page.evaluate(() => (JSON.parse(localStorage.getItem('startCopy')!)[1] as { parts: { systemInfo: Record<string, unknown> } }).parts.systemInfo)
   stored.ready = await context.storageState()
   await context.close()
 })
@@ -304,9 +308,12 @@ const SCREENS: ScreenCase[] = [
     start: 'ready',
     spoiled: EP.systemConfig,
     open: (page) => page.goto(address('/pages/set/aboutUs/aboutUs')),
-    async shown(page) {
+    async shown(page, kind) {
       await visible(page, ABOUT)
-      expect(await page.locator(ABOUT).locator('[data-test="about-version"]').innerText()).toBe('当前版本：')
+      // A success without data empties the configuration; a failed refresh leaves the one kept from the last visit.
+      const version = kind === 'no data' ? '' : String(keptConfig.version_name)
+      expect(version).not.toBe('undefined')
+      await expect.poll(() => page.locator(ABOUT).locator('[data-test="about-version"]').innerText()).toBe(`当前版本：${version}`)
     },
     responds: (page) => back(page, ABOUT, HOME),
   },
@@ -316,11 +323,14 @@ const SCREENS: ScreenCase[] = [
     start: 'ready',
     spoiled: EP.systemConfig,
     open: (page) => page.goto(address('/pages/my/contactUs/contactUs')),
-    async shown(page) {
+    async shown(page, kind) {
       await visible(page, CONTACT)
-      // Nothing to copy or call: the buttons say so instead of reporting a success.
-      expect(await page.locator(CONTACT).getByRole('button', { name: '复制' }).isDisabled()).toBe(true)
-      expect(await page.locator(CONTACT).getByRole('button', { name: '拨打电话' }).isDisabled()).toBe(true)
+      // Nothing to copy or call after a success without data: the buttons say so instead of reporting a success.
+      // A failed refresh leaves the number and id kept from the last visit, to call and copy.
+      const nothing = kind === 'no data'
+      expect(Boolean(keptConfig.mobile) && Boolean(keptConfig.wechat)).toBe(true)
+      await expect.poll(() => page.locator(CONTACT).getByRole('button', { name: '复制' }).isDisabled()).toBe(nothing)
+      await expect.poll(() => page.locator(CONTACT).getByRole('button', { name: '拨打电话' }).isDisabled()).toBe(nothing)
     },
     responds: (page) => back(page, CONTACT, HOME),
   },

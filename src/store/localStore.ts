@@ -15,6 +15,8 @@ export const STORAGE_KEYS = {
   /** A prefix: the key is this followed by the chapter's id. A running quiz's answers and start,
    *  kept so that a reload or a crash loses nothing; removed once the quiz is submitted. */
   answerProgress: 'answerProgress',
+  /** What the first screen was last drawn from (units, banners, system configuration), for one user: see startCopy.ts. */
+  startCopy: 'startCopy',
   cancelAccountReason: 'cancelAccountReason',
   // Spelt so on purpose; it is a different key from cancelAccountReason.
   cellateReason: 'cellateReason',

@@ -6,6 +6,9 @@ import { completeLogin } from './loginSession'
 
 const USER = apiPath(EP.userRecord)
 const COUNTS = apiPath(EP.unreadCounts)
+const UNITS = apiPath(EP.units)
+const BANNERS = apiPath(EP.banners)
+const CONFIG = apiPath(EP.systemConfig)
 const REPLY = { userinfo: { user_token: 'tok-1', id: 9, user_name: '新同学', mobile: '13900000000' } }
 
 function setup(storage: Record<string, unknown> = {}) {
@@ -20,7 +23,9 @@ describe('completing a login', () => {
   it('fetch: token first, the unread counts and the user record with it, the tourist mark cleared', async () => {
     const env = setup({ touristLogin: 1 })
     expect(await completeLogin(session(env), REPLY, { userRecord: 'fetch', countUnread: true })).toBe('')
-    expect(env.fake.requests.map((r) => [r.url.slice(-13), r.headers['user-token']])).toEqual([['618a29f69036d', 'tok-1'], ['5c78c4772da97', 'tok-1']])
+    expect(env.fake.requests.map((r) => [r.url.slice(-13), r.headers['user-token']])).toEqual([
+      ['618a29f69036d', 'tok-1'], [UNITS.slice(-13), 'tok-1'], [BANNERS.slice(-13), 'tok-1'], ['5c78c4772da97', 'tok-1'],
+    ])
     expect([env.store.token, env.store.userInfo.grade_id, env.fake.stored.has('touristLogin')]).toEqual(['tok-1', 3, false])
   })
 
@@ -30,6 +35,27 @@ describe('completing a login', () => {
     expect(env.fake.requests).toEqual([])
     expect(env.fake.stored.get('USER_INFO')).toEqual({ id: 9, user_name: '新同学', mobile: '13900000000' })
     expect(env.fake.stored.get('USER_TOKEN')).toBe('tok-1')
+  })
+
+  it('keeps home\'s lists and the configuration for the user just logged in, so the first home draws them', async () => {
+    const env = setup({ startCopy: { user: '4', parts: { units: [{ aid: 40 }] } } })
+    env.fake.http.route(UNITS, env.fake.http.ok([{ aid: 1, title: 'Unit 1' }]))
+    env.fake.http.route(BANNERS, env.fake.http.ok([{ thumb: '/upload/b1.png' }]))
+    env.fake.http.route(CONFIG, env.fake.http.ok({ semester_time: '2026' }))
+    // the start has fetched the configuration before anyone logged in
+    await env.store.dispatch('rSystemInfo')
+    expect(await completeLogin(session(env), REPLY, { userRecord: 'fetch' })).toBe('')
+    expect(env.fake.stored.get('startCopy')).toEqual({
+      user: '9', parts: { units: [{ aid: 1, title: 'Unit 1' }], banners: [{ thumb: '/upload/b1.png' }], systemInfo: { semester_time: '2026' } },
+    })
+  })
+
+  it('a list that fails or is no list is not kept, and the login goes through', async () => {
+    const env = setup()
+    env.fake.http.route(UNITS, env.fake.http.text('<html>502</html>', 502))
+    env.fake.http.route(BANNERS, env.fake.http.ok({ thumb: 'x' }))
+    expect(await completeLogin(session(env), REPLY, { userRecord: 'fetch' })).toBe('')
+    expect(env.fake.stored.get('startCopy')).toBeUndefined()
   })
 
   it('a tourist login marks the device', async () => {

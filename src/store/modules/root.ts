@@ -64,6 +64,8 @@ export function defineRootStore(deps: StoreDeps) {
       local.remove(STORAGE_KEYS.USER_TOKEN)
       local.remove(STORAGE_KEYS.USER_INFO)
       local.remove(STORAGE_KEYS.touristLogin)
+      // the first screen's kept lists are this user's
+      local.remove(STORAGE_KEYS.startCopy)
     }
 
     async function rUserInfo(): Promise<void> {

@@ -2,20 +2,26 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { isRecord, type SystemInfoRecord } from '../records'
+import { startCopy } from '../startCopy'
 import type { StoreDeps } from './storeDeps'
 import { apiPath, EP } from '@/common/endpoints'
 
-export function defineSystemInfoStore({ api }: StoreDeps) {
+export function defineSystemInfoStore({ api, local }: StoreDeps) {
   return defineStore('cSystemInfo', () => {
-    const cSystemInfo = ref<SystemInfoRecord>({})
+    const kept = startCopy(local)
+    // the last visit's record stands in until this start's answer comes
+    const last = kept.get('systemInfo')
+    const cSystemInfo = ref<SystemInfoRecord>(isRecord(last) ? last : {})
 
     async function rSystemInfo(): Promise<void> {
       try {
         const { data } = await api.post(apiPath(EP.systemConfig))
         if (data === undefined || data === null) cSystemInfo.value = {}
         else if (isRecord(data)) cSystemInfo.value = data
+        else return
+        kept.set('systemInfo', cSystemInfo.value)
       } catch {
-        // Screens keep showing what they had (empty texts after a cold start).
+        // Screens keep showing what they had (the kept record, or empty texts after a first start).
       }
     }
 

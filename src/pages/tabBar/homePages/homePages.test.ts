@@ -34,6 +34,39 @@ async function loaded(options: Parameters<typeof fakeContext>[0] = {}) {
 
 const requestsTo = (fake: ReturnType<typeof setup>, path: string) => fake.platform.requests.filter((r) => r.url.endsWith(path))
 
+describe('drawing from the last visit\'s copy', () => {
+  const PUPIL = { id: 7, grade_id: 3 }
+  const kept = (user: string) => ({ user, parts: { units: [unit(5)], banners: [{ thumb: '/upload/old.png' }] } })
+
+  it('draws the kept lists at once without the loading footer, refreshes them and keeps the new ones', async () => {
+    const fake = setup({ storage: { USER_INFO: PUPIL, startCopy: kept('7') } })
+    expect(fake.model.state.unitList.map((u) => u.aid)).toEqual([5])
+    expect(fake.model.state.banners).toEqual([{ thumb: '/upload/old.png' }])
+    fake.model.onLoad()
+    expect(fake.model.state.loading).toBe(false)
+    await settle()
+    expect(fake.model.state.unitList.map((u) => u.aid)).toEqual([1, 2, 3])
+    expect(fake.platform.stored.get('startCopy')).toEqual({ user: '7', parts: { units: [unit(1), unit(2), unit(3)], banners: BANNER_LIST } })
+  })
+
+  it('a failed refresh leaves the kept lists drawn', async () => {
+    const fake = setup({ storage: { USER_INFO: PUPIL, startCopy: kept('7') } })
+    fake.platform.http.route(UNITS, () => fake.platform.http.fail('timed out'))
+    fake.model.onLoad()
+    await settle()
+    expect([fake.model.state.unitList.map((u) => u.aid), fake.model.state.loading]).toEqual([[5], false])
+  })
+
+  it.each([
+    ['another user', { USER_INFO: PUPIL, startCopy: kept('8') }],
+    ['no user record', { startCopy: kept('7') }],
+    ['a copy that is no record', { USER_INFO: PUPIL, startCopy: 'units' }],
+  ])('draws nothing kept for %s', (_case, storage) => {
+    const fake = setup({ storage })
+    expect([fake.model.state.unitList, fake.model.state.banners, fake.model.state.loading]).toEqual([[], [], true])
+  })
+})
+
 describe('loading the home screen', () => {
   it('loads banners with typeid 1, the units and the counts, and shows the all-loaded footer', async () => {
     const fake = setup()
