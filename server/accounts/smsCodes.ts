@@ -56,6 +56,7 @@ interface CodeRow {
 /** Remembers that the owner of the number used this address (a login, a right code). */
 export function rememberOwnerAddress(db: Database.Database, mobile: string, address: string, now: number): void {
   if (mobile === '' || address === '') return
+  db.prepare('DELETE FROM owner_addresses WHERE seen_at <= ?').run(now - OWNER_ADDRESS_DAYS * DAY_MS)
   db.prepare(`INSERT INTO owner_addresses (mobile, address, seen_at) VALUES (?, ?, ?)
     ON CONFLICT (mobile, address) DO UPDATE SET seen_at = excluded.seen_at`).run(mobile, address, now)
 }

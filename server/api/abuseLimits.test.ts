@@ -78,6 +78,9 @@ describe('SMS codes of one number', () => {
       server.advance(MINUTE)
     }
     expect(await sendFrom('10.0.0.1', MEMBER_MOBILE)).toEqual({ code: 0, msg: SEND_LIMIT })
+    // and its row goes at the next remembered address
+    await loginFrom('10.0.0.2', NON_MEMBER_MOBILE)
+    expect(server.db.prepare('SELECT mobile FROM owner_addresses').pluck().all()).toEqual([NON_MEMBER_MOBILE])
   })
 
   it('counts at most three wrong codes a day from strangers over all the number\'s codes, then compares none', async () => {
@@ -98,6 +101,16 @@ describe('SMS codes of one number', () => {
     server.advance(DAY)
     await sendFrom('192.0.2.1', MEMBER_MOBILE)
     expect((await postFrom('192.0.2.1', 'codeLogin', { mobile: MEMBER_MOBILE, code: latestCode(MEMBER_MOBILE) })).code).toBe(1)
+  })
+
+  it('leaves strangers too few wrong codes to burn the owner\'s code', async () => {
+    server = await startServer()
+    await loginFrom('10.0.0.1', MEMBER_MOBILE)
+    await sendFrom('10.0.0.1', MEMBER_MOBILE)
+    const code = latestCode(MEMBER_MOBILE)
+    for (let stranger = 1; stranger <= 5; stranger++) await postFrom(`192.0.2.${stranger}`, 'codeLogin', { mobile: MEMBER_MOBILE, code: wrong(code) })
+    expect(server.db.prepare('SELECT wrong_tries FROM sms_codes').pluck().get()).toBe(3)
+    expect((await postFrom('10.0.0.1', 'codeLogin', { mobile: MEMBER_MOBILE, code })).code).toBe(1)
   })
 
   it('stops the owner\'s own wrong codes at ten a day', async () => {
