@@ -148,16 +148,37 @@ describe('files and pages', () => {
   })
 
   it.each([
-    ['a hashed asset', '/assets/app.js', 'public, max-age=31536000, immutable'],
-    ['the app page', '/', 'no-cache'],
-    ['the app page at a screen address', '/pages/tabBar/home/home', 'no-cache'],
-    ['a shipped picture', '/static/logo.png', 'no-cache'],
-  ])('lets a browser keep %s as long as its name says', async (_case, url, cacheControl) => {
+    ['a hashed asset', '/assets/app.js', 'identity', 'public, max-age=31536000, immutable'],
+    ['the app page', '/', 'identity', 'public, max-age=300'],
+    ['the brotli copy of the app page', '/', 'br', 'public, max-age=300'],
+    ['the gzip copy of the app page at a screen address', '/pages/tabBar/home/home', 'gzip', 'public, max-age=300'],
+    ['the manifest', '/manifest.webmanifest', 'identity', 'public, max-age=300'],
+    ['a shipped picture', '/static/logo.png', 'identity', 'public, max-age=2592000'],
+    ['any other file of the app', '/robots.txt', 'identity', 'no-cache'],
+    ['a seeded medium', '/media/intro.mp4', 'identity', 'public, max-age=2592000'],
+  ])('lets a browser keep %s as long as its name says', async (_case, url, encoding, cacheControl) => {
     await withBuiltApp()
     mkdirSync(join(appDir, 'static'))
     writeFileSync(join(appDir, 'static', 'logo.png'), 'png')
-    const response = await server.app.inject({ method: 'GET', url })
-    expect([response.statusCode, response.headers['cache-control']]).toEqual([200, cacheControl])
+    writeFileSync(join(appDir, 'robots.txt'), 'User-agent: *')
+    writeFileSync(join(appDir, 'manifest.webmanifest'), '{}')
+    writeFileSync(join(appDir, 'index.html.br'), 'brotli page')
+    writeFileSync(join(appDir, 'index.html.gz'), 'gzip page')
+    const response = await server.app.inject({ method: 'GET', url, headers: { 'accept-encoding': encoding } })
+    expect([response.statusCode, response.headers['content-encoding'] ?? 'identity', response.headers['cache-control']]).toEqual([200, encoding, cacheControl])
+  })
+
+  it.each([
+    ['a browser that takes WebP', 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', 'image/webp'],
+    ['a browser that refuses it', 'image/webp;q=0, image/*', 'image/png'],
+    ['a client that names no types', undefined, 'image/png'],
+  ])('sends a seeded cover to %s as %s', async (_case, accept, type) => {
+    server = await startServer()
+    const response = await server.app.inject({ method: 'GET', url: '/media/cover-1.png', headers: accept ? { accept } : {} })
+    expect([response.statusCode, response.headers['content-type'], response.headers.vary]).toEqual([200, type, 'Accept'])
+    expect(response.headers['cache-control']).toBe('public, max-age=2592000')
+    // the file's own signature: RIFF….WEBP or the PNG header
+    expect(response.rawPayload.subarray(0, 4).toString('latin1')).toBe(type === 'image/webp' ? 'RIFF' : '\x89PNG')
   })
 
   it.each([

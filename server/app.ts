@@ -8,12 +8,14 @@ import fastifyStatic from '@fastify/static'
 import type Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
-import { join, resolve, sep } from 'node:path'
+import { join, resolve } from 'node:path'
 import { fail, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type EndpointContext, type Envelope, type UploadedFile } from './api/endpoint'
 import { allEndpoints } from './api/index'
 import { registerPages } from './api/content'
 import { registerVideoSnapshots } from './api/snapshots'
 import { registerMemberMediaGuard } from './api/memberMedia'
+import { appFileHeaders, mediaFileHeaders, mediaVariantUrl } from './api/staticFiles'
+import { isMemberOnlyMedia } from './learning/memberUnits'
 import { MULTIPART_LIMITS, readMultipart, registerUploadCleanup } from './api/multipart'
 import { registerHealth } from './api/health'
 import { migrate, openDatabase } from './db/database'
@@ -95,7 +97,11 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const isNew = migrate(db).includes('001_core.sql')
   if (isNew) seedNewDatabase(db, settings)
 
-  const app = Fastify({ logger: options.logger ?? false, bodyLimit: 1024 * 1024 })
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: 1024 * 1024,
+    rewriteUrl: (request) => mediaVariantUrl(request.url ?? '/', request.headers.accept, mediaDir, (name) => !isMemberOnlyMedia(db, name)),
+  })
   app.decorate('db', db)
   const sessions = sessionLimits(settings.limits)
   purgeSessions(db, now(), sessions)
@@ -172,7 +178,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const uploadDir = resolve(settings.uploadDir)
   mkdirSync(uploadDir, { recursive: true })
   await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', preCompressed: true, cacheControl: false, setHeaders: appFileHeaders(appDir) })
-  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false })
+  await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, cacheControl: false, setHeaders: mediaFileHeaders })
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false })
 
   app.setNotFoundHandler((request, reply) => {
@@ -185,20 +191,6 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   })
 
   return app
-}
-
-// Built assets carry a hash of their content in the name, so a browser may keep them for good;
-// every other file of the app (index.html, the shipped pictures) is checked on each start.
-const ASSET_CACHE = 'public, max-age=31536000, immutable'
-const CHECK_CACHE = 'no-cache'
-
-function appFileHeaders(appDir: string): (res: { setHeader(name: string, value: string): unknown }, path: string) => void {
-  const assetsDir = join(appDir, 'assets') + sep
-  return (res, path) => {
-    res.setHeader('Cache-Control', path.startsWith(assetsDir) ? ASSET_CACHE : CHECK_CACHE)
-    // the same address answers br, gzip or plain by the request's Accept-Encoding
-    res.setHeader('Vary', 'Accept-Encoding')
-  }
 }
 
 function envelope(reply: FastifyReply, body: Envelope): FastifyReply {
