@@ -12,6 +12,7 @@ import { phoneProblem } from '../src/common/accountChecks'
 import { launchBenchBrowser, phoneContext, throttledPage, type StoredState } from './browser'
 import { ensureFreshBuild } from './freshBuild'
 import { largestPaint, visit, type Visit } from './pageVisit'
+import { CPU_SLOWDOWN, SLOW_4G } from './phoneProfile'
 import { probeScript, targetPainted, type ProbeTarget } from './screenProbe'
 import { captureElement, captureScreen, StaticCopies } from './staticCopy'
 import { median } from './stats'
@@ -214,7 +215,7 @@ async function main(): Promise<void> {
       return { name: `${name}, ${when}`, ...row, paintRatio: row.paintMs / figure(base, when, 'paintMs'), tapRatio: row.tapMs / figure(base, when, 'tapMs') } as
         Record<keyof Visit | 'paintRatio' | 'tapRatio', number> & { name: string }
     }))
-    console.log(`\nCPU 4x slower, slow 4G (562.5 ms round trips), 390x844 phone; medians of ${RUNS} runs; each against a static copy of the same screen`)
+    console.log(`\nCPU ${CPU_SLOWDOWN}x slower, slow 4G (${SLOW_4G.latency} ms round trips), 390x844 phone; medians of ${RUNS} runs; each against a static copy of the same screen`)
     console.log('"warm": the cold page closed, then opened again in the same browser; the static copies are served with the app page\'s cache headers')
     console.log('"home from a stored login, cold": empty HTTP cache, with what the app kept on the device from an earlier visit')
     console.log('"working tap": a tap at the paint, again every 3 s while it shows nothing, to its effect (login: the empty form\'s answer; home: the unit opened)')
@@ -231,7 +232,7 @@ async function main(): Promise<void> {
     const heapStatic = median(heap.static)
     console.log(`\nlargest contentful paint, CPU ${LCP_CPU}x slower, slow 4G, cold (goal ≤ ${GOALS.lcpMs} ms):`)
     console.log(`  login ${ms(lcp.login)} (static ${ms(lcp['static login'])}), home from a stored login ${ms(lcp['home from a stored login'])} (static ${ms(lcp['static home'])})`)
-    console.log(`first tap to a screen not visited yet, CPU 4x, ${IDLE_MS / 1000} s after home is up, to the screen drawn (goal ≤ ${GOALS.unvisitedMs} ms):`)
+    console.log(`first tap to a screen not visited yet, CPU ${CPU_SLOWDOWN}x, ${IDLE_MS / 1000} s after home is up, to the screen drawn (goal ≤ ${GOALS.unvisitedMs} ms):`)
     console.log(`  home → unit ${ms(tapUnit)}, home → my tab ${ms(tapMy)}`)
     console.log(`JS heap growth over ${HEAP_ROUNDS} rounds of push and back, median of ${HEAP_RUNS} (goal ≤ ${GOALS.heapRatio}x the static page's):`)
     console.log(`  app ${kb(heapApp)} (home → unit → back), static home copy ${kb(heapStatic)} (the unit's markup added and taken away); ${(heapApp / heapStatic).toFixed(1)}x`)
@@ -240,7 +241,7 @@ async function main(): Promise<void> {
     mkdirSync(new URL('./out/', import.meta.url), { recursive: true })
     for (const [name, html] of copies.entries()) writeFileSync(new URL(`./out/static-${name}.html`, import.meta.url), html)
     writeFileSync(new URL('./out/startup.json', import.meta.url), JSON.stringify({
-      runs: RUNS, profile: { cpu: 4, lcpCpu: LCP_CPU, latencyMs: 562.5 }, goals: GOALS,
+      runs: RUNS, profile: { cpu: CPU_SLOWDOWN, lcpCpu: LCP_CPU, latencyMs: SLOW_4G.latency }, goals: GOALS,
       startup: rows,
       visits: Object.fromEntries([...runs]),
       largestContentfulPaintMs: lcp,
