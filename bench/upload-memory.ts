@@ -10,7 +10,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { apiPath, EP } from '../src/common/endpoints'
+import { apiPath, EP, type EndpointId } from '../src/common/endpoints'
 
 const UPLOADS = 16
 const JUNK = process.env.BENCH_JUNK !== '0'
@@ -42,7 +42,7 @@ if (process.argv[2] === 'serve') {
   const server = fork(fileURLToPath(import.meta.url), ['serve'], { execArgv: process.execArgv })
   const next = () => new Promise<Record<string, unknown>>((resolve) => server.once('message', (message) => resolve(message as Record<string, unknown>)))
   const { origin } = await next() as { origin: string }
-  const url = (id: string) => `${origin}/api${apiPath(id)}`
+  const url = (id: EndpointId) => `${origin}/api${apiPath(id)}`
   try {
     const login = await fetch(url(EP.passwordLogin), { method: 'POST', body: new URLSearchParams({ mobile: '13800138001', password: 'quorvi2026' }) })
     const token = ((await login.json()) as { data: { userinfo: { user_token: string } } }).data.userinfo.user_token
