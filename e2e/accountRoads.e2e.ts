@@ -1,14 +1,14 @@
 // The ways into an account as a pupil takes them: registration with its agreement and profile,
 // the SMS code login, the password reset, WeChat with the phone binding, the WeChat block by
 // platform and switch, and the contact and about screens.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, PHONE } from './support/chromium'
-import { startAppServer, type AppServer } from './support/appServer'
+import { PHONE } from './support/chromium'
+import type { AppServer } from './support/appServer'
+import { browserAndServerPerFile } from './support/road'
 import {
   ABOUT, acceptConsent, AGREEMENT, BIND_PHONE, BUSY, CODE_LOGIN, completeProfile, CONTACT, DEMO_MEMBER, DEMO_PUPIL, endTeachingVideo,
-  enterHome, FORGET_PASSWORD, HOME, LOGIN, logIn, PROFILE, REGISTER, sendAndTypeCode, shot, SHOTS, TEACHING_VIDEO, visible,
+  enterHome, FORGET_PASSWORD, HOME, LOGIN, logIn, PROFILE, REGISTER, sendAndTypeCode, shot, TEACHING_VIDEO, visible,
 } from './support/screens'
 
 const WECHAT_IDENTITY_KEY = 'quorvi.sandboxWechatIdentity'
@@ -16,16 +16,7 @@ const WECHAT_IDENTITY_KEY = 'quorvi.sandboxWechatIdentity'
 let server: AppServer
 let browser: Browser
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchChromium()
-  server = await startAppServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+browserAndServerPerFile((road) => ({ browser, server } = road))
 
 interface Road {
   context: BrowserContext

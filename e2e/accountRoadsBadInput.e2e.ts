@@ -1,27 +1,18 @@
 // Refusals on the account screens: the server's own words shown, and what the pupil typed kept
 // for the next try.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
-import { launchChromium, PHONE } from './support/chromium'
-import { startAppServer, type AppServer } from './support/appServer'
+import { PHONE } from './support/chromium'
+import type { AppServer } from './support/appServer'
+import { browserAndServerPerFile } from './support/road'
 import {
-  acceptConsent, BUSY, CODE_LOGIN, DEMO_MEMBER, DEMO_PUPIL, FORGET_PASSWORD, inboxCode, LOGIN, REGISTER, SEND_CODE, shot, SHOTS, visible,
+  acceptConsent, BUSY, CODE_LOGIN, DEMO_MEMBER, DEMO_PUPIL, FORGET_PASSWORD, inboxCode, LOGIN, REGISTER, SEND_CODE, shot, visible,
 } from './support/screens'
 
 let server: AppServer
 let browser: Browser
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchChromium()
-  server = await startAppServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+browserAndServerPerFile((road) => ({ browser, server } = road))
 
 const PHONE_FIELD = '请输入手机号'
 const CODE_FIELD = '请输入验证码'

@@ -2,14 +2,14 @@
 // account: feedback with a screenshot that then stands in the records; a cancellation
 // application with a reason that, opened again, shows it is under review. And the bad replies
 // (not JSON, no data, a time-out) each of these screens must survive.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { apiPath, EP, type EndpointId } from '../src/common/endpoints'
-import { launchChromium, PHONE } from './support/chromium'
-import { startAppServer, type AppServer } from './support/appServer'
+import { PHONE } from './support/chromium'
+import type { AppServer } from './support/appServer'
+import { browserAndServerPerFile } from './support/road'
 import { BAD_REPLIES } from './support/badReplies'
-import { BUSY, enterHome, shot, SHOTS, visible } from './support/screens'
+import { BUSY, enterHome, shot, visible } from './support/screens'
 import { backTo, SET_UP } from './support/myRoad'
 import {
   ACCOUNT_SECURITY, CANCEL_NOTICE, CANCEL_REASON, CANCEL_REASON_TEXT, CANCEL_RISK, CANCEL_STATUS, FEEDBACK, FEEDBACK_BODY,
@@ -20,16 +20,7 @@ let server: AppServer
 let browser: Browser
 let nextMobile = 13700000100
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchChromium()
-  server = await startAppServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+browserAndServerPerFile((road) => ({ browser, server } = road))
 
 interface Road {
   context: BrowserContext

@@ -1,9 +1,9 @@
 // A new pupil's first road: consent, password login, the introductory video, home.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
+import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, PHONE } from './support/chromium'
-import { startAppServer, type AppServer } from './support/appServer'
+import { PHONE } from './support/chromium'
+import type { AppServer } from './support/appServer'
+import { browserAndServerPerFile } from './support/road'
 import { acceptConsent, BANNER, HOME, LOCKED_UNIT, LOGIN, logIn, OPEN_UNIT, tab, tabs, TEACHING_VIDEO, UNIT, visible } from './support/screens'
 
 const SHOTS = 'test-results'
@@ -11,16 +11,7 @@ const SHOTS = 'test-results'
 let server: AppServer
 let browser: Browser
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchChromium()
-  server = await startAppServer()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
-})
+browserAndServerPerFile((road) => ({ browser, server } = road))
 
 async function shot(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${SHOTS}/${name}.png` })

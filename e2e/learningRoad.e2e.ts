@@ -1,44 +1,21 @@
 // The learning road as a pupil walks it: unit, chapter video, test card, quiz, result, the review of
 // the wrong answers, and the way on that the review offers a member and a non-member.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
-import { launchChromium, PHONE } from './support/chromium'
-import { startAppServer, type AppServer } from './support/appServer'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
+import type { AppServer } from './support/appServer'
+import { serverPerTest } from './support/road'
 import {
   answerAll, answerShown, CHAPTER, CHAPTER_SCREEN, DEMO_MEMBER, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, LOCKED_CHAPTER,
-  MEMBER_CENTER, OPEN_CHAPTER, OPEN_UNIT, QUIZ, quizShows, RESULT, REVIEW, seededQuestions, shot, SHOTS, UNIT_SCREEN, visible,
+  MEMBER_CENTER, OPEN_CHAPTER, OPEN_UNIT, QUIZ, quizShows, RESULT, REVIEW, seededQuestions, shot, UNIT_SCREEN, visible,
   type SeededQuestion,
 } from './support/screens'
 
-let browser: Browser
 // Every road starts from the seeded progress: a pass reorders the chapters for the next one.
 let server: AppServer
-let context: BrowserContext
 let page: Page
 let pageErrors: Error[]
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  server = await startAppServer()
-  context = await browser.newContext(PHONE)
-  page = await context.newPage()
-  pageErrors = []
-  page.on('pageerror', (error) => pageErrors.push(error))
-})
-
-afterEach(async () => {
-  await context?.close()
-  await server?.close()
-})
+serverPerTest((road) => ({ server, page, pageErrors } = road))
 
 function userId(mobile: string): number {
   return server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number

@@ -1,15 +1,15 @@
 // Bad replies on the learning road: a page that is not JSON, a success without data and a request
 // that times out, for the request each screen is drawn from. None may crash the page: the screen
 // stays, and its controls still answer.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
-import { launchChromium, PHONE } from './support/chromium'
-import { startAppServer, type AppServer } from './support/appServer'
+import { PHONE } from './support/chromium'
+import type { AppServer } from './support/appServer'
+import { browserAndServerPerFile } from './support/road'
 import { BAD_REPLIES, type BadReply } from './support/badReplies'
 import { EP } from '../src/common/endpoints'
 import {
-  answerAll, CHAPTER, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, QUIZ, RESULT, REVIEW, seededQuestions, shot, SHOTS,
+  answerAll, CHAPTER, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, QUIZ, RESULT, REVIEW, seededQuestions, shot,
   UNIT_SCREEN, visible, type SeededQuestion,
 } from './support/screens'
 
@@ -21,10 +21,9 @@ let unit: { id: number; title: string }
 let chapter: { id: number; title: string }
 let questions: SeededQuestion[]
 
+browserAndServerPerFile((road) => ({ browser, server } = road))
+
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchChromium()
-  server = await startAppServer()
   chapter = firstUnitChapters(server)[0]
   unit = server.app.db.prepare('SELECT u.id, u.title FROM units u JOIN chapters c ON c.unit_id = u.id WHERE c.id = ?').get(chapter.id) as typeof unit
   questions = seededQuestions(server, chapter.id)
@@ -32,11 +31,6 @@ beforeAll(async () => {
   await enterHome(await context.newPage(), server.origin, DEMO_PUPIL)
   signedIn = await context.storageState()
   await context.close()
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 function address(path: string, query: Record<string, string | number>): string {

@@ -1,54 +1,34 @@
 // The quiz against the clock: the time-out hands the answers in by itself, a refused hand-in can be
 // sent again, and a reload keeps both the answers and the time already used. Playwright's clock
 // stands in for the five minutes of the seeded tests.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
-import { launchChromium, PHONE } from './support/chromium'
-import { startAppServer, type AppServer } from './support/appServer'
+import { beforeEach, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
+import type { AppServer } from './support/appServer'
+import { serverPerTest } from './support/road'
 import {
   answerAll, answerShown, DEMO_PUPIL, enterHome, firstUnitChapters, openQuiz, QUIZ, quizInput, quizShows, RESULT, seededQuestions,
-  shot, SHOTS, type SeededQuestion,
+  shot, type SeededQuestion,
 } from './support/screens'
 import { apiPath, EP } from '../src/common/endpoints'
 
 const SUBMIT = `**/api${apiPath(EP.submitAnswers)}`
 const FIVE_MINUTES = 5 * 60
 
-let browser: Browser
 let server: AppServer
-let context: BrowserContext
 let page: Page
 let pageErrors: Error[]
 let questions: SeededQuestion[]
 let chapterId: number
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
+serverPerTest((road) => ({ server, page, pageErrors } = road))
 
 beforeEach(async () => {
-  server = await startAppServer()
   chapterId = firstUnitChapters(server)[0].id
   questions = seededQuestions(server, chapterId)
-  context = await browser.newContext(PHONE)
-  page = await context.newPage()
-  pageErrors = []
-  page.on('pageerror', (error) => pageErrors.push(error))
   // Before the app loads, so that every timer and Date.now of the page follow it.
   await page.clock.install()
   await enterHome(page, server.origin, DEMO_PUPIL)
   await openQuiz(page)
-})
-
-afterEach(async () => {
-  await context?.close()
-  await server?.close()
 })
 
 function handedIn() {

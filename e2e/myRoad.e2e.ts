@@ -1,14 +1,14 @@
 // The My tab and the messages in a real browser against the real server: who is logged in and
 // their membership, the message kinds, a list, a message, the unread dot following what the
 // server counts, the company profile; and the bad replies each of these screens must survive.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
+import { beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
-import { launchChromium, PHONE } from './support/chromium'
-import { startAppServer, type AppServer } from './support/appServer'
+import { PHONE } from './support/chromium'
+import type { AppServer } from './support/appServer'
+import { browserAndServerPerFile } from './support/road'
 import { BAD_REPLIES } from './support/badReplies'
 import { EP } from '../src/common/endpoints'
-import { BUSY, CONTACT, DEMO_MEMBER, DEMO_PUPIL, enterHome, HOME, shot, SHOTS, visible } from './support/screens'
+import { BUSY, CONTACT, DEMO_MEMBER, DEMO_PUPIL, enterHome, HOME, shot, visible } from './support/screens'
 import {
   backTo, bell, dotShown, HOME_DOT, MEMBER_CARD, MESSAGE_DETAILS, MESSAGE_KIND, MESSAGE_ROW, MY, MY_NEWS, openMyTab, PLATFORM_MESSAGES,
   sendNotification, SET_UP, SYSTEM_NOTIFICATIONS, UNREAD_DOT, unreadOf,
@@ -29,17 +29,11 @@ async function loggedIn(mobile: string): Promise<Stored> {
   return state
 }
 
+browserAndServerPerFile((road) => ({ browser, server } = road))
+
 beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchChromium()
-  server = await startAppServer()
   stored.pupil = await loggedIn(DEMO_PUPIL)
   stored.member = await loggedIn(DEMO_MEMBER)
-})
-
-afterAll(async () => {
-  await browser?.close()
-  await server?.close()
 })
 
 async function openAt(storage: Stored, path = '/pages/tabBar/homePages/homePages', search = ''): Promise<{ page: Page; errors: Error[]; close(): Promise<void> }> {

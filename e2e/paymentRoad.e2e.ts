@@ -1,49 +1,26 @@
 // The payment roads as a pupil walks them on Android: a membership bought with WeChat Pay through
 // the sandbox sheet, a challenge fee paid with Alipay after a wrong answer, a cancelled payment,
 // and bad replies on the member center, the order payment and the success screen.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
+import type { Page } from 'playwright-core'
 import { apiPath, EP } from '../src/common/endpoints'
-import { launchChromium, PHONE } from './support/chromium'
-import { startAppServer, type AppServer } from './support/appServer'
+import type { AppServer } from './support/appServer'
+import { serverPerTest } from './support/road'
 import { BAD_REPLIES } from './support/badReplies'
 import {
   answerAll, CHAPTER, CHAPTER_SCREEN, DEMO_MEMBER, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, OPEN_CHAPTER, OPEN_UNIT, QUIZ, RESULT, REVIEW,
-  seededQuestions, shot, SHOTS, tab, UNIT_SCREEN, visible,
+  seededQuestions, shot, tab, UNIT_SCREEN, visible,
 } from './support/screens'
 import {
   BUY, isMemberOnServer, MEMBER_CENTER, memberEnd, MEMBER_STATE, MEMBER_TAB, openMemberCenter, openPayment, PAID, PAID_CHANNEL, PAID_TIME,
   paidOrders, PAY_NOW, PAYMENT, sandboxSheet, setCoins,
 } from './support/paymentRoad'
 
-let browser: Browser
 let server: AppServer
-let context: BrowserContext
 let page: Page
 let pageErrors: Error[]
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  server = await startAppServer()
-  context = await browser.newContext(PHONE)
-  page = await context.newPage()
-  pageErrors = []
-  page.on('pageerror', (error) => pageErrors.push(error))
-})
-
-afterEach(async () => {
-  await context?.close()
-  await server?.close()
-})
+serverPerTest((road) => ({ server, page, pageErrors } = road))
 
 /** Home of the demo non-member, on the Android layout. */
 async function pupilHome(): Promise<void> {

@@ -1,14 +1,13 @@
 // The wallet road on iOS: a recharge by Apple purchase in the sandbox raises the balance by the
 // product's amount and then pays the membership from coins; a purchase whose confirmation failed
 // is credited at the next opening, once; a device without an Apple channel buys nothing.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest'
-import { mkdirSync } from 'node:fs'
-import type { Browser, BrowserContext, Page, Route } from 'playwright-core'
+import { afterEach, describe, expect, it } from 'vitest'
+import type { Page, Route } from 'playwright-core'
 import { EP } from '../src/common/endpoints'
-import { launchChromium, PHONE } from './support/chromium'
 import { BAD_REPLIES } from './support/badReplies'
 import type { AppServer } from './support/appServer'
-import { BUSY, DEMO_PUPIL, HOME, shot, SHOTS, visible } from './support/screens'
+import { serverPerTest } from './support/road'
+import { BUSY, DEMO_PUPIL, HOME, shot, visible } from './support/screens'
 import {
   APPLE_WAITING, BALANCE_RECORD, buyWithApple, IMMEDIATE_PAYMENT, openAt, openWallet, PAYMENT_SUCCEED, RECHARGE, RECHARGE_SUBMIT,
   rechargeRecords, serverBalance, signIn, startWalletServer, WALLET, WALLET_BALANCE, WALLET_RECHARGE,
@@ -16,33 +15,14 @@ import {
 
 const CONFIRM = `**/api/m1576/${EP.confirmApplePurchase}`
 
-let browser: Browser
 let server: AppServer
-let context: BrowserContext
 let page: Page
 let pageErrors: Error[]
 
-beforeAll(async () => {
-  mkdirSync(SHOTS, { recursive: true })
-  browser = await launchChromium()
-})
-
-afterAll(async () => {
-  await browser?.close()
-})
-
-beforeEach(async () => {
-  server = await startWalletServer()
-  context = await browser.newContext(PHONE)
-  page = await context.newPage()
-  pageErrors = []
-  page.on('pageerror', (error) => pageErrors.push(error))
-})
+serverPerTest((road) => ({ server, page, pageErrors } = road), startWalletServer)
 
 afterEach(async () => {
   expect(pageErrors).toEqual([])
-  await context?.close()
-  await server?.close()
 })
 
 async function walletShows(balance: string): Promise<void> {

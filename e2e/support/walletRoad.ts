@@ -1,12 +1,7 @@
 // The wallet road's own server and selectors: the reference server with the iOS feature switch
 // turned on by its setting, the wallet and recharge screens, and the sandbox's Apple sheet.
-import { mkdtempSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
-import { join } from 'node:path'
 import type { Page } from 'playwright-core'
-import { buildServer } from '../../server/app'
-import { readSettings } from '../../server/settings'
-import { DIST_DIR, type AppServer } from './appServer'
+import { startAppServer, type AppServer } from './appServer'
 import { acceptConsent, endTeachingVideo, logIn } from './screens'
 
 export const WALLET = '[data-screen="/pages/my/myWallet/myWallet"]'
@@ -20,20 +15,9 @@ export const BALANCE_RECORD = '[data-test="balance-record"]'
 export const APPLE_WAITING = '[data-test="apple-waiting"]'
 export const RECHARGE_SUBMIT = '[data-test="recharge-submit"]'
 
-/** A fresh server on its own database whose iOS feature switch is on through QUORVI_IOS_FEATURES. */
-export async function startWalletServer(): Promise<AppServer> {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvi-e2e-wallet-'))
-  const settings = { ...readSettings({ QUORVI_IOS_FEATURES: '1' }), database: join(dir, 'quorvi.sqlite'), uploadDir: join(dir, 'upload'), appDir: DIST_DIR }
-  const app = await buildServer(settings)
-  const origin = await app.listen({ port: 0, host: '127.0.0.1' })
-  return {
-    app,
-    origin,
-    async close() {
-      await app.close()
-      rmSync(dir, { recursive: true, force: true })
-    },
-  }
+/** A fresh server on its own database whose iOS feature switch is on by its setting. */
+export function startWalletServer(): Promise<AppServer> {
+  return startAppServer(undefined, { iosFeatures: true })
 }
 
 /** Consent and the password login on the device platform the query names, ending on home. */
