@@ -16,11 +16,8 @@ describe('phone verification of a password change', () => {
     expect([model.mobile.value, model.senderPhone.value, model.codeType]).toEqual(['138****8000', '13800138000', '2'])
   })
 
+  // the checks of the code's form are the bound number step's own (bound-number-check.test.ts)
   it.each<[string, string | null, string]>([
-    ['', '4821', '请输入验证码'],
-    ['  ', '4821', '请输入验证码'],
-    ['482', '4821', '验证码格式不正确'],
-    ['48a1', '4821', '验证码格式不正确'],
     ['4821', null, '验证码错误，请重新输入'], // before any code was sent
     ['4821', '4822', '验证码错误，请重新输入'],
   ])('code %j with the sent code %j: only "%s", stays', async (code, sent, message) => {
