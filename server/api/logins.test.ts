@@ -83,7 +83,10 @@ describe('password guessing', () => {
     ['the password change', async (token: string) => postFrom('127.0.0.1', 'changePassword',
       { security_code: 'wrong123', password: 'abc1234', password_code: 'abc1234' }, token), '旧密码错误'],
     ['the password login', async () => wrongLogin(NON_MEMBER_MOBILE), LOGIN_REFUSED],
-  ])('counts wrong old passwords of %s against the number, locking both ways in', async (_case, attempt, wrongMsg) => {
+    ['the WeChat binding to an existing account', async () => postFrom('127.0.0.1', 'bindPhone', {
+      openId: 'oWx_guesser', mobile: NON_MEMBER_MOBILE, code: '0000', password: 'wrong123', type: '5', wx_code: await server.authorizeWechat('oWx_guesser'),
+    }), '该手机号已注册，请输入该账号的登录密码'],
+  ])('counts wrong passwords of %s against the number, locking the other password checks too', async (_case, attempt, wrongMsg) => {
     server = await startServer()
     const token = await server.login(NON_MEMBER_MOBILE)
     for (let i = 0; i < 5; i += 1) expect((await attempt(token)).msg).toBe(wrongMsg)
