@@ -5,6 +5,7 @@ import { rpxToVar } from './scripts/rpx.ts'
 import { precompress } from './scripts/precompress.ts'
 import { iconFontFile } from './scripts/iconFontFile.ts'
 import { inlineStart } from './scripts/inlineStart.ts'
+import { paintFirst } from './scripts/paintFirst.ts'
 import { earlyRequests } from './scripts/earlyRequests.ts'
 import { screenFolderPattern } from './scripts/screenFolders.ts'
 import { START_SCREENS } from './src/router/pagePaths.ts'
@@ -21,6 +22,7 @@ export default defineConfig({
     }),
     iconFontFile(),
     earlyRequests(),
+    paintFirst(),
     inlineStart(),
     precompress(),
   ],

@@ -130,6 +130,11 @@ describe('a built page', () => {
       const page = String((output.find((file) => file.fileName === 'index.html') as Rolldown.OutputAsset).source)
       const scripts = [...page.matchAll(/<script type="module">([\s\S]*?)<\/script>/g)].map((m) => m[1])
       expect(scripts).toHaveLength(2)
+      // the code comes last in the body, after all the page paints without it; its styles in the head
+      const body = page.slice(page.indexOf('<body>'))
+      expect(body.replace(/<script type="module">[\s\S]*?<\/script>/g, '').replace(/\s+/g, '')).toBe('<body></body></html>')
+      expect(body.match(/<script type="module">/g)).toHaveLength(2)
+      expect(page.indexOf('<style>')).toBeLessThan(page.indexOf('</head>'))
       // nothing the page names is missing: what travels inline has no file left to fetch
       const files = new Set(output.map((file) => file.fileName))
       for (const named of page.matchAll(/assets\/[\w.-]+\.(?:js|css)/g)) expect(files.has(named[0]), named[0]).toBe(true)

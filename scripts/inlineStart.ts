@@ -195,7 +195,10 @@ export function inlineStart(): Plugin {
       } catch (error) {
         this.error((error as Error).message)
       }
-      page = page.replace('</head>', () => `  <style>${css.replace(/<\/style/gi, '<\\/style')}</style>\n    <script type="module">${startScript}</script>\n    <script type="module">${entryScript}</script>\n  </head>`)
+      // The styles in the head draw what the page paints before the code; the code comes last in
+      // the body, so everything above it is painted while it is still arriving.
+      page = page.replace('</head>', () => `  <style>${css.replace(/<\/style/gi, '<\\/style')}</style>\n  </head>`)
+      page = page.replace(/<\/body>(?![\s\S]*<\/body>)/, () => `  <script type="module">${startScript}</script>\n    <script type="module">${entryScript}</script>\n  </body>`)
       html.source = page
 
       for (const name of [entry.fileName, start.fileName, ...styles]) delete bundle[name]

@@ -50,8 +50,8 @@ describe('login state', () => {
     expect(fake.stored.get('USER_INFO')).toEqual({ id: 1 })
   })
 
-  it('logout drops token, user record and the tourist flag from memory and storage', () => {
-    const { fake, store } = setupStore({ storage: { USER_TOKEN: 't', USER_INFO: { id: 1 }, touristLogin: 1, answerResult: { a: 1 } } })
+  it('logout drops token, user record, the tourist flag and the painted home from memory and storage', () => {
+    const { fake, store } = setupStore({ storage: { USER_TOKEN: 't', USER_INFO: { id: 1 }, touristLogin: 1, paintedHome: { user: '1', build: 'b', html: '<p>' }, answerResult: { a: 1 } } })
     store.commit('logout')
     expect([store.token, store.state.userInfo]).toEqual(['', null])
     expect([...fake.stored.keys()]).toEqual(['answerResult'])

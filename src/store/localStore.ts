@@ -20,6 +20,8 @@ export const STORAGE_KEYS = {
   cancelAccountReason: 'cancelAccountReason',
   // Spelt so on purpose; it is a different key from cancelAccountReason.
   cellateReason: 'cellateReason',
+  /** The last drawn home as markup, with the id of the user it was drawn for; painted before the code. */
+  paintedHome: 'paintedHome',
 } as const
 
 /** The per-user key that records the teaching video was watched. */

@@ -5,6 +5,7 @@ import { ensureConsent } from './consent'
 import type { LocalFiles } from './localFiles'
 import { measureStatusBar, measureWindowWidth } from './systemInfo'
 import { takeHotUpdate } from './webUpdate'
+import { handOverPaint } from './paintedCopy'
 
 export interface WebDeviceDeps {
   storage: KeyValueStorage
@@ -13,11 +14,13 @@ export interface WebDeviceDeps {
   launchUrl: string | null
   serverOrigin: string
   randomId: () => string
+  /** Tells the user something went wrong with a tap made before the app had taken over. */
+  notice?: (text: string) => void
 }
 
 const PUSH_CLIENT_KEY = 'quorvi.pushClientId'
 
-export function createWebDevice({ storage, files, platform, launchUrl, serverOrigin, randomId }: WebDeviceDeps): Device {
+export function createWebDevice({ storage, files, platform, launchUrl, serverOrigin, randomId, notice = () => {} }: WebDeviceDeps): Device {
   let pendingLaunchUrl = launchUrl
   let consent: Promise<void> | undefined
 
@@ -38,6 +41,7 @@ export function createWebDevice({ storage, files, platform, launchUrl, serverOri
     },
     closeSplash() {
       document.getElementById('splash')?.remove()
+      handOverPaint(notice)
     },
     ensureConsent() {
       consent ??= ensureConsent({ storage, serverOrigin })

@@ -17,6 +17,7 @@ import type { StringStorage } from './storage'
 import { createWebUi } from './ui'
 
 export { prefetchWebUiWhenIdle } from './ui'
+export { keepScreenCopy } from './paintedCopy'
 export { revalidatePageWhenIdle } from './pageCache'
 export { pageEarlyAnswers } from './earlyAnswers'
 
@@ -65,11 +66,12 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const storage = createTaggedStorage(openLocalStorage())
   const files = createLocalFiles((input, init) => fetch(input, init))
   const http = createWebHttp(files, options.early)
+  const ui = createWebUi()
   const sandbox = { http, storage, ask: askSandboxSheet, randomId, appleChannel: new URLSearchParams(location.search).get('appleiap') !== 'none' }
   return {
     storage,
     http,
-    ui: createWebUi(),
+    ui,
     device: createWebDevice({
       storage,
       files,
@@ -77,6 +79,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       launchUrl: launchUrlFrom(location.href),
       serverOrigin: (product_host || location.origin).replace(/\/+$/, ''),
       randomId,
+      notice: (text) => ui.toast(text, 'info'),
     }),
     media: createWebMedia(files),
     payments: createSandboxPayments(sandbox),

@@ -64,6 +64,8 @@ export function defineRootStore(deps: StoreDeps) {
       local.remove(STORAGE_KEYS.USER_TOKEN)
       local.remove(STORAGE_KEYS.USER_INFO)
       local.remove(STORAGE_KEYS.touristLogin)
+      // nothing of this session is painted at the next start
+      local.remove(STORAGE_KEYS.paintedHome)
       // the first screen's kept lists are this user's
       local.remove(STORAGE_KEYS.startCopy)
     }

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest'
+import { buildName, inertMarkup, paintConfig, paintedScreens, PAINT_STATE, type PaintKeys } from './paintFirst'
+
+// jsdom comes without types: the little used here
+type Dom = new (html: string, options: { url: string; runScripts: 'dangerously'; beforeParse(window: Window): void }) => { window: Window }
+const JSDOM_MODULE = 'jsdom'
+const { JSDOM } = (await import(JSDOM_MODULE)) as { JSDOM: Dom }
+
+const KEYS: PaintKeys = { token: 'USER_TOKEN', user: 'USER_INFO', video: 'IS_LOOK_TEACHING_VIDEO', home: 'paintedHome' }
+const BUILD = 'b1'
+const HOME_HTML = '<div class="home"><button data-painted-test="unit">Unit 1 <span>Hello</span></button></div>'
+const LOGIN_HTML = '<div class="login"><input placeholder="请输入手机号"><button data-test="login-submit">登录</button><a role="button">注册账号</a></div>'
+
+const tagged = (value: unknown) => JSON.stringify([typeof value === 'string' ? 's' : 'o', value])
+const pupil = { id: 7, grade_id: 3 }
+const homeOf = (user: string, build = BUILD) => ({ [KEYS.home]: tagged({ user, build, html: HOME_HTML }) })
+const ready = { [KEYS.token]: tagged('t'), [KEYS.user]: tagged(pupil), [KEYS.video + '7']: tagged('1') }
+
+/** The page as built, run with the given stored values and address. */
+function open(stored: Record<string, string>, hash = '') {
+  const body = `<div id="app"></div><div id="splash"></div>\n${paintedScreens(LOGIN_HTML, paintConfig(BUILD, KEYS))}`
+  const dom = new JSDOM(`<!doctype html><html><head></head><body>${body}</body></html>`, {
+    url: `http://app.test/${hash}`,
+    runScripts: 'dangerously',
+    beforeParse(window) {
+      for (const [key, value] of Object.entries(stored)) window.localStorage.setItem(key, value)
+    },
+  })
+  const { document } = dom.window
+  const state = (dom.window as unknown as Record<string, { mode: string; taps: { path: number[]; depth: number; text: string; screen: string }[] }>)[PAINT_STATE]
+  return { dom, document, state, classes: document.documentElement.className.trim() }
+}
+
+describe('the paint script', () => {
+  it.each([
+    ['nobody logged in', {}, '', 'login'],
+    ['a token without a user record', { [KEYS.token]: tagged('t') }, '', 'login'],
+    ['a user without a grade (the login screen stays)', { [KEYS.token]: tagged('t'), [KEYS.user]: tagged({ id: 7 }) }, '', 'login'],
+    ['a user who has not watched the video', { [KEYS.token]: tagged('t'), [KEYS.user]: tagged(pupil) }, '', 'splash'],
+    ['a pupil whose home was kept', { ...ready, ...homeOf('7') }, '', 'home'],
+    ['a pupil whose home was kept, reloaded on it', { ...ready, ...homeOf('7') }, '#/pages/tabBar/homePages/homePages', 'home'],
+    ['a pupil reloaded on another screen', { ...ready, ...homeOf('7') }, '#/pages/my/my/my', 'splash'],
+    ['a pupil with no home kept', ready, '', 'splash'],
+    ['a home kept for another user', { ...ready, ...homeOf('8') }, '', 'splash'],
+    ['a home kept by an older build', { ...ready, ...homeOf('7', 'b0') }, '', 'splash'],
+    ['a stored value that is not ours', { [KEYS.token]: '{not json', ...homeOf('7') }, '', 'login'],
+    ['logged out, reloaded on the code login', {}, '#/pages/login/codeLogin/codeLogin', 'splash'],
+  ])('with %s, paints the %s', (_case, stored, hash, mode) => {
+    const page = open(stored, hash)
+    expect(page.state.mode).toBe(mode)
+    expect(page.classes).toBe(`paint-${mode}`)
+    expect(page.document.getElementById('painted-home')!.innerHTML).toBe(mode === 'home' ? HOME_HTML : '')
+  })
+
+  it('queues a tap on the copy by where it landed and the control it meant, and keeps it from the page', () => {
+    const page = open({ ...ready, ...homeOf('7') })
+    const span = page.document.querySelector('#painted-home span')!
+    const heard: Event[] = []
+    page.document.addEventListener('click', (event: Event) => heard.push(event))
+    for (let i = 0; i < 2; i++) (span as HTMLElement).click()
+    // a second tap on the same place is the same wish
+    expect(page.state.taps).toEqual([{ screen: '/pages/tabBar/homePages/homePages', path: [0, 0, 0], depth: 2, text: 'Unit 1 Hello', at: expect.any(Number) }])
+    expect(page.document.querySelector('#painted-home button')!.classList.contains('painted__pressed')).toBe(true)
+    expect(heard.every((event) => event.defaultPrevented)).toBe(true)
+  })
+
+  it('leaves taps outside the copy alone', () => {
+    const page = open({})
+    ;(page.document.getElementById('app') as HTMLElement).click()
+    expect(page.state.taps).toEqual([])
+  })
+})
+
+describe('the pre-rendered login', () => {
+  it('cannot be reached by the keyboard, typed into or taken for the real screen', () => {
+    const markup = inertMarkup('<div data-v-1><!--[--><input value="" data-v-1><button data-test="login-submit">登录</button><a role="button">注册</a><!--]--></div>')
+    expect(markup).toBe('<div data-v-1><input readonly tabindex="-1" value="" data-v-1><button tabindex="-1" data-painted-test="login-submit">登录</button><a tabindex="-1" role="button">注册</a></div>')
+  })
+
+  it('names a build by its files, whatever their order', () => {
+    expect(buildName(['a.js', 'b.css'])).toBe(buildName(['b.css', 'a.js']))
+    expect(buildName(['a.js', 'b.css'])).not.toBe(buildName(['a.js', 'c.css']))
+  })
+})

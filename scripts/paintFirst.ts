@@ -1,0 +1,105 @@
+// The first paint does not wait for the start code: index.html carries the login screen rendered
+// at build time from the login view itself, and a small script that runs before the code picks
+// it, this user's last drawn home kept on the device, or the splash (scripts/paint/paint.js).
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
+import { createServer, type Plugin, type ResolvedConfig } from 'vite'
+import { PAGE } from '../src/router/pagePaths.ts'
+
+/** Where index.html takes the painted screens. */
+export const PAINT_MARK = '<!--quorvi:paint-->'
+/** The global the paint script leaves for the app: the build, what it painted, the taps it queued. */
+export const PAINT_STATE = '__quorviPaint'
+
+const PAINT_SOURCE = readFileSync(new URL('./paint/paint.js', import.meta.url), 'utf8')
+
+/** The stored values the paint script reads (the app's STORAGE_KEYS). */
+export interface PaintKeys { token: string; user: string; video: string; home: string }
+
+export interface PaintConfig {
+  build: string
+  global: string
+  login: string
+  home: string
+  keys: PaintKeys
+}
+
+export function paintConfig(build: string, keys: PaintKeys): PaintConfig {
+  return { build, global: PAINT_STATE, login: PAGE.login, home: PAGE.homePages, keys }
+}
+
+/** The paint script as it runs in the page: its comments dropped, its configuration passed in. */
+export function paintScript(config: PaintConfig): string {
+  const body = PAINT_SOURCE.replace(/^\s*\/\/.*$/gm, '').replace(/\n\s*\n/g, '\n').trim()
+  return `(${body})(${JSON.stringify(config).replace(/</g, '\\u003c')})`
+}
+
+/**
+ * The rendered screen as a picture of itself: nothing in it is reached by the keyboard, typed into
+ * or found by the marks the app's own screens carry (the tests' `data-test`).
+ */
+export function inertMarkup(html: string): string {
+  return html
+    .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/\sdata-test="/g, ' data-painted-test="')
+    .replace(/<(a|button|input|textarea|select)\b/g, '<$1 tabindex="-1"')
+    .replace(/<(input|textarea)\b/g, '<$1 readonly')
+}
+
+/** What the mark is replaced with: the home's place, the paint script, then the login screen. */
+export function paintedScreens(login: string, config: PaintConfig): string {
+  return [
+    `<div id="painted-home" class="painted" data-paint-screen="${config.home}" aria-hidden="true"></div>`,
+    `<script>${paintScript(config)}</script>`,
+    `<div id="painted-login" class="painted" data-paint-screen="${config.login}" aria-hidden="true">${inertMarkup(login)}</div>`,
+  ].join('\n    ')
+}
+
+/** A name for the build: the hashed file names change with any code or style. */
+export function buildName(fileNames: readonly string[]): string {
+  return createHash('sha256').update([...fileNames].sort().join('\n')).digest('base64url').slice(0, 12)
+}
+
+/**
+ * The login view rendered by Vue's server renderer, through a Vite server on the same configuration
+ * (so its scoped styles carry the names of the build's), and the keys the app stores under.
+ */
+async function renderLogin(config: ResolvedConfig): Promise<{ markup: string; keys: PaintKeys }> {
+  const server = await createServer({
+    configFile: config.configFile,
+    root: config.root,
+    mode: config.mode,
+    logLevel: 'error',
+    server: { middlewareMode: true, hmr: false, ws: false, watch: null },
+    appType: 'custom',
+    // Vant's style entries import CSS: Vite takes them (to nothing) instead of Node
+    ssr: { noExternal: ['vant'] },
+    optimizeDeps: { noDiscovery: true, include: [] },
+  })
+  try {
+    const rendered = await server.ssrLoadModule('/scripts/paint/loginMarkup.ts') as { renderLogin(): Promise<string>; PAINT_KEYS: PaintKeys }
+    return { markup: await rendered.renderLogin(), keys: rendered.PAINT_KEYS }
+  } finally {
+    await server.close()
+  }
+}
+
+export function paintFirst(): Plugin {
+  let config: ResolvedConfig
+  return {
+    name: 'quorvi-paint-first',
+    apply: 'build',
+    configResolved(resolved) {
+      config = resolved
+    },
+    transformIndexHtml: {
+      order: 'post',
+      async handler(html, context) {
+        if (!html.includes(PAINT_MARK)) throw new Error(`index.html has no ${PAINT_MARK}: the painted screens have nowhere to go`)
+        const { markup, keys } = await renderLogin(config)
+        const build = buildName(Object.keys(context.bundle ?? {}))
+        return html.replace(PAINT_MARK, () => paintedScreens(markup, paintConfig(build, keys)))
+      },
+    },
+  }
+}
