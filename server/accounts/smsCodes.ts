@@ -53,7 +53,7 @@ interface CodeRow {
   used_at: number | null
 }
 
-/** Remembers that the owner of the number used this address (a login, a right code). */
+/** Remembers that the owner of the number used this address (a login, a used code). */
 export function rememberOwnerAddress(db: Database.Database, mobile: string, address: string, now: number): void {
   if (mobile === '' || address === '') return
   db.prepare('DELETE FROM owner_addresses WHERE seen_at <= ?').run(now - OWNER_ADDRESS_DAYS * DAY_MS)
@@ -61,7 +61,7 @@ export function rememberOwnerAddress(db: Database.Database, mobile: string, addr
     ON CONFLICT (mobile, address) DO UPDATE SET seen_at = excluded.seen_at`).run(mobile, address, now)
 }
 
-export function isOwnersRequest(request: CodeRequest, mobile: string): boolean {
+function isOwnersRequest(request: CodeRequest, mobile: string): boolean {
   if (request.sessionMobile === mobile) return true
   return request.db.prepare('SELECT 1 FROM owner_addresses WHERE mobile = ? AND address = ? AND seen_at > ?')
     .get(mobile, request.address, request.now - OWNER_ADDRESS_DAYS * DAY_MS) !== undefined
@@ -71,18 +71,19 @@ export function isOwnersRequest(request: CodeRequest, mobile: string): boolean {
 export function sendCode(request: CodeRequest, mobile: string, purpose: number): string {
   const { db, now } = request
   return db.transaction(() => {
-    checkSendingAllowed(request, mobile)
+    const owner = isOwnersRequest(request, mobile)
+    checkSendingAllowed(request, mobile, owner)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     db.prepare('INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
       .run(mobile, purpose, code, now, now + CODE_LIFETIME_MS)
     recordEvent(db, 'sms_sent_from_address', request.address, now)
-    if (!isOwnersRequest(request, mobile)) recordEvent(db, 'sms_sent_by_stranger', mobile, now)
+    if (!owner) recordEvent(db, 'sms_sent_by_stranger', mobile, now)
     if (request.development) console.log(`[短信] ${mobile} 验证码 ${code}（用途 ${purpose}，5分钟内有效）`)
     return code
   })()
 }
 
-function checkSendingAllowed(request: CodeRequest, mobile: string): void {
+function checkSendingAllowed(request: CodeRequest, mobile: string, owner: boolean): void {
   const { db, limits, now } = request
   const recent = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
     .pluck().all(mobile, now - DAY_MS) as number[]
@@ -93,7 +94,7 @@ function checkSendingAllowed(request: CodeRequest, mobile: string): void {
   if (countEvents(db, 'sms_sent_from_address', request.address, now - DAY_MS) >= limits.smsPerAddress) throw new Refusal(ADDRESS_SEND_LIMIT_MSG)
   // A stranger is told the same as when the number's whole allowance is used.
   const strangersShare = Math.max(0, limits.smsPerNumber - limits.smsOwnerReserve)
-  if (!isOwnersRequest(request, mobile) && countEvents(db, 'sms_sent_by_stranger', mobile, now - DAY_MS) >= strangersShare) {
+  if (!owner && countEvents(db, 'sms_sent_by_stranger', mobile, now - DAY_MS) >= strangersShare) {
     throw new Refusal(SEND_LIMIT_MSG)
   }
 }
