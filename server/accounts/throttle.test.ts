@@ -38,6 +38,20 @@ describe('the login throttle', () => {
     expect(() => throttle.check({ number: 'n', address: 'a' }, later)).not.toThrow()
   })
 
+  it('counts checks still running against the limit until they end', () => {
+    const throttle = new LoginThrottle(LIMITS)
+    const keys = { number: 'n', address: 'a' }
+    for (let i = 0; i < 5; i += 1) throttle.begin(keys, 0)
+    expect(() => throttle.begin(keys, 0)).toThrow(LOCKED)
+    // A check that ended without an answer (the hasher was busy) counts for nothing.
+    throttle.end(keys, 'none', 0)
+    throttle.begin(keys, 0)
+    throttle.end(keys, 'right', 0)
+    throttle.begin(keys, 0)
+    for (let i = 0; i < 5; i += 1) throttle.end(keys, 'wrong', 0)
+    expect(() => throttle.begin({ number: 'n', address: 'b' }, 0)).toThrow('请15分钟后再试')
+  })
+
   it('keeps counting the address after a success on a number', () => {
     const throttle = new LoginThrottle(LIMITS)
     failTimes(throttle, 7, { number: 'n', address: 'a' })

@@ -18,6 +18,8 @@ interface Count {
   failures: number
   since: number
   lockedUntil: number
+  /** Checks of this key still hashing: counted as failures until they end. */
+  checking: number
 }
 
 const MAX_KEYS = 100_000
@@ -27,50 +29,81 @@ export class LoginThrottle {
 
   constructor(readonly limits: ThrottleLimits) {}
 
-  /** Refuses while any of the keys is locked. */
+  /**
+   * Refuses while any of the keys is locked, or while its failures and the checks still running
+   * reach the limit: guesses sent side by side cannot all start before the first one fails.
+   */
   check(keys: LoginKeys, now: number): void {
-    const until = Math.max(...this.keysOf(keys).map((key) => this.counts.get(key)?.lockedUntil ?? 0))
+    let until = 0
+    for (const [key, limit] of this.keysOf(keys)) {
+      const count = this.counts.get(key)
+      if (!count) continue
+      if (count.lockedUntil > now) until = Math.max(until, count.lockedUntil)
+      else if (this.live(count, now) + count.checking >= limit) until = Math.max(until, now + this.limits.lockMs)
+    }
     if (until > now) throw new Refusal(`密码错误次数过多，请${Math.ceil((until - now) / 60_000)}分钟后再试`)
   }
 
+  /** A check starts: refused as check() does, else counted as running until end(). */
+  begin(keys: LoginKeys, now: number): void {
+    this.check(keys, now)
+    for (const [key] of this.keysOf(keys)) this.entry(key, now).checking += 1
+  }
+
+  /** A check begun ends: right, wrong, or without an answer (the hasher was busy). */
+  end(keys: LoginKeys, outcome: 'right' | 'wrong' | 'none', now: number): void {
+    for (const [key] of this.keysOf(keys)) {
+      const count = this.counts.get(key)
+      if (count && count.checking > 0) count.checking -= 1
+    }
+    if (outcome === 'right') this.succeeded(keys)
+    else if (outcome === 'wrong') this.failed(keys, now)
+  }
+
   failed(keys: LoginKeys, now: number): void {
-    const [numberKey, addressKey] = this.keysOf(keys)
-    this.count(numberKey, this.limits.numberFailures, now)
-    this.count(addressKey, this.limits.addressFailures, now)
+    for (const [key, limit] of this.keysOf(keys)) {
+      const count = this.entry(key, now)
+      if (this.live(count, now) === 0) Object.assign(count, { failures: 0, since: now })
+      count.failures += 1
+      if (count.failures >= limit) Object.assign(count, { failures: 0, since: now, lockedUntil: now + this.limits.lockMs })
+    }
   }
 
   /** The right password clears the number's failures; the address keeps its own. */
   succeeded(keys: LoginKeys): void {
-    this.counts.delete(this.keysOf(keys)[0])
+    const count = this.counts.get(this.keysOf(keys)[0][0])
+    if (count) Object.assign(count, { failures: 0, lockedUntil: 0 })
   }
 
-  private keysOf(keys: LoginKeys): [string, string] {
-    return [`n:${keys.number}`, `a:${keys.address}`]
+  private keysOf(keys: LoginKeys): [string, number][] {
+    return [[`n:${keys.number}`, this.limits.numberFailures], [`a:${keys.address}`, this.limits.addressFailures]]
   }
 
-  // Counts kept in place: a map re-keyed on every failure grows slow under a flood.
-  private count(key: string, limit: number, now: number): void {
+  /** Failures still within the window. */
+  private live(count: Count, now: number): number {
+    return now - count.since < this.limits.lockMs ? count.failures : 0
+  }
+
+  // Counts are changed in place: a map re-keyed on every failure grows slow under a flood.
+  private entry(key: string, now: number): Count {
     let count = this.counts.get(key)
     if (!count) {
       if (this.counts.size >= MAX_KEYS) this.prune(now)
-      count = { failures: 0, since: now, lockedUntil: 0 }
+      count = { failures: 0, since: now, lockedUntil: 0, checking: 0 }
       this.counts.set(key, count)
-    } else if (now - count.since >= this.limits.lockMs) {
-      Object.assign(count, { failures: 0, since: now })
     }
-    count.failures += 1
-    if (count.failures >= limit) Object.assign(count, { failures: 0, since: now, lockedUntil: now + this.limits.lockMs })
+    return count
   }
 
   // Forgets what no longer counts; under a flood of keys, the oldest as well (a map keeps the
   // order keys came in), down to 90 % so that the next prune is many failures away.
   private prune(now: number): void {
     for (const [key, count] of this.counts) {
-      if (count.lockedUntil <= now && now - count.since >= this.limits.lockMs) this.counts.delete(key)
+      if (count.checking === 0 && count.lockedUntil <= now && this.live(count, now) === 0) this.counts.delete(key)
     }
-    for (const key of this.counts.keys()) {
+    for (const [key, count] of this.counts) {
       if (this.counts.size <= MAX_KEYS * 0.9) break
-      this.counts.delete(key)
+      if (count.checking === 0) this.counts.delete(key)
     }
   }
 }
@@ -91,9 +124,12 @@ export interface PasswordGuard {
  * clearing the number's count. `stored` null (no such account) is checked as a wrong password.
  */
 export async function checkPassword(guard: PasswordGuard, keys: LoginKeys, password: string, stored: PasswordHash | null, now: () => number): Promise<boolean> {
-  guard.throttle.check(keys, now())
-  const right = await guard.hasher.verify(password, stored)
-  if (right) guard.throttle.succeeded(keys)
-  else guard.throttle.failed(keys, now())
-  return right
+  guard.throttle.begin(keys, now())
+  let outcome: 'right' | 'wrong' | 'none' = 'none'
+  try {
+    outcome = await guard.hasher.verify(password, stored) ? 'right' : 'wrong'
+  } finally {
+    guard.throttle.end(keys, outcome, now())
+  }
+  return outcome === 'right'
 }

@@ -55,6 +55,13 @@ describe('password guessing', () => {
     expect((await server.post('passwordLogin', { mobile: NON_MEMBER_MOBILE, password: DEMO_PASSWORD })).code).toBe(1)
   })
 
+  it('counts guesses sent side by side before their hashes finish', async () => {
+    server = await startServer()
+    const replies = await Promise.all(Array.from({ length: 20 }, () => wrongLogin(NON_MEMBER_MOBILE)))
+    expect(replies.filter((reply) => reply.msg === LOGIN_REFUSED)).toHaveLength(5)
+    expect(replies.filter((reply) => LOCKED.test(reply.msg))).toHaveLength(15)
+  })
+
   it('answers an unknown number as a wrong password, locking it the same way', async () => {
     server = await startServer()
     const known: string[] = []
