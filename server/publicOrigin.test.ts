@@ -35,6 +35,19 @@ describe('the public origin', () => {
   })
 })
 
+describe('the lifetime of member media addresses', () => {
+  it.each([
+    ['unset', undefined, 14400],
+    ['an hour', '3600', 3600],
+  ])('is read from QUORVI_MEDIA_LINK_SECONDS: %s', (_case, value, seconds) => {
+    expect(readSettings(value === undefined ? {} : { QUORVI_MEDIA_LINK_SECONDS: value }).mediaLinkSeconds).toBe(seconds)
+  })
+
+  it.each(['0', '-5', '1.5', 'an hour'])('stops the start on %j', (value) => {
+    expect(() => readSettings({ QUORVI_MEDIA_LINK_SECONDS: value })).toThrow('QUORVI_MEDIA_LINK_SECONDS')
+  })
+})
+
 describe('the database', () => {
   it('commits with synchronous FULL, so an answered payment survives a power cut', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvi-db-'))

@@ -44,8 +44,24 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     iosFeatures: env.QUORVI_IOS_FEATURES === '1' ? true : env.QUORVI_IOS_FEATURES === '0' ? false : null,
     publicOrigin: publicOrigin(env),
     mediaSecret: env.QUORVI_MEDIA_SECRET || randomBytes(32).toString('hex'),
-    mediaLinkSeconds: Number(env.QUORVI_MEDIA_LINK_SECONDS ?? 4 * 60 * 60),
+    mediaLinkSeconds: mediaLinkSeconds(env),
   }
+}
+
+/** QUORVI_MEDIA_LINK_SECONDS, a whole number above 0 (default 4 hours); a malformed value stops the start. */
+function mediaLinkSeconds(env: NodeJS.ProcessEnv): number {
+  const text = env.QUORVI_MEDIA_LINK_SECONDS?.trim()
+  if (text === undefined || text === '') return 4 * 60 * 60
+  if (/^[1-9]\d{0,8}$/.test(text)) return Number(text)
+  throw new Error(`QUORVI_MEDIA_LINK_SECONDS must be a whole number of seconds above 0, not "${text}"`)
+}
+
+/** QUORVI_PUBLIC_ORIGIN without a trailing slash; unset, the address the server listens on. */
+function publicOrigin(env: NodeJS.ProcessEnv): string {
+  if (env.QUORVI_PUBLIC_ORIGIN) return env.QUORVI_PUBLIC_ORIGIN.replace(/\/+$/, '')
+  const host = env.HOST ?? '127.0.0.1'
+  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
+  return `http://${reachable}:${Number(env.PORT ?? 8080)}`
 }
 
 export interface AbuseLimits {
@@ -116,12 +132,4 @@ export function abuseLimits(env: NodeJS.ProcessEnv): AbuseLimits {
     }
   }
   return limits
-}
-
-/** QUORVI_PUBLIC_ORIGIN without a trailing slash; unset, the address the server listens on. */
-function publicOrigin(env: NodeJS.ProcessEnv): string {
-  if (env.QUORVI_PUBLIC_ORIGIN) return env.QUORVI_PUBLIC_ORIGIN.replace(/\/+$/, '')
-  const host = env.HOST ?? '127.0.0.1'
-  const reachable = host === '0.0.0.0' || host === '::' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host
-  return `http://${reachable}:${Number(env.PORT ?? 8080)}`
 }
