@@ -6,7 +6,7 @@ import { apiPath, EP } from '@/common/endpoints'
 import { createApiClient } from '@/common/apiClient'
 import { apiSettingsOf } from '@/common/config'
 import { createFetchHttp } from './http'
-import { createEarlyAnswers } from './earlyAnswers'
+import { createEarlyAnswers, type EarlyAnswers } from './earlyAnswers'
 import { CONSENT_KEY } from './consent'
 import { encodeStored } from './storage'
 import { STORAGE_KEYS } from '@/store/localStore'
@@ -38,8 +38,8 @@ function runScript(stored: Record<string, StoredValue>, reply: () => Promise<{ s
 }
 
 /** The web platform's HTTP client over this fetch, taking these early answers. */
-function webHttp(fetch: typeof globalThis.fetch, early: EarlySent[] = []) {
-  return createFetchHttp({ fetch, files: {} as LocalFiles, downloadStallMs: 1000, early: createEarlyAnswers(early) })
+function webHttp(fetch: typeof globalThis.fetch, early: EarlySent[] | EarlyAnswers = []) {
+  return createFetchHttp({ fetch, files: {} as LocalFiles, downloadStallMs: 1000, early: Array.isArray(early) ? createEarlyAnswers(early) : early })
 }
 
 /** What the app itself puts on the wire for this request, through its API client and the web HTTP client. */
@@ -127,6 +127,17 @@ describe("the page's first script", () => {
     const other = createApiClient({ http, token: () => 'someone else' })
     await other.post(apiPath(EP.banners), { typeid: 1 })
     expect(fetched).toBe(2)
+  })
+
+  it.each([
+    ['other fields', (api: ReturnType<typeof createApiClient>) => api.post(apiPath(EP.banners), { typeid: 2 })],
+    ['the start over', (api: ReturnType<typeof createApiClient>, early: EarlyAnswers) => (early.drop(), api.post(apiPath(EP.banners), { typeid: 1 }))],
+  ])('asks the network for a request with %s', async (_case, ask) => {
+    let fetched = 0
+    const early = createEarlyAnswers(runScript(READY).early)
+    const http = webHttp(async () => { fetched += 1; return new Response('{"code":1}') }, early)
+    await ask(createApiClient({ http, token: () => 'tok' }), early)
+    expect(fetched).toBe(1)
   })
 
   it('hands a failed early request on as the failure the app would have met', async () => {
