@@ -225,17 +225,14 @@ describe('learning road of a non-member', () => {
     expect(await page.getByRole('button', { name: '支付闯关费' }).count()).toBe(2)
     await shot(page, 'road-fee-offer')
 
-    // The membership offer opens the member center; back from it, the pupil is on the review again.
+    // The membership offer opens the member center in place of the review; back from it is the unit screen.
     await fee.tap()
     await visible(page, MEMBER_CENTER)
+    expect(await page.locator(REVIEW).count()).toBe(0)
     await shot(page, 'road-fee-member-center-tapped')
     await page.locator(MEMBER_CENTER).getByRole('button', { name: '返回' }).tap()
-    await review.waitFor({ state: 'visible' })
-    if (await fee.isVisible()) await page.getByRole('button', { name: '关闭' }).tap()
-    await fee.waitFor({ state: 'hidden' })
 
     // Not passed: back on the unit screen the same chapter is first, and its video now leads to the review.
-    await review.getByRole('button', { name: '返回' }).tap()
     await visible(page, UNIT_SCREEN)
     await expectChapterOrder(chapters.map((chapter) => chapter.title))
     await page.locator(UNIT_SCREEN).locator(OPEN_CHAPTER).tap()
