@@ -1,0 +1,20 @@
+// What `npm start` prints once the server listens. A production server never prints a password
+// (nor, in server/accounts/smsCodes.ts, a code).
+import type Database from 'better-sqlite3'
+import { checkWritable } from './db/database'
+import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './seed/core'
+import type { ServerSettings } from './settings'
+
+export function startNotes(settings: ServerSettings, db: Database.Database, address: string): string[] {
+  const notes = [
+    `Quorvi 参考服务器已启动：${address}`,
+    `数据库：${settings.database}；模式：${settings.development ? '开发（短信收件箱与沙箱已开启）' : '生产'}`,
+  ]
+  const storage = checkWritable(db)
+  notes.push(storage.writable ? '数据库可写' : `警告：数据库不可写（${storage.reason}），登录、答题与支付将失败；GET /health 报告其状态`)
+  const seeded = DEMO_ACCOUNTS.filter((account) => db.prepare('SELECT 1 FROM users WHERE mobile = ? AND cancelled_at IS NULL').get(account.mobile))
+  if (settings.development && seeded.length > 0) {
+    notes.push(`演示账号（密码 ${DEMO_PASSWORD}）：${seeded.map((account) => `${account.mobile}${account.member ? '（会员）' : ''}`).join('，')}`)
+  }
+  return notes
+}
