@@ -3,12 +3,12 @@
 import { gzipSync } from 'node:zlib'
 import type { BrowserContext, Page } from 'playwright-core'
 import { throttledPage } from './browser'
-import { CPU_SLOWDOWN } from './phoneProfile'
 import { probeScript, REPORT_BINDING, targetNow, type Point, type ProbeTarget } from './screenProbe'
 
 const VISIT_TIMEOUT_MS = 60000
-// A tap that has shown nothing by then is taken as lost, and the pupil taps again.
-const RETAP_MS = 3000
+// A tap that has shown nothing by then is taken as lost, and the pupil taps again. Long, so that a
+// tap queued on a painted copy and carried out late is told apart from a lost one.
+export const RETAP_MS = 10000
 
 export interface Visit {
   /** from the navigation to the screen's content painted and reachable */
@@ -89,8 +89,8 @@ async function waitFor(reports: Reports, name: string, what: string): Promise<Re
 }
 
 /** Opens `url` in a new page of the context, taps the target as soon as it is painted (again if a tap is lost). */
-export async function visit(context: BrowserContext, url: string, target: ProbeTarget, cpu = CPU_SLOWDOWN): Promise<{ page: Page; visit: Visit }> {
-  const page = await throttledPage(context, cpu)
+export async function visit(context: BrowserContext, url: string, target: ProbeTarget, retapMs = RETAP_MS): Promise<{ page: Page; visit: Visit }> {
+  const page = await throttledPage(context)
   const reports = await Reports.of(page)
   await page.addInitScript(probeScript(target))
   const sizes = recordCodeBytes(page)
@@ -106,7 +106,7 @@ export async function visit(context: BrowserContext, url: string, target: ProbeT
       await page.touchscreen.tap(at.x, at.y)
       taps++
     }
-    effect = await reports.first('effect', RETAP_MS)
+    effect = await reports.first('effect', retapMs)
     if (!effect) at = await targetNow(page)
   }
   const [kbByPaint, kbByTap] = [await codeBytesBy(page, sizes, paint.t), await codeBytesBy(page, sizes, effect.t)]

@@ -11,7 +11,7 @@ import { startAppServer } from '../e2e/support/appServer'
 import { phoneProblem } from '../src/common/accountChecks'
 import { launchBenchBrowser, phoneContext, throttledPage, type StoredState } from './browser'
 import { ensureFreshBuild } from './freshBuild'
-import { largestPaint, visit, type Visit } from './pageVisit'
+import { largestPaint, RETAP_MS, visit, type Visit } from './pageVisit'
 import { CPU_SLOWDOWN, SLOW_4G } from './phoneProfile'
 import { probeScript, targetPainted, type ProbeTarget } from './screenProbe'
 import { captureElement, captureScreen, StaticCopies } from './staticCopy'
@@ -218,7 +218,7 @@ async function main(): Promise<void> {
     console.log(`\nCPU ${CPU_SLOWDOWN}x slower, slow 4G (${SLOW_4G.latency} ms round trips), 390x844 phone; medians of ${RUNS} runs; each against a static copy of the same screen`)
     console.log('"warm": the cold page closed, then opened again in the same browser; the static copies are served with the app page\'s cache headers')
     console.log('"home from a stored login, cold": empty HTTP cache, with what the app kept on the device from an earlier visit')
-    console.log('"working tap": a tap at the paint, again every 3 s while it shows nothing, to its effect (login: the empty form\'s answer; home: the unit opened)')
+    console.log(`"working tap": a tap at the paint to its effect (login: the empty form's answer; home: the unit opened); "taps" > 1: a tap showed nothing for ${RETAP_MS / 1000} s and was made again`)
     console.log('screen'.padEnd(32) + 'content painted'.padStart(17) + 'x static'.padStart(10) + 'working tap'.padStart(14) + 'x static'.padStart(10) + 'taps'.padStart(6) + 'JS+HTML gzip by paint / tap'.padStart(30))
     for (const row of rows) {
       const bytes = row.name.endsWith('cold') ? `${kb(row.kbByPaint)} / ${kb(row.kbByTap)}` : '-'
