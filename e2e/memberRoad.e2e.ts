@@ -171,9 +171,10 @@ describe('the member road', () => {
 
   it('a non-member who reaches the member tab by its address finds the way to the member center', async () => {
     await enterHomeOnAndroid(page, server.origin, DEMO_PUPIL)
-    // Only the hash changes, which the app does not follow: the reload opens what the address names.
+    // A start at the tab's own address. A fresh load: a change of the hash alone is an entry the app
+    // steps back from at once, and a reload right after it races that step.
+    await page.goto('about:blank')
     await page.goto(`${server.origin}/#/pages/tabBar/member/member`)
-    await page.reload()
     const join = page.locator(MEMBER_TAB).locator('[data-test="member-join"]')
     await join.getByText('您还不是会员，是否立即开通').waitFor({ state: 'visible', timeout: 15000 })
     expect(await page.locator(MEMBER_TAB).locator(CARD).count()).toBe(0)
