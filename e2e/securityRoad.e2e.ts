@@ -14,6 +14,13 @@ import {
   PASSWORD_MOBILE, registerAccount, tryLogin, typeBoxes,
 } from './support/securityRoad'
 
+/** The sender's "验证码发送成功", waited out, so the next send's toast is the only one on screen. */
+async function codeSent(page: Page): Promise<void> {
+  const toast = page.getByText('验证码发送成功')
+  await toast.waitFor({ state: 'visible', timeout: 15000 })
+  await toast.waitFor({ state: 'hidden', timeout: 15000 })
+}
+
 let browser: Browser
 let server: AppServer
 let contexts: BrowserContext[]
@@ -132,7 +139,7 @@ describe('account security roads in a phone browser', () => {
     const verify = page.locator(MOBILE_PHONE)
     expect(await verify.locator(BOUND_MOBILE).innerText()).toBe('139****0202')
     await verify.locator(SEND_CODE).tap()
-    await page.getByText('验证码发送成功').waitFor({ state: 'visible', timeout: 15000 })
+    await codeSent(page)
     const code = await inboxCode(server.origin, mobile)
     await typeBoxes(page, MOBILE_PHONE, code)
     await shot(page, 'security-mobile-phone')
@@ -164,7 +171,7 @@ describe('account security roads in a phone browser', () => {
     const verify = page.locator(CHANGE_PHONE)
     expect(await verify.locator(BOUND_MOBILE).innerText()).toBe('139****0203')
     await verify.locator(SEND_CODE).tap()
-    await page.getByText('验证码发送成功').waitFor({ state: 'visible', timeout: 15000 })
+    await codeSent(page)
     await typeBoxes(page, CHANGE_PHONE, await inboxCode(server.origin, mobile))
     await shot(page, 'security-change-phone')
     await verify.getByRole('button', { name: '下一步' }).tap()
@@ -174,7 +181,7 @@ describe('account security roads in a phone browser', () => {
     const form = page.locator(ENTER_NEW_PHONE)
     await form.getByPlaceholder('请输入新的手机号').fill(next)
     await form.locator(SEND_CODE).tap()
-    await page.getByText('验证码发送成功').waitFor({ state: 'visible', timeout: 15000 })
+    await codeSent(page)
     await form.getByPlaceholder('请输入验证码').fill(await inboxCode(server.origin, next))
     await shot(page, 'security-enter-new-phone')
     await form.getByRole('button', { name: '完成' }).tap()
@@ -215,7 +222,7 @@ describe('account security roads in a phone browser', () => {
       await route.fulfill({ response: reply, json: { ...body, data: undefined } })
     })
     await verify.locator(SEND_CODE).tap()
-    await page.getByText('验证码发送成功').waitFor({ state: 'visible', timeout: 15000 })
+    await codeSent(page)
     const sent = await inboxCode(server.origin, mobile)
     await typeBoxes(page, CHANGE_PHONE, sent === '0000' ? '1111' : '0000')
     await verify.getByRole('button', { name: '下一步' }).tap()
@@ -223,7 +230,7 @@ describe('account security roads in a phone browser', () => {
     const form = page.locator(ENTER_NEW_PHONE)
     await form.getByPlaceholder('请输入新的手机号').fill(next)
     await form.locator(SEND_CODE).tap()
-    await page.getByText('验证码发送成功').waitFor({ state: 'visible', timeout: 15000 })
+    await codeSent(page)
     const newCode = await inboxCode(server.origin, next)
     await form.getByPlaceholder('请输入验证码').fill(newCode)
     await form.getByRole('button', { name: '完成' }).tap()
