@@ -13,16 +13,16 @@ import { fail, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type Endpoi
 import { allEndpoints } from './api/index'
 import { registerPages } from './api/content'
 import { registerVideoSnapshots } from './api/snapshots'
+import { registerHealth } from './api/health'
 import { registerMemberMediaGuard } from './api/memberMedia'
+import { MULTIPART_LIMITS, readMultipart, registerUploadCleanup } from './api/multipart'
 import { appFileHeaders, mediaFileHeaders, mediaVariantUrl } from './api/staticFiles'
 import { isMemberOnlyMedia } from './learning/memberUnits'
-import { MULTIPART_LIMITS, readMultipart, registerUploadCleanup } from './api/multipart'
-import { registerHealth } from './api/health'
 import { migrate, openDatabase } from './db/database'
 import { seedNewDatabase } from './seed/index'
 import { API_VERSION, EP } from '../src/common/endpoints'
 import { sandboxRoutes } from './api/sandbox'
-import { purgeSessions, resolveSession, sessionLimits } from './accounts/sessions'
+import { purgeSessionsWhenWritable, resolveSession, sessionLimits } from './accounts/sessions'
 import { createPasswordHasher } from './accounts/passwords'
 import { LoginThrottle, type PasswordGuard } from './accounts/throttle'
 import { mediaDir } from './media'
@@ -104,9 +104,9 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   })
   app.decorate('db', db)
   const sessions = sessionLimits(settings.limits)
-  purgeSessions(db, now(), sessions)
+  purgeSessionsWhenWritable(db, now(), sessions)
   // Rows of ended sessions go hourly, in one indexed delete.
-  const purging = setInterval(() => purgeSessions(db, now(), sessions), 60 * 60 * 1000).unref()
+  const purging = setInterval(() => purgeSessionsWhenWritable(db, now(), sessions), 60 * 60 * 1000).unref()
   app.addHook('onClose', async () => {
     clearInterval(purging)
     db.close()

@@ -65,6 +65,19 @@ export function purgeSessions(db: Database.Database, now: number, limits: Sessio
   return idle + db.prepare('DELETE FROM sessions WHERE created_at <= ?').run(now - limits.lifetimeMs).changes
 }
 
+/**
+ * The purge the server runs at start and hourly. A database that takes no writes (a full disk, a
+ * read-only file) leaves the rows for the next purge: it must neither stop the start nor throw
+ * from a timer. Answers the rows removed, or null when nothing could be written.
+ */
+export function purgeSessionsWhenWritable(db: Database.Database, now: number, limits: SessionLimits): number | null {
+  try {
+    return purgeSessions(db, now, limits)
+  } catch {
+    return null
+  }
+}
+
 export function sessionLimits(limits: { sessionDays: number; sessionsPerAccount: number }): SessionLimits {
   return { lifetimeMs: limits.sessionDays * 24 * 60 * 60 * 1000, perAccount: limits.sessionsPerAccount }
 }

@@ -6,6 +6,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { startServer, type TestServer } from '../test/harness'
 import { checkWritable, migrate, openDatabase } from '../db/database'
+import { purgeSessionsWhenWritable } from '../accounts/sessions'
 
 let server: TestServer
 afterEach(async () => { await server?.close() })
@@ -34,6 +35,18 @@ describe('sessions on use', () => {
     const reply = await server.post('userRecord', {}, token)
     expect(reply.code).toBe(1)
     expect((await server.post('units', {}, token)).code).toBe(1)
+  })
+})
+
+describe('the session purge', () => {
+  it('leaves the rows for later instead of throwing when the database takes no writes', async () => {
+    server = await startServer()
+    await server.login()
+    const limits = { lifetimeMs: 1, perAccount: 10 }
+    server.db.pragma('query_only = ON')
+    expect(purgeSessionsWhenWritable(server.db, Date.now() + 1000, limits)).toBeNull()
+    server.db.pragma('query_only = OFF')
+    expect(purgeSessionsWhenWritable(server.db, Date.now() + 1000, limits)).toBe(1)
   })
 })
 
