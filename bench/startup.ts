@@ -120,15 +120,24 @@ async function usedHeap(cdp: CDPSession): Promise<number> {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize
 }
 
-/** JS heap growth in kB over the rounds, after one round to warm up; unthrottled, it only counts bytes. */
-async function heapGrowth(context: BrowserContext, open: (page: Page) => Promise<void>, round: (page: Page) => Promise<void>): Promise<number> {
+interface HeapGrowth { first: number; next: number }
+
+/**
+ * JS heap growth in kB over the rounds after one to warm up, and over as many again: the first
+ * holds what the engine keeps once (compiled code, caches), the next what every round leaves behind.
+ * Unthrottled: it only counts bytes.
+ */
+async function heapGrowth(context: BrowserContext, open: (page: Page) => Promise<void>, round: (page: Page) => Promise<void>): Promise<HeapGrowth> {
   const page = await context.newPage()
   const cdp = await context.newCDPSession(page)
   await open(page)
   await round(page)
-  const before = await usedHeap(cdp)
-  for (let i = 0; i < HEAP_ROUNDS; i++) await round(page)
-  return ((await usedHeap(cdp)) - before) / 1024
+  const heaps = [await usedHeap(cdp)]
+  for (const _ of [1, 2]) {
+    for (let i = 0; i < HEAP_ROUNDS; i++) await round(page)
+    heaps.push(await usedHeap(cdp))
+  }
+  return { first: (heaps[1] - heaps[0]) / 1024, next: (heaps[2] - heaps[1]) / 1024 }
 }
 
 function appRounds(origin: string, unitTitle: string) {
@@ -198,7 +207,7 @@ async function main(): Promise<void> {
       unvisited.push(await unvisitedTaps(browser, server.origin, state, unitTitle))
       console.log(`run ${i + 1}/${RUNS}: ` + screens.map((screen) => `${screen.name} ${ms(runs.get(screen.name)![i].cold.paintMs)}`).join(', '))
     }
-    const heap = { app: [] as number[], static: [] as number[] }
+    const heap = { app: [] as HeapGrowth[], static: [] as HeapGrowth[] }
     for (let i = 0; i < HEAP_RUNS; i++) {
       const app = appRounds(server.origin, unitTitle)
       heap.app.push(await inContext(browser, { storageState: state }, (context) => heapGrowth(context, app.open, app.round)))
@@ -228,14 +237,16 @@ async function main(): Promise<void> {
     const lcp = Object.fromEntries([...lcps].map(([name, values]) => [name, median(values)]))
     const tapUnit = median(unvisited.map((taps) => taps.unit))
     const tapMy = median(unvisited.map((taps) => taps.my))
-    const heapApp = median(heap.app)
-    const heapStatic = median(heap.static)
+    const heapMedian = (growths: HeapGrowth[]): HeapGrowth => ({ first: median(growths.map((g) => g.first)), next: median(growths.map((g) => g.next)) })
+    const heapApp = heapMedian(heap.app)
+    const heapStatic = heapMedian(heap.static)
     console.log(`\nlargest contentful paint, CPU ${LCP_CPU}x slower, slow 4G, cold (goal ≤ ${GOALS.lcpMs} ms):`)
     console.log(`  login ${ms(lcp.login)} (static ${ms(lcp['static login'])}), home from a stored login ${ms(lcp['home from a stored login'])} (static ${ms(lcp['static home'])})`)
     console.log(`first tap to a screen not visited yet, CPU ${CPU_SLOWDOWN}x, ${IDLE_MS / 1000} s after home is up, to the screen drawn (goal ≤ ${GOALS.unvisitedMs} ms):`)
     console.log(`  home → unit ${ms(tapUnit)}, home → my tab ${ms(tapMy)}`)
     console.log(`JS heap growth over ${HEAP_ROUNDS} rounds of push and back, median of ${HEAP_RUNS} (goal ≤ ${GOALS.heapRatio}x the static page's):`)
-    console.log(`  app ${kb(heapApp)} (home → unit → back), static home copy ${kb(heapStatic)} (the unit's markup added and taken away); ${(heapApp / heapStatic).toFixed(1)}x`)
+    console.log(`  app ${kb(heapApp.first)} (home → unit → back), static home copy ${kb(heapStatic.first)} (the unit's markup added and taken away); ${(heapApp.first / heapStatic.first).toFixed(1)}x`)
+    console.log(`  over the next ${HEAP_ROUNDS}: app ${kb(heapApp.next)}, static home copy ${kb(heapStatic.next)}`)
     console.log(`goals: login cold ≤ ${GOALS.loginCold}x, home cold ≤ ${GOALS.homeCold}x, warm ≤ ${GOALS.warm}x, working tap cold ≤ ${GOALS.tapCold}x, JS+HTML ≤ ${GOALS.kb} kB`)
 
     mkdirSync(new URL('./out/', import.meta.url), { recursive: true })
