@@ -14,17 +14,45 @@ export function likelyNextRoutes(path: string, routes: readonly RouteDef[] = ROU
 }
 
 /**
- * Fetches each screen's code once: the likely next ones of the screen shown, then the tabs
- * (a tap away from every tab, and home follows every way in). A failed fetch is tried again
- * by the next screen shown, or by the real navigation.
+ * How many screens' code is fetched at once. A browser gives a host six connections; a flood
+ * of prefetches would make the code a first tap needs (the toast, a screen's own chunk) wait
+ * behind them.
+ */
+export const PREFETCH_AT_ONCE = 2
+
+/**
+ * Fetches each screen's code once, a few at a time: the likely next ones of the screen shown
+ * first, then the tabs (a tap away from every tab, and home follows every way in). A failed
+ * fetch is tried again by the next screen shown, or by the real navigation.
  */
 export function createPrefetcher(routes: readonly RouteDef[] = ROUTES, tabs: readonly string[] = TAB_PATHS_FULL): (path: string) => void {
   const fetched = new Set<string>()
-  return (path) => {
-    for (const route of [...likelyNextRoutes(path, routes), ...builtRoutes(tabs, routes)]) {
-      if (fetched.has(route.path) || route.path === path) continue
-      fetched.add(route.path)
-      route.load!().catch(() => fetched.delete(route.path))
+  const queue: RouteDef[] = []
+  let running = 0
+
+  function next(): void {
+    while (running < PREFETCH_AT_ONCE && queue.length > 0) {
+      const route = queue.shift()!
+      running += 1
+      route.load!()
+        .catch(() => fetched.delete(route.path))
+        .finally(() => {
+          running -= 1
+          next()
+        })
     }
+  }
+
+  const take = (list: RouteDef[], path: string) => list.filter((route) => {
+    if (fetched.has(route.path) || route.path === path) return false
+    fetched.add(route.path)
+    return true
+  })
+
+  return (path) => {
+    // the screen just shown decides what is likeliest now: its next screens go ahead of the queue
+    queue.unshift(...take(likelyNextRoutes(path, routes), path))
+    queue.push(...take(builtRoutes(tabs, routes), path))
+    next()
   }
 }

@@ -5,7 +5,7 @@ import { createNavigation } from '@/router/navigation'
 import type { RouteDef } from '@/router/routes'
 import { testRoute } from '@/testing/routes'
 import { mirrorStackInHistory } from './historySync'
-import { createPrefetcher, likelyNextRoutes } from './prefetch'
+import { createPrefetcher, likelyNextRoutes, PREFETCH_AT_ONCE } from './prefetch'
 import { createTokenRefusalHandler } from './tokenRefusal'
 import { settle } from '@/testing/settle'
 
@@ -124,5 +124,34 @@ describe('prefetch', () => {
     prefetch(UNIT)
     await settle()
     expect(fetches).toEqual([UNIT, HOME, MEMBER, MEMBER])
+  })
+
+  it('fetches a few screens at a time, the next ones of the newest screen first', async () => {
+    const paths = ['/pages/a/a/a', '/pages/b/b/b', '/pages/c/c/c', '/pages/d/d/d'] as const
+    const started: string[] = []
+    const finish = new Map<string, () => void>()
+    const pending = (path: string) => testRoute(path, () => ({}), {
+      load: () => {
+        started.push(path)
+        return new Promise((resolve) => finish.set(path, () => resolve({ model: () => ({}), view: {} })))
+      },
+    })
+    const routes = [
+      { ...pending(LOGIN), prefetch: [paths[0], paths[1], paths[2]] }, { ...pending(HOME), prefetch: [paths[3]] },
+      ...paths.map(pending),
+    ]
+    const prefetch = createPrefetcher(routes, [HOME])
+    prefetch(LOGIN)
+    expect(started).toEqual(paths.slice(0, PREFETCH_AT_ONCE))
+    prefetch(HOME)
+    finish.get(paths[0])!()
+    await settle()
+    // the home screen's next one overtakes what the login screen still had waiting
+    expect(started).toEqual([paths[0], paths[1], paths[3]])
+    for (const done of finish.values()) done()
+    await settle()
+    for (const done of finish.values()) done()
+    await settle()
+    expect(started).toEqual([paths[0], paths[1], paths[3], paths[2], HOME])
   })
 })
