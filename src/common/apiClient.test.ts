@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { API_BASE_URL, SERIAL, TIMEOUTS } from './config'
-import { createApiClient, isSuccessCode, TransportError, type ApiClientOptions } from './apiClient'
+import { createApiClient, isSuccessCode, refusalText, TransportError, type ApiClientOptions } from './apiClient'
 
 function setup(extra: Partial<ApiClientOptions> = {}) {
   const fake = createFakePlatform()
@@ -161,5 +161,19 @@ describe('token refusal', () => {
     const { fake, api } = setup({ onTokenRefused: () => {} })
     fake.http.handle(() => fake.http.refuse('登录已失效，请重新登录', 401))
     await expect(api.post('/m1576/a')).rejects.toEqual({ code: 401, msg: '登录已失效，请重新登录' })
+  })
+})
+
+describe('refusalText', () => {
+  it.each<[unknown, string]>([
+    [{ code: 0, msg: '订单已支付' }, '订单已支付'],
+    [{ code: 0, msg: '' }, '失败'],
+    [{ code: 0, msg: 12 }, '失败'],
+    [{ code: 0 }, '失败'],
+    [new Error('offline'), '失败'],
+    [null, '失败'],
+    ['msg', '失败'],
+  ])('reads the reason of %j', (failure, text) => {
+    expect(refusalText(failure, '失败')).toBe(text)
   })
 })

@@ -53,6 +53,12 @@ export function isSuccessCode(code: unknown): boolean {
   return code === 1 || code === '1'
 }
 
+/** The server's reason for a refusal (the `msg` of the reply `post` rejects with), or the fallback. */
+export function refusalText(failure: unknown, fallback = ''): string {
+  const msg = typeof failure === 'object' && failure !== null ? (failure as { msg?: unknown }).msg : undefined
+  return typeof msg === 'string' && msg !== '' ? msg : fallback
+}
+
 function isTokenRefusedCode(code: unknown): boolean {
   return code === TOKEN_REFUSED_CODE || code === String(TOKEN_REFUSED_CODE)
 }

@@ -7,6 +7,7 @@ import { apiPath, EP } from '@/common/endpoints'
 import type { Platform } from '@/platform/types'
 import { isRecord, fieldText, userIdText } from './records'
 import type { LocalStore } from './localStore'
+import { refusalText } from '@/common/apiClient'
 
 /** Storage key of the waiting purchases (a list of WaitingPurchase records). */
 export const WAITING_APPLE_PURCHASES = 'appleWaitingPurchases'
@@ -83,7 +84,7 @@ async function sendConfirmation(deps: PurchaseDeps, purchase: WaitingPurchase): 
     // sending again costs nothing: a credited transaction is answered as such.
     if (!isRecord(reply.data)) return { status: 'waiting' }
   } catch (failure) {
-    const msg = isRecord(failure) && typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : undefined
+    const msg = refusalText(failure) || undefined
     // Only "already credited" ends the wait without a success. Every other refusal (a receipt
     // not verified, an order not found, a logged-out session, a server fault) may be passing
     // and is never proof that the money is lost, so the purchase stays kept, unfinished on the

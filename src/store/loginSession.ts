@@ -10,6 +10,7 @@ import type { LocalStore } from './localStore'
 import { isRecord } from './records'
 import { startCopy } from './startCopy'
 import { createTouristLoginUtils } from './touristLoginUtils'
+import { refusalText } from '@/common/apiClient'
 
 export const LOGIN_FAILED_TEXT = '登录失败，请稍后重试'
 
@@ -26,10 +27,6 @@ export interface LoginSessionOptions {
   countUnread?: boolean
   /** A tourist login marks the device so; every other login clears the mark. */
   tourist?: boolean
-}
-
-function messageOf(failure: unknown): string {
-  return isRecord(failure) && typeof failure.msg === 'string' ? failure.msg : ''
 }
 
 const HOME_PARTS = Object.keys(HOME_LISTS) as (keyof typeof HOME_LISTS)[]
@@ -64,7 +61,7 @@ export async function completeLogin(ctx: LoginSessionContext, data: unknown, opt
     }
   } catch (failure) {
     ctx.store.commit('logout')
-    return messageOf(failure) || LOGIN_FAILED_TEXT
+    return refusalText(failure, LOGIN_FAILED_TEXT)
   }
   // kept once the user record names whose they are, with the configuration the start has fetched
   const kept = startCopy(ctx.local)

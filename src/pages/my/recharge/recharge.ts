@@ -7,6 +7,7 @@ import { prohibitInputExpression } from '@/common/inputFilter'
 import type { ApplePrepareResult } from '@/platform/types'
 import { confirmPurchase, confirmWaitingPurchases, keepPurchase, waitingPurchases, type WaitingPurchase } from '@/store/applePurchases'
 import { fieldText, isRecord, recordList, userIdText } from '@/store/records'
+import { refusalText } from '@/common/apiClient'
 
 export interface RechargeOption {
   id?: string | number
@@ -36,10 +37,6 @@ const PRODUCTS_FAILED = '获取应用内购项目失败，请稍后重试。'
 
 /** What the Apple channel of this opening can do: unknown until asked, failed when asking failed. */
 export type AppleChannel = 'unknown' | ApplePrepareResult | 'failed'
-
-function refusalMsg(failure: unknown): string | undefined {
-  return isRecord(failure) && typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : undefined
-}
 
 export default function rechargePage(ctx: PageContext) {
   const isAndroid = ctx.platform.device.info().platform === 'android'
@@ -161,7 +158,7 @@ export default function rechargePage(ctx: PageContext) {
     try {
       data = (await ctx.api.post(apiPath(EP.createRechargeOrder), { money: state.amount_money, pay_type: byWechat ? 1 : 2 })).data
     } catch (failure) {
-      failed(refusalMsg(failure))
+      failed(refusalText(failure) || undefined)
       return
     }
     const result = byWechat ? await ctx.platform.payments.wechatPay(data) : await ctx.platform.payments.alipay(data as string)
@@ -180,7 +177,7 @@ export default function rechargePage(ctx: PageContext) {
       const data = (await ctx.api.post(apiPath(EP.createRechargeOrder), { money: state.amount_money, pay_type: 3 })).data
       order = isRecord(data) ? data : {}
     } catch (failure) {
-      failed(refusalMsg(failure))
+      failed(refusalText(failure) || undefined)
       return
     }
     state.rechargeOrder = order

@@ -8,16 +8,12 @@ import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
 import { STORAGE_KEYS } from '@/store/localStore'
 import { fieldText, isRecord } from '@/store/records'
+import { refusalText } from '@/common/apiClient'
 
 export const CANCELLATION_FAILED_TEXT = '注销失败'
 
 /** `status` of the cancellation state when no application exists (number or text). */
 const NO_APPLICATION = '-1'
-
-function failureText(error: unknown): string {
-  const msg = isRecord(error) ? error.msg : undefined
-  return typeof msg === 'string' && msg !== '' ? msg : CANCELLATION_FAILED_TEXT
-}
 
 export default function accountSecurityPage(ctx: PageContext) {
   const state = reactive({
@@ -42,7 +38,7 @@ export default function accountSecurityPage(ctx: PageContext) {
       // Busy until the screen is open, so a second tap cannot open it twice.
       await ctx.nav.navigateTo(target)
     } catch (error) {
-      ctx.toast.info(failureText(error))
+      ctx.toast.info(refusalText(error, CANCELLATION_FAILED_TEXT))
     } finally {
       state.lLoading = false
     }

@@ -6,6 +6,7 @@ import { apiPath, EP } from '@/common/endpoints'
 import { validate } from '@/common/validate'
 import { createLeaveSaying } from '@/components/security-form/leaveSaying'
 import { fieldText, isRecord } from '@/store/records'
+import { refusalText } from '@/common/apiClient'
 
 export const UPDATE_FAILED_TEXT = '更新失败'
 export const PHONE_CHANGED_TEXT = '手机号修改成功'
@@ -17,11 +18,6 @@ export function newPhoneProblem(mobile: string, code: string): string {
   if (!validate(code, 'require')) return '请输入验证码'
   if (!validate(code, 'captcha')) return '验证码格式不正确'
   return ''
-}
-
-function failureText(error: unknown): string {
-  const msg = isRecord(error) ? error.msg : undefined
-  return typeof msg === 'string' && msg !== '' ? msg : UPDATE_FAILED_TEXT
 }
 
 export default function enterNewPhonePage(ctx: PageContext) {
@@ -68,7 +64,7 @@ export default function enterNewPhonePage(ctx: PageContext) {
         old_code: state.old_code,
       })
     } catch (error) {
-      ctx.toast.info(failureText(error))
+      ctx.toast.info(refusalText(error, UPDATE_FAILED_TEXT))
       state.lLoading = false
       return
     }

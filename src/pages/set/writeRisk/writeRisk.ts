@@ -8,14 +8,10 @@ import { richTextFormat } from '@/common/richTextFormat'
 import { PAGE } from '@/router/pagePaths'
 import { STORAGE_KEYS } from '@/store/localStore'
 import { isRecord, type SystemInfoRecord } from '@/store/records'
+import { refusalText } from '@/common/apiClient'
 
 export const SUBMIT_FAILED_TEXT = '提交失败'
 export const NO_REASON_TEXT = '请选择或输入注销原因'
-
-function failureText(failure: unknown): string {
-  const msg = isRecord(failure) ? failure.msg : undefined
-  return typeof msg === 'string' && msg !== '' ? msg : SUBMIT_FAILED_TEXT
-}
 
 export default function writeRiskPage(ctx: PageContext) {
   const state = reactive({
@@ -54,7 +50,7 @@ export default function writeRiskPage(ctx: PageContext) {
       await ctx.api.post(apiPath(EP.cancellationApplication), { reason })
       await leaveOnce(() => ctx.nav.redirectTo(PAGE.cancelSubmission))
     } catch (failure) {
-      ctx.toast.info(failureText(failure))
+      ctx.toast.info(refusalText(failure, SUBMIT_FAILED_TEXT))
     } finally {
       state.subLoading = false
     }

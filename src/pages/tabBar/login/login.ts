@@ -2,10 +2,9 @@
 import { computed, reactive, ref } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
 import { passwordProblem, phoneProblem } from '@/common/accountChecks'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { PAGE } from '@/router/pagePaths'
-import { isRecord } from '@/store/records'
 import { completeLogin } from '@/store/loginSession'
 import { lastKnownIosFun } from '@/store/modules/ios'
 import { createTripartiteLogin } from '@/components/tripartiteLogin/tripartiteLogin'
@@ -28,10 +27,6 @@ export interface LoginUserInfo {
 
 export interface LoginData {
   userinfo?: LoginUserInfo
-}
-
-function messageOf(failure: unknown): string {
-  return isRecord(failure) && typeof failure.msg === 'string' ? failure.msg : ''
 }
 
 /** Checks in the fixed order; the first failing rule's message, or '' when all pass. */
@@ -87,7 +82,7 @@ export default function loginPage(ctx: PageContext) {
     try {
       const reply = await ctx.api.postRaw(apiPath(EP.passwordLogin), { mobile: state.mobile, password: state.password })
       if (!isSuccessCode(reply.data.code)) {
-        const msg = messageOf(reply.data)
+        const msg = refusalText(reply.data)
         if (msg) ctx.toast.info(msg)
         return
       }
@@ -106,7 +101,7 @@ export default function loginPage(ctx: PageContext) {
       const reply = await ctx.api.post(apiPath(EP.touristLogin))
       if (await acceptLogin(reply.data, true)) await ctx.nav.toHomeDiy()
     } catch (failure) {
-      ctx.toast.info(messageOf(failure) || '登录失败')
+      ctx.toast.info(refusalText(failure, '登录失败'))
     } finally {
       state.touristLoginLoading = false
     }
