@@ -8,7 +8,7 @@ import { inlineStart } from './scripts/inlineStart.ts'
 import { paintFirst } from './scripts/paintFirst.ts'
 import { earlyRequests } from './scripts/earlyRequests.ts'
 import { screenFolderPattern } from './scripts/screenFolders.ts'
-import { START_SCREENS } from './src/router/pagePaths.ts'
+import { PAGE, START_SCREENS } from './src/router/pagePaths.ts'
 
 // The start screens and the route table that loads them: in one chunk, opening them needs no request.
 const START_GROUP = new RegExp(`${screenFolderPattern(START_SCREENS).source}|[\\\\/]src[\\\\/]router[\\\\/]routes\\.ts$`)
@@ -22,7 +22,8 @@ export default defineConfig({
     }),
     iconFontFile(),
     earlyRequests(),
-    paintFirst(),
+    // the first tap's code: the toast and dialogs for every start, the unit screen for a start on home
+    paintFirst({ always: /[\\/]src[\\/]platform[\\/]web[\\/]vantUi\.ts$/, home: screenFolderPattern([PAGE.unitOne]) }),
     inlineStart(),
     precompress(),
   ],

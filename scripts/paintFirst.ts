@@ -5,6 +5,7 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createServer, type Plugin, type ResolvedConfig } from 'vite'
 import { PAGE } from '../src/router/pagePaths.ts'
+import { firstTapCode, NO_CODE, type FirstTapCode, type FirstTapModules } from './firstTapCode.ts'
 
 /** Where index.html takes the painted screens. */
 export const PAINT_MARK = '<!--quorvi:paint-->'
@@ -22,10 +23,14 @@ export interface PaintConfig {
   login: string
   home: string
   keys: PaintKeys
+  /** the attribute that holds a picture's address until its copy is shown */
+  src: string
+  /** the code a first tap needs, asked for before the pictures */
+  code: FirstTapCode
 }
 
-export function paintConfig(build: string, keys: PaintKeys): PaintConfig {
-  return { build, global: PAINT_STATE, login: PAGE.login, home: PAGE.homePages, keys }
+export function paintConfig(build: string, keys: PaintKeys, code: FirstTapCode = NO_CODE): PaintConfig {
+  return { build, global: PAINT_STATE, login: PAGE.login, home: PAGE.homePages, keys, src: PAINT_SRC, code }
 }
 
 /** The paint script as it runs in the page: its comments dropped, its configuration passed in. */
@@ -34,24 +39,34 @@ export function paintScript(config: PaintConfig): string {
   return `(${body})(${JSON.stringify(config).replace(/</g, '\\u003c')})`
 }
 
+/** Where a painted copy keeps a picture's address until it is shown: the page holds copies it may never show. */
+export const PAINT_SRC = 'data-paint-src'
+
 /**
  * The rendered screen as a picture of itself: nothing in it is reached by the keyboard, typed into
- * or found by the marks the app's own screens carry (the tests' `data-test`).
+ * or found by the marks the app's own screens carry (the tests' `data-test`). Its pictures load
+ * only once the paint script shows it, so a start that paints something else does not fetch them.
  */
 export function inertMarkup(html: string): string {
   return html
     .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<img\b([^>]*?)\ssrc="/g, `<img$1 ${PAINT_SRC}="`)
     .replace(/\sdata-test="/g, ' data-painted-test="')
     .replace(/<(a|button|input|textarea|select)\b/g, '<$1 tabindex="-1"')
     .replace(/<(input|textarea)\b/g, '<$1 readonly')
 }
 
-/** What the mark is replaced with: the home's place, the paint script, then the login screen. */
+/** The splash's pictures held like a copy's: the splash too is only one of the things a start may paint. */
+export function holdSplashPictures(html: string): string {
+  return html.replace(/<div id="splash"[\s\S]*?<\/div>/, (splash) => splash.replace(/<img\b([^>]*?)\ssrc="/g, `<img$1 ${PAINT_SRC}="`))
+}
+
+/** What the mark is replaced with: the home's place, the login screen, then the paint script that picks one. */
 export function paintedScreens(login: string, config: PaintConfig): string {
   return [
     `<div id="painted-home" class="painted" data-paint-screen="${config.home}" aria-hidden="true"></div>`,
-    `<script>${paintScript(config)}</script>`,
     `<div id="painted-login" class="painted" data-paint-screen="${config.login}" aria-hidden="true">${inertMarkup(login)}</div>`,
+    `<script>${paintScript(config)}</script>`,
   ].join('\n    ')
 }
 
@@ -84,7 +99,7 @@ async function renderLogin(config: ResolvedConfig): Promise<{ markup: string; ke
   }
 }
 
-export function paintFirst(): Plugin {
+export function paintFirst(firstTap: FirstTapModules): Plugin {
   let config: ResolvedConfig
   return {
     name: 'quorvi-paint-first',
@@ -98,7 +113,8 @@ export function paintFirst(): Plugin {
         if (!html.includes(PAINT_MARK)) throw new Error(`index.html has no ${PAINT_MARK}: the painted screens have nowhere to go`)
         const { markup, keys } = await renderLogin(config)
         const build = buildName(Object.keys(context.bundle ?? {}))
-        return html.replace(PAINT_MARK, () => paintedScreens(markup, paintConfig(build, keys)))
+        const code = context.bundle ? firstTapCode(context.bundle, firstTap, config.base) : NO_CODE
+        return holdSplashPictures(html).replace(PAINT_MARK, () => paintedScreens(markup, paintConfig(build, keys, code)))
       },
     },
   }
