@@ -1,7 +1,8 @@
 // A tap on the painted copy is carried out once the app has taken over, but its effect still needs
 // code the page does not carry: the toast and dialogs, and on home the unit screen. Asked for by
-// the paint script ahead of the copy's pictures, these files are there by the takeover instead of
-// a round trip or two after it (a host gets six connections, and every request costs a round trip).
+// the page's first script, ahead of the start's requests and the painted copy's pictures, these
+// files are there by the takeover instead of a round trip or two after it (a host gets six
+// connections, and every request costs a round trip).
 import type { OutputBundle, OutputChunk } from 'rolldown'
 import { boundFileOf } from './inlineStart.ts'
 
@@ -10,13 +11,13 @@ export interface FirstTapCode { always: string[]; home: string[] }
 
 export const NO_CODE: FirstTapCode = { always: [], home: [] }
 
-/** Which modules a first tap opens: matched against the module each dynamic chunk stands for. */
+/** Which modules a first tap opens: the chunks that hold any of them are fetched. */
 export interface FirstTapModules { always: RegExp; home: RegExp }
 
 const isChunk = (file: OutputBundle[string]): file is OutputChunk => file.type === 'chunk'
 
 /**
- * The files of the chunks whose module matches, with every chunk they import and the styles of
+ * The files of the chunks holding a module that matches, with every chunk they import and the styles of
  * each, in import order and each once. The entry and the start chunk travel inside the page:
  * importers reach them through their bound modules, which are fetched instead.
  */
@@ -41,7 +42,7 @@ export function chunkFiles(bundle: OutputBundle, module: RegExp, base: string): 
     add(fileName)
     for (const css of chunk.viteMetadata?.importedCss ?? []) add(css)
   }
-  for (const chunk of chunks) if (chunk.isDynamicEntry && chunk.facadeModuleId && module.test(chunk.facadeModuleId)) visit(chunk.fileName)
+  for (const chunk of chunks) if (chunk.moduleIds.some((id) => module.test(id))) visit(chunk.fileName)
   return files
 }
 

@@ -12,7 +12,6 @@ const HOME_HTML = '<div class="home"><button data-painted-test="unit">Unit 1 <sp
 const LOGIN_HTML = '<div class="login"><img class="logo" src="/logo.png"><input placeholder="请输入手机号"><button data-test="login-submit">登录</button><a role="button">注册账号</a></div>'
 const SPLASH_HTML = '<div id="splash"><img src="/static/logo.png" alt=""><div>Quorvi</div></div>'
 
-const CODE = { always: ['/assets/ui.js', '/assets/ui.css'], home: ['/assets/unit.js'] }
 const tagged = (value: unknown) => JSON.stringify([typeof value === 'string' ? 's' : 'o', value])
 const pupil = { id: 7, grade_id: 3 }
 const homeOf = (user: string, build = BUILD) => ({ [KEYS.home]: tagged({ user, build, html: HOME_HTML }) })
@@ -20,7 +19,7 @@ const ready = { [KEYS.token]: tagged('t'), [KEYS.user]: tagged(pupil), [KEYS.vid
 
 /** The page as built, run with the given stored values and address. */
 function open(stored: Record<string, string>, hash = '') {
-  const body = `<div id="app"></div>${holdSplashPictures(SPLASH_HTML)}\n${paintedScreens(inertMarkup(LOGIN_HTML), paintConfig(BUILD, KEYS, CODE))}`
+  const body = `<div id="app"></div>${holdSplashPictures(SPLASH_HTML)}\n${paintedScreens(inertMarkup(LOGIN_HTML), paintConfig(BUILD, KEYS))}`
   const dom = new JSDOM(`<!doctype html><html><head></head><body>${body}</body></html>`, {
     url: `http://app.test/${hash}`,
     runScripts: 'dangerously',
@@ -62,18 +61,6 @@ describe('the paint script', () => {
     const page = open(stored)
     const addresses = [...page.document.querySelectorAll('img')].map((image) => image.getAttribute('src')).filter(Boolean)
     expect(addresses).toEqual(fetched)
-  })
-
-  it.each([
-    ['login', {}, CODE.always],
-    ['home', { ...ready, ...homeOf('7') }, [...CODE.home, ...CODE.always]],
-    ['splash', ready, CODE.always],
-  ])("when it paints the %s, then asks for the code a first tap there needs, as the code's loader would", async (_mode, stored, files) => {
-    const page = open(stored)
-    await new Promise((resolve) => page.dom.window.setTimeout(resolve, 0))
-    const links = [...page.document.head.querySelectorAll('link')]
-    expect(links.map((link) => link.getAttribute('href'))).toEqual(files)
-    expect(links.map((link) => [link.rel, link.getAttribute('as'), link.getAttribute('crossorigin')])).toEqual(files.map((file) => file.endsWith('.css') ? ['preload', 'style', ''] : ['modulepreload', null, '']))
   })
 
   it('queues a tap on the copy by where it landed and the control it meant, and keeps it from the page', () => {

@@ -5,7 +5,6 @@ import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { createServer, type Plugin, type ResolvedConfig } from 'vite'
 import { PAGE } from '../src/router/pagePaths.ts'
-import { firstTapCode, NO_CODE, type FirstTapCode, type FirstTapModules } from './firstTapCode.ts'
 
 /** Where index.html takes the painted screens. */
 export const PAINT_MARK = '<!--quorvi:paint-->'
@@ -25,12 +24,10 @@ export interface PaintConfig {
   keys: PaintKeys
   /** the attribute that holds a picture's address until its copy is shown */
   src: string
-  /** the code a first tap needs, asked for before the pictures */
-  code: FirstTapCode
 }
 
-export function paintConfig(build: string, keys: PaintKeys, code: FirstTapCode = NO_CODE): PaintConfig {
-  return { build, global: PAINT_STATE, login: PAGE.login, home: PAGE.homePages, keys, src: PAINT_SRC, code }
+export function paintConfig(build: string, keys: PaintKeys): PaintConfig {
+  return { build, global: PAINT_STATE, login: PAGE.login, home: PAGE.homePages, keys, src: PAINT_SRC }
 }
 
 /** The paint script as it runs in the page: its comments dropped, its configuration passed in. */
@@ -99,7 +96,7 @@ async function renderLogin(config: ResolvedConfig): Promise<{ markup: string; ke
   }
 }
 
-export function paintFirst(firstTap: FirstTapModules): Plugin {
+export function paintFirst(): Plugin {
   let config: ResolvedConfig
   return {
     name: 'quorvi-paint-first',
@@ -113,8 +110,7 @@ export function paintFirst(firstTap: FirstTapModules): Plugin {
         if (!html.includes(PAINT_MARK)) throw new Error(`index.html has no ${PAINT_MARK}: the painted screens have nowhere to go`)
         const { markup, keys } = await renderLogin(config)
         const build = buildName(Object.keys(context.bundle ?? {}))
-        const code = context.bundle ? firstTapCode(context.bundle, firstTap, config.base) : NO_CODE
-        return holdSplashPictures(html).replace(PAINT_MARK, () => paintedScreens(markup, paintConfig(build, keys, code)))
+        return holdSplashPictures(html).replace(PAINT_MARK, () => paintedScreens(markup, paintConfig(build, keys)))
       },
     },
   }

@@ -42,20 +42,7 @@ function paint(c) {
   else if (mode === 'home') mode = 'splash'
   state.mode = mode
   document.documentElement.className += ' paint-' + mode
-  // First the code a first tap needs, so that the takeover finds it there: with six connections to
-  // a host and a round trip for every request, it would otherwise wait behind the copy's pictures.
-  var code = (mode === 'home' ? c.code.home : []).concat(c.code.always)
-  for (var j = 0; j < code.length; j++) {
-    var link = document.createElement('link')
-    var style = /\.css$/.test(code[j])
-    link.rel = style ? 'preload' : 'modulepreload'
-    if (style) link.setAttribute('as', 'style')
-    // as the code's own loader asks for them, or the browser fetches them twice
-    link.crossOrigin = ''
-    link.href = code[j]
-    document.head.appendChild(link)
-  }
-  // then the pictures, only those of what is shown
+  // only what is shown fetches its pictures: on a slow network each one holds a connection
   var shown = document.getElementById(mode === 'splash' ? 'splash' : 'painted-' + mode)
   var pictures = shown ? shown.querySelectorAll('img[' + c.src + ']') : []
   for (var i = 0; i < pictures.length; i++) pictures[i].src = pictures[i].getAttribute(c.src)
