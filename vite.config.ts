@@ -23,9 +23,9 @@ export default defineConfig({
       features: { optionsAPI: false },
     }),
     iconFontFile(),
+    paintFirst(),
     // the first tap's code: the toast and dialogs for every start, the unit screen for a start on home
     earlyRequests({ always: /[\\/]src[\\/]platform[\\/]web[\\/]vantUi\.ts$/, home: screenFolderPattern([PAGE.unitOne]) }),
-    paintFirst(),
     inlineStart(),
     precompress(),
   ],

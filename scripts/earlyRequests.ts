@@ -2,37 +2,52 @@
 // page and the code are still being read, so no screen waits a round trip after the code has run.
 // It reads the stored login as the web platform's storage keeps it ([tag, value] JSON) and sends
 // nothing before the user has given consent, as the app does. The web platform's HTTP client
-// takes each answer once (src/platform/web/earlyAnswers.ts). Before them it asks for the code a
-// first tap needs (scripts/firstTapCode.ts).
+// takes each answer once (src/platform/web/earlyAnswers.ts). Before them it asks for the largest
+// picture of what the start paints and the code a first tap needs (scripts/firstTapCode.ts).
 import type { Plugin } from 'vite'
 import { apiSettingsOf, LANGUAGE, TIMEOUTS } from '../src/common/config.ts'
 import { apiHeaders, FORM_CONTENT_TYPE } from '../src/common/apiHeaders.ts'
 import { EARLY_GLOBAL, EARLY_REQUESTS } from '../src/common/earlyRequests.ts'
 import { firstTapCode, NO_CODE, type FirstTapCode, type FirstTapModules } from './firstTapCode.ts'
+import { leadPictures } from './paintFirst.ts'
 
 /**
  * The storage keys it reads: the consent prompt's and the login state's (src/platform/web/consent.ts,
  * STORAGE_KEYS). Written out here because the build cannot load the app's modules that hold them.
  */
-export const EARLY_KEYS = { consent: 'quorvi.consentAccepted', token: 'USER_TOKEN', user: 'USER_INFO', videoWatched: 'IS_LOOK_TEACHING_VIDEO' } as const
+export const EARLY_KEYS = { consent: 'quorvi.consentAccepted', token: 'USER_TOKEN', user: 'USER_INFO', videoWatched: 'IS_LOOK_TEACHING_VIDEO', paintedHome: 'paintedHome' } as const
 
 export interface EarlyScriptSettings {
   apiBaseUrl: string
   serial: string
 }
 
-/**
- * Links for the first tap's code (modules as modules, styles as styles, both as the code's own
- * loader asks for them, or the browser fetches them twice). They go before the requests: a start
- * that paints home from the copy kept needs the answers later than the code of its first tap.
- */
-function codeLinks(code: FirstTapCode): string {
-  if (!code.always.length && !code.home.length) return ''
-  return `try{for(const h of[...(w.home?${JSON.stringify(code.home)}:[]),...${JSON.stringify(code.always)}]){const l=document.createElement("link"),css=h.endsWith(".css");`
-    + `l.rel=css?"preload":"modulepreload";if(css)l.setAttribute("as","style");l.crossOrigin="";l.href=h;document.head.appendChild(l)}}catch(e){}`
+/** What a start asks for before its requests: the painted screen's largest picture, then the first tap's code. */
+export interface FirstAsked {
+  code: FirstTapCode
+  /** the pre-rendered login's largest pictures, asked for when the start paints login */
+  loginPictures: string[]
 }
 
-export function earlyScript({ apiBaseUrl, serial }: EarlyScriptSettings, code: FirstTapCode = NO_CODE): string {
+const NOTHING_FIRST: FirstAsked = { code: NO_CODE, loginPictures: [] }
+
+/**
+ * Links for the first things a start needs, in order: the largest picture of what it paints (the
+ * login's, or the one the kept home names for this user), then the first tap's code (modules as
+ * modules, styles as styles, both as the code's own loader asks for them, or the browser fetches
+ * them twice). They go before the requests: a start that paints home from the copy kept needs the
+ * answers later than these. Each request holds one of the host's six connections for a round trip.
+ */
+function firstLinks({ code, loginPictures }: FirstAsked): string {
+  const json = JSON.stringify
+  return `try{const a=(h,as)=>{const l=document.createElement("link");l.rel=as=="script"?"modulepreload":"preload";if(as!="script")l.setAttribute("as",as);`
+    + `if(as=="image")l.setAttribute("fetchpriority","high");else l.crossOrigin="";l.href=h;document.head.appendChild(l)};`
+    + `if(w.home){const m=g(${json(EARLY_KEYS.paintedHome)})[1];if(m&&m.user===i&&typeof m.lead=="string")a(m.lead,"image")}`
+    + `else if(!(p(k)&&r&&p(r.grade_id)))for(const h of ${json(loginPictures)})a(h,"image");`
+    + `for(const h of[...(w.home?${json(code.home)}:[]),...${json(code.always)}])a(h,h.endsWith(".css")?"style":"script")}catch(e){}`
+}
+
+export function earlyScript({ apiBaseUrl, serial }: EarlyScriptSettings, first: FirstAsked = NOTHING_FIRST): string {
   const json = JSON.stringify
   const list = EARLY_REQUESTS.map(({ path, fields, when }) => [apiBaseUrl + path, fields, when])
   // the header names and their order from the app's own builder; the token is filled in below
@@ -43,7 +58,7 @@ export function earlyScript({ apiBaseUrl, serial }: EarlyScriptSettings, code: F
     + `r=u[0]=="o"&&u[1]&&typeof u[1]=="object"&&!Array.isArray(u[1])?u[1]:null,`
     + `i=r&&(typeof r.id=="string"||typeof r.id=="number"&&isFinite(r.id))?String(r.id):"",`
     + `w={always:1,login:p(k),home:p(k)&&p(r)&&p(r.grade_id)&&p(g(${json(EARLY_KEYS.videoWatched)}+i)[1])};`
-    + codeLinks(code)
+    + firstLinks(first)
     + `if(c[0]!="b"||c[1]!==true)return;const o=window[${json(EARLY_GLOBAL)}]=[];`
     + `for(const[url,f,when]of ${json(list)}){if(!w[when])continue;const headers=${headers},body=new URLSearchParams(f).toString(),`
     + `reply=fetch(url,{method:"POST",headers,body,signal:AbortSignal.timeout?AbortSignal.timeout(${TIMEOUTS.request}):void 0})`
@@ -71,7 +86,11 @@ export function earlyRequests(firstTap: FirstTapModules): Plugin {
     },
     transformIndexHtml: {
       order: 'post',
-      handler: (html, context) => withEarlyScript(html, earlyScript(settings, context.bundle ? firstTapCode(context.bundle, firstTap, base) : NO_CODE)),
+      // after the paint step: the pre-rendered login is in the page
+      handler: (html, context) => withEarlyScript(html, earlyScript(settings, {
+        code: context.bundle ? firstTapCode(context.bundle, firstTap, base) : NO_CODE,
+        loginPictures: leadPictures(html),
+      })),
     },
   }
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildName, holdSplashPictures, inertMarkup, paintConfig, paintedScreens, PAINT_STATE, type PaintKeys } from './paintFirst'
+import { buildName, holdSplashPictures, inertMarkup, leadPictures, paintConfig, paintedScreens, PAINT_STATE, type PaintKeys } from './paintFirst'
 
 // jsdom comes without types: the little used here
 type Dom = new (html: string, options: { url: string; runScripts: 'dangerously'; beforeParse(window: Window): void }) => { window: Window }
@@ -86,6 +86,11 @@ describe('the pre-rendered login', () => {
   it('cannot be reached by the keyboard, typed into or taken for the real screen', () => {
     const markup = inertMarkup('<div data-v-1><!--[--><img class="a" src="/x.png" alt=""><input value="" data-v-1><button data-test="login-submit">登录</button><a role="button">注册</a><!--]--></div>')
     expect(markup).toBe('<div data-v-1><img class="a" data-paint-src="/x.png" alt=""><input readonly tabindex="-1" value="" data-v-1><button tabindex="-1" data-painted-test="login-submit">登录</button><a tabindex="-1" role="button">注册</a></div>')
+  })
+
+  it('names its pictures drawn at high priority, for the start to ask for them first', () => {
+    const markup = inertMarkup('<div><img class="logo" src="/static/logo.png" fetchpriority="high" alt=""><img src="/static/2.png"><img fetchpriority="high"></div>')
+    expect(leadPictures(markup)).toEqual(['/static/logo.png'])
   })
 
   it('names a build by its files, whatever their order', () => {

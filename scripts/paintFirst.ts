@@ -53,6 +53,14 @@ export function inertMarkup(html: string): string {
     .replace(/<(input|textarea)\b/g, '<$1 readonly')
 }
 
+/** The held pictures of painted markup that it draws at high priority (its largest): a start asks for them first. */
+export function leadPictures(html: string): string[] {
+  return [...html.matchAll(/<img\b[^>]*>/g)].map(([tag]) => tag)
+    .filter((tag) => /\sfetchpriority="high"/.test(tag))
+    .map((tag) => new RegExp(`\\s${PAINT_SRC}="([^"]+)"`).exec(tag)?.[1])
+    .filter((address): address is string => Boolean(address))
+}
+
 /** The splash's pictures held like a copy's: the splash too is only one of the things a start may paint. */
 export function holdSplashPictures(html: string): string {
   return html.replace(/<div id="splash"[\s\S]*?<\/div>/, (splash) => splash.replace(/<img\b([^>]*?)\ssrc="/g, `<img$1 ${PAINT_SRC}="`))

@@ -15,7 +15,7 @@ import { computeScreenMetrics } from '@/common/screenMetrics'
 import type { ScreenMetrics } from '@/common/screenMetrics'
 import { WIDGET_SERVICES } from '@/components/services'
 import { launch } from '@/launch/launch'
-import { createWebPlatform, keepScreenCopy, pageEarlyAnswers, prefetchWebUiWhenIdle, revalidatePageWhenIdle } from '@/platform/web'
+import { afterPaintedFrame, createWebPlatform, keepScreenCopy, pageEarlyAnswers, prefetchWebUiWhenIdle, revalidatePageWhenIdle } from '@/platform/web'
 import { createNavigation } from '@/router/navigation'
 import type { Navigation } from '@/router/navigation'
 import { createGlobalStore } from '@/store/globalStore'
@@ -64,8 +64,9 @@ const app = createApp(App)
 app.use(pinia)
 app.provide(APP_SERVICES, { platform, store: globalStore, nav, metrics })
 app.provide(WIDGET_SERVICES, { platform, toast, api })
-app.mount('#app')
-// the home as last drawn, painted at the next start before the code has arrived (only for this user)
-keepScreenCopy({ storage: platform.storage, key: STORAGE_KEYS.paintedHome, screen: PAGE.homePages, userId: () => (globalStore.token ? userIdText(globalStore.userInfo) : '') })
-
-void launch({ platform, api, store: globalStore, readStored, nav, setMetrics: (next) => void (measured = next) })
+afterPaintedFrame(() => {
+  app.mount('#app')
+  // the home as last drawn, painted at the next start before the code has arrived (only for this user)
+  keepScreenCopy({ storage: platform.storage, key: STORAGE_KEYS.paintedHome, screen: PAGE.homePages, userId: () => (globalStore.token ? userIdText(globalStore.userInfo) : '') })
+  void launch({ platform, api, store: globalStore, readStored, nav, setMetrics: (next) => void (measured = next) })
+})

@@ -60,7 +60,7 @@ const paths = (sent: Sent[]) => sent.map((request) => request.url.slice(SETTINGS
 
 describe("the page's first script", () => {
   it('reads the keys the app stores the consent and the login under', () => {
-    expect(EARLY_KEYS).toEqual({ consent: CONSENT_KEY, token: STORAGE_KEYS.USER_TOKEN, user: STORAGE_KEYS.USER_INFO, videoWatched: STORAGE_KEYS.IS_LOOK_TEACHING_VIDEO })
+    expect(EARLY_KEYS).toEqual({ consent: CONSENT_KEY, token: STORAGE_KEYS.USER_TOKEN, user: STORAGE_KEYS.USER_INFO, videoWatched: STORAGE_KEYS.IS_LOOK_TEACHING_VIDEO, paintedHome: STORAGE_KEYS.paintedHome })
   })
 
   it("sends each request as the app's own client would, to the byte", async () => {
@@ -146,14 +146,21 @@ describe("the page's first script", () => {
     await expect(createApiClient({ http, token: () => 'tok' }).post(apiPath(EP.units))).rejects.toMatchObject({ name: 'TransportError', reason: 'network' })
   })
 
+  const KEPT = { paintedHome: { user: '5', build: 'b', html: '<p>', lead: '/media/banner-1.png' } }
+  const CODE = ['/a/ui.js', '/a/ui.css']
+  const UNIT_CODE = ['/a/unit.js', '/a/unit.css']
+  const requested = (when: string[]) => EARLY_REQUESTS.filter((request) => when.includes(request.when)).map((request) => request.path)
   it.each<[string, Record<string, StoredValue>, string[]]>([
-    ['a start on home', READY, ['/a/unit.js', '/a/unit.css', '/a/ui.js', '/a/ui.css', ...EARLY_REQUESTS.map((request) => request.path)]],
-    ['a start on login', CONSENT, ['/a/ui.js', '/a/ui.css', ...EARLY_REQUESTS.filter(({ when }) => when === 'always').map((request) => request.path)]],
-    ['a start before consent', { ...READY, [CONSENT_KEY]: false }, ['/a/unit.js', '/a/unit.css', '/a/ui.js', '/a/ui.css']],
-  ])("%s asks for the first tap's code before anything else, as the code's loader would", (_case, stored, asked) => {
+    ['a start on home', { ...READY, ...KEPT }, ['/media/banner-1.png', ...UNIT_CODE, ...CODE, ...requested(['always', 'login', 'home'])]],
+    ['a start on home whose kept copy is another user\'s', { ...READY, paintedHome: { ...KEPT.paintedHome, user: '6' } }, [...UNIT_CODE, ...CODE, ...requested(['always', 'login', 'home'])]],
+    ['a start on home before consent', { ...READY, ...KEPT, [CONSENT_KEY]: false }, ['/media/banner-1.png', ...UNIT_CODE, ...CODE]],
+    ['a start on login', CONSENT, ['/static/logo.png', ...CODE, ...requested(['always'])]],
+    ['a start with a login but no grade (login again)', { ...CONSENT, USER_TOKEN: 't', USER_INFO: { id: 5 } }, ['/static/logo.png', ...CODE, ...requested(['always', 'login'])]],
+    ['a start before the video (the splash)', { ...CONSENT, USER_TOKEN: 't', USER_INFO: PUPIL }, [...CODE, ...requested(['always', 'login'])]],
+  ])("%s asks for its largest picture, then the first tap's code, before anything else", (_case, stored, asked) => {
     const raw = new Map(Object.entries(stored).map(([key, value]) => [key, encodeStored(value)]))
     const order: string[] = []
-    const links: Record<string, string>[] = []
+    const links: Record<string, unknown>[] = []
     const page: Record<string, unknown> = {
       localStorage: { getItem: (key: string) => raw.get(key) ?? null },
       URLSearchParams, AbortSignal, Array, JSON, Object, String, isFinite,
@@ -164,13 +171,14 @@ describe("the page's first script", () => {
           link.setAttribute = (name: string, value: string) => { link[name] = value }
           return link
         },
-        head: { appendChild: (link: Record<string, string>) => { links.push(link); order.push(link.href) } },
+        head: { appendChild: (link: Record<string, unknown>) => { links.push(link); order.push(String(link.href)) } },
       },
     }
     page.window = page
-    runInNewContext(earlyScript(SETTINGS, { always: ['/a/ui.js', '/a/ui.css'], home: ['/a/unit.js', '/a/unit.css'] }), page)
+    runInNewContext(earlyScript(SETTINGS, { code: { always: CODE, home: UNIT_CODE }, loginPictures: ['/static/logo.png'] }), page)
     expect(order).toEqual(asked)
-    expect(links.map(({ rel, as, crossOrigin }) => [rel, as, crossOrigin])).toEqual(links.map(({ href }) => href.endsWith('.css') ? ['preload', 'style', ''] : ['modulepreload', undefined, '']))
+    const kind = (href: string) => href.endsWith('.css') ? ['preload', 'style', undefined, ''] : href.endsWith('.js') ? ['modulepreload', undefined, undefined, ''] : ['preload', 'image', 'high', undefined]
+    expect(links.map(({ rel, as, fetchpriority, crossOrigin }) => [rel, as, fetchpriority, crossOrigin])).toEqual(links.map(({ href }) => kind(String(href))))
   })
 
   it('goes in right after the charset declaration, or first in the head', () => {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { copyMarkup, handOverPaint, keepScreenCopy, TAP_LOST_TEXT, type PaintState, type QueuedTap } from './paintedCopy'
+import { afterPaintedFrame, copyMarkup, handOverPaint, keepScreenCopy, TAP_LOST_TEXT, type PaintState, type QueuedTap } from './paintedCopy'
 import { createFakePlatform } from '../fake'
 
 const HOME = '/pages/tabBar/homePages/homePages'
@@ -110,9 +110,40 @@ describe('the kept copy of a screen', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(storage.get('paintedHome')).toEqual({ user: '7', build: 'b1', html: '<div class="home"><button data-painted-test="unit" tabindex="-1">Unit 1 <img></button>!</div>' })
 
+    // its largest picture, for the next start to ask for first
+    document.querySelector('.home')!.insertAdjacentHTML('afterbegin', '<img class="banner" src="/media/banner-1.png" fetchpriority="high">')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(storage.get('paintedHome')).toMatchObject({ user: '7', lead: '/media/banner-1.png' })
+
     user = ''
     document.querySelector('.home')!.append('?')
     await vi.advanceTimersByTimeAsync(1000)
     expect(storage.get('paintedHome')).toBeUndefined()
+  })
+})
+
+describe('the start under a painted copy', () => {
+  it.each([
+    ['a painted home', 'home', true],
+    ['the painted login', 'login', true],
+    ['the splash', 'splash', false],
+    ['a page without the paint script', undefined, false],
+  ])('with %s, waits for a frame first: %s', (_case, mode, waits) => {
+    const frames: FrameRequestCallback[] = []
+    const timers: (() => void)[] = []
+    const win = {
+      __quorviPaint: mode ? { build: 'b1', mode, taps: [], replayed: [] } : undefined,
+      requestAnimationFrame: (callback: FrameRequestCallback) => frames.push(callback),
+      setTimeout: (callback: () => void) => timers.push(callback),
+    } as unknown as Window & typeof globalThis
+    const start = vi.fn()
+    afterPaintedFrame(start, win)
+    expect(start).toHaveBeenCalledTimes(waits ? 0 : 1)
+    if (!waits) return
+    // drawn in the frame, then started in a task after it
+    frames.shift()!(0)
+    expect(start).not.toHaveBeenCalled()
+    timers.shift()!()
+    expect(start).toHaveBeenCalledTimes(1)
   })
 })

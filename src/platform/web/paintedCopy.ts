@@ -33,6 +33,8 @@ export interface KeptCopy {
   user: string
   build: string
   html: string
+  /** its first picture drawn at high priority (its largest): the next start asks for it first */
+  lead?: string
 }
 
 const PAINT_STATE = '__quorviPaint'
@@ -49,6 +51,19 @@ const CARRY_RETRY_MS = 50
 export function paintState(scope: object = globalThis): PaintState | undefined {
   const state = (scope as Record<string, unknown>)[PAINT_STATE]
   return typeof state === 'object' && state !== null && Array.isArray((state as PaintState).taps) ? state as PaintState : undefined
+}
+
+/**
+ * Runs `start` once the browser has drawn a frame, when a painted copy is on show: what has arrived
+ * for it by now (its largest picture) is drawn before the app's first render holds the thread.
+ */
+export function afterPaintedFrame(start: () => void, scope: Window & typeof globalThis = window): void {
+  const mode = paintState(scope)?.mode
+  if (mode !== 'login' && mode !== 'home') {
+    start()
+    return
+  }
+  scope.requestAnimationFrame(() => scope.setTimeout(start, 0))
 }
 
 function textOf(element: Element): string {
@@ -171,7 +186,8 @@ export function keepScreenCopy({ storage, key, screen, userId, doc = document }:
     const html = copyMarkup(shown)
     if (html === kept || html.length > MAX_COPY_CHARS) return
     kept = html
-    storage.set(key, { user, build, html } satisfies KeptCopy)
+    const lead = shown.querySelector('img[fetchpriority="high"][src]')?.getAttribute('src')
+    storage.set(key, { user, build, html, ...(lead ? { lead } : {}) } satisfies KeptCopy)
   }
   // style changes (the banner carousel turning) are not a new drawing
   new MutationObserver(() => {
