@@ -140,31 +140,37 @@ async function heapGrowth(context: BrowserContext, open: (page: Page) => Promise
   return { first: (heaps[1] - heaps[0]) / 1024, next: (heaps[2] - heaps[1]) / 1024 }
 }
 
+/**
+ * One push and back as the driver makes it, on the app or on the static page alike (the driver's
+ * own code runs in the page's heap too): a tap on the unit, the unit shown, back, the unit gone.
+ */
+async function drivenRound(page: Page, unitTitle: string, back: string, push?: string): Promise<void> {
+  await page.locator(HOME).getByText(unitTitle, { exact: true }).tap()
+  if (push) await page.evaluate(push)
+  await page.locator(UNIT).waitFor({ state: 'visible', timeout: 60000 })
+  await page.evaluate(back)
+  await page.locator(UNIT).waitFor({ state: 'hidden', timeout: 60000 })
+}
+
 function appRounds(origin: string, unitTitle: string) {
   return {
     open: (page: Page) => openHome(page, origin, unitTitle),
-    async round(page: Page) {
-      await page.locator(HOME).getByText(unitTitle, { exact: true }).tap()
-      await page.locator(UNIT).waitFor({ state: 'visible', timeout: 60000 })
-      await page.evaluate('history.back()')
-      await page.locator(UNIT).waitFor({ state: 'hidden', timeout: 60000 })
-    },
+    round: (page: Page) => drivenRound(page, unitTitle, 'history.back()'),
   }
 }
 
-/** The static page's push and back: the unit screen's markup added with a history entry, and taken away on back. */
-function staticRounds(url: string, unitMarkup: string) {
+/** The static page's push and back: on the same tap, the unit screen's markup added with a history entry, and taken away on back. */
+function staticRounds(url: string, unitMarkup: string, unitTitle: string) {
   return {
     open: async (page: Page) => {
       await page.goto(url)
     },
-    async round(page: Page) {
-      await page.evaluate(`document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(unitMarkup)}); history.pushState(null, '', '#unit')`)
-      await page.evaluate(`new Promise((resolve) => {
+    round: (page: Page) => drivenRound(page, unitTitle,
+      `new Promise((resolve) => {
         addEventListener('popstate', () => { document.body.lastElementChild.remove(); resolve() }, { once: true })
         history.back()
-      })`)
-    },
+      })`,
+      `document.body.insertAdjacentHTML('beforeend', ${JSON.stringify(unitMarkup)}); history.pushState(null, '', '#unit')`),
   }
 }
 
@@ -211,7 +217,7 @@ async function main(): Promise<void> {
     for (let i = 0; i < HEAP_RUNS; i++) {
       const app = appRounds(server.origin, unitTitle)
       heap.app.push(await inContext(browser, { storageState: state }, (context) => heapGrowth(context, app.open, app.round)))
-      const copy = staticRounds(copies.url('home'), unitMarkup)
+      const copy = staticRounds(copies.url('home'), unitMarkup, unitTitle)
       heap.static.push(await inContext(browser, {}, (context) => heapGrowth(context, copy.open, copy.round)))
     }
 

@@ -2,10 +2,11 @@ import { createHash } from 'node:crypto'
 import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { AbortedError } from '../types'
-import { createWebHttp } from './http'
+import { createFetchHttp, createWebHttp } from './http'
 import { createLocalFiles } from './localFiles'
+import type { LocalFiles } from './localFiles'
 
 interface Seen {
   method: string
@@ -132,5 +133,41 @@ describe('web http', () => {
     const task = http.download(`${origin}/stream`)
     setTimeout(() => task.abort(), 0)
     await expect(task.done).rejects.toBeInstanceOf(AbortedError)
+  })
+})
+
+describe('web http time-out', () => {
+  afterEach(() => {
+    vi.useRealTimers()
+  })
+
+  // a fetch that answers when told, and fails as fetch does when its signal aborts
+  function heldFetch() {
+    let answer = () => {}
+    const fetch = (_: unknown, init?: RequestInit) => new Promise<Response>((resolve, reject) => {
+      answer = () => resolve(new Response('{"code":1}'))
+      init?.signal?.addEventListener('abort', () => reject(init.signal!.reason))
+    })
+    return { http: createFetchHttp({ fetch: fetch as typeof globalThis.fetch, files: {} as LocalFiles, downloadStallMs: 1000 }), answer: () => answer() }
+  }
+  const request = (http: ReturnType<typeof heldFetch>['http'], method: 'GET' | 'POST') =>
+    http.request({ url: 'http://server/api', method, headers: {}, fields: {}, timeoutMs: 60000 })
+
+  it.each(['GET', 'POST'] as const)('a %s unanswered for its time-out fails as timed out', async (method) => {
+    vi.useFakeTimers()
+    const { http } = heldFetch()
+    const sent = request(http, method)
+    vi.advanceTimersByTime(60000)
+    await expect(sent).rejects.toMatchObject({ name: 'TimeoutError' })
+  })
+
+  it.each(['GET', 'POST'] as const)('a %s answered leaves no time-out armed behind it', async (method) => {
+    vi.useFakeTimers()
+    const held = heldFetch()
+    const sent = request(held.http, method)
+    expect(vi.getTimerCount()).toBe(1)
+    held.answer()
+    await expect(sent).resolves.toMatchObject({ status: 200 })
+    expect(vi.getTimerCount()).toBe(0)
   })
 })

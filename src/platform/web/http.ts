@@ -36,8 +36,19 @@ async function toResponse(response: Response): Promise<HttpResponse> {
   return { status: response.status, json: readJson(text), text }
 }
 
-function timeoutSignal(ms: number): AbortSignal | undefined {
-  return ms > 0 ? AbortSignal.timeout(ms) : undefined
+/**
+ * Sends under a time-out that ends with the answer (body read included). AbortSignal.timeout would
+ * keep its timer, and the signal with it, armed for the whole time-out after every answer.
+ */
+async function timed<T>(ms: number, send: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
+  if (ms <= 0) return send(undefined)
+  const controller = new AbortController()
+  const timer = setTimeout(() => controller.abort(new DOMException('The request timed out', 'TimeoutError')), ms)
+  try {
+    return await send(controller.signal)
+  } finally {
+    clearTimeout(timer)
+  }
 }
 
 function fileNameFor(blob: Blob): string {
@@ -105,8 +116,7 @@ export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early 
 
   return {
     async request({ url, method, headers, fields, timeoutMs }) {
-      const signal = timeoutSignal(timeoutMs)
-      if (method === 'GET') return toResponse(await fetchFn(withQuery(url, fields), { method, headers, signal }))
+      if (method === 'GET') return timed(timeoutMs, async (signal) => toResponse(await fetchFn(withQuery(url, fields), { method, headers, signal })))
       const body = encodeFields(fields)
       const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')
       const sent = hasType ? headers : { ...headers, 'Content-Type': FORM_CONTENT_TYPE }
@@ -115,7 +125,7 @@ export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early 
         const { status, text } = await answer
         return { status, json: readJson(text), text }
       }
-      return toResponse(await fetchFn(url, { method, headers: sent, body, signal }))
+      return timed(timeoutMs, async (signal) => toResponse(await fetchFn(url, { method, headers: sent, body, signal })))
     },
 
     async upload({ url, filePath, fileField, fields, headers, timeoutMs }) {
@@ -125,7 +135,7 @@ export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early 
       form.append(fileField, blob, fileNameFor(blob))
       // fetch writes Content-Type with the multipart boundary itself
       const sent = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
-      return toResponse(await fetchFn(url, { method: 'POST', headers: sent, body: form, signal: timeoutSignal(timeoutMs) }))
+      return timed(timeoutMs, async (signal) => toResponse(await fetchFn(url, { method: 'POST', headers: sent, body: form, signal })))
     },
 
     download,

@@ -1,9 +1,9 @@
 import { createHash } from 'node:crypto'
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import type { FakePlatformOptions } from '@/platform/fake'
 import { API_BASE_URL } from '@/common/config'
 import { givesChecksum, isInstallableRecord, isNewerVersion, isTrustedPackageUrl, leadingInteger, matchesChecksum } from './wgt'
-import { settle, setupStore } from '@/testing/store'
+import { setupStore } from '@/testing/store'
 import { apiPath, EP } from '@/common/endpoints'
 
 const PACKAGE = 'https://dl.quorvi.example/quorvi-101.wgt'
@@ -99,9 +99,10 @@ describe('updateVersion', () => {
   it('updateWGTApp committed directly installs what it is given', async () => {
     const { fake, store } = setup({})
     store.commit('updateWGTApp', { versionInfo: { version: 300, url: '/upload/quorvi-300.wgt', sha256: DIGEST } })
-    await settle()
+    // a commit hands back nothing to wait for, and the checksum is worked out on the thread pool,
+    // which the server tests' password hashing may keep busy for longer than a few turns
+    await vi.waitFor(() => expect(fake.restarts).toBe(1))
     expect(fake.downloads.map((d) => d.url)).toEqual(['/upload/quorvi-300.wgt'])
-    expect(fake.restarts).toBe(1)
   })
 })
 
