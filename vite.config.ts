@@ -8,10 +8,12 @@ import { inlineStart } from './scripts/inlineStart.ts'
 import { paintFirst } from './scripts/paintFirst.ts'
 import { earlyRequests } from './scripts/earlyRequests.ts'
 import { screenFolderPattern } from './scripts/screenFolders.ts'
-import { START_SCREENS } from './src/router/pagePaths.ts'
+import { PAGE, START_SCREENS } from './src/router/pagePaths.ts'
 
 // The start screens and the route table that loads them: in one chunk, opening them needs no request.
 const START_GROUP = new RegExp(`${screenFolderPattern(START_SCREENS).source}|[\\\\/]src[\\\\/]router[\\\\/]routes\\.ts$`)
+
+const VANT_UI_GROUP = /[\\/]src[\\/]platform[\\/]web[\\/]vantUi\.ts$|[\\/]vant[\\/]es[\\/](?:dialog|action-bar|action-bar-button)[\\/]/
 
 export default defineConfig({
   plugins: [
@@ -21,7 +23,8 @@ export default defineConfig({
       features: { optionsAPI: false },
     }),
     iconFontFile(),
-    earlyRequests(),
+    // the first tap's code: the toast and dialogs for every start, the unit screen for a start on home
+    earlyRequests({ always: /[\\/]src[\\/]platform[\\/]web[\\/]vantUi\.ts$/, home: screenFolderPattern([PAGE.unitOne]) }),
     paintFirst(),
     inlineStart(),
     precompress(),
@@ -34,7 +37,9 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false },
     // the likely first screens in one chunk: on a slow network each extra file costs a round trip
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: START_GROUP }] } } },
+    // the toast and dialog code in one chunk with the Vant dialog it shares with the consent prompt:
+    // it is what a first tap fetches, and every file is a round trip
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: START_GROUP }, { name: 'vantUi', test: VANT_UI_GROUP }] } } },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/index': 'http://127.0.0.1:8080' } },
 })

@@ -107,6 +107,42 @@ describe('painted before the code', () => {
     }
   })
 
+  it("asks, before its code has come, for the code of the first tap and for the pictures of what it shows, and nothing else's", async () => {
+    const context = await browser.newContext(PHONE)
+    try {
+      const first = await context.newPage()
+      await enterHome(first, server.origin, DEMO_PUPIL)
+      await first.waitForFunction(() => localStorage.getItem('paintedHome') !== null, undefined, { timeout: 15000 })
+      await first.close()
+      const heldRequests = async (open: (page: Page) => Promise<void>) => {
+        const page = await context.newPage()
+        const asked: string[] = []
+        page.on('request', (request) => asked.push(new URL(request.url()).pathname))
+        await open(page)
+        await page.waitForTimeout(500)
+        const seen = [...asked]
+        release()
+        await page.close()
+        const file = (pattern: RegExp) => seen.some((path) => pattern.test(path))
+        return { unitCode: file(/\/assets\/unitOne-/), uiCode: file(/\/assets\/vantUi-.*\.js$/), loginLogo: file(/\/static\/images\/logo\.png$/), splashLogo: file(/^\/static\/logo\.png$/) }
+      }
+      const home = await heldRequests(async (page) => {
+        await page.goto(server.origin + HELD, { waitUntil: 'commit' })
+        await page.locator('#painted-home').waitFor({ state: 'visible' })
+      })
+      expect(home).toEqual({ unitCode: true, uiCode: true, loginLogo: false, splashLogo: false })
+
+      await context.addInitScript(() => localStorage.removeItem('USER_TOKEN'))
+      const login = await heldRequests(async (page) => {
+        await page.goto(server.origin + HELD, { waitUntil: 'commit' })
+        await page.locator('#painted-login').waitFor({ state: 'visible' })
+      })
+      expect(login).toEqual({ unitCode: false, uiCode: true, loginLogo: true, splashLogo: false })
+    } finally {
+      await context.close()
+    }
+  })
+
   it('says so when a tap on the painted home has nothing to land on in the real one', async () => {
     const context = await browser.newContext(PHONE)
     try {

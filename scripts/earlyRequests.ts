@@ -2,11 +2,13 @@
 // page and the code are still being read, so no screen waits a round trip after the code has run.
 // It reads the stored login as the web platform's storage keeps it ([tag, value] JSON) and sends
 // nothing before the user has given consent, as the app does. The web platform's HTTP client
-// takes each answer once (src/platform/web/earlyAnswers.ts).
+// takes each answer once (src/platform/web/earlyAnswers.ts). Before them it asks for the code a
+// first tap needs (scripts/firstTapCode.ts).
 import type { Plugin } from 'vite'
 import { apiSettingsOf, LANGUAGE, TIMEOUTS } from '../src/common/config.ts'
 import { apiHeaders, FORM_CONTENT_TYPE } from '../src/common/apiHeaders.ts'
 import { EARLY_GLOBAL, EARLY_REQUESTS } from '../src/common/earlyRequests.ts'
+import { firstTapCode, NO_CODE, type FirstTapCode, type FirstTapModules } from './firstTapCode.ts'
 
 /**
  * The storage keys it reads: the consent prompt's and the login state's (src/platform/web/consent.ts,
@@ -19,18 +21,30 @@ export interface EarlyScriptSettings {
   serial: string
 }
 
-export function earlyScript({ apiBaseUrl, serial }: EarlyScriptSettings): string {
+/**
+ * Links for the first tap's code (modules as modules, styles as styles, both as the code's own
+ * loader asks for them, or the browser fetches them twice). They go before the requests: a start
+ * that paints home from the copy kept needs the answers later than the code of its first tap.
+ */
+function codeLinks(code: FirstTapCode): string {
+  if (!code.always.length && !code.home.length) return ''
+  return `try{for(const h of[...(w.home?${JSON.stringify(code.home)}:[]),...${JSON.stringify(code.always)}]){const l=document.createElement("link"),css=h.endsWith(".css");`
+    + `l.rel=css?"preload":"modulepreload";if(css)l.setAttribute("as","style");l.crossOrigin="";l.href=h;document.head.appendChild(l)}}catch(e){}`
+}
+
+export function earlyScript({ apiBaseUrl, serial }: EarlyScriptSettings, code: FirstTapCode = NO_CODE): string {
   const json = JSON.stringify
   const list = EARLY_REQUESTS.map(({ path, fields, when }) => [apiBaseUrl + path, fields, when])
   // the header names and their order from the app's own builder; the token is filled in below
   const headers = json({ ...apiHeaders('', LANGUAGE, serial), 'Content-Type': FORM_CONTENT_TYPE }).replace('"user-token":""', '"user-token":k')
   return `(()=>{try{const S=localStorage,g=n=>{try{const v=JSON.parse(S.getItem(n));return Array.isArray(v)&&v.length==2?v:[]}catch(e){return[]}},`
-    + `p=v=>v!=null&&v!==""&&v!==0&&v!==false&&(typeof v!="object"||Object.keys(v).length>0),c=g(${json(EARLY_KEYS.consent)});`
-    + `if(c[0]!="b"||c[1]!==true)return;`
-    + `const t=g(${json(EARLY_KEYS.token)}),k=t[0]=="s"&&typeof t[1]=="string"?t[1]:"",u=g(${json(EARLY_KEYS.user)}),`
+    + `p=v=>v!=null&&v!==""&&v!==0&&v!==false&&(typeof v!="object"||Object.keys(v).length>0),c=g(${json(EARLY_KEYS.consent)}),`
+    + `t=g(${json(EARLY_KEYS.token)}),k=t[0]=="s"&&typeof t[1]=="string"?t[1]:"",u=g(${json(EARLY_KEYS.user)}),`
     + `r=u[0]=="o"&&u[1]&&typeof u[1]=="object"&&!Array.isArray(u[1])?u[1]:null,`
     + `i=r&&(typeof r.id=="string"||typeof r.id=="number"&&isFinite(r.id))?String(r.id):"",`
-    + `w={always:1,login:p(k),home:p(k)&&p(r)&&p(r.grade_id)&&p(g(${json(EARLY_KEYS.videoWatched)}+i)[1])},o=window[${json(EARLY_GLOBAL)}]=[];`
+    + `w={always:1,login:p(k),home:p(k)&&p(r)&&p(r.grade_id)&&p(g(${json(EARLY_KEYS.videoWatched)}+i)[1])};`
+    + codeLinks(code)
+    + `if(c[0]!="b"||c[1]!==true)return;const o=window[${json(EARLY_GLOBAL)}]=[];`
     + `for(const[url,f,when]of ${json(list)}){if(!w[when])continue;const headers=${headers},body=new URLSearchParams(f).toString(),`
     + `reply=fetch(url,{method:"POST",headers,body,signal:AbortSignal.timeout?AbortSignal.timeout(${TIMEOUTS.request}):void 0})`
     + `.then(x=>x.text().then(text=>({status:x.status,text})));reply.catch(()=>{});o.push({url,method:"POST",headers,body,reply})}`
@@ -45,14 +59,19 @@ export function withEarlyScript(html: string, script: string): string {
   return html.replace(/<head[^>]*>/i, (head) => `${head}\n    ${tag}`)
 }
 
-export function earlyRequests(): Plugin {
+export function earlyRequests(firstTap: FirstTapModules): Plugin {
   let settings: EarlyScriptSettings = apiSettingsOf({})
+  let base = '/'
   return {
     name: 'quorvi-early-requests',
     apply: 'build',
     configResolved(config) {
       settings = apiSettingsOf(config.env)
+      base = config.base
     },
-    transformIndexHtml: { order: 'post', handler: (html) => withEarlyScript(html, earlyScript(settings)) },
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html, context) => withEarlyScript(html, earlyScript(settings, context.bundle ? firstTapCode(context.bundle, firstTap, base) : NO_CODE)),
+    },
   }
 }

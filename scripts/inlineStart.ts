@@ -63,6 +63,11 @@ export function reassignedExports(code: string, bindings: Binding[]): string[] {
   return bindings.filter(([local]) => assigned.has(local)).map(([local]) => local)
 }
 
+/** The small module later chunks import in place of an inline chunk. */
+export function boundFileOf(fileName: string): string {
+  return fileName.replace(/\.js$/, '-bound.js')
+}
+
 export function exportsToGlobal(bindings: Binding[], name = START_EXPORTS): string {
   return `globalThis.${name}={${bindings.map(([local, exported]) => `${JSON.stringify(exported)}:${local}`).join(',')}};`
 }
@@ -156,9 +161,9 @@ export function inlineStart(): Plugin {
       const { bindings } = splitExports(start.code)
       const frozen = reassignedExports(start.code, bindings)
       if (frozen.length) this.error(`the start chunk exports bindings it reassigns (${frozen.join(', ')}); it cannot travel in the page`)
-      const boundFile = start.fileName.replace(/\.js$/, '-bound.js')
+      const boundFile = boundFileOf(start.fileName)
       this.emitFile({ type: 'asset', fileName: boundFile, source: boundModule(bindings) })
-      const entryBoundFile = entry.fileName.replace(/\.js$/, '-bound.js')
+      const entryBoundFile = boundFileOf(entry.fileName)
 
       const styles = [...(start.viteMetadata?.importedCss ?? []), ...(entry.viteMetadata?.importedCss ?? [])]
       // preload lists name the bound module instead of what is inline now (duplicates are skipped)

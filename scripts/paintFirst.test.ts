@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { buildName, inertMarkup, paintConfig, paintedScreens, PAINT_STATE, type PaintKeys } from './paintFirst'
+import { buildName, holdSplashPictures, inertMarkup, paintConfig, paintedScreens, PAINT_STATE, type PaintKeys } from './paintFirst'
 
 // jsdom comes without types: the little used here
 type Dom = new (html: string, options: { url: string; runScripts: 'dangerously'; beforeParse(window: Window): void }) => { window: Window }
@@ -9,7 +9,8 @@ const { JSDOM } = (await import(JSDOM_MODULE)) as { JSDOM: Dom }
 const KEYS: PaintKeys = { token: 'USER_TOKEN', user: 'USER_INFO', video: 'IS_LOOK_TEACHING_VIDEO', home: 'paintedHome' }
 const BUILD = 'b1'
 const HOME_HTML = '<div class="home"><button data-painted-test="unit">Unit 1 <span>Hello</span></button></div>'
-const LOGIN_HTML = '<div class="login"><input placeholder="请输入手机号"><button data-test="login-submit">登录</button><a role="button">注册账号</a></div>'
+const LOGIN_HTML = '<div class="login"><img class="logo" src="/logo.png"><input placeholder="请输入手机号"><button data-test="login-submit">登录</button><a role="button">注册账号</a></div>'
+const SPLASH_HTML = '<div id="splash"><img src="/static/logo.png" alt=""><div>Quorvi</div></div>'
 
 const tagged = (value: unknown) => JSON.stringify([typeof value === 'string' ? 's' : 'o', value])
 const pupil = { id: 7, grade_id: 3 }
@@ -18,7 +19,7 @@ const ready = { [KEYS.token]: tagged('t'), [KEYS.user]: tagged(pupil), [KEYS.vid
 
 /** The page as built, run with the given stored values and address. */
 function open(stored: Record<string, string>, hash = '') {
-  const body = `<div id="app"></div><div id="splash"></div>\n${paintedScreens(LOGIN_HTML, paintConfig(BUILD, KEYS))}`
+  const body = `<div id="app"></div>${holdSplashPictures(SPLASH_HTML)}\n${paintedScreens(inertMarkup(LOGIN_HTML), paintConfig(BUILD, KEYS))}`
   const dom = new JSDOM(`<!doctype html><html><head></head><body>${body}</body></html>`, {
     url: `http://app.test/${hash}`,
     runScripts: 'dangerously',
@@ -52,6 +53,16 @@ describe('the paint script', () => {
     expect(page.document.getElementById('painted-home')!.innerHTML).toBe(mode === 'home' ? HOME_HTML : '')
   })
 
+  it.each([
+    ['login', {}, ['/logo.png']],
+    ['home', { ...ready, ...homeOf('7') }, []],
+    ['splash', ready, ['/static/logo.png']],
+  ])('when it paints the %s, only the pictures shown are fetched', (_mode, stored, fetched) => {
+    const page = open(stored)
+    const addresses = [...page.document.querySelectorAll('img')].map((image) => image.getAttribute('src')).filter(Boolean)
+    expect(addresses).toEqual(fetched)
+  })
+
   it('queues a tap on the copy by where it landed and the control it meant, and keeps it from the page', () => {
     const page = open({ ...ready, ...homeOf('7') })
     const span = page.document.querySelector('#painted-home span')!
@@ -73,8 +84,8 @@ describe('the paint script', () => {
 
 describe('the pre-rendered login', () => {
   it('cannot be reached by the keyboard, typed into or taken for the real screen', () => {
-    const markup = inertMarkup('<div data-v-1><!--[--><input value="" data-v-1><button data-test="login-submit">登录</button><a role="button">注册</a><!--]--></div>')
-    expect(markup).toBe('<div data-v-1><input readonly tabindex="-1" value="" data-v-1><button tabindex="-1" data-painted-test="login-submit">登录</button><a tabindex="-1" role="button">注册</a></div>')
+    const markup = inertMarkup('<div data-v-1><!--[--><img class="a" src="/x.png" alt=""><input value="" data-v-1><button data-test="login-submit">登录</button><a role="button">注册</a><!--]--></div>')
+    expect(markup).toBe('<div data-v-1><img class="a" data-paint-src="/x.png" alt=""><input readonly tabindex="-1" value="" data-v-1><button tabindex="-1" data-painted-test="login-submit">登录</button><a tabindex="-1" role="button">注册</a></div>')
   })
 
   it('names a build by its files, whatever their order', () => {

@@ -22,10 +22,12 @@ export interface PaintConfig {
   login: string
   home: string
   keys: PaintKeys
+  /** the attribute that holds a picture's address until its copy is shown */
+  src: string
 }
 
 export function paintConfig(build: string, keys: PaintKeys): PaintConfig {
-  return { build, global: PAINT_STATE, login: PAGE.login, home: PAGE.homePages, keys }
+  return { build, global: PAINT_STATE, login: PAGE.login, home: PAGE.homePages, keys, src: PAINT_SRC }
 }
 
 /** The paint script as it runs in the page: its comments dropped, its configuration passed in. */
@@ -34,24 +36,34 @@ export function paintScript(config: PaintConfig): string {
   return `(${body})(${JSON.stringify(config).replace(/</g, '\\u003c')})`
 }
 
+/** Where a painted copy keeps a picture's address until it is shown: the page holds copies it may never show. */
+export const PAINT_SRC = 'data-paint-src'
+
 /**
  * The rendered screen as a picture of itself: nothing in it is reached by the keyboard, typed into
- * or found by the marks the app's own screens carry (the tests' `data-test`).
+ * or found by the marks the app's own screens carry (the tests' `data-test`). Its pictures load
+ * only once the paint script shows it, so a start that paints something else does not fetch them.
  */
 export function inertMarkup(html: string): string {
   return html
     .replace(/<!--[\s\S]*?-->/g, '')
+    .replace(/<img\b([^>]*?)\ssrc="/g, `<img$1 ${PAINT_SRC}="`)
     .replace(/\sdata-test="/g, ' data-painted-test="')
     .replace(/<(a|button|input|textarea|select)\b/g, '<$1 tabindex="-1"')
     .replace(/<(input|textarea)\b/g, '<$1 readonly')
 }
 
-/** What the mark is replaced with: the home's place, the paint script, then the login screen. */
+/** The splash's pictures held like a copy's: the splash too is only one of the things a start may paint. */
+export function holdSplashPictures(html: string): string {
+  return html.replace(/<div id="splash"[\s\S]*?<\/div>/, (splash) => splash.replace(/<img\b([^>]*?)\ssrc="/g, `<img$1 ${PAINT_SRC}="`))
+}
+
+/** What the mark is replaced with: the home's place, the login screen, then the paint script that picks one. */
 export function paintedScreens(login: string, config: PaintConfig): string {
   return [
     `<div id="painted-home" class="painted" data-paint-screen="${config.home}" aria-hidden="true"></div>`,
-    `<script>${paintScript(config)}</script>`,
     `<div id="painted-login" class="painted" data-paint-screen="${config.login}" aria-hidden="true">${inertMarkup(login)}</div>`,
+    `<script>${paintScript(config)}</script>`,
   ].join('\n    ')
 }
 
@@ -99,7 +111,7 @@ export function paintFirst(): Plugin {
         const { markup, keys } = await renderLogin(config)
         const build = buildName(Object.keys(context.bundle ?? {}))
         return {
-          html: html.replace(PAINT_MARK, () => paintedScreens(markup, paintConfig(build, keys))),
+          html: holdSplashPictures(html).replace(PAINT_MARK, () => paintedScreens(markup, paintConfig(build, keys))),
           // read by a running app to tell a deploy from a network failure (src/platform/web/appBuild.ts)
           tags: [{ tag: 'meta', attrs: { name: 'quorvi-build', content: build }, injectTo: 'head-prepend' as const }],
         }

@@ -42,6 +42,10 @@ function paint(c) {
   else if (mode === 'home') mode = 'splash'
   state.mode = mode
   document.documentElement.className += ' paint-' + mode
+  // only what is shown fetches its pictures: on a slow network each one holds a connection
+  var shown = document.getElementById(mode === 'splash' ? 'splash' : 'painted-' + mode)
+  var pictures = shown ? shown.querySelectorAll('img[' + c.src + ']') : []
+  for (var i = 0; i < pictures.length; i++) pictures[i].src = pictures[i].getAttribute(c.src)
   if (mode === 'splash') return
 
   function text(element) {

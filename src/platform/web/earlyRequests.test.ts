@@ -146,6 +146,33 @@ describe("the page's first script", () => {
     await expect(createApiClient({ http, token: () => 'tok' }).post(apiPath(EP.units))).rejects.toMatchObject({ name: 'TransportError', reason: 'network' })
   })
 
+  it.each<[string, Record<string, StoredValue>, string[]]>([
+    ['a start on home', READY, ['/a/unit.js', '/a/unit.css', '/a/ui.js', '/a/ui.css', ...EARLY_REQUESTS.map((request) => request.path)]],
+    ['a start on login', CONSENT, ['/a/ui.js', '/a/ui.css', ...EARLY_REQUESTS.filter(({ when }) => when === 'always').map((request) => request.path)]],
+    ['a start before consent', { ...READY, [CONSENT_KEY]: false }, ['/a/unit.js', '/a/unit.css', '/a/ui.js', '/a/ui.css']],
+  ])("%s asks for the first tap's code before anything else, as the code's loader would", (_case, stored, asked) => {
+    const raw = new Map(Object.entries(stored).map(([key, value]) => [key, encodeStored(value)]))
+    const order: string[] = []
+    const links: Record<string, string>[] = []
+    const page: Record<string, unknown> = {
+      localStorage: { getItem: (key: string) => raw.get(key) ?? null },
+      URLSearchParams, AbortSignal, Array, JSON, Object, String, isFinite,
+      fetch: (url: string) => { order.push(url.slice(SETTINGS.apiBaseUrl.length)); return new Promise(() => {}) },
+      document: {
+        createElement: () => {
+          const link: Record<string, unknown> = {}
+          link.setAttribute = (name: string, value: string) => { link[name] = value }
+          return link
+        },
+        head: { appendChild: (link: Record<string, string>) => { links.push(link); order.push(link.href) } },
+      },
+    }
+    page.window = page
+    runInNewContext(earlyScript(SETTINGS, { always: ['/a/ui.js', '/a/ui.css'], home: ['/a/unit.js', '/a/unit.css'] }), page)
+    expect(order).toEqual(asked)
+    expect(links.map(({ rel, as, crossOrigin }) => [rel, as, crossOrigin])).toEqual(links.map(({ href }) => href.endsWith('.css') ? ['preload', 'style', ''] : ['modulepreload', undefined, '']))
+  })
+
   it('goes in right after the charset declaration, or first in the head', () => {
     expect(withEarlyScript('<head>\n<meta charset="UTF-8" />\n<title>x</title>', 'go()')).toBe('<head>\n<meta charset="UTF-8" />\n    <script>go()</script>\n<title>x</title>')
     expect(withEarlyScript('<html><head><title>x</title>', 'go()')).toBe('<html><head>\n    <script>go()</script><title>x</title>')
