@@ -118,7 +118,11 @@ export function paintFirst(): Plugin {
         if (!html.includes(PAINT_MARK)) throw new Error(`index.html has no ${PAINT_MARK}: the painted screens have nowhere to go`)
         const { markup, keys } = await renderLogin(config)
         const build = buildName(Object.keys(context.bundle ?? {}))
-        return holdSplashPictures(html).replace(PAINT_MARK, () => paintedScreens(markup, paintConfig(build, keys)))
+        return {
+          html: holdSplashPictures(html).replace(PAINT_MARK, () => paintedScreens(markup, paintConfig(build, keys))),
+          // read by a running app to tell a deploy from a network failure (src/platform/web/appBuild.ts)
+          tags: [{ tag: 'meta', attrs: { name: 'quorvi-build', content: build }, injectTo: 'head-prepend' as const }],
+        }
       },
     },
   }

@@ -5,6 +5,7 @@ import '@/styles/global.css'
 import App from '@/app/App.vue'
 import { APP_SERVICES } from '@/app/appServices'
 import { mirrorStackInHistory } from '@/app/historySync'
+import { createNewBuildReload } from '@/app/newBuildReload'
 import { createPageContext } from '@/app/pageContextFactory'
 import { createTokenRefusalHandler } from '@/app/tokenRefusal'
 import { createApiClient } from '@/common/apiClient'
@@ -40,10 +41,13 @@ let measured: ScreenMetrics | undefined
 const metrics = () => measured ?? computeScreenMetrics(platform.device.info())
 
 const readStored = (key: string) => local.get(key)
+const newBuild = createNewBuildReload(platform)
+platform.build.onCodeMissing(() => newBuild.codeMissing())
 const nav: Navigation = createNavigation({
   createContext: (page) => createPageContext({ platform, api, store: globalStore, local, events, toast, nav, metrics }, page),
   isLoggedIn: () => Boolean(globalStore.token),
   readStored,
+  newBuild,
 })
 const globalStore = createGlobalStore({ api, local, platform, navigation: () => nav, pinia })
 refuseToken = createTokenRefusalHandler(globalStore, nav)

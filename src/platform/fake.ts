@@ -3,7 +3,7 @@
 import { sha256Hex } from './sha256'
 import { AbortedError } from './types'
 import type {
-  ApplePayResult, ApplePrepareResult, ApplePurchase, DownloadTask, HistoryMirror, HttpRequest, HttpResponse,
+  AppBuild, ApplePayResult, ApplePrepareResult, ApplePurchase, DownloadTask, HistoryMirror, HttpRequest, HttpResponse,
   KeyValueStorage, Media, ModalOptions, Payments, PayResult, Platform, StoredValue, SystemInfo, UploadRequest,
   Wechat, WechatLoginResult,
 } from './types'
@@ -51,6 +51,7 @@ export type HistoryCall =
   | { op: 'push' | 'replace' | 'reset'; url: string }
   | { op: 'back'; n: number }
   | { op: 'quit' }
+  | { op: 'reloadAt'; url: string }
 export type PayCall =
   | { kind: 'wechat'; orderInfo: unknown }
   | { kind: 'alipay'; orderText: string }
@@ -67,6 +68,10 @@ export interface FakePlatformOptions {
   appOrigin?: string
   /** False makes it a browser for updates: full packages go to their store address. */
   installsFullPackages?: boolean
+  /** The running build's name; '' unless given. */
+  build?: string
+  /** Values the tab's session storage starts with (what a reload kept). */
+  session?: Record<string, StoredValue>
 }
 
 export interface FakeHttp {
@@ -89,6 +94,10 @@ export interface FakePlatform extends Platform {
   http: Platform['http'] & FakeHttp
   /** What the storage holds now, as stored (copies). */
   stored: Map<string, StoredValue>
+  /** What the session storage holds now. */
+  sessionStored: Map<string, StoredValue>
+  /** How often the server's build was asked for. */
+  buildChecks: number
   requests: HttpRequest[]
   uploads: UploadRequest[]
   downloads: { url: string; aborted: boolean }[]
@@ -131,19 +140,27 @@ export interface FakePlatform extends Platform {
   setLaunchUrl(url: string | null): void
   setInitialUrl(url: string | null): void
   setPushClientId(id: string): void
+  /** What the server answers when asked for its build: a name, or null for no answer. */
+  setServerBuild(build: string | null | Promise<string | null>): void
+  triggerCodeMissing(): void
   triggerForeground(): void
   triggerPushTap(payload: Record<string, unknown>): void
   triggerBack(): void
 }
 
-export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
-  const stored = new Map<string, StoredValue>(Object.entries(copy(options.storage ?? {})))
-  const storage: KeyValueStorage = {
+function memoryStorage(stored: Map<string, StoredValue>): KeyValueStorage {
+  return {
     get: (key) => copy(stored.get(key)),
     set: (key, value) => void stored.set(key, copy(value)),
     remove: (key) => void stored.delete(key),
     keys: () => [...stored.keys()],
   }
+}
+
+export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatform {
+  const stored = new Map<string, StoredValue>(Object.entries(copy(options.storage ?? {})))
+  const storage = memoryStorage(stored)
+  const sessionStored = new Map<string, StoredValue>(Object.entries(copy(options.session ?? {})))
 
   const requests: HttpRequest[] = []
   const uploads: UploadRequest[] = []
@@ -346,11 +363,23 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     back: (n) => void fake.historyCalls.push({ op: 'back', n }),
     onBack: (next) => void backHandlers.push(next),
     quit: () => void fake.historyCalls.push({ op: 'quit' }),
+    reloadAt: (url) => void fake.historyCalls.push({ op: 'reloadAt', url }),
+  }
+
+  let serverBuild: string | null | Promise<string | null> = null
+  const codeMissingHandlers: Array<() => void> = []
+  const build: AppBuild = {
+    running: () => options.build ?? '',
+    async onServer() {
+      fake.buildChecks += 1
+      return serverBuild
+    },
+    onCodeMissing: (next) => void codeMissingHandlers.push(next),
   }
 
   return Object.assign(fake, {
-    storage, http, ui, device, media, payments, wechat, history,
-    stored, requests, uploads, downloads,
+    storage, http, ui, device, media, payments, wechat, history, build, session: memoryStorage(sessionStored),
+    stored, sessionStored, buildChecks: 0, requests, uploads, downloads,
     toasts: [], modals: [], actionSheets: [], previews: [], loading: [], loadingShown: false,
     historyCalls: [], payCalls: [], wechatLogins: 0, openedUrls: [], openedDocuments: [], copied: [], dialed: [],
     installs: [], restarts: 0, splashClosed: false, portraitLocked: false, consentAsked: 0,
@@ -370,6 +399,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     setLaunchUrl: (url: string | null) => void (launchUrl = url),
     setInitialUrl: (url: string | null) => void (initialUrl = url),
     setPushClientId: (id: string) => void (pushClientId = id),
+    setServerBuild: (next: string | null | Promise<string | null>) => void (serverBuild = next),
+    triggerCodeMissing: () => codeMissingHandlers.forEach((next) => next()),
     triggerForeground: () => foregroundHandlers.forEach((next) => next()),
     triggerPushTap: (payload: Record<string, unknown>) => pushHandlers.forEach((next) => next(payload)),
     triggerBack: () => backHandlers.forEach((next) => next()),

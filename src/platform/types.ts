@@ -174,6 +174,18 @@ export interface HistoryMirror {
   onBack(handler: () => void): void
   /** Leaves the app (back on the entry screen). */
   quit(): void
+  /** Loads the app again with url's address in place of the current entry's. */
+  reloadAt(url: string): void
+}
+
+/** The app's own code: the build that runs and the one the server serves now. */
+export interface AppBuild {
+  /** The running build's name; '' when it carries none (a development server). */
+  running(): string
+  /** The name of the build the server serves now, asked past every cache; null without an answer. */
+  onServer(): Promise<string | null>
+  /** Called when code the platform loads itself (the toasts and dialogs) fails to load. */
+  onCodeMissing(handler: () => void): void
 }
 
 export interface Platform {
@@ -185,4 +197,7 @@ export interface Platform {
   payments: Payments
   wechat: Wechat
   history: HistoryMirror
+  build: AppBuild
+  /** Storage that lasts as long as the browser tab: across reloads, not into a new visit. */
+  session: KeyValueStorage
 }

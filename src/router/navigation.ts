@@ -71,7 +71,15 @@ export interface NavigationDeps {
   routes?: readonly RouteDef[]
   /** Where a throwing lifecycle handler is reported; the stack goes on regardless. */
   onError?(error: unknown): void
+  /** Whether a screen is opened by loading the app again at its address, onto a newer build (src/app/newBuildReload.ts). */
+  newBuild?: {
+    reloadsBefore(url: string): boolean
+    reloadsAfterFailure(url: string): Promise<boolean>
+  }
 }
+
+// what a navigation that hands over to a reload waits for: the page goes away first
+const NEVER = new Promise<never>(() => {})
 
 interface Built {
   page: OpenPage
@@ -146,11 +154,12 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     const { path, query } = splitUrl(url)
     const route = findRoute(path, routes)
     if (!route?.load) return null
+    if (deps.newBuild?.reloadsBefore(url)) return NEVER
     let screen: ScreenModule
     try {
       screen = await route.load()
     } catch {
-      return null
+      return (await deps.newBuild?.reloadsAfterFailure(url)) ? NEVER : null
     }
     const ui = reactive({ title: route.title, refreshing: false })
     const handlers = new Map<string, Array<(payload: unknown) => void>>()

@@ -59,10 +59,11 @@ class Browser implements BrowserHistory {
 }
 
 function mirrorOn(browser: Browser, hash = '') {
-  const mirror = createHistoryMirror({ history: browser, pathname: '/app/', hash, onPopState: browser.onPopState })
+  const reloads: string[] = []
+  const mirror = createHistoryMirror({ history: browser, pathname: '/app/', hash, onPopState: browser.onPopState, reload: () => reloads.push(browser.address) })
   const onBack = vi.fn()
   mirror.onBack(onBack)
-  return { mirror, onBack }
+  return { mirror, onBack, reloads }
 }
 
 const at = (route: string) => formatHistoryUrl('/app/', route)
@@ -182,6 +183,19 @@ describe('history mirror', () => {
     browser.userGo(-1)
     expect(onBack).toHaveBeenCalledTimes(1)
     expect(browser.address).toBe(at('/C'))
+  })
+
+  it('reloads at an address in place of the current entry, once a running traversal has landed', () => {
+    const browser = new Browser()
+    const { mirror, reloads } = mirrorOn(browser)
+    mirror.push('/B')
+    mirror.back(1)
+    mirror.reloadAt('/pages/x/x/x?id=3')
+    expect(reloads).toEqual([])
+    browser.settle()
+    expect(reloads).toEqual([at('/pages/x/x/x?id=3')])
+    expect(browser.appAddresses).toEqual([at('/pages/x/x/x?id=3'), at('/B')])
+    expect(browser.state).toEqual({ quorviEntry: 0 })
   })
 
   it('quit goes back past every entry of the app', () => {

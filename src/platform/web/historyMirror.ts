@@ -14,6 +14,8 @@ export interface HistoryMirrorDeps {
   pathname: string
   hash: string
   onPopState(listener: (state: unknown) => void): void
+  /** Loads the page again (location.reload: the browser asks for the page anew). */
+  reload(): void
 }
 
 const POSITION_KEY = 'quorviEntry'
@@ -31,7 +33,7 @@ function positionOf(state: unknown): number | undefined {
  * Traversals are asynchronous, so operations wait in a queue until the popstate of the
  * previous traversal has arrived.
  */
-export function createHistoryMirror({ history, pathname, hash, onPopState }: HistoryMirrorDeps): HistoryMirror {
+export function createHistoryMirror({ history, pathname, hash, onPopState, reload }: HistoryMirrorDeps): HistoryMirror {
   const initialRoute = parseHistoryHash(hash)
   const base = positionOf(history.state) ?? 0
   let current = base
@@ -102,6 +104,12 @@ export function createHistoryMirror({ history, pathname, hash, onPopState }: His
       run(() => {
         quitting = true
         history.go(base - current - 1)
+      }),
+    // the entry keeps its position, so the page loaded again counts from where the user stands
+    reloadAt: (route) =>
+      run(() => {
+        history.replaceState(history.state, '', address(route))
+        reload()
       }),
   }
 }

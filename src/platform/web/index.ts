@@ -1,5 +1,6 @@
 import { product_host } from '@/common/config'
 import type { Platform } from '../types'
+import { createWebAppBuild } from './appBuild'
 import { createWebDevice } from './device'
 import { resolveDevicePlatform } from './devicePlatform'
 import type { DevicePlatform } from './devicePlatform'
@@ -30,9 +31,9 @@ export interface WebPlatformOptions {
 
 const SESSION_PLATFORM_KEY = 'quorvi.platform'
 
-function openLocalStorage(): StringStorage {
+function openStorage(kind: 'localStorage' | 'sessionStorage'): StringStorage {
   try {
-    const storage = window.localStorage
+    const storage = window[kind]
     storage.getItem(SESSION_PLATFORM_KEY)
     return storage
   } catch {
@@ -63,10 +64,11 @@ function devicePlatformForSession(desktopPlatform: DevicePlatform): DevicePlatfo
 }
 
 export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
-  const storage = createTaggedStorage(openLocalStorage())
+  const storage = createTaggedStorage(openStorage('localStorage'))
   const files = createLocalFiles((input, init) => fetch(input, init))
   const http = createWebHttp(files, options.early)
-  const ui = createWebUi()
+  const build = createWebAppBuild()
+  const ui = createWebUi(build.codeMissing)
   const sandbox = { http, storage, ask: askSandboxSheet, randomId, appleChannel: new URLSearchParams(location.search).get('appleiap') !== 'none' }
   return {
     storage,
@@ -89,6 +91,9 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       pathname: location.pathname,
       hash: location.hash,
       onPopState: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
+      reload: () => location.reload(),
     }),
+    build,
+    session: createTaggedStorage(openStorage('sessionStorage')),
   }
 }

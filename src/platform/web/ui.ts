@@ -2,7 +2,12 @@
 // and styles come in on first use (or once the app is idle), not with the entry script.
 import type { Ui } from '../types'
 
-const loadVantUi = () => import('./vantUi')
+// told when the code fails to load: a new build may have removed it
+let reportMissing = () => {}
+const loadVantUi = () => import('./vantUi').catch((error: unknown) => {
+  reportMissing()
+  throw error
+})
 
 export function createLazyUi(load: () => Promise<Ui>): Ui {
   let loading: Promise<Ui> | undefined
@@ -27,7 +32,8 @@ export function createLazyUi(load: () => Promise<Ui>): Ui {
   }
 }
 
-export function createWebUi(): Ui {
+export function createWebUi(onCodeMissing: () => void = () => {}): Ui {
+  reportMissing = onCodeMissing
   return createLazyUi(() => loadVantUi().then((module) => module.createVantUi()))
 }
 
