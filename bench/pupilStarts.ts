@@ -22,17 +22,19 @@ export interface Screen { name: string; url: string; target: ProbeTarget; state?
 
 export interface StartOptions {
   network?: NetworkThrottle
-  /** what to wait for on the cold page before it is closed */
-  beforeClose?: (page: Page) => Promise<void>
+  /** what to wait for, or look at, on each page before it is closed */
+  afterCold?: (page: Page) => Promise<void>
+  afterWarm?: (page: Page) => Promise<void>
 }
 
 /** A cold visit in a fresh context, then, with the cold page closed, a warm one in the same context. */
-export function coldAndWarm(browser: Browser, screen: Screen, { network, beforeClose }: StartOptions = {}): Promise<Pair> {
+export function coldAndWarm(browser: Browser, screen: Screen, { network, afterCold, afterWarm }: StartOptions = {}): Promise<Pair> {
   return inContext(browser, { initScript: screen.initScript, storageState: screen.state }, async (context) => {
     const cold = await visit(context, screen.url, screen.target, network)
-    await beforeClose?.(cold.page)
+    await afterCold?.(cold.page)
     await cold.page.close()
     const warm = await visit(context, screen.url, screen.target, network)
+    await afterWarm?.(warm.page)
     await warm.page.close()
     return { cold: cold.visit, warm: warm.visit }
   })
