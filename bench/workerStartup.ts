@@ -9,6 +9,7 @@
 // Every cold page is left until its requests have stopped and a worker it registered is active,
 // so the warm start is a return after a finished first visit, within the page's five minutes.
 import { mkdirSync, writeFileSync } from 'node:fs'
+import type { FastifyInstance } from 'fastify'
 import type { Page } from 'playwright-core'
 import { DIST_DIR, startAppServer } from '../e2e/support/appServer'
 import { launchBenchBrowser } from './browser'
@@ -22,7 +23,6 @@ import { median } from './stats'
 import { CONSENT_SCRIPT, fetchStoredLogin, firstUnitTitle, storedLoginScript } from './storedLogin'
 import { startThrottledProxy } from './throttledProxy'
 import { buildWorkerApp, WORKER_APP_DIR } from './workerBuild'
-import type { FastifyInstance } from 'fastify'
 
 // BENCH_RUNS=1 for a quick look; figures are medians of 5
 const RUNS = Number(process.env.BENCH_RUNS) || 5
