@@ -1,7 +1,7 @@
 // The benchmark's Chromium: Debian's, with the static copies' host name mapped to the server.
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { findChromium, PHONE } from '../e2e/support/chromium'
-import { applyPhoneProfile, CPU_SLOWDOWN } from './phoneProfile'
+import { applyPhoneProfile, CPU_SLOWDOWN, type NetworkThrottle } from './phoneProfile'
 import { STATIC_HOST } from './staticCopy'
 
 export async function launchBenchBrowser(): Promise<Browser> {
@@ -25,8 +25,8 @@ export function phoneContext(browser: Browser, options: { initScript?: string; s
 }
 
 /** A new page of the context under the phone profile (CPU slowed `cpu` times, slow 4G). */
-export async function throttledPage(context: BrowserContext, cpu = CPU_SLOWDOWN): Promise<Page> {
+export async function throttledPage(context: BrowserContext, cpu = CPU_SLOWDOWN, network: NetworkThrottle = 'devtools'): Promise<Page> {
   const page = await context.newPage()
-  await applyPhoneProfile(await context.newCDPSession(page), cpu)
+  await applyPhoneProfile(await context.newCDPSession(page), cpu, network)
   return page
 }

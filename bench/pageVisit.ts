@@ -3,6 +3,7 @@
 import { gzipSync } from 'node:zlib'
 import type { BrowserContext, Page } from 'playwright-core'
 import { throttledPage } from './browser'
+import { CPU_SLOWDOWN, type NetworkThrottle } from './phoneProfile'
 import { probeScript, REPORT_BINDING, targetNow, type Point, type ProbeTarget } from './screenProbe'
 
 const VISIT_TIMEOUT_MS = 60000
@@ -89,8 +90,8 @@ async function waitFor(reports: Reports, name: string, what: string): Promise<Re
 }
 
 /** Opens `url` in a new page of the context, taps the target as soon as it is painted (again if a tap is lost). */
-export async function visit(context: BrowserContext, url: string, target: ProbeTarget, retapMs = RETAP_MS): Promise<{ page: Page; visit: Visit }> {
-  const page = await throttledPage(context)
+export async function visit(context: BrowserContext, url: string, target: ProbeTarget, network: NetworkThrottle = 'devtools'): Promise<{ page: Page; visit: Visit }> {
+  const page = await throttledPage(context, CPU_SLOWDOWN, network)
   const reports = await Reports.of(page)
   await page.addInitScript(probeScript(target))
   const sizes = recordCodeBytes(page)
@@ -106,7 +107,7 @@ export async function visit(context: BrowserContext, url: string, target: ProbeT
       await page.touchscreen.tap(at.x, at.y)
       taps++
     }
-    effect = await reports.first('effect', retapMs)
+    effect = await reports.first('effect', RETAP_MS)
     if (!effect) at = await targetNow(page)
   }
   const [kbByPaint, kbByTap] = [await codeBytesBy(page, sizes, paint.t), await codeBytesBy(page, sizes, effect.t)]

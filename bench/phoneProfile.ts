@@ -9,8 +9,13 @@ export const SLOW_4G = {
   uploadThroughput: (750 * 1024 * 0.9) / 8,
 }
 
-export async function applyPhoneProfile(cdp: CDPSession, cpu = CPU_SLOWDOWN): Promise<void> {
-  await cdp.send('Network.enable')
-  await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+/** How a page pays the network: DevTools throttles it, or a throttling proxy in front of the server does (bench/throttledProxy.ts). */
+export type NetworkThrottle = 'devtools' | 'proxy'
+
+export async function applyPhoneProfile(cdp: CDPSession, cpu = CPU_SLOWDOWN, network: NetworkThrottle = 'devtools'): Promise<void> {
+  if (network === 'devtools') {
+    await cdp.send('Network.enable')
+    await cdp.send('Network.emulateNetworkConditions', SLOW_4G)
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu })
 }

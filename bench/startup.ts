@@ -8,13 +8,13 @@
 import { mkdirSync, writeFileSync } from 'node:fs'
 import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
 import { startAppServer } from '../e2e/support/appServer'
-import { phoneProblem } from '../src/common/accountChecks'
-import { launchBenchBrowser, phoneContext, throttledPage, type StoredState } from './browser'
+import { launchBenchBrowser, throttledPage, type StoredState } from './browser'
 import { ensureFreshBuild } from './freshBuild'
-import { largestPaint, RETAP_MS, visit, type Visit } from './pageVisit'
+import { largestPaint, RETAP_MS, type Visit } from './pageVisit'
 import { CPU_SLOWDOWN, SLOW_4G } from './phoneProfile'
-import { probeScript, targetPainted, type ProbeTarget } from './screenProbe'
-import { captureElement, captureScreen, StaticCopies } from './staticCopy'
+import { captureCopies, coldAndWarm, HOME, inContext, LOGIN_TARGET, openHome, returningPupil, UNIT, type Pair, type Screen } from './pupilStarts'
+import type { ProbeTarget } from './screenProbe'
+import { StaticCopies } from './staticCopy'
 import { median } from './stats'
 import { CONSENT_SCRIPT, fetchStoredLogin, firstUnitTitle, storedLoginScript } from './storedLogin'
 import { screenOf, tapToScreen } from './tapToScreen'
@@ -27,78 +27,9 @@ const LCP_CPU = 10
 // after the first screen is up: time for the code of the next screens to come
 const IDLE_MS = 4000
 const TIME_BOUND_MS = 25 * 60 * 1000
-const HOME = screenOf('/pages/tabBar/homePages/homePages')
-const UNIT = screenOf('/pages/index/unitOne/unitOne')
 const MY = screenOf('/pages/tabBar/my/my')
 
-// an empty form's 登录 answers with what is missing
-const LOGIN_TARGET: ProbeTarget = { text: '登录', effect: { text: phoneProblem('') } }
 const GOALS = { loginCold: 1.1, homeCold: 1.2, warm: 1.2, tapCold: 1.3, kb: 60, unvisitedMs: 100, lcpMs: 2000, heapRatio: 2 }
-
-interface Pair { cold: Visit; warm: Visit }
-interface Screen { name: string; url: string; target: ProbeTarget; state?: StoredState; initScript?: string }
-
-/** A cold visit in a fresh context, then, with the cold page closed, a warm one in the same context. */
-function coldAndWarm(browser: Browser, screen: Screen): Promise<Pair> {
-  return inContext(browser, { initScript: screen.initScript, storageState: screen.state }, async (context) => {
-    const cold = await visit(context, screen.url, screen.target)
-    await cold.page.close()
-    const warm = await visit(context, screen.url, screen.target)
-    await warm.page.close()
-    return { cold: cold.visit, warm: warm.visit }
-  })
-}
-
-async function openHome(page: Page, url: string, unitTitle: string): Promise<void> {
-  await page.goto(url, { timeout: 60000 })
-  await page.locator(HOME).getByText(unitTitle, { exact: true }).waitFor({ state: 'visible', timeout: 60000 })
-}
-
-/** Once the page's requests have stopped, and a moment for what it writes after them. */
-async function settled(page: Page): Promise<void> {
-  await page.waitForLoadState('networkidle')
-  await page.waitForTimeout(1000)
-}
-
-async function inContext<T>(browser: Browser, options: Parameters<typeof phoneContext>[1], use: (context: BrowserContext) => Promise<T>): Promise<T> {
-  const context = await phoneContext(browser, options)
-  try {
-    return await use(context)
-  } finally {
-    await context.close()
-  }
-}
-
-/** What a returning pupil's browser holds after a visit of home: login, and whatever the app kept from it. */
-function returningPupil(browser: Browser, origin: string, storedLogin: string, unitTitle: string): Promise<StoredState> {
-  return inContext(browser, { initScript: storedLogin }, async (context) => {
-    const page = await context.newPage()
-    await openHome(page, origin, unitTitle)
-    await settled(page)
-    return context.storageState({ indexedDB: true })
-  })
-}
-
-/** Static copies of login and home as the built app draws them, and the markup of the unit screen. */
-async function captureCopies(browser: Browser, origin: string, copies: StaticCopies, state: StoredState, unitTitle: string): Promise<string> {
-  await inContext(browser, { initScript: CONSENT_SCRIPT }, async (context) => {
-    const page = await context.newPage()
-    await page.addInitScript(probeScript(LOGIN_TARGET))
-    await page.goto(origin, { timeout: 60000 })
-    await targetPainted(page)
-    await settled(page)
-    copies.set('login', await captureScreen(page, origin))
-  })
-  return inContext(browser, { storageState: state }, async (context) => {
-    const page = await context.newPage()
-    await openHome(page, origin, unitTitle)
-    await settled(page)
-    copies.set('home', await captureScreen(page, origin))
-    await page.locator(HOME).getByText(unitTitle, { exact: true }).tap()
-    await page.locator(UNIT).waitFor({ state: 'visible', timeout: 60000 })
-    return captureElement(page, UNIT, origin)
-  })
-}
 
 /** Taps from home, once it has been up for a while, to two screens not visited yet: a unit and the my tab. */
 function unvisitedTaps(browser: Browser, origin: string, state: StoredState, unitTitle: string): Promise<{ unit: number; my: number }> {
