@@ -17,6 +17,7 @@ import type { StringStorage } from './storage'
 import { createWebUi } from './ui'
 
 export { prefetchWebUiWhenIdle } from './ui'
+export { fetchWhenIdle } from './idle'
 export { keepScreenCopy } from './paintedCopy'
 export { revalidatePageWhenIdle } from './pageCache'
 export { pageEarlyAnswers } from './earlyAnswers'

@@ -1,6 +1,8 @@
 // The page is kept by the browser for a few minutes (the server's Cache-Control), so a return
 // visit starts without a round trip. Asking for it again once the app is up refreshes that copy
 // in the HTTP cache: when a new build is out, the next start draws it.
+import { whenIdle } from './idle'
+
 const AFTER_START_MS = 5000
 
 /** Revalidates the page's own address in the background; a failure leaves the copy as it is. */
@@ -13,8 +15,5 @@ export function revalidatePageWhenIdle(): void {
       .catch(() => undefined)
   }
   // after the start's own requests, which a slow network should not share with this one
-  setTimeout(() => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(revalidate, { timeout: 5000 })
-    else revalidate()
-  }, AFTER_START_MS)
+  setTimeout(() => whenIdle(revalidate, 5000), AFTER_START_MS)
 }

@@ -1,6 +1,7 @@
 // Vant's toasts, dialogs and sheets are not needed to draw the first screen, so their code
 // and styles come in on first use (or once the app is idle), not with the entry script.
 import type { Ui } from '../types'
+import { fetchWhenIdle } from './idle'
 
 const loadVantUi = () => import('./vantUi')
 
@@ -33,7 +34,5 @@ export function createWebUi(): Ui {
 
 /** Fetches the toast and dialog code when the browser is idle, so the first message does not wait. */
 export function prefetchWebUiWhenIdle(): void {
-  const fetchIt = () => void loadVantUi().catch(() => undefined) // a real use tries again
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchIt, { timeout: 3000 })
-  else setTimeout(fetchIt, 300)
+  fetchWhenIdle(loadVantUi)
 }
