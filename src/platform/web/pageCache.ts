@@ -1,7 +1,7 @@
 // The page is kept by the browser for a few minutes (the server's Cache-Control), so a return
 // visit starts without a round trip. Asking for it again once the app is up refreshes that copy
 // in the HTTP cache: when a new build is out, the next start draws it.
-import { whenIdle } from './idle'
+import { whenIdle } from './lazyCode'
 
 const AFTER_START_MS = 5000
 

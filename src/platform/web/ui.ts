@@ -1,19 +1,13 @@
 // Vant's toasts, dialogs and sheets are not needed to draw the first screen, so their code
 // and styles come in on first use (or once the app is idle), not with the entry script.
 import type { Ui } from '../types'
-import { fetchWhenIdle } from './idle'
+import { fetchWhenIdle, loadOnce } from './lazyCode'
 
 const loadVantUi = () => import('./vantUi')
 
 export function createLazyUi(load: () => Promise<Ui>): Ui {
-  let loading: Promise<Ui> | undefined
-  const ready = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined // the next call tries again
-      throw error
-    })
-    return loading
-  }
+  // after a failed fetch the next call tries again
+  const ready = loadOnce(load)
   // calls run in the order made once the module is there: a hide never overtakes its show
   const later = (call: (real: Ui) => void) => void ready().then(call, () => undefined)
 
