@@ -8,6 +8,7 @@ import { inlineStart } from './scripts/inlineStart.ts'
 import { paintFirst } from './scripts/paintFirst.ts'
 import { earlyRequests } from './scripts/earlyRequests.ts'
 import { screenFolderPattern } from './scripts/screenFolders.ts'
+import { screenModules } from './scripts/screenModules.ts'
 import { START_SCREENS } from './src/router/pagePaths.ts'
 
 // The start screens and the route table that loads them: in one chunk, opening them needs no request.
@@ -20,6 +21,7 @@ export default defineConfig({
       // every component is written with setup; leaving the options API out shrinks Vue itself
       features: { optionsAPI: false },
     }),
+    screenModules(),
     iconFontFile(),
     earlyRequests(),
     paintFirst(),
