@@ -1,7 +1,7 @@
 // The Apple purchases the sandbox channel has made and not yet been told are finished, kept in
 // the browser's storage as a device keeps its unfinished transactions.
 import type { ApplePurchase, KeyValueStorage } from '../../types'
-import { asRecord, textField } from './envelope'
+import { asRecord, textField } from './fields'
 
 const PENDING_KEY = 'quorvi.applePending'
 

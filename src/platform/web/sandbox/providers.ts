@@ -1,6 +1,7 @@
 import type { Http, KeyValueStorage, Payments, PayResult, Wechat } from '../../types'
 import { finishPending, keepPending, readPending } from './applePending'
-import { asRecord, postSandbox, textField } from './envelope'
+import { postSandbox } from './envelope'
+import { asRecord, textField } from './fields'
 import { describeAlipayOrder, describeWechatOrder, readWechatOrder } from './orderInfo'
 import type { AskSheet } from './sheet'
 
