@@ -54,8 +54,8 @@ let uiPrefetched = false
 nav.onChange(() => {
   if (uiPrefetched) return
   uiPrefetched = true
-  prefetchWebUiWhenIdle()
-  for (const load of LATER_WIDGETS) fetchWhenIdle(load)
+  // the widgets after the toast code: a first tap more likely wants a message than the member prompt
+  void prefetchWebUiWhenIdle().then(() => { for (const load of LATER_WIDGETS) void fetchWhenIdle(load) })
   revalidatePageWhenIdle()
   // The start's own requests have taken their early answers by now; a later request of the same
   // kind (a screen opened much later) must ask the server afresh.

@@ -7,9 +7,12 @@ export function whenIdle(task: () => void, timeoutMs: number): void {
   else setTimeout(task, 300)
 }
 
-/** Fetches code a first use will need once the browser is idle; a failed fetch is tried again by that use. */
-export function fetchWhenIdle(load: () => Promise<unknown>): void {
-  whenIdle(() => void load().catch(() => undefined), 3000)
+/**
+ * Fetches code a first use will need once the browser is idle; resolves when it is here or its
+ * fetch failed (the use tries again).
+ */
+export function fetchWhenIdle(load: () => Promise<unknown>): Promise<void> {
+  return new Promise((done) => whenIdle(() => void load().then(() => done(), () => done()), 3000))
 }
 
 /** The loaded value, fetched once; after a failure the next call tries again. */

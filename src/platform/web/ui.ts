@@ -26,7 +26,7 @@ export function createWebUi(): Ui {
   return createLazyUi(() => loadVantUi().then((module) => module.createVantUi()))
 }
 
-/** Fetches the toast and dialog code when the browser is idle, so the first message does not wait. */
-export function prefetchWebUiWhenIdle(): void {
-  fetchWhenIdle(loadVantUi)
+/** Fetches the toast and dialog code when the browser is idle, so the first message does not wait; resolves once done. */
+export function prefetchWebUiWhenIdle(): Promise<void> {
+  return fetchWhenIdle(loadVantUi)
 }
