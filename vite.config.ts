@@ -8,6 +8,7 @@ import { inlineStart } from './scripts/inlineStart.ts'
 import { paintFirst } from './scripts/paintFirst.ts'
 import { earlyRequests } from './scripts/earlyRequests.ts'
 import { screenFolderPattern } from './scripts/screenFolders.ts'
+import { screenModules } from './scripts/screenModules.ts'
 import { PAGE, START_SCREENS } from './src/router/pagePaths.ts'
 
 // The start screens and the route table that loads them: in one chunk, opening them needs no request.
@@ -22,6 +23,7 @@ export default defineConfig({
       // every component is written with setup; leaving the options API out shrinks Vue itself
       features: { optionsAPI: false },
     }),
+    screenModules(),
     iconFontFile(),
     paintFirst(),
     // the first tap's code: the toast and dialogs for every start, the unit screen for a start on home

@@ -58,6 +58,10 @@ describe('the My tab', () => {
     await my.getByText(shown, { exact: true }).waitFor({ state: 'visible' })
     for (const text of card) await my.locator(MEMBER_CARD).getByText(text, { exact: true }).waitFor({ state: 'visible' })
     if (who === 'member') expect(await my.locator(MEMBER_CARD).innerText()).toMatch(/有效期：\d{4}-\d{2}-\d{2}/)
+    // the rows' icons are drawn: their rules come with the screen's code, not in the page
+    for (const row of ['联系我们', '我的钱包', '系统设置']) {
+      expect(await my.getByRole('button', { name: row }).locator('i').evaluate((icon) => getComputedStyle(icon, '::before').content), row).not.toBe('none')
+    }
     await shot(page, `my-tab-${who}`)
 
     // The entries lead on, and back comes home to the tab.

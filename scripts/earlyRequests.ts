@@ -10,6 +10,7 @@ import { apiHeaders, FORM_CONTENT_TYPE } from '../src/common/apiHeaders.ts'
 import { EARLY_GLOBAL, EARLY_REQUESTS } from '../src/common/earlyRequests.ts'
 import { firstTapCode, NO_CODE, type FirstTapCode, type FirstTapModules } from './firstTapCode.ts'
 import { leadPictures } from './paintFirst.ts'
+import { iconGlyphsMark } from './inlineStart.ts'
 
 /**
  * The storage keys it reads: the consent prompt's and the login state's (src/platform/web/consent.ts,
@@ -77,18 +78,20 @@ export function withEarlyScript(html: string, script: string): string {
 export function earlyRequests(firstTap: FirstTapModules): Plugin {
   let settings: EarlyScriptSettings = apiSettingsOf({})
   let base = '/'
+  let assetsDir = 'assets'
   return {
     name: 'quorvi-early-requests',
     apply: 'build',
     configResolved(config) {
       settings = apiSettingsOf(config.env)
       base = config.base
+      assetsDir = config.build.assetsDir
     },
     transformIndexHtml: {
       order: 'post',
       // after the paint step: the pre-rendered login is in the page
       handler: (html, context) => withEarlyScript(html, earlyScript(settings, {
-        code: context.bundle ? firstTapCode(context.bundle, firstTap, base) : NO_CODE,
+        code: context.bundle ? firstTapCode(context.bundle, firstTap, base, [iconGlyphsMark(assetsDir)]) : NO_CODE,
         loginPictures: leadPictures(html),
       })),
     },

@@ -35,8 +35,8 @@ describe("the first tap's code", () => {
   })
 
   it('takes every chunk of a screen once, and leaves out for home what every start fetches anyway', () => {
-    const code = firstTapCode(BUNDLE, MODULES, '/app/')
-    expect(code.always).toEqual(['/app/assets/start-bound.js', '/app/assets/shared.js', '/app/assets/shared.css', '/app/assets/vantUi.js', '/app/assets/vantUi.css'])
+    const code = firstTapCode(BUNDLE, MODULES, '/app/', ['assets/icons.css'])
+    expect(code.always).toEqual(['/app/assets/start-bound.js', '/app/assets/shared.js', '/app/assets/shared.css', '/app/assets/vantUi.js', '/app/assets/vantUi.css', '/app/assets/icons.css'])
     expect(code.home).toEqual(['/app/assets/index-bound.js', '/app/assets/unit.js', '/app/assets/unit.css', '/app/assets/unitModel.js'])
   })
 

@@ -46,7 +46,8 @@ export function chunkFiles(bundle: OutputBundle, module: RegExp, base: string): 
   return files
 }
 
-export function firstTapCode(bundle: OutputBundle, modules: FirstTapModules, base: string): FirstTapCode {
-  const always = chunkFiles(bundle, modules.always, base)
+/** `everyChunk`: what every later chunk's loader fetches with it (the icon rules the page leaves out). */
+export function firstTapCode(bundle: OutputBundle, modules: FirstTapModules, base: string, everyChunk: readonly string[] = []): FirstTapCode {
+  const always = [...chunkFiles(bundle, modules.always, base), ...everyChunk.map((file) => base + file)]
   return { always, home: chunkFiles(bundle, modules.home, base).filter((file) => !always.includes(file)) }
 }

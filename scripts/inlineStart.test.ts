@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Rolldown } from 'vite'
-import { absoluteDynamicImports, bindDynamicStartImports, bindStartImport, inlineChunkImports, boundModule, exportsToGlobal, inlineStart, reassignedExports, scriptText, splitExports, START_EXPORTS } from './inlineStart'
+import { absoluteDynamicImports, bindDynamicStartImports, bindStartImport, inlineChunkImports, boundModule, exportsToGlobal, inlineStart, reassignedExports, scriptText, splitExports, splitIconGlyphs, START_EXPORTS } from './inlineStart'
 
 const scope = globalThis as unknown as Record<string, unknown>
 
@@ -112,6 +112,21 @@ async function buildFixture(group: string): Promise<{ dir: string; output: Rolld
   })
   return { dir, output: (result as Rolldown.RolldownOutput).output, warnings }
 }
+
+describe('the icon rules of the page', () => {
+  const css = '.van-icon{font:14px vant-icon}.van-icon-eye-o:before{content:"\\e001"}.van-icon-arrow:before{content:"\\e002"}.van-icon-arrow-left:before{content:"\\e003"}.other{color:red}'
+
+  it.each([
+    ['in any quotes', 'a={showIcon:`eye-o`};b("arrow")', ['eye-o', 'arrow'], ['arrow-left']],
+    ['only whole names', 'x="arrow-left-thing";y=eye-o', [], ['eye-o', 'arrow', 'arrow-left']],
+  ])('keeps the icons the code names %s, and moves the others', (_, code, kept, moved) => {
+    const split = splitIconGlyphs(css, code)
+    const names = (text: string) => [...text.matchAll(/van-icon-([\w-]+):before/g)].map((m) => m[1])
+    expect([names(split.kept), names(split.later)]).toEqual([kept, moved])
+    expect(split.kept).toContain('.van-icon{font:14px vant-icon}')
+    expect(split.kept).toContain('.other{color:red}')
+  })
+})
 
 describe('a built page', () => {
   it('gives a later chunk the start chunk\'s and the entry\'s values, exports named with reserved words included', async () => {

@@ -2,6 +2,7 @@
 // than their bytes. They travel inside index.html instead. A module written into the page has no
 // address other chunks could import, so the start chunk hands its exports to a small file under
 // its own name that the later chunks import in its place.
+import { createHash } from 'node:crypto'
 import { parseAst, type Plugin } from 'vite'
 import type { OutputAsset, OutputBundle, OutputChunk } from 'rolldown'
 
@@ -132,17 +133,42 @@ export function scriptText(code: string): string {
   return code.replace(/<(\/script|!--)/gi, '\\x3C$1')
 }
 
+const ICON_GLYPH = /\.van-icon-([a-z0-9-]+):before\{content:"[^"]*"\}/g
+
+/**
+ * Vant's icon stylesheet gives every icon a rule of its own (some 260). The page keeps those of
+ * the icons its own code names; the others go to a file that every later chunk's preload list
+ * names, so it is there before a later screen or dialog draws an icon.
+ */
+export function splitIconGlyphs(css: string, code: string): { kept: string; later: string } {
+  const later: string[] = []
+  const kept = css.replace(ICON_GLYPH, (rule: string, name: string) => {
+    if (new RegExp(`["'\`]${name}["'\`]`).test(code)) return rule
+    later.push(rule)
+    return ''
+  })
+  return { kept, later: later.join('') }
+}
+
 function tagPattern(file: string): RegExp {
   return new RegExp(`\\s*<(?:script|link)\\b[^>]*(?:src|href)="[^"]*/${file.split('/').pop()!.replace(/[.$]/g, '\\$&')}"[^>]*>(?:</script>)?`)
+}
+
+/** What every later chunk's preload list names until the build knows the icon rules' file: it names that file then, in the page too. */
+export function iconGlyphsMark(assetsDir: string): string {
+  return `${assetsDir}/quorvi-icon-glyphs.css`
 }
 
 export function inlineStart(): Plugin {
   let base = '/'
   let assetsDir = 'assets'
+  const glyphsMark = () => iconGlyphsMark(assetsDir)
   return {
     name: 'quorvi-inline-start',
     apply: 'build',
     enforce: 'post',
+    // every later chunk is fetched with the icon rules the page leaves out (named for now by a mark)
+    config: () => ({ build: { modulePreload: { resolveDependencies: (_file, deps, { hostType }) => (hostType === 'js' ? [...deps, glyphsMark()] : deps) } } }),
     configResolved(config) {
       base = config.base
       assetsDir = config.build.assetsDir
@@ -166,11 +192,16 @@ export function inlineStart(): Plugin {
       const entryBoundFile = boundFileOf(entry.fileName)
 
       const styles = [...(start.viteMetadata?.importedCss ?? []), ...(entry.viteMetadata?.importedCss ?? [])]
-      // preload lists name the bound module instead of what is inline now (duplicates are skipped)
+      const glyphs = splitIconGlyphs(styles.map((file) => String((bundle[file] as OutputAsset).source)).join('\n'), start.code + entry.code)
+      const glyphsFile = `${assetsDir}/icon-glyphs-${createHash('sha256').update(glyphs.later).digest('base64url').slice(0, 8)}.css`
+      this.emitFile({ type: 'asset', fileName: glyphsFile, source: glyphs.later })
+      // preload lists name the bound module instead of what is inline now (duplicates are skipped),
+      // and the icon rules by their file's real name
       for (const file of Object.values(bundle)) {
         if (file.type !== 'chunk') continue
         file.code = bindDynamicStartImports(file.code, start.fileName)
         for (const name of [start.fileName, ...styles]) file.code = file.code.split(JSON.stringify(name)).join(JSON.stringify(boundFile))
+        file.code = file.code.split(JSON.stringify(glyphsMark())).join(JSON.stringify(glyphsFile))
         file.code = file.code.split(JSON.stringify(entry.fileName)).join(JSON.stringify(entryBoundFile))
         if (file === entry || file === start) continue
         for (const [inline, bound] of [[start.fileName, boundFile], [entry.fileName, entryBoundFile]]) {
@@ -184,9 +215,10 @@ export function inlineStart(): Plugin {
       // the start chunk's code as the loop above left it (its preload lists may name the entry)
       const startBody = splitExports(start.code).body
       if (entryParts.bindings.length) this.emitFile({ type: 'asset', fileName: entryBoundFile, source: boundModule(entryParts.bindings, ENTRY_EXPORTS) })
-      let page = String(html.source)
+      // the page's first script asks for the icon rules ahead too
+      let page = String(html.source).split(JSON.stringify(base + glyphsMark())).join(JSON.stringify(base + glyphsFile))
       for (const file of [entry.fileName, start.fileName, ...styles]) page = page.replace(tagPattern(file), '')
-      const css = styles.map((file) => String((bundle[file] as OutputAsset).source)).join('\n')
+      const css = glyphs.kept
       const chunkCode = (file: string) => {
         const chunk = bundle[`${assetsDir}/${file}`]
         return chunk?.type === 'chunk' ? chunk.code : undefined

@@ -14,9 +14,10 @@ import { createEventBus } from '@/common/eventBus'
 import { createMessageToast } from '@/common/messageToast'
 import { computeScreenMetrics } from '@/common/screenMetrics'
 import type { ScreenMetrics } from '@/common/screenMetrics'
+import { LATER_WIDGETS } from '@/components/laterWidgets'
 import { WIDGET_SERVICES } from '@/components/services'
 import { launch } from '@/launch/launch'
-import { afterPaintedFrame, createWebPlatform, keepScreenCopy, pageEarlyAnswers, prefetchWebUiWhenIdle, revalidatePageWhenIdle } from '@/platform/web'
+import { afterPaintedFrame, createWebPlatform, fetchWhenIdle, keepScreenCopy, pageEarlyAnswers, prefetchWebUiWhenIdle, revalidatePageWhenIdle } from '@/platform/web'
 import { createNavigation } from '@/router/navigation'
 import type { Navigation } from '@/router/navigation'
 import { createGlobalStore } from '@/store/globalStore'
@@ -52,12 +53,13 @@ const nav: Navigation = createNavigation({
 const globalStore = createGlobalStore({ api, local, platform, navigation: () => nav, pinia })
 refuseToken = createTokenRefusalHandler(globalStore, nav)
 mirrorStackInHistory(nav, platform.history)
-// toasts and dialogs load on first use; once the first screen is up, fetch them in advance
+// toasts, dialogs and the widgets shown after a tap load on first use; once the first screen is up, fetch them in advance
 let uiPrefetched = false
 nav.onChange(() => {
   if (uiPrefetched) return
   uiPrefetched = true
-  prefetchWebUiWhenIdle()
+  // the widgets after the toast code: a first tap more likely wants a message than the member prompt
+  void prefetchWebUiWhenIdle().then(() => { for (const load of LATER_WIDGETS) void fetchWhenIdle(load) })
   revalidatePageWhenIdle()
   // The start's own requests have taken their early answers by now; a later request of the same
   // kind (a screen opened much later) must ask the server afresh.

@@ -43,8 +43,13 @@ export type TransportFailure = 'network' | 'not-json' | 'not-envelope' | 'unknow
 
 /** A request that got no usable envelope back. Carries no msg on purpose: callers fall back to their own text. */
 export class TransportError extends Error {
-  constructor(readonly reason: TransportFailure, override readonly cause?: unknown) {
+  // declared, not class fields: for the build's target a field costs a helper in the page
+  declare readonly reason: TransportFailure
+  declare readonly cause?: unknown
+  constructor(reason: TransportFailure, cause?: unknown) {
     super('request failed: ' + reason)
+    this.reason = reason
+    this.cause = cause
     this.name = 'TransportError'
   }
 }

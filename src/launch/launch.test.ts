@@ -12,6 +12,7 @@ const LOGIN = '/pages/tabBar/login/login'
 const HOME = '/pages/tabBar/homePages/homePages'
 const VIDEO = '/pages/tabBar/teachingVideo/teachingVideo'
 const USER = apiPath(EP.userRecord)
+const CONFIRM = apiPath(EP.confirmApplePurchase)
 
 function setup(options: FakePlatformOptions = {}) {
   const platform = createFakePlatform(options)
@@ -172,6 +173,19 @@ describe('launch set-up', () => {
     await run()
     expect(api.post).not.toHaveBeenCalled()
     expect(dispatched).toEqual(['initIosFun', 'updateVersion', 'rSystemInfo'])
+  })
+
+  it.each([
+    ['a purchase waits', [{ user_id: '5', order_sn: 'R1', product_id: 'coins_6', transaction_id: 'tx-1', receipt: 'r', money: '6' }], [USER, CONFIRM]],
+    ['none waits', [], [USER]],
+  ])('with a token and %s: what waits is confirmed once the first screen opened', async (_, waiting, asked) => {
+    const { run, api, finishOpening } = setup({ storage: { USER_TOKEN: 't', USER_INFO: user, appleWaitingPurchases: waiting } })
+    const paths = () => api.post.mock.calls.map((call: unknown[]) => call[0])
+    await run()
+    await settle()
+    expect(paths()).toEqual([USER])
+    finishOpening()
+    await vi.waitFor(() => expect(paths()).toEqual(asked))
   })
 
   it('a failed or empty user-record reply leaves the cached record', async () => {

@@ -15,7 +15,6 @@ import { createLocalStore, STORAGE_KEYS } from '@/store/localStore'
 import { linkTarget } from './openingLink'
 import { startStack } from './startScreen'
 import { isRecord } from '@/store/records'
-import { confirmAtStart } from '@/store/applePurchases'
 
 export interface LaunchDeps {
   platform: Platform
@@ -66,8 +65,10 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
     // A stored login is a session too: the unread dot must not wait for the next login. Asked
     // once the first screen is open, so its own requests are not kept waiting for a connection.
     void opening.finally(() => background(() => store.dispatch('newMsgNum')))
-    // An Apple purchase whose confirmation got no answer or a refusal is sent again at each start.
-    void opening.finally(() => background(() => confirmAtStart({
+    // An Apple purchase whose confirmation got no answer or a refusal is sent again at each start;
+    // the code that sends it comes only when one waits.
+    const waiting = readStored(STORAGE_KEYS.appleWaitingPurchases)
+    if (Array.isArray(waiting) && waiting.length > 0) void opening.finally(() => background(async () => (await import('@/store/applePurchases')).confirmAtStart({
       api, platform, local: createLocalStore(platform.storage),
       userRecord: readStored(STORAGE_KEYS.USER_INFO), refresh: () => store.dispatch('rUserInfo'),
     })))

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { ENTRY_PAGE, findRoute, modelFile, needLoginPages, PAGE, ROUTE_ROWS, ROUTES, TAB_PATHS_FULL, TAB_PATHS_SHORT } from './routes'
+import { ENTRY_PAGE, findRoute, needLoginPages, PAGE, ROUTE_ROWS, ROUTES, TAB_PATHS_FULL, TAB_PATHS_SHORT } from './routes'
 
 const MODEL_FILES = Object.keys(import.meta.glob(['/src/pages/**/*.ts', '!**/*.test.ts', '!/src/pages/pageContext.ts']))
 const MODEL_TESTS = new Set(Object.keys(import.meta.glob('/src/pages/**/*.test.ts')))
@@ -24,7 +24,7 @@ describe('route table', () => {
   })
 
   it('every screen model in src/pages belongs to a row, and every row is a built screen with its model test', () => {
-    const rowFiles = new Set(ROUTES.map((route) => modelFile(route.path)))
+    const rowFiles = new Set(ROUTES.map((route) => `/src${route.path}.ts`))
     // a screen's model is named after its folder; other files beside it are the screen's own helpers
     const screenModels = MODEL_FILES.filter((file) => { const parts = file.split('/'); return parts.at(-1) === `${parts.at(-2)}.ts` })
     expect(screenModels.length).toBeGreaterThan(3)

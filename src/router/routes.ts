@@ -1,9 +1,10 @@
 // Every screen of the app, one row each, in order; the first one is the entry screen.
 // A screen's code is found from its address: /pages/<g>/<s>/<s> is src/pages/<g>/<s>/<s>.ts
-// (the model) and <s>.vue (the view). A row whose folder holds no model is not built yet and
-// cannot be opened.
+// (the model) and <s>.vue (the view). A row whose folder holds no model and view is not built
+// yet and cannot be opened.
 import type { Component } from 'vue'
 import type { PageFactory } from '@/pages/pageContext'
+import { SCREENS } from 'virtual:quorvi/screens'
 import { PAGE, type PagePath } from './pagePaths'
 
 export { PAGE, TAB_PATHS_FULL, TAB_PATHS_SHORT } from './pagePaths'
@@ -102,29 +103,15 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   { path: PAGE.writeRisk, title: '注销账号风险', pullDown: false, bar: 'own', prefetch: [PAGE.cancelSubmission] },
 ]
 
-type Loader<T> = () => Promise<T>
-
-// Each model and view is a chunk of its own, fetched only when its screen is asked for.
-const MODELS = import.meta.glob<PageFactory>(['/src/pages/**/*.ts', '!**/*.test.ts', '!/src/pages/pageContext.ts'], { import: 'default' })
-const VIEWS = import.meta.glob<Component>('/src/pages/**/*.vue', { import: 'default' })
-
-export const modelFile = (path: string) => `/src${path}.ts`
-const viewFile = (path: string) => `/src${path}.vue`
-
-function loaderOf(path: string, models: Record<string, Loader<PageFactory>>, views: Record<string, Loader<Component>>): RouteDef['load'] {
-  const model = models[modelFile(path)]
-  const view = views[viewFile(path)]
-  if (!model || !view) return undefined
-  return () => Promise.all([model(), view()]).then(([m, v]) => ({ model: m, view: v }))
-}
-
-function routeOf(row: RouteRow, models = MODELS, views = VIEWS): RouteDef {
+// Each screen's model and view are one chunk, fetched only when its screen is asked for
+// (scripts/screenModules.ts).
+function routeOf(row: RouteRow): RouteDef {
   return {
     ...row,
     lightStatusBar: row.lightStatusBar ?? false,
     needsLogin: row.needsLogin ?? false,
     prefetch: row.prefetch ?? [],
-    load: loaderOf(row.path, models, views),
+    load: Object.hasOwn(SCREENS, row.path) ? SCREENS[row.path] : undefined,
   }
 }
 

@@ -6,11 +6,11 @@ import type { ApiClient } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import type { Platform } from '@/platform/types'
 import { isRecord, fieldText, userIdText } from './records'
-import type { LocalStore } from './localStore'
+import { STORAGE_KEYS, type LocalStore } from './localStore'
 import { refusalText } from '@/common/apiClient'
 
 /** Storage key of the waiting purchases (a list of WaitingPurchase records). */
-export const WAITING_APPLE_PURCHASES = 'appleWaitingPurchases'
+export const WAITING_APPLE_PURCHASES = STORAGE_KEYS.appleWaitingPurchases
 
 /** The server's refusal of a transaction it credited before: the coins are there. */
 const ALREADY_CREDITED = /已到账/

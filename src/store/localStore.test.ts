@@ -7,7 +7,7 @@ import { createTouristLoginUtils } from './touristLoginUtils'
 describe('STORAGE_KEYS', () => {
   it('spells every key as the app stores it', () => {
     expect(Object.values(STORAGE_KEYS)).toEqual([
-      'USER_TOKEN', 'USER_INFO', 'IS_LOOK_TEACHING_VIDEO', 'touristLogin', 'iosShowFun', 'answerResult', 'answerProgress', 'startCopy', 'cancelAccountReason', 'cellateReason', 'paintedHome',
+      'USER_TOKEN', 'USER_INFO', 'IS_LOOK_TEACHING_VIDEO', 'touristLogin', 'iosShowFun', 'answerResult', 'answerProgress', 'startCopy', 'cancelAccountReason', 'cellateReason', 'paintedHome', 'appleWaitingPurchases',
     ])
   })
 

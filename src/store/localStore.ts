@@ -22,6 +22,8 @@ export const STORAGE_KEYS = {
   cellateReason: 'cellateReason',
   /** The last drawn home as markup, with the id of the user it was drawn for; painted before the code. */
   paintedHome: 'paintedHome',
+  /** Apple purchases the server has not confirmed yet: see applePurchases.ts. */
+  appleWaitingPurchases: 'appleWaitingPurchases',
 } as const
 
 /** The per-user key that records the teaching video was watched. */

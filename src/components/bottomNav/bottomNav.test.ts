@@ -36,7 +36,16 @@ describe('bottom tab bar', () => {
     const { bar, commit } = setup({ userInfo })
     bar.tap(1)
     expect(bar.openVipShown.value).toBe(prompted)
+    expect(bar.openVipDrawn.value).toBe(prompted)
     expect(commit.mock.calls).toEqual(prompted ? [] : [['changeTab', { i: 1, showVip: true }]])
+  })
+
+  it('the prompt stays drawn once closed, so it closes as it opened', () => {
+    const { bar } = setup({ userInfo: { user_vip: 1 } })
+    expect(bar.openVipDrawn.value).toBe(false)
+    bar.tap(1)
+    bar.openVipShown.value = false
+    expect(bar.openVipDrawn.value).toBe(true)
   })
 
   it('without the member tab, index 1 is "my" and never prompts', () => {

@@ -28,6 +28,8 @@ export function createBottomNav({ store }: BottomNavDeps) {
   const showVip = computed(() => store.memberFeaturesShown)
   const items = computed(() => (showVip.value ? TABS_WITH_MEMBER : TABS_WITHOUT_MEMBER))
   const openVipShown = ref(false)
+  /** The prompt is drawn from its first showing on (its code comes then), so it can close as it opens. */
+  const openVipDrawn = ref(false)
 
   const isSelected = (i: number) => i === store.activeBarIndex
   /** The picture the item shows now, or undefined for a label-only item. */
@@ -36,12 +38,13 @@ export function createBottomNav({ store }: BottomNavDeps) {
   function tap(i: number): void {
     if (showVip.value && i === MEMBER_TAB_INDEX && !isMember(store.userInfo)) {
       openVipShown.value = true
+      openVipDrawn.value = true
       return
     }
     void Promise.resolve(store.commit('changeTab', { i, showVip: showVip.value })).catch(() => undefined)
   }
 
-  return { showVip, items, openVipShown, isSelected, iconOf, tap }
+  return { showVip, items, openVipShown, openVipDrawn, isSelected, iconOf, tap }
 }
 
 export type BottomNavModel = ReturnType<typeof createBottomNav>

@@ -1,5 +1,4 @@
 import type { Device, KeyValueStorage } from '../types'
-import { cacheSize, clearCache } from './cacheStorage'
 import { copyText } from './clipboard'
 import { ensureConsent } from './consent'
 import type { LocalFiles } from './localFiles'
@@ -85,7 +84,8 @@ export function createWebDevice({ storage, files, platform, launchUrl, serverOri
       link.href = `tel:${phone.replace(/[^\d+*#,;]/g, '')}`
       link.click()
     },
-    cacheSize: () => cacheSize(files),
-    clearCache: () => clearCache(files),
+    // only the settings screen measures and clears the cache: its code comes then
+    cacheSize: () => import('./cacheStorage').then((code) => code.cacheSize(files)),
+    clearCache: () => import('./cacheStorage').then((code) => code.clearCache(files)),
   }
 }

@@ -11,13 +11,13 @@ import { launchUrlFrom } from './launch'
 import { createLocalFiles } from './localFiles'
 import { createWebMedia } from './media'
 import { randomId } from './randomId'
-import { createSandboxPayments, createSandboxWechat } from './sandbox/providers'
-import { askSandboxSheet } from './sandbox/sheet'
+import { createLazySandbox } from './sandbox/lazySandbox'
 import { createMemoryStringStorage, createTaggedStorage } from './storage'
 import type { StringStorage } from './storage'
 import { createWebUi } from './ui'
 
 export { prefetchWebUiWhenIdle } from './ui'
+export { fetchWhenIdle } from './lazyCode'
 export { afterPaintedFrame, keepScreenCopy } from './paintedCopy'
 export { revalidatePageWhenIdle } from './pageCache'
 export { pageEarlyAnswers } from './earlyAnswers'
@@ -69,7 +69,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
   const http = createWebHttp(files, options.early)
   const build = createWebAppBuild()
   const ui = createWebUi(build.codeMissing)
-  const sandbox = { http, storage, ask: askSandboxSheet, randomId, appleChannel: new URLSearchParams(location.search).get('appleiap') !== 'none' }
+  const sandbox = createLazySandbox({ http, storage, randomId, appleChannel: new URLSearchParams(location.search).get('appleiap') !== 'none' })
   return {
     storage,
     http,
@@ -84,8 +84,8 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       notice: (text) => ui.toast(text, 'info'),
     }),
     media: createWebMedia(files),
-    payments: createSandboxPayments(sandbox),
-    wechat: createSandboxWechat(sandbox),
+    payments: sandbox.payments,
+    wechat: sandbox.wechat,
     history: createHistoryMirror({
       history: window.history,
       pathname: location.pathname,

@@ -1,6 +1,8 @@
 // The page is kept by the browser for a few minutes (the server's Cache-Control), so a return
 // visit starts without a round trip. Asking for it again once the app is up refreshes that copy
 // in the HTTP cache: when a new build is out, the next start draws it.
+import { whenIdle } from './lazyCode'
+
 const AFTER_START_MS = 5000
 
 /**
@@ -18,8 +20,5 @@ export async function askForPage(signal?: AbortSignal): Promise<string> {
 export function revalidatePageWhenIdle(): void {
   const revalidate = () => void askForPage().catch(() => undefined)
   // after the start's own requests, which a slow network should not share with this one
-  setTimeout(() => {
-    if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(revalidate, { timeout: 5000 })
-    else revalidate()
-  }, AFTER_START_MS)
+  setTimeout(() => whenIdle(revalidate, 5000), AFTER_START_MS)
 }

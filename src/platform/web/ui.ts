@@ -1,6 +1,7 @@
 // Vant's toasts, dialogs and sheets are not needed to draw the first screen, so their code
 // and styles come in on first use (or once the app is idle), not with the entry script.
 import type { Ui } from '../types'
+import { fetchWhenIdle, loadOnce } from './lazyCode'
 
 // told when the code fails to load: a new build may have removed it
 let reportMissing = () => {}
@@ -10,14 +11,8 @@ const loadVantUi = () => import('./vantUi').catch((error: unknown) => {
 })
 
 export function createLazyUi(load: () => Promise<Ui>): Ui {
-  let loading: Promise<Ui> | undefined
-  const ready = () => {
-    loading ??= load().catch((error: unknown) => {
-      loading = undefined // the next call tries again
-      throw error
-    })
-    return loading
-  }
+  // after a failed fetch the next call tries again
+  const ready = loadOnce(load)
   // calls run in the order made once the module is there: a hide never overtakes its show
   const later = (call: (real: Ui) => void) => void ready().then(call, () => undefined)
 
@@ -37,9 +32,7 @@ export function createWebUi(onCodeMissing: () => void = () => {}): Ui {
   return createLazyUi(() => loadVantUi().then((module) => module.createVantUi()))
 }
 
-/** Fetches the toast and dialog code when the browser is idle, so the first message does not wait. */
-export function prefetchWebUiWhenIdle(): void {
-  const fetchIt = () => void loadVantUi().catch(() => undefined) // a real use tries again
-  if (typeof window.requestIdleCallback === 'function') window.requestIdleCallback(fetchIt, { timeout: 3000 })
-  else setTimeout(fetchIt, 300)
+/** Fetches the toast and dialog code when the browser is idle, so the first message does not wait; resolves once done. */
+export function prefetchWebUiWhenIdle(): Promise<void> {
+  return fetchWhenIdle(loadVantUi)
 }

@@ -1,10 +1,7 @@
 import type { Http, HttpResponse } from '../../types'
+import { asRecord } from './fields'
 
 export type SandboxReply = { ok: true; data: Record<string, unknown> } | { ok: false; message?: string }
-
-export function asRecord(value: unknown): Record<string, unknown> | undefined {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : undefined
-}
 
 export function readEnvelope(response: HttpResponse): SandboxReply {
   const body = asRecord(response.json)
@@ -20,11 +17,4 @@ export async function postSandbox(http: Http, path: string, fields: Record<strin
   } catch (error) {
     return { ok: false, message: error instanceof Error ? error.message : undefined }
   }
-}
-
-export function textField(record: Record<string, unknown> | undefined, name: string): string | undefined {
-  const value = record?.[name]
-  if (typeof value === 'string' && value !== '') return value
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value)
-  return undefined
 }

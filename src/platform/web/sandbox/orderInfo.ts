@@ -1,4 +1,4 @@
-import { asRecord, textField } from './envelope'
+import { asRecord, textField } from './fields'
 import type { SheetLine } from './SandboxSheet.vue'
 
 /** The WeChat Pay order record; the server may send it as a record or as its JSON text. */

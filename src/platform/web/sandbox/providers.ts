@@ -1,5 +1,7 @@
-import type { ApplePurchase, Http, KeyValueStorage, Payments, PayResult, Wechat } from '../../types'
-import { asRecord, postSandbox, textField } from './envelope'
+import type { Http, KeyValueStorage, Payments, PayResult, Wechat } from '../../types'
+import { finishPending, keepPending, readPending } from './applePending'
+import { postSandbox } from './envelope'
+import { asRecord, textField } from './fields'
 import { describeAlipayOrder, describeWechatOrder, readWechatOrder } from './orderInfo'
 import type { AskSheet } from './sheet'
 
@@ -13,7 +15,6 @@ export interface SandboxDeps {
 }
 
 const IDENTITY_KEY = 'quorvi.sandboxWechatIdentity'
-const PENDING_KEY = 'quorvi.applePending'
 
 interface WechatIdentity {
   unionid: string
@@ -58,18 +59,6 @@ export function createSandboxWechat(deps: SandboxDeps): Wechat {
   }
 }
 
-function readPending(storage: KeyValueStorage): ApplePurchase[] {
-  const list = storage.get(PENDING_KEY)
-  if (!Array.isArray(list)) return []
-  return list.flatMap((item) => {
-    const record = asRecord(item)
-    const productId = textField(record, 'productId')
-    const transactionId = textField(record, 'transactionId')
-    const receipt = textField(record, 'receipt')
-    return productId && transactionId && receipt ? [{ productId, transactionId, receipt }] : []
-  })
-}
-
 export function createSandboxPayments(deps: SandboxDeps): Payments {
   const { http, storage, ask } = deps
 
@@ -110,13 +99,11 @@ export function createSandboxPayments(deps: SandboxDeps): Payments {
       const receipt = reply.ok ? textField(reply.data, 'receipt') : undefined
       if (!transactionId || !receipt) return { status: 'failed', message: reply.ok ? undefined : reply.message }
       const purchase = { productId, transactionId, receipt }
-      storage.set(PENDING_KEY, [...readPending(storage), { ...purchase }])
+      keepPending(storage, purchase)
       return { status: 'paid', purchase }
     },
 
-    finishApplePurchase(transactionId) {
-      storage.set(PENDING_KEY, readPending(storage).filter((purchase) => purchase.transactionId !== transactionId).map((p) => ({ ...p })))
-    },
+    finishApplePurchase: (transactionId) => finishPending(storage, transactionId),
 
     pendingApplePurchases: () => readPending(storage),
   }
