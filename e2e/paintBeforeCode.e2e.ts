@@ -45,6 +45,14 @@ async function openHeld(context: BrowserContext, copy: string): Promise<Page> {
   return page
 }
 
+/** A page of the context that has logged in and reached home, once home is kept for the next start. */
+async function homeKept(context: BrowserContext): Promise<Page> {
+  const page = await context.newPage()
+  await enterHome(page, server.origin, DEMO_PUPIL)
+  await page.waitForFunction(() => localStorage.getItem('paintedHome') !== null, undefined, { timeout: 15000 })
+  return page
+}
+
 async function painted(page: Page, copy: string) {
   return page.locator(copy).evaluate((element) => ({
     screens: element.querySelectorAll('[data-screen]').length,
@@ -78,10 +86,7 @@ describe('painted before the code', () => {
   it('paints a returning pupil\'s last home, queues a tap on a unit until the app has taken over, and paints nothing of it for another user', async () => {
     const context = await browser.newContext(PHONE)
     try {
-      const first = await context.newPage()
-      await enterHome(first, server.origin, DEMO_PUPIL)
-      await first.waitForFunction(() => localStorage.getItem('paintedHome') !== null, undefined, { timeout: 15000 })
-      await first.close()
+      await (await homeKept(context)).close()
 
       const page = await openHeld(context, '#painted-home')
       expect(await painted(page, '#painted-home')).toEqual({ screens: 0, marks: 0, tabbable: 0, app: 0 })
@@ -110,10 +115,7 @@ describe('painted before the code', () => {
   it("asks, before its code has come, for the code of the first tap and for the pictures of what it shows, and nothing else's", async () => {
     const context = await browser.newContext(PHONE)
     try {
-      const first = await context.newPage()
-      await enterHome(first, server.origin, DEMO_PUPIL)
-      await first.waitForFunction(() => localStorage.getItem('paintedHome') !== null, undefined, { timeout: 15000 })
-      await first.close()
+      await (await homeKept(context)).close()
       const heldRequests = async (open: (page: Page) => Promise<void>) => {
         const page = await context.newPage()
         const asked: string[] = []
@@ -146,9 +148,7 @@ describe('painted before the code', () => {
   it('says so when a tap on the painted home has nothing to land on in the real one', async () => {
     const context = await browser.newContext(PHONE)
     try {
-      const first = await context.newPage()
-      await enterHome(first, server.origin, DEMO_PUPIL)
-      await first.waitForFunction(() => localStorage.getItem('paintedHome') !== null, undefined, { timeout: 15000 })
+      const first = await homeKept(context)
       // the kept home names a unit the server no longer lists
       await first.evaluate(() => {
         const [tag, copy] = JSON.parse(localStorage.getItem('paintedHome')!) as [string, { html: string }]
