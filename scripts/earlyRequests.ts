@@ -41,7 +41,10 @@ const NOTHING_FIRST: FirstAsked = { code: NO_CODE, loginPictures: [] }
  */
 function firstLinks({ code, loginPictures }: FirstAsked): string {
   const json = JSON.stringify
-  return `try{const a=(h,as)=>{const l=document.createElement("link");l.rel=as=="script"?"modulepreload":"preload";if(as!="script")l.setAttribute("as",as);`
+  // A page that came whole from the HTTP cache finds these there too, at once: asking for them
+  // would only take the thread from the first paint.
+  return `try{const n=typeof performance!="undefined"&&performance.getEntriesByType?performance.getEntriesByType("navigation")[0]:null;`
+    + `if(n&&n.transferSize===0&&n.responseEnd>0)throw 0;const a=(h,as)=>{const l=document.createElement("link");l.rel=as=="script"?"modulepreload":"preload";if(as!="script")l.setAttribute("as",as);`
     + `if(as=="image")l.setAttribute("fetchpriority","high");else l.crossOrigin="";l.href=h;document.head.appendChild(l)};`
     + `if(w.home){const m=g(${json(EARLY_KEYS.paintedHome)})[1];if(m&&m.user===i&&typeof m.lead=="string")a(m.lead,"image")}`
     + `else if(!(p(k)&&r&&p(r.grade_id)))for(const h of ${json(loginPictures)})a(h,"image");`

@@ -157,7 +157,8 @@ describe("the page's first script", () => {
     ['a start on login', CONSENT, ['/static/logo.png', ...CODE, ...requested(['always'])]],
     ['a start with a login but no grade (login again)', { ...CONSENT, USER_TOKEN: 't', USER_INFO: { id: 5 } }, ['/static/logo.png', ...CODE, ...requested(['always', 'login'])]],
     ['a start before the video (the splash)', { ...CONSENT, USER_TOKEN: 't', USER_INFO: PUPIL }, [...CODE, ...requested(['always', 'login'])]],
-  ])("%s asks for its largest picture, then the first tap's code, before anything else", (_case, stored, asked) => {
+    ['a start whose page came whole from the HTTP cache (all of it is there too)', { ...READY, ...KEPT, cachedPage: true }, requested(['always', 'login', 'home'])],
+  ])("%s asks for its largest picture, then the first tap's code, before anything else", (_case, { cachedPage, ...stored }, asked) => {
     const raw = new Map(Object.entries(stored).map(([key, value]) => [key, encodeStored(value)]))
     const order: string[] = []
     const links: Record<string, unknown>[] = []
@@ -165,6 +166,8 @@ describe("the page's first script", () => {
       localStorage: { getItem: (key: string) => raw.get(key) ?? null },
       URLSearchParams, AbortSignal, Array, JSON, Object, String, isFinite,
       fetch: (url: string) => { order.push(url.slice(SETTINGS.apiBaseUrl.length)); return new Promise(() => {}) },
+      // what the page's navigation entry says by the time the first script runs
+      performance: { getEntriesByType: () => [cachedPage ? { transferSize: 0, responseEnd: 5 } : { transferSize: 300, responseEnd: 0 }] },
       document: {
         createElement: () => {
           const link: Record<string, unknown> = {}
