@@ -2,13 +2,12 @@
 // the new build has removed: the first screen that needs one brings the app onto the new build, at
 // that screen. A code file that fails with the same build on the server stays a failure.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { cpSync, mkdtempSync, readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readdirSync, readFileSync, renameSync, rmSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { launchChromium, PHONE } from './support/chromium'
-import { DIST_DIR, startAppServer, type AppServer } from './support/appServer'
+import { startAppServer, type AppServer } from './support/appServer'
+import { copyOfBuild, publishPage } from './support/builtCopy'
 import { acceptConsent, LOGIN, REGISTER, visible } from './support/screens'
 
 let browser: Browser
@@ -52,17 +51,13 @@ function deployNewBuild(dir: string): string {
   const page = readFileSync(join(dir, 'index.html'), 'utf8')
   const old = BUILD_META.exec(page)![1]
   const next = `${old}next`
-  const html = rewrite(page).replaceAll(old, next)
-  writeFileSync(join(dir, 'index.html'), html)
-  writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(html))
-  writeFileSync(join(dir, 'index.html.gz'), gzipSync(html))
+  publishPage(dir, rewrite(page).replaceAll(old, next))
   return next
 }
 
 /** The server on a copy of the build (noting the path of every GET it sees, and of the page loads), and a phone's context. */
 async function openPhone() {
-  appDir = mkdtempSync(join(tmpdir(), 'quorvi-build-'))
-  cpSync(DIST_DIR, appDir, { recursive: true })
+  appDir = copyOfBuild()
   const seen: string[] = []
   const pageLoads: string[] = []
   server = await startAppServer((app) => {

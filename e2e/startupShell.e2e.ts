@@ -3,13 +3,12 @@
 // in the order and format the first screen needs them, and tabs whose code is there before
 // the tap.
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
-import { brotliCompressSync, gzipSync } from 'node:zlib'
 import type { Browser, BrowserContext, Response } from 'playwright-core'
 import { launchChromium, PHONE } from './support/chromium'
-import { DIST_DIR, startAppServer, type AppServer } from './support/appServer'
+import { startAppServer, type AppServer } from './support/appServer'
+import { copyOfBuild, publishPage } from './support/builtCopy'
 import { acceptConsent, BANNER, DEMO_MEMBER, DEMO_PUPIL, endTeachingVideo, enterHome, HOME, logIn, LOGIN, tab, UNIT, visible } from './support/screens'
 
 const MEMBER_TAB = '[data-screen="/pages/tabBar/member/member"]'
@@ -73,18 +72,6 @@ describe('installing', () => {
 
 describe('a return visit', () => {
   /** A copy of the build the test may change, as a new build would. */
-  function copyOfBuild(): string {
-    const dir = mkdtempSync(join(tmpdir(), 'quorvi-build-'))
-    cpSync(DIST_DIR, dir, { recursive: true })
-    return dir
-  }
-
-  function publishPage(dir: string, html: string): void {
-    writeFileSync(join(dir, 'index.html'), html)
-    writeFileSync(join(dir, 'index.html.br'), brotliCompressSync(html))
-    writeFileSync(join(dir, 'index.html.gz'), gzipSync(html))
-  }
-
   it('draws the login without asking for the page or its pictures; once up the app asks again, and the start after a new build draws that build', async () => {
     appDir = copyOfBuild()
     const { origin, seen, phone, page: first } = await openPhone({ appDir })

@@ -39,15 +39,16 @@ export function paintScript(config: PaintConfig): string {
 /** Where a painted copy keeps a picture's address until it is shown: the page holds copies it may never show. */
 export const PAINT_SRC = 'data-paint-src'
 
+const holdPictures = (html: string) => html.replace(/<img\b([^>]*?)\ssrc="/g, `<img$1 ${PAINT_SRC}="`)
+
 /**
  * The rendered screen as a picture of itself: nothing in it is reached by the keyboard, typed into
  * or found by the marks the app's own screens carry (the tests' `data-test`). Its pictures load
  * only once the paint script shows it, so a start that paints something else does not fetch them.
  */
 export function inertMarkup(html: string): string {
-  return html
+  return holdPictures(html)
     .replace(/<!--[\s\S]*?-->/g, '')
-    .replace(/<img\b([^>]*?)\ssrc="/g, `<img$1 ${PAINT_SRC}="`)
     .replace(/\sdata-test="/g, ' data-painted-test="')
     .replace(/<(a|button|input|textarea|select)\b/g, '<$1 tabindex="-1"')
     .replace(/<(input|textarea)\b/g, '<$1 readonly')
@@ -63,7 +64,7 @@ export function leadPictures(html: string): string[] {
 
 /** The splash's pictures held like a copy's: the splash too is only one of the things a start may paint. */
 export function holdSplashPictures(html: string): string {
-  return html.replace(/<div id="splash"[\s\S]*?<\/div>/, (splash) => splash.replace(/<img\b([^>]*?)\ssrc="/g, `<img$1 ${PAINT_SRC}="`))
+  return html.replace(/<div id="splash"[\s\S]*?<\/div>/, holdPictures)
 }
 
 /** What the mark is replaced with: the home's place, the login screen, then the paint script that picks one. */
