@@ -239,11 +239,14 @@ describe('account roads in a phone browser', () => {
     await contact.getByRole('button', { name: '返回' }).tap()
     await visible(page, HOME)
 
-    await page.goto(`${server.origin}/#/pages/set/aboutUs/aboutUs`)
-    await page.reload()
-    await visible(page, ABOUT)
-    await page.locator(ABOUT).getByText('当前版本：1.0.0').waitFor({ state: 'visible', timeout: 15000 })
-    await shot(page, 'account-about')
+    // Another new start at an address, in a page of its own: setting the hash of the running page
+    // and reloading at once raced with the app's own history handling (it failed now and then).
+    const about = await road.context.newPage()
+    about.on('pageerror', (error) => road.errors.push(error))
+    await about.goto(`${server.origin}/#/pages/set/aboutUs/aboutUs`)
+    await visible(about, ABOUT)
+    await about.locator(ABOUT).getByText('当前版本：1.0.0').waitFor({ state: 'visible', timeout: 15000 })
+    await shot(about, 'account-about')
     await endRoad(road)
   })
 })
