@@ -1,6 +1,7 @@
 // Account rows: lookups of live accounts, creation and the reply of a successful login.
 import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
+import { Refusal } from '../refusal'
 import type { PasswordHash } from './passwords'
 import { createSession, type SessionLimits } from './sessions'
 import { userRecord } from './userRecord'
@@ -50,13 +51,21 @@ interface NewAccount {
   wx_unionid?: string
 }
 
+export const ALREADY_REGISTERED_MSG = '该手机号已注册，请直接登录'
+
+/**
+ * A number has one live account: the unique index decides, so two registrations at once (on one
+ * server or several) make one account and the other is refused.
+ */
 export function createUser(db: Database.Database, account: NewAccount, now: number): number {
   const { hash, salt } = account.password ?? { hash: '', salt: '' }
   const result = db.prepare(
     `INSERT INTO users (mobile, password_hash, password_salt, user_name, user_nickname, grade_id, is_tourist, user_type,
-       wx_openid, wx_unionid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       wx_openid, wx_unionid, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)
+     ON CONFLICT (mobile) WHERE mobile <> '' AND cancelled_at IS NULL DO NOTHING`,
   ).run(account.mobile, hash, salt, account.user_name, account.user_name, account.grade_id ?? null,
     account.is_tourist ? 1 : 0, account.is_tourist ? 2 : 1, account.wx_openid ?? null, account.wx_unionid ?? null, now)
+  if (result.changes === 0) throw new Refusal(ALREADY_REGISTERED_MSG)
   return Number(result.lastInsertRowid)
 }
 

@@ -7,7 +7,7 @@ import { checkCode, rememberOwnerAddress, sendCode, SMS_PURPOSES, useCode, type 
 import { createTourist } from '../accounts/tourists'
 import { endSession, endSessions, sessionLimits } from '../accounts/sessions'
 import { checkPassword } from '../accounts/throttle'
-import { createUser, defaultUserName, liveUserByMobile, liveUserByWechat, loginReply, storedPassword } from '../accounts/users'
+import { ALREADY_REGISTERED_MSG, createUser, defaultUserName, liveUserByMobile, liveUserByWechat, loginReply, storedPassword } from '../accounts/users'
 import { useAuthorization, verifyAuthorization } from '../accounts/wechat'
 import { updateProfile, USER_NAME_MAX } from '../accounts/profile'
 import { Refusal } from '../refusal'
@@ -15,7 +15,6 @@ import { Refusal } from '../refusal'
 export const WECHAT_UNBOUND_CODE = -999
 const LOGIN_REFUSED = '手机号或密码错误'
 const NOT_REGISTERED = '该手机号未注册'
-const ALREADY_REGISTERED = '该手机号已注册，请直接登录'
 
 /** Which purposes need the number to have a live account (true) or to have none (false). */
 const PURPOSE_NEEDS_ACCOUNT: Record<number, boolean | null> = {
@@ -45,7 +44,7 @@ function sendSmsCode(ctx: EndpointContext) {
   if (needsAccount === undefined) return fail('验证码类型错误')
   const registered = liveUserByMobile(ctx.db, number) !== undefined
   if (needsAccount === true && !registered) return fail(NOT_REGISTERED)
-  if (needsAccount === false && registered) return fail(ALREADY_REGISTERED)
+  if (needsAccount === false && registered) return fail(ALREADY_REGISTERED_MSG)
   // Only the server's own mode may reveal a code; anyone can send is_test.
   const echo = ctx.settings.development && ctx.fields.is_test?.trim() === '1'
   const code = sendCode(codeRequest(ctx), number, purpose)
@@ -95,10 +94,9 @@ async function register(ctx: EndpointContext) {
   const number = mobile(ctx)
   const code = smsCode(ctx)
   const password = newPassword(ctx)
-  if (liveUserByMobile(ctx.db, number)) return fail(ALREADY_REGISTERED)
-  // Hashed before the checks below, so that nothing changes between a check and its use.
+  if (liveUserByMobile(ctx.db, number)) return fail(ALREADY_REGISTERED_MSG)
+  // A registration of the number while this password hashes is refused by createUser.
   const hashed = await ctx.passwords.hasher.hash(password)
-  if (liveUserByMobile(ctx.db, number)) return fail(ALREADY_REGISTERED)
   const codeId = checkCode(codeRequest(ctx), number, [SMS_PURPOSES.register], code)
   return ok(ctx.db.transaction(() => {
     useCode(ctx.db, codeId, ctx.now(), ctx.address)

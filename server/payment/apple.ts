@@ -7,7 +7,7 @@ import { orderByNo, type OrderRow } from './orders'
 import { settleOrder } from './settle'
 
 interface RechargeOption { id: number; amount_cents: number; app_name: string }
-interface PurchaseRow { transaction_id: string; receipt: string; product_id: string; order_id: number; credited_at: number | null }
+interface PurchaseRow { transaction_id: string; receipt: string; product_id: string; order_id: number }
 
 export const PURCHASE_REFUSED_MSG = '购买凭证无效'
 export const PRODUCT_MISMATCH_MSG = '购买的商品与订单不符'
@@ -46,12 +46,14 @@ export function confirmPurchase(
   return db.transaction(() => {
     const row = db.prepare('SELECT * FROM apple_purchases WHERE transaction_id = ?').get(purchase.transactionId) as PurchaseRow | undefined
     if (!row || row.order_id !== order.id || !sameReceipt(row.receipt, purchase.receipt)) throw new Refusal(PURCHASE_REFUSED_MSG)
-    if (row.credited_at !== null) throw new Refusal('该笔购买已到账，请勿重复确认')
     const product = productByAppName(db, row.product_id)
     if (!product) throw new Refusal(PURCHASE_REFUSED_MSG)
     // The order was opened for one option: another product bought with it credits nothing.
     if (product.id !== order.recharge_option_id || product.amount_cents !== order.amount_cents) throw new Refusal(PRODUCT_MISMATCH_MSG)
-    db.prepare('UPDATE apple_purchases SET credited_at = ? WHERE transaction_id = ?').run(now, row.transaction_id)
+    // Credited once however many confirmations come at once: the row is claimed, not read and then written.
+    const first = db.prepare('UPDATE apple_purchases SET credited_at = ? WHERE transaction_id = ? AND credited_at IS NULL')
+      .run(now, row.transaction_id).changes > 0
+    if (!first) throw new Refusal('该笔购买已到账，请勿重复确认')
     if (!settleOrder(db, { order, channel: 'apple', now, creditCents: product.amount_cents })) throw new Refusal('订单已支付，请勿重复支付')
     return product.amount_cents
   })()

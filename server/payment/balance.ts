@@ -14,13 +14,19 @@ export interface CoinMovement {
   now: number
 }
 
-/** Call inside the transaction of the change that moves the coins. */
+/**
+ * Call inside the transaction of the change that moves the coins. The balance is changed and
+ * checked by one conditional update, never read first and written back: two spends at once from
+ * any number of servers cannot both take the last coins.
+ */
 export function moveCoins(db: Database.Database, movement: CoinMovement): number {
-  const balance = db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(movement.userId) as number | undefined
-  if (balance === undefined) throw new Error(`no user ${movement.userId}`)
-  const after = movement.t === 1 ? balance + movement.cents : balance - movement.cents
-  if (after < 0) throw new Refusal(SHORT_BALANCE_MSG)
-  db.prepare('UPDATE users SET money_cents = ? WHERE id = ?').run(after, movement.userId)
+  const change = movement.t === 1 ? movement.cents : -movement.cents
+  const after = db.prepare('UPDATE users SET money_cents = money_cents + ? WHERE id = ? AND money_cents + ? >= 0 RETURNING money_cents')
+    .pluck().get(change, movement.userId, change) as number | undefined
+  if (after === undefined) {
+    if (!db.prepare('SELECT 1 FROM users WHERE id = ?').get(movement.userId)) throw new Error(`no user ${movement.userId}`)
+    throw new Refusal(SHORT_BALANCE_MSG)
+  }
   db.prepare(
     'INSERT INTO balance_records (user_id, t, change_cents, balance_cents, remark, order_id, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
   ).run(movement.userId, movement.t, movement.cents, after, movement.remark, movement.orderId, movement.now)

@@ -81,10 +81,10 @@ export function alipayOrderText(db: Database.Database, order: OrderRow, now: num
 
 export type PaymentResult = 'paid' | 'cancelled'
 
-interface IssuedRequest { order_id: number; paid_at: number | null }
+interface IssuedRequest { order_id: number }
 
 function issuedRequest(db: Database.Database, channel: 'wxpay' | 'alipay', reference: string): IssuedRequest {
-  const request = db.prepare('SELECT order_id, paid_at FROM payment_requests WHERE channel = ? AND reference = ?')
+  const request = db.prepare('SELECT order_id FROM payment_requests WHERE channel = ? AND reference = ?')
     .get(channel, reference) as IssuedRequest | undefined
   if (!request) throw new Refusal('支付信息不存在')
   return request
@@ -98,9 +98,8 @@ function issuedRequest(db: Database.Database, channel: 'wxpay' | 'alipay', refer
 function notify(db: Database.Database, channel: 'wxpay' | 'alipay', reference: string, result: PaymentResult, now: number): string {
   const request = issuedRequest(db, channel, reference)
   if (result === 'cancelled') return '已取消支付'
-  if (request.paid_at !== null) return '支付成功'
   return db.transaction(() => {
-    // A duplicate of this notification got here first: it is credited already.
+    // A duplicate of this notification got here first, on this server or another: it is credited already.
     const first = db.prepare('UPDATE payment_requests SET paid_at = ? WHERE channel = ? AND reference = ? AND paid_at IS NULL')
       .run(now, channel, reference).changes > 0
     if (!first) return '支付成功'

@@ -1,0 +1,50 @@
+// Once-only rules kept by the database itself: a caller that read the row before another changed
+// it (another request, another server) still pays, spends and registers once. Each case here
+// passes stale reads in, as a second server would hold them.
+import { afterEach, describe, expect, it } from 'vitest'
+import { createUser } from '../accounts/users'
+import { moveCoins } from '../payment/balance'
+import { createOrder } from '../payment/orders'
+import { settleOrder } from '../payment/settle'
+import { Refusal } from '../refusal'
+import { NON_MEMBER_MOBILE, startServer, type TestServer } from './harness'
+
+let server: TestServer
+afterEach(async () => { await server?.close() })
+
+function pupil(): { id: number; money_cents: number; vip_expires_at: number | null } {
+  return server.db.prepare('SELECT id, money_cents, vip_expires_at FROM users WHERE mobile = ?').get(NON_MEMBER_MOBILE) as
+    { id: number; money_cents: number; vip_expires_at: number | null }
+}
+
+describe('held by the database', () => {
+  it('an order read as unpaid by two settlements is paid, and its year added, once', async () => {
+    server = await startServer()
+    const now = server.now()
+    const order = createOrder(server.db, { userId: pupil().id, kind: 'vip', cents: 19800 }, now)
+    expect(settleOrder(server.db, { order, channel: 'wxpay', now })).toBe(true)
+    const yearEnd = pupil().vip_expires_at
+    expect(settleOrder(server.db, { order, channel: 'alipay', now })).toBe(false)
+    expect(pupil().vip_expires_at).toBe(yearEnd)
+    expect(server.db.prepare('SELECT status, pay_channel FROM orders WHERE id = ?').get(order.id)).toEqual({ status: 'paid', pay_channel: 'wxpay' })
+  })
+
+  it('coins are spent once: the second spend of the whole balance is refused and the ledger has one line', async () => {
+    server = await startServer()
+    const { id } = pupil()
+    server.db.prepare('UPDATE users SET money_cents = 500 WHERE id = ?').run(id)
+    const spend = () => moveCoins(server.db, { userId: id, t: 2, cents: 500, remark: '支付闯关费', orderId: null, now: server.now() })
+    expect(spend()).toBe(0)
+    expect(spend).toThrow(new Refusal('成长币余额不足，请先充值'))
+    expect(pupil().money_cents).toBe(0)
+    expect(server.db.prepare('SELECT COUNT(*) FROM balance_records WHERE user_id = ?').pluck().get(id)).toBe(1)
+  })
+
+  it('a number checked as free by two registrations makes one account; the second is refused', async () => {
+    server = await startServer()
+    const register = () => createUser(server.db, { mobile: '13700001111', user_name: '学员1111' }, server.now())
+    register()
+    expect(register).toThrow(new Refusal('该手机号已注册，请直接登录'))
+    expect(server.db.prepare("SELECT COUNT(*) FROM users WHERE mobile = '13700001111'").pluck().get()).toBe(1)
+  })
+})
