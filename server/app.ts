@@ -18,7 +18,7 @@ import { registerMemberMediaGuard } from './api/memberMedia'
 import { MULTIPART_LIMITS, readMultipart, registerUploadCleanup } from './api/multipart'
 import { appFileHeaders, mediaFileHeaders, mediaVariantUrl } from './api/staticFiles'
 import { isMemberOnlyMedia } from './learning/memberUnits'
-import { migrate, openDatabase } from './db/database'
+import { migrate, openDatabase, serverSecret } from './db/database'
 import { seedNewDatabase } from './seed/index'
 import { API_VERSION, EP } from '../src/common/endpoints'
 import { sandboxRoutes } from './api/sandbox'
@@ -91,11 +91,13 @@ function pagePolicy(indexFile: string): () => string {
   }
 }
 
-export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(given: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const db = openDatabase(settings.database)
+  const db = openDatabase(given.database)
   const isNew = migrate(db).includes('001_core.sql')
-  if (isNew) seedNewDatabase(db, settings)
+  if (isNew) seedNewDatabase(db, given)
+  // Every server on the database signs with the same key, and a restart keeps it.
+  const settings: ServerSettings = { ...given, mediaSecret: given.mediaSecret || serverSecret(db, 'media') }
 
   const app = Fastify({
     logger: options.logger ?? false,

@@ -1,5 +1,4 @@
 // Settings come from the environment; defaults make `npm start` a development server.
-import { randomBytes } from 'node:crypto'
 
 export interface ServerSettings {
   port: number
@@ -23,7 +22,7 @@ export interface ServerSettings {
   iosFeatures: boolean | null
   /** Where clients reach this server ("https://quorvi.example"): the base of every address it hands out. */
   publicOrigin: string
-  /** Key of the signed member media addresses; random per start when unset. */
+  /** Key of the signed member media addresses; unset, the one made with the database (server_secrets). */
   mediaSecret: string
   /** How long a handed-out member media address stays valid, in seconds. */
   mediaLinkSeconds: number
@@ -43,7 +42,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publishUrl: env.QUORVI_PUBLISH_URL ?? '',
     iosFeatures: env.QUORVI_IOS_FEATURES === '1' ? true : env.QUORVI_IOS_FEATURES === '0' ? false : null,
     publicOrigin: publicOrigin(env),
-    mediaSecret: env.QUORVI_MEDIA_SECRET || randomBytes(32).toString('hex'),
+    mediaSecret: env.QUORVI_MEDIA_SECRET ?? '',
     mediaLinkSeconds: mediaLinkSeconds(env),
   }
 }

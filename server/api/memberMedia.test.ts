@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { readFileSync } from 'node:fs'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { mediaDir } from '../media'
 import { MEMBER_MOBILE, NON_MEMBER_MOBILE, startServer, type TestServer } from '../test/harness'
@@ -38,6 +39,32 @@ describe('member media', () => {
     const second = new URL((await memberRecord()).pdf[0]).searchParams.get('sign')
     expect(first).toMatch(/^[\w-]{43}$/)
     expect(second).not.toBe(first)
+  })
+
+  it('without a key set, signs with the one kept in the database: another server on it and a restart open the address', async () => {
+    const folder = mkdtempSync(join(tmpdir(), 'quorvi-media-key-'))
+    const database = join(folder, 'quorvi.sqlite')
+    try {
+      server = await startServer({ database })
+      const address = local((await memberRecord()).pdf[0])
+      const other = await startServer({ database })
+      expect((await other.app.inject({ method: 'GET', url: address })).statusCode).toBe(200)
+      await other.close()
+      await server.close()
+      server = await startServer({ database })
+      expect((await get(address)).statusCode).toBe(200)
+    } finally {
+      await server.close()
+      rmSync(folder, { recursive: true, force: true })
+    }
+  })
+
+  it('makes a key of its own for each new database', async () => {
+    server = await startServer()
+    const first = new URL((await memberRecord()).pdf[0]).searchParams.get('sign')
+    await server.close()
+    server = await startServer()
+    expect(new URL((await memberRecord()).pdf[0]).searchParams.get('sign')).not.toBe(first)
   })
 
   type Forge = (signed: URL) => string

@@ -37,6 +37,13 @@ export function migrate(db: Database.Database, dir = migrationsDir): string[] {
   return pending
 }
 
+/** A key made once with the database (migration 010) and shared by every server on it. */
+export function serverSecret(db: Database.Database, name: 'media'): string {
+  const value = db.prepare('SELECT value FROM server_secrets WHERE name = ?').pluck().get(name) as string | undefined
+  if (value === undefined) throw new Error(`no server secret "${name}"`)
+  return value
+}
+
 export type Writability = { writable: true } | { writable: false; reason: string }
 
 /** Whether the database takes a write now: a full disk or a read-only file says no, and why. */
