@@ -106,21 +106,30 @@ export async function buildServer(given: ServerSettings, options: BuildOptions =
   })
   app.decorate('db', db)
   const sessions = sessionLimits(settings.limits)
-  purgeSessionsWhenWritable(db, now(), sessions)
-  // Rows of ended sessions go hourly, in one indexed delete.
-  const purging = setInterval(() => purgeSessionsWhenWritable(db, now(), sessions), 60 * 60 * 1000).unref()
-  app.addHook('onClose', async () => {
-    clearInterval(purging)
-    db.close()
-  })
   const passwords: PasswordGuard = {
     hasher: createPasswordHasher({ queueLimit: settings.limits.passwordQueue }),
-    throttle: new LoginThrottle({
+    throttle: new LoginThrottle(db, {
       numberFailures: settings.limits.loginFailuresPerNumber,
       addressFailures: settings.limits.loginFailuresPerAddress,
       lockMs: settings.limits.loginLockMinutes * 60 * 1000,
     }),
   }
+  // Rows of ended sessions and of login failures that no longer count go at the start and hourly,
+  // in indexed deletes that every server on the database may run at any time.
+  const purge = () => {
+    if (purgeSessionsWhenWritable(db, now(), sessions) === null) return
+    try {
+      passwords.throttle.purge(now())
+    } catch {
+      // the next purge tries again
+    }
+  }
+  purge()
+  const purging = setInterval(purge, 60 * 60 * 1000).unref()
+  app.addHook('onClose', async () => {
+    clearInterval(purging)
+    db.close()
+  })
 
   await app.register(formbody)
   await app.register(multipart, { limits: MULTIPART_LIMITS })

@@ -1,7 +1,8 @@
 // Failed password checks, counted per number and per client address. Enough failures within the
 // window lock that key for a while, so guessing a password does not pay. Failures of a number are
 // counted whether or not it has an account, so a lock says nothing about who is registered.
-// Kept in memory: a restart forgets the counts, and the table never grows past MAX_KEYS.
+// Kept in the database: every server on it counts the same failures, and a restart forgets none.
+import type Database from 'better-sqlite3'
 import { Refusal } from '../refusal'
 import type { PasswordHash, PasswordHasher } from './passwords'
 
@@ -14,20 +15,16 @@ export interface ThrottleLimits {
   lockMs: number
 }
 
-interface Count {
-  failures: number
-  since: number
-  lockedUntil: number
-  /** Checks of this key still hashing: counted as failures until they end. */
-  checking: number
-}
+/** A check still marked as running after this long was left by a server that stopped: it no longer counts. */
+export const CHECK_STALE_MS = 60_000
 
-const MAX_KEYS = 100_000
+interface Count { failures: number; since: number; locked_until: number }
+
+/** The marks of one check begun, to end it by. */
+export type CheckMarks = number[]
 
 export class LoginThrottle {
-  private readonly counts = new Map<string, Count>()
-
-  constructor(readonly limits: ThrottleLimits) {}
+  constructor(private readonly db: Database.Database, readonly limits: ThrottleLimits) {}
 
   /**
    * Refuses while any of the keys is locked, or while its failures and the checks still running
@@ -36,43 +33,61 @@ export class LoginThrottle {
   check(keys: LoginKeys, now: number): void {
     let until = 0
     for (const [key, limit] of this.keysOf(keys)) {
-      const count = this.counts.get(key)
-      if (!count) continue
-      if (count.lockedUntil > now) until = Math.max(until, count.lockedUntil)
-      else if (this.live(count, now) + count.checking >= limit) until = Math.max(until, now + this.limits.lockMs)
+      const count = this.db.prepare('SELECT failures, since, locked_until FROM login_failures WHERE key = ?').get(key) as Count | undefined
+      const checking = this.db.prepare('SELECT COUNT(*) FROM login_checks WHERE key = ? AND started_at > ?').pluck()
+        .get(key, now - CHECK_STALE_MS) as number
+      if (count && count.locked_until > now) until = Math.max(until, count.locked_until)
+      else if ((count ? this.live(count, now) : 0) + checking >= limit) until = Math.max(until, now + this.limits.lockMs)
     }
     if (until > now) throw new Refusal(`密码错误次数过多，请${Math.ceil((until - now) / 60_000)}分钟后再试`)
   }
 
   /** A check starts: refused as check() does, else counted as running until end(). */
-  begin(keys: LoginKeys, now: number): void {
-    this.check(keys, now)
-    for (const [key] of this.keysOf(keys)) this.entry(key, now).checking += 1
+  begin(keys: LoginKeys, now: number): CheckMarks {
+    return this.db.transaction(() => {
+      this.check(keys, now)
+      const mark = this.db.prepare('INSERT INTO login_checks (key, started_at) VALUES (?, ?)')
+      return this.keysOf(keys).map(([key]) => Number(mark.run(key, now).lastInsertRowid))
+    }).immediate()
   }
 
   /** A check begun ends: right, wrong, or without an answer (the hasher was busy). */
-  end(keys: LoginKeys, outcome: 'right' | 'wrong' | 'none', now: number): void {
-    for (const [key] of this.keysOf(keys)) {
-      const count = this.counts.get(key)
-      if (count && count.checking > 0) count.checking -= 1
-    }
-    if (outcome === 'right') this.succeeded(keys)
-    else if (outcome === 'wrong') this.failed(keys, now)
+  end(keys: LoginKeys, marks: CheckMarks, outcome: 'right' | 'wrong' | 'none', now: number): void {
+    this.db.transaction(() => {
+      const unmark = this.db.prepare('DELETE FROM login_checks WHERE id = ?')
+      for (const id of marks) unmark.run(id)
+      if (outcome === 'right') this.succeeded(keys)
+      else if (outcome === 'wrong') this.failed(keys, now)
+    }).immediate()
   }
 
   failed(keys: LoginKeys, now: number): void {
+    // Counted where the row is, in one statement: failures from several servers at once all count.
+    const count = this.db.prepare(
+      `INSERT INTO login_failures (key, failures, since, locked_until) VALUES (?, 1, ?, 0)
+       ON CONFLICT (key) DO UPDATE SET
+         failures = CASE WHEN failures > 0 AND ? - since < ? THEN failures + 1 ELSE 1 END,
+         since = CASE WHEN failures > 0 AND ? - since < ? THEN since ELSE ? END`,
+    )
+    const lock = this.db.prepare('UPDATE login_failures SET failures = 0, since = ?, locked_until = ? WHERE key = ? AND failures >= ?')
     for (const [key, limit] of this.keysOf(keys)) {
-      const count = this.entry(key, now)
-      if (this.live(count, now) === 0) Object.assign(count, { failures: 0, since: now })
-      count.failures += 1
-      if (count.failures >= limit) Object.assign(count, { failures: 0, since: now, lockedUntil: now + this.limits.lockMs })
+      count.run(key, now, now, this.limits.lockMs, now, this.limits.lockMs, now)
+      lock.run(now, now + this.limits.lockMs, key, limit)
     }
   }
 
   /** The right password clears the number's failures; the address keeps its own. */
   succeeded(keys: LoginKeys): void {
-    const count = this.counts.get(this.keysOf(keys)[0][0])
-    if (count) Object.assign(count, { failures: 0, lockedUntil: 0 })
+    this.db.prepare('UPDATE login_failures SET failures = 0, locked_until = 0 WHERE key = ?').run(this.keysOf(keys)[0][0])
+  }
+
+  /**
+   * Forgets what no longer counts: run by the hourly purge. Any number of servers may run it at
+   * once; it only removes rows that every one of them would ignore.
+   */
+  purge(now: number): number {
+    const counts = this.db.prepare('DELETE FROM login_failures WHERE locked_until <= ? AND since <= ?').run(now, now - this.limits.lockMs).changes
+    return counts + this.db.prepare('DELETE FROM login_checks WHERE started_at <= ?').run(now - CHECK_STALE_MS).changes
   }
 
   private keysOf(keys: LoginKeys): [string, number][] {
@@ -82,29 +97,6 @@ export class LoginThrottle {
   /** Failures still within the window. */
   private live(count: Count, now: number): number {
     return now - count.since < this.limits.lockMs ? count.failures : 0
-  }
-
-  // Counts are changed in place: a map re-keyed on every failure grows slow under a flood.
-  private entry(key: string, now: number): Count {
-    let count = this.counts.get(key)
-    if (!count) {
-      if (this.counts.size >= MAX_KEYS) this.prune(now)
-      count = { failures: 0, since: now, lockedUntil: 0, checking: 0 }
-      this.counts.set(key, count)
-    }
-    return count
-  }
-
-  // Forgets what no longer counts; under a flood of keys, the oldest as well (a map keeps the
-  // order keys came in), down to 90 % so that the next prune is many failures away.
-  private prune(now: number): void {
-    for (const [key, count] of this.counts) {
-      if (count.checking === 0 && count.lockedUntil <= now && this.live(count, now) === 0) this.counts.delete(key)
-    }
-    for (const [key, count] of this.counts) {
-      if (this.counts.size <= MAX_KEYS * 0.9) break
-      if (count.checking === 0) this.counts.delete(key)
-    }
   }
 }
 
@@ -124,12 +116,12 @@ export interface PasswordGuard {
  * clearing the number's count. `stored` null (no such account) is checked as a wrong password.
  */
 export async function checkPassword(guard: PasswordGuard, keys: LoginKeys, password: string, stored: PasswordHash | null, now: () => number): Promise<boolean> {
-  guard.throttle.begin(keys, now())
+  const marks = guard.throttle.begin(keys, now())
   let outcome: 'right' | 'wrong' | 'none' = 'none'
   try {
     outcome = await guard.hasher.verify(password, stored) ? 'right' : 'wrong'
   } finally {
-    guard.throttle.end(keys, outcome, now())
+    guard.throttle.end(keys, marks, outcome, now())
   }
   return outcome === 'right'
 }

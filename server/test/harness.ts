@@ -131,6 +131,9 @@ function envelopeOf(status: number, body: string): Envelope {
 // Touching a session on use is not a change of state that a refusal could cause.
 const VOLATILE_COLUMNS: Record<string, string[]> = { sessions: ['last_used_at'] }
 
+// A wrong password is counted even on refusal: that is the throttle's bookkeeping, not a change a refusal made.
+const COUNTED_ON_REFUSAL = ['login_failures']
+
 /**
  * A hash of every row of every table, to prove that a refused request changed nothing. A wrong
  * SMS code is counted even on refusal; leave out "sms_codes" where that count is the point.
@@ -138,7 +141,7 @@ const VOLATILE_COLUMNS: Record<string, string[]> = { sessions: ['last_used_at'] 
 export function dbDigest(db: Database.Database, leaveOut: string[] = []): string {
   const hash = createHash('sha256')
   const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
-  for (const table of tables.filter((name) => !leaveOut.includes(name))) {
+  for (const table of tables.filter((name) => !leaveOut.includes(name) && !COUNTED_ON_REFUSAL.includes(name))) {
     const skip = VOLATILE_COLUMNS[table] ?? []
     const rows = (db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]).map((row) => {
       for (const column of skip) delete row[column]
