@@ -94,8 +94,9 @@ function pagePolicy(indexFile: string): () => string {
 export async function buildServer(given: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
   const db = openDatabase(given.database)
-  const isNew = migrate(db).includes('001_core.sql')
-  if (isNew) seedNewDatabase(db, given)
+  migrate(db, undefined, (applied) => {
+    if (applied.includes('001_core.sql')) seedNewDatabase(db, given)
+  })
   // Every server on the database signs with the same key, and a restart keeps it.
   const settings: ServerSettings = { ...given, mediaSecret: given.mediaSecret || serverSecret(db, 'media') }
 

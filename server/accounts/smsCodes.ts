@@ -80,7 +80,7 @@ export function sendCode(request: CodeRequest, mobile: string, purpose: number):
     if (!owner) recordEvent(db, 'sms_sent_by_stranger', mobile, now)
     if (request.development) console.log(`[短信] ${mobile} 验证码 ${code}（用途 ${purpose}，5分钟内有效）`)
     return code
-  })()
+  }).immediate()
 }
 
 function checkSendingAllowed(request: CodeRequest, mobile: string, owner: boolean): void {
@@ -123,7 +123,7 @@ export function checkCode(request: CodeRequest, mobile: string, purposes: number
       db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(latest.id)
       recordEvent(db, wrongKind, mobile, now)
       recordEvent(db, 'sms_wrong_from_address', request.address, now)
-    })()
+    }).immediate()
     const left = MAX_WRONG_TRIES - latest.wrong_tries - 1
     throw new Refusal(left > 0 ? '验证码错误，请重新输入' : '验证码错误次数过多，请重新获取')
   }

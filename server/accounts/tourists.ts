@@ -42,6 +42,6 @@ export function pruneIdleTourists(db: Database.Database, cutoff: number): number
   ].map((sql) => db.prepare(sql))
   db.transaction(() => {
     for (const id of ids) for (const removal of removals) removal.run(id)
-  })()
+  }).immediate()
   return ids.length
 }

@@ -60,7 +60,7 @@ async function passwordLogin(ctx: EndpointContext) {
   // Looked up again: the account may have been cancelled while the hash ran.
   const user = liveUserByMobile(ctx.db, number)
   if (!user) return fail(LOGIN_REFUSED)
-  return ok(ctx.db.transaction(() => login(ctx, user.id))(), '登录成功')
+  return ok(ctx.db.transaction(() => login(ctx, user.id)).immediate(), '登录成功')
 }
 
 // Ends the request's own session; without a live one there is nothing to end, which is no failure.
@@ -75,7 +75,7 @@ function touristLogin(ctx: EndpointContext) {
   return ok(ctx.db.transaction(() => {
     const userId = createTourist(ctx.db, ctx.settings.limits, ctx.address, grade, ctx.now())
     return login(ctx, userId)
-  })(), '登录成功')
+  }).immediate(), '登录成功')
 }
 
 function codeLogin(ctx: EndpointContext) {
@@ -87,7 +87,7 @@ function codeLogin(ctx: EndpointContext) {
   return ok(ctx.db.transaction(() => {
     useCode(ctx.db, codeId, ctx.now(), ctx.address)
     return login(ctx, user.id)
-  })(), '登录成功')
+  }).immediate(), '登录成功')
 }
 
 async function register(ctx: EndpointContext) {
@@ -102,7 +102,7 @@ async function register(ctx: EndpointContext) {
     useCode(ctx.db, codeId, ctx.now(), ctx.address)
     const userId = createUser(ctx.db, { mobile: number, password: hashed, user_name: defaultUserName(number) }, ctx.now())
     return login(ctx, userId)
-  })(), '注册成功')
+  }).immediate(), '注册成功')
 }
 
 // Also the password change by SMS of a logged-in user, whose own session survives it.
@@ -121,7 +121,7 @@ async function resetPassword(ctx: EndpointContext) {
     ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id)
     const keep = ctx.user?.id === user.id ? ctx.token : null
     endSessions(ctx.db, user.id, keep)
-  })()
+  }).immediate()
   return ok(undefined, '密码重置成功')
 }
 
@@ -134,7 +134,7 @@ function wechatLogin(ctx: EndpointContext) {
   return ok(ctx.db.transaction(() => {
     useAuthorization(ctx.db, identity.code, ctx.now())
     return login(ctx, user.id)
-  })(), '登录成功')
+  }).immediate(), '登录成功')
 }
 
 async function bindPhone(ctx: EndpointContext) {
@@ -171,7 +171,7 @@ async function bindPhone(ctx: EndpointContext) {
     }
     ctx.db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(identity.openid, identity.unionid, userId)
     return login(ctx, userId)
-  })(), '绑定成功')
+  }).immediate(), '绑定成功')
 }
 
 function gradeList(ctx: EndpointContext) {

@@ -61,7 +61,7 @@ function messageList(ctx: EndpointContext) {
     const markRead = ctx.db.prepare('INSERT OR IGNORE INTO message_reads (message_id, user_id, read_at) VALUES (?, ?, ?)')
     for (const row of rows) markRead.run(row.id, user.id, ctx.now())
     return ok(rows.map(messageRecord))
-  })()
+  }).immediate()
 }
 
 interface ArticleRow { id: number; category_id: number; name: string; content: string; cat_img: string }

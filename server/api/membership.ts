@@ -33,7 +33,7 @@ function createPaymentOrder(ctx: EndpointContext) {
   if (type === 2) {
     const chapterId = id(ctx, 'chapter_id', { required: true })!
     if (memberNow(user, ctx.now())) return fail('会员无需支付闯关费')
-    return ok(orderReply(ctx.db.transaction(() => openChallengeOrder(ctx.db, user.id, chapterId, ctx.now()))()), '下单成功')
+    return ok(orderReply(ctx.db.transaction(() => openChallengeOrder(ctx.db, user.id, chapterId, ctx.now())).immediate()), '下单成功')
   }
   const cents = membershipPriceCents(ctx.db, user.id, ctx.now())
   return ok(orderReply(createOrder(ctx.db, { userId: user.id, kind: 'vip', cents }, ctx.now())), '下单成功')
@@ -97,7 +97,7 @@ function createRechargeOrder(ctx: EndpointContext) {
     if (channel === 'wxpay') return wechatPayData(ctx.db, order, now)
     if (channel === 'alipay') return alipayOrderText(ctx.db, order, now)
     return { ...orderReply(order), money: centsText(cents), app_name: product!.app_name }
-  })(), '下单成功')
+  }).immediate(), '下单成功')
 }
 
 function confirmApplePurchase(ctx: EndpointContext) {

@@ -45,7 +45,7 @@ function cancellationApplication(ctx: EndpointContext) {
     ctx.db.prepare('UPDATE cancellation_applications SET status = ? WHERE user_id = ? AND status = ?').run(CARRIED_OUT, user.id, UNDER_REVIEW)
     ctx.db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ?').run(now, user.id)
     endSessions(ctx.db, user.id)
-  })()
+  }).immediate()
   return ok(undefined, '账号已注销')
 }
 
@@ -65,7 +65,7 @@ async function changePassword(ctx: EndpointContext) {
   ctx.db.transaction(() => {
     ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id)
     endSessions(ctx.db, user.id, ctx.token)
-  })()
+  }).immediate()
   return ok(undefined, '密码修改成功')
 }
 
@@ -86,7 +86,7 @@ function changePhone(ctx: EndpointContext) {
     useCode(ctx.db, oldCodeId, now, ctx.address)
     useCode(ctx.db, newCodeId, now, ctx.address)
     ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(newNumber, user.id)
-  })()
+  }).immediate()
   return ok(undefined, '手机号修改成功')
 }
 

@@ -21,20 +21,24 @@ export function openDatabase(file: string): Database.Database {
   return db
 }
 
-/** Applies every migration not yet applied, each once and in its own transaction. Returns the names applied. */
-export function migrate(db: Database.Database, dir = migrationsDir): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-  const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
-  const pending = readdirSync(dir).filter((name) => /^\d{3}_.+\.sql$/.test(name) && !done.has(name)).sort()
-  const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
-  for (const name of pending) {
-    const sql = readFileSync(join(dir, name), 'utf8')
-    db.transaction(() => {
-      db.exec(sql)
+/**
+ * Applies every migration not yet applied, each once. Returns the names applied. `then` runs in
+ * the same transaction (the seeding of a new database): servers started at once on one database
+ * wait for each other here, and only the first finds anything to do.
+ */
+export function migrate(db: Database.Database, dir = migrationsDir, then: (applied: string[]) => void = () => {}): string[] {
+  return db.transaction(() => {
+    db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
+    const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
+    const pending = readdirSync(dir).filter((name) => /^\d{3}_.+\.sql$/.test(name) && !done.has(name)).sort()
+    const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
+    for (const name of pending) {
+      db.exec(readFileSync(join(dir, name), 'utf8'))
       record.run(name, Date.now())
-    })()
-  }
-  return pending
+    }
+    then(pending)
+    return pending
+  }).immediate()
 }
 
 /** A key made once with the database (migration 010) and shared by every server on it. */

@@ -31,7 +31,7 @@ export function unlockMemberUnit(db: Database.Database, userId: number, id: numb
     if (current?.row.id !== id) throw new Refusal('请先学习上一单元')
     db.prepare('INSERT INTO member_unit_unlocks (user_id, member_unit_id, unlocked_at) VALUES (?, ?, ?)').run(userId, id, now)
     return true
-  })()
+  }).immediate()
 }
 
 /** A file of a member unit that no free content shows as well: it is served to members only. */

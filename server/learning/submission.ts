@@ -47,7 +47,7 @@ export function startTest(db: Database.Database, test: TestOf, now: number): Que
     refuseReplayOrSkip(db, test)
     db.prepare('INSERT OR IGNORE INTO test_starts (user_id, chapter_id, started_at) VALUES (?, ?, ?)').run(test.userId, test.chapter.id, now)
     return chapterQuestions(db, test.chapter.id)
-  })()
+  }).immediate()
 }
 
 function measuredSeconds(db: Database.Database, submission: Submission): number {
@@ -87,7 +87,7 @@ export function submitAnswers(db: Database.Database, submission: Submission): Re
       pay_price: order.pay_price,
       order_no: order.order_no,
     }
-  })()
+  }).immediate()
 }
 
 /** `topic_order` of the chapter record: null until answered, then the fee and its order ('' when none). */

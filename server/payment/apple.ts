@@ -56,5 +56,5 @@ export function confirmPurchase(
     if (!first) throw new Refusal('该笔购买已到账，请勿重复确认')
     if (!settleOrder(db, { order, channel: 'apple', now, creditCents: product.amount_cents })) throw new Refusal('订单已支付，请勿重复支付')
     return product.amount_cents
-  })()
+  }).immediate()
 }

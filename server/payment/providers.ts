@@ -107,7 +107,7 @@ function notify(db: Database.Database, channel: 'wxpay' | 'alipay', reference: s
     if (order.status === 'unpaid' && settleOrder(db, { order, channel, now })) return '支付成功'
     creditOverpayment(db, order, channel, reference, now)
     return OVERPAID_MSG
-  })()
+  }).immediate()
 }
 
 export const OVERPAID_MSG = '该订单已支付，本次付款已转入成长币余额'

@@ -31,7 +31,7 @@ export function settleOrder(db: Database.Database, settlement: Settlement): bool
     }
     applyPurchase(db, settlement)
     return true
-  })()
+  }).immediate()
 }
 
 function applyPurchase(db: Database.Database, { order, now, creditCents }: Settlement): void {

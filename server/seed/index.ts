@@ -18,5 +18,5 @@ const seeds: Seed[] = [
 export function seedNewDatabase(db: Database.Database, settings: ServerSettings): void {
   db.transaction(() => {
     for (const seed of seeds) seed(db, settings)
-  })()
+  }).immediate()
 }
