@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { createHash } from 'node:crypto'
 import { writeFileSync } from 'node:fs'
+import { createServer } from 'node:http'
 import { join } from 'node:path'
 import { dbDigest, MEMBER_MOBILE, startServer, type TestServer } from '../test/harness'
 
@@ -195,6 +196,24 @@ describe('version record', () => {
       is_take: 1, type, version: 101, url: `${ORIGIN}/upload/${file}`, sha256: createHash('sha256').update(data).digest('hex'),
       readme: expect.stringMatching(/[\u4e00-\u9fff]/),
     })
+  })
+
+  it('hashes a package elsewhere once per version: a newer version at the same address gets its own checksum', async () => {
+    let bytes = Buffer.from('version 101')
+    const host = createServer((_request, response) => response.end(bytes)).listen(0, '127.0.0.1')
+    await new Promise((resolve) => host.once('listening', resolve))
+    const publishUrl = `http://127.0.0.1:${(host.address() as { port: number }).port}/quorvi.wgt`
+    const sha = (data: Buffer) => createHash('sha256').update(data).digest('hex')
+    try {
+      server = await startServer({ publishVersion: 101, publishUrl })
+      expect((await server.post('versionCheck', CHECK)).data).toMatchObject({ version: 101, sha256: sha(bytes) })
+      await server.close()
+      bytes = Buffer.from('version 102')
+      server = await startServer({ publishVersion: 102, publishUrl })
+      expect((await server.post('versionCheck', CHECK)).data).toMatchObject({ version: 102, sha256: sha(bytes) })
+    } finally {
+      host.close()
+    }
   })
 
   it.each([['a missing package', '/upload/absent.wgt'], ['an address that is none', 'not a url'], ['a path out of the folder', '/upload/..%2F..%2Fpasswd']])(

@@ -150,6 +150,9 @@ function feedbackRecords(ctx: EndpointContext) {
   })))
 }
 
+// Checksums of packages elsewhere, by version and address: a package is never replaced under its
+// version, so every server that hashed a version holds the same checksum, and a new version (equal
+// on every server) is hashed afresh even at the same address.
 const remoteHashes = new Map<string, string>()
 
 /** The published package as a local file of this server, when its address names one. */
@@ -167,13 +170,14 @@ async function packageHash(ctx: EndpointContext, url: string): Promise<string> {
     const local = localPackage(ctx, path)
     return local && existsSync(local) && statSync(local).isFile() ? createHash('sha256').update(readFileSync(local)).digest('hex') : ''
   }
-  const cached = remoteHashes.get(url)
+  const key = `${ctx.settings.publishVersion} ${url}`
+  const cached = remoteHashes.get(key)
   if (cached) return cached
   try {
     const response = await fetch(url, { signal: AbortSignal.timeout(15_000) })
     if (!response.ok) return ''
     const hash = createHash('sha256').update(Buffer.from(await response.arrayBuffer())).digest('hex')
-    remoteHashes.set(url, hash)
+    remoteHashes.set(key, hash)
     return hash
   } catch {
     return ''
