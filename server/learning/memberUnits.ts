@@ -29,8 +29,9 @@ export function unlockMemberUnit(db: Database.Database, userId: number, id: numb
     const already = db.prepare('SELECT 1 FROM member_unit_unlocks WHERE user_id = ? AND member_unit_id = ?').get(userId, id)
     if (already) return false
     if (current?.row.id !== id) throw new Refusal('请先学习上一单元')
-    db.prepare('INSERT INTO member_unit_unlocks (user_id, member_unit_id, unlocked_at) VALUES (?, ?, ?)').run(userId, id, now)
-    return true
+    // An unlock of the same unit at once elsewhere leaves it unlocked once.
+    return db.prepare('INSERT INTO member_unit_unlocks (user_id, member_unit_id, unlocked_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
+      .run(userId, id, now).changes > 0
   }).immediate()
 }
 

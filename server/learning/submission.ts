@@ -66,11 +66,14 @@ export function submitAnswers(db: Database.Database, submission: Submission): Re
     const result = grade(questions, submission.answers)
     const seconds = measuredSeconds(db, submission)
     const passed = result.errorNum === 0 || submission.member
-    const answerId = Number(db.prepare(
+    // One record per pupil and chapter, by its unique key: a second submission at once is refused.
+    const inserted = db.prepare(
       `INSERT INTO answer_records (user_id, chapter_id, score, total_score, error_num, dt_time, measured_seconds, created_at, passed_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT (user_id, chapter_id) DO NOTHING`,
     ).run(submission.userId, submission.chapter.id, result.score, result.totalScore, result.errorNum, submission.dtTime, seconds,
-      submission.now, passed ? submission.now : null).lastInsertRowid)
+      submission.now, passed ? submission.now : null)
+    if (inserted.changes === 0) refuseReplayOrSkip(db, submission)
+    const answerId = Number(inserted.lastInsertRowid)
     const insertItem = db.prepare('INSERT INTO answer_items (answer_id, question_id, answer_content, is_right) VALUES (?, ?, ?, ?)')
     for (const item of result.items) insertItem.run(answerId, item.questionId, item.answer, item.isRight ? 1 : 0)
     const order = passed ? { order_no: '', pay_price: centsText(0) }
