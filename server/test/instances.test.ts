@@ -122,6 +122,21 @@ describe('three servers on one database', () => {
     db.prepare('DELETE FROM login_failures').run()
   })
 
+  it('hand out one address\'s tourist budget once over all of them', async () => {
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, n) => post(n, 'touristLogin')))
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(10)
+    expect(new Set(replies.filter((reply) => reply.code !== 1).map((reply) => reply.msg))).toEqual(new Set(['游客登录过于频繁，请稍后再试']))
+  })
+
+  it('keep ten sessions of an account however its logins spread over them', async () => {
+    // One after another: checks running side by side count against the number's lock.
+    const tokens: string[] = []
+    for (let n = 0; n < 15; n += 1) tokens.push(await login(n, MEMBER_MOBILE))
+    expect(db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(userOf(MEMBER_MOBILE).id)).toBe(10)
+    const live = await Promise.all(tokens.map(async (token, n) => (await post(n + 1, 'userRecord', {}, token)).code === 1))
+    expect(live.filter(Boolean)).toHaveLength(10)
+  })
+
   it('serve a picture uploaded through one from the others', async () => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png')
