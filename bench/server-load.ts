@@ -1,12 +1,14 @@
 // Load on the reference server: requests/s and latency of the home screen's requests (units,
 // banners, user record, unread counts) from 50 connections, alone and again while 50 more
-// connections send wrong-password logins. Everything runs on 127.0.0.1; each phase is bounded in
-// time (BENCH_SECONDS, default 10, at most 60) and in requests (BENCH_MAX_REQUESTS per phase).
+// connections send wrong-password logins; first on one server, then on three servers on one
+// database, the connections spread over them in turn (as a round-robin proxy would). Everything
+// runs on 127.0.0.1; each phase is bounded in time (BENCH_SECONDS, default 10, at most 60) and in
+// requests (BENCH_MAX_REQUESTS per phase).
 //
 //   npm run bench:server
 //
-// The server, the home clients and the login clients run in three processes, so that neither
-// client's own work shows up as the server's latency. The login throttle is opened wide for the
+// The servers, the home clients and the login clients run in processes of their own, so that
+// neither client's own work shows up as the servers' latency. The login throttle is opened wide for the
 // run: every wrong password then costs a full hash, which is what logins from many addresses do.
 import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -47,7 +49,7 @@ function post(agent: Agent, port: number, name: EndpointName, fields: Record<str
 }
 
 /** `connections` loops, each on its own keep-alive socket, until the time or the count runs out. */
-async function drive(port: number, connections: number, seconds: number, next: (i: number) => { name: EndpointName; fields: Record<string, string>; token?: string }): Promise<Outcome> {
+async function drive(ports: number[], connections: number, seconds: number, next: (i: number) => { name: EndpointName; fields: Record<string, string>; token?: string }): Promise<Outcome> {
   const latenciesMs: number[] = []
   const replies: Record<string, number> = {}
   const started = performance.now()
@@ -55,6 +57,7 @@ async function drive(port: number, connections: number, seconds: number, next: (
   let sent = 0
   await Promise.all(Array.from({ length: connections }, async (_, c) => {
     const agent = new Agent({ keepAlive: true, maxSockets: 1 })
+    const port = ports[c % ports.length]
     for (let i = c; performance.now() < deadline && sent < MAX_REQUESTS; i += connections) {
       sent += 1
       const { name, fields, token } = next(i)
@@ -70,10 +73,10 @@ async function drive(port: number, connections: number, seconds: number, next: (
   return { latenciesMs, replies, seconds: (performance.now() - started) / 1000 }
 }
 
-async function serve(): Promise<void> {
+/** One server on the database in `dir`, shared by every server of the run. */
+async function serve(dir: string): Promise<void> {
   const { buildServer } = await import('../server/app')
   const { readSettings } = await import('../server/settings')
-  const dir = mkdtempSync(join(tmpdir(), 'quorvi-load-'))
   const defaults = readSettings({})
   const app = await buildServer({
     ...defaults,
@@ -82,23 +85,23 @@ async function serve(): Promise<void> {
   })
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   process.send!({ port: Number(new URL(address).port) })
-  process.on('disconnect', () => { void app.close().then(() => { rmSync(dir, { recursive: true, force: true }); process.exit(0) }) })
+  process.on('disconnect', () => { void app.close().then(() => process.exit(0)) })
 }
 
-async function client(role: 'home' | 'storm', port: number): Promise<void> {
+async function client(role: 'home' | 'storm', ports: number[]): Promise<void> {
   const agent = new Agent({ keepAlive: false })
-  const login = JSON.parse(await post(agent, port, 'passwordLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })) as
+  const login = JSON.parse(await post(agent, ports[0], 'passwordLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })) as
     { data: { userinfo: { user_token: string } } }
   const token = login.data.userinfo.user_token
   const outcome = role === 'home'
-    ? await drive(port, CONNECTIONS, SECONDS, (i) => ({ ...HOME_MIX[i % HOME_MIX.length], token }))
+    ? await drive(ports, CONNECTIONS, SECONDS, (i) => ({ ...HOME_MIX[i % HOME_MIX.length], token }))
     // Begun before the home clients and ended after them, so that it covers their whole run.
-    : await drive(port, CONNECTIONS, SECONDS + 2, () => ({ name: 'passwordLogin', fields: { mobile: DEMO_MOBILE, password: 'wrong123' } }))
+    : await drive(ports, CONNECTIONS, SECONDS + 2, () => ({ name: 'passwordLogin', fields: { mobile: DEMO_MOBILE, password: 'wrong123' } }))
   process.send!(outcome, () => process.exit(0))
 }
 
-function child(role: Role, port = 0): { process: ChildProcess; message: Promise<unknown> } {
-  const forked = fork(fileURLToPath(import.meta.url), [role, String(port)], { execArgv: ['--import', 'tsx'] })
+function child(role: Role, argument: string): { process: ChildProcess; message: Promise<unknown> } {
+  const forked = fork(fileURLToPath(import.meta.url), [role, argument], { execArgv: ['--import', 'tsx'] })
   return { process: forked, message: new Promise((resolve) => forked.once('message', resolve)) }
 }
 
@@ -114,24 +117,33 @@ function line(label: string, outcome: Outcome): string {
     `max ${ms(sorted[sorted.length - 1])} ms  ${JSON.stringify(outcome.replies)}`
 }
 
-async function main(): Promise<void> {
-  const server = child('serve')
-  const { port } = await server.message as { port: number }
+/** The three phases on `count` servers started on one new database. */
+async function run(label: string, count: number): Promise<void> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvi-load-'))
+  const servers = Array.from({ length: count }, () => child('serve', dir))
   try {
-    console.log(`${CONNECTIONS} connections per client, ${SECONDS} s per phase, on 127.0.0.1:${port}`)
-    const alone = await child('home', port).message as Outcome
+    const ports = (await Promise.all(servers.map((server) => server.message)) as { port: number }[]).map((reply) => reply.port)
+    const at = ports.join(',')
+    console.log(`${label}: ${CONNECTIONS} connections per client, ${SECONDS} s per phase, on 127.0.0.1:${at}`)
+    const alone = await child('home', at).message as Outcome
     console.log(line('home mix alone', alone))
-    const storm = child('storm', port)
+    const storm = child('storm', at)
     await new Promise((resolve) => setTimeout(resolve, 1000))
-    const during = await child('home', port).message as Outcome
+    const during = await child('home', at).message as Outcome
     console.log(line('home mix during the storm', during))
     console.log(line('wrong-password logins', await storm.message as Outcome))
   } finally {
-    server.process.disconnect()
+    await Promise.all(servers.map((server) => new Promise((resolve) => { server.process.once('exit', resolve); server.process.disconnect() })))
+    rmSync(dir, { recursive: true, force: true })
   }
 }
 
-const [role, port] = process.argv.slice(2) as [Role | undefined, string | undefined]
-if (role === 'serve') await serve()
-else if (role === 'home' || role === 'storm') await client(role, Number(port))
+async function main(): Promise<void> {
+  await run('SQLite, one server', 1)
+  await run('SQLite, three servers on one database', 3)
+}
+
+const [role, argument] = process.argv.slice(2) as [Role | undefined, string | undefined]
+if (role === 'serve') await serve(argument!)
+else if (role === 'home' || role === 'storm') await client(role, argument!.split(',').map(Number))
 else await main()
