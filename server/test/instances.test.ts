@@ -137,6 +137,13 @@ describe('three servers on one database', () => {
     expect(live.filter(Boolean)).toHaveLength(10)
   })
 
+  it('take one user\'s ten feedback entries a day over all of them', async () => {
+    const token = await login(0)
+    const replies = await Promise.all(Array.from({ length: 30 }, (_, n) => post(n, 'submitFeedback', { type: '3', body: `第${n}条` }, token)))
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(10)
+    expect(new Set(replies.filter((reply) => reply.code !== 1).map((reply) => reply.msg))).toEqual(new Set(['今日反馈次数已达上限，请明天再试']))
+  })
+
   it('serve a picture uploaded through one from the others', async () => {
     const form = new FormData()
     form.append('file', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png')
