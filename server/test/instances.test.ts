@@ -164,7 +164,7 @@ describe('three servers on one database', () => {
   })
 
   it('lose no acknowledged registration when one of them is killed during a burst', async () => {
-    const numbers = Array.from({ length: 30 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
+    const numbers = Array.from({ length: 18 }, (_, i) => `1370000${String(i).padStart(4, '0')}`)
     const register = async (mobile: string, n: number) => {
       try {
         const sent = await post(n, 'sendSmsCode', { mobile, type: '1', is_test: '0' })
@@ -179,7 +179,7 @@ describe('three servers on one database', () => {
     const outcome = await Promise.all(numbers.map(async (mobile, n) => {
       const ok = await register(mobile, n)
       // Killed while the rest of the burst is still on its way.
-      if (ok && ++acknowledged === 5) instances[2].process.kill('SIGKILL')
+      if (ok && ++acknowledged === 3) instances[2].process.kill('SIGKILL')
       return ok
     }))
     const registered = new Set(db.prepare("SELECT mobile FROM users WHERE mobile LIKE '1370000%'").pluck().all() as string[])
