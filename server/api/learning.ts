@@ -1,11 +1,12 @@
 // Learning: banners, units, chapters, questions, grading, wrong questions and member units.
 import { ok, signedInUser, type Endpoint, type EndpointContext } from './endpoint'
 import { id, int, text } from './fields'
+import { bannersOf } from '../learning/banners'
 import { chapterOfUser, gradeOf, memberNow, requireMember, unitOfUser } from '../learning/access'
 import { parseAnswerInfo } from '../learning/grading'
 import { memberUnit, orderedMemberUnits, unlockMemberUnit } from '../learning/memberUnits'
 import { isOpenChapter, orderedChapters, orderedUnits } from '../learning/progress'
-import { startTest, submitAnswers, topicOrder } from '../learning/submission'
+import { startTest, submitAnswers, topicOrder, wrongAnswers } from '../learning/submission'
 import { mediaKeyOf, mediaSizeText, mediaUrl, signedMediaUrl } from '../media'
 import { Refusal } from '../refusal'
 
@@ -18,9 +19,7 @@ function signedInMember(ctx: EndpointContext) {
 
 function banners(ctx: EndpointContext) {
   const typeid = int(ctx, 'typeid', { required: true, min: 0, max: 1000 })
-  const rows = ctx.db.prepare('SELECT id, title, image FROM banners WHERE typeid = ? ORDER BY sort, id').all(typeid) as
-    { id: number; title: string; image: string }[]
-  return ok(rows.map((row) => ({ id: row.id, title: row.title, thumb: mediaUrl(ctx.origin, row.image) })))
+  return ok(bannersOf(ctx.db, typeid!).map((row) => ({ id: row.id, title: row.title, thumb: mediaUrl(ctx.origin, row.image) })))
 }
 
 function units(ctx: EndpointContext) {
@@ -77,17 +76,11 @@ function submit(ctx: EndpointContext) {
 function wrongQuestions(ctx: EndpointContext) {
   const user = signedInUser(ctx)
   const chapter = chapterOfUser(ctx.db, user, id(ctx, 'chapter_id', { required: true })!)
-  const answered = ctx.db.prepare('SELECT total_score FROM answer_records WHERE user_id = ? AND chapter_id = ?')
-    .pluck().get(user.id, chapter.id) as number | undefined
-  if (answered === undefined) throw new Refusal('请先完成本章节的闯关答题')
-  const rows = ctx.db.prepare(
-    `SELECT q.id, q.type, q.title, q.option, q.correct_option, q.parse, q.score, i.answer_content
-     FROM answer_items i JOIN answer_records a ON a.id = i.answer_id JOIN questions q ON q.id = i.question_id
-     WHERE a.user_id = ? AND a.chapter_id = ? AND i.is_right = 0 ORDER BY q.sort, q.id`,
-  ).all(user.id, chapter.id) as { id: number; type: number; title: string; option: string; correct_option: string; parse: string; score: number; answer_content: string }[]
-  return ok(rows.map((row) => ({
+  const answered = wrongAnswers(ctx.db, user.id, chapter.id)
+  if (!answered) throw new Refusal('请先完成本章节的闯关答题')
+  return ok(answered.wrong.map((row) => ({
     aid: row.id, type: row.type, title: row.title, option: row.option, correct_option: row.correct_option,
-    answer_content: row.answer_content, parse: row.parse, score: row.score, total_score: answered,
+    answer_content: row.answer_content, parse: row.parse, score: row.score, total_score: answered.totalScore,
   })))
 }
 

@@ -6,9 +6,11 @@ import { memberNow } from '../learning/access'
 import { confirmPurchase } from '../payment/apple'
 import { membershipPriceCents } from '../payment/membership'
 import { yuanToCents } from '../payment/money'
-import { assertPayable, createOrder, openChallengeOrder, ownOrder, type OrderRow } from '../payment/orders'
+import { balancePage, coinBalance } from '../payment/balance'
+import { createOrder, openChallengeOrder, ownOrder, type OrderRow } from '../payment/orders'
 import { alipayOrderText, wechatPayData } from '../payment/providers'
-import { settleOrder } from '../payment/settle'
+import { appleProductFor, openRecharge, rechargeOptionsOf } from '../payment/recharge'
+import { payWithCoins } from '../payment/settle'
 import { centsText, dateTimeText } from '../format'
 
 const DAY_MS = 24 * 60 * 60 * 1000
@@ -33,7 +35,7 @@ function createPaymentOrder(ctx: EndpointContext) {
   if (type === 2) {
     const chapterId = id(ctx, 'chapter_id', { required: true })!
     if (memberNow(user, ctx.now())) return fail('会员无需支付闯关费')
-    return ok(orderReply(ctx.db.transaction(() => openChallengeOrder(ctx.db, user.id, chapterId, ctx.now())).immediate()), '下单成功')
+    return ok(orderReply(openChallengeOrder(ctx.db, user.id, chapterId, ctx.now())), '下单成功')
   }
   const cents = membershipPriceCents(ctx.db, user.id, ctx.now())
   return ok(orderReply(createOrder(ctx.db, { userId: user.id, kind: 'vip', cents }, ctx.now())), '下单成功')
@@ -41,24 +43,15 @@ function createPaymentOrder(ctx: EndpointContext) {
 
 function payFromBalance(ctx: EndpointContext) {
   const order = orderOfRequest(ctx)
-  if (order.kind === 'recharge') return fail('充值订单不能使用成长币支付')
-  assertPayable(ctx.db, order)
-  settleOrder(ctx.db, { order, channel: 'coins', now: ctx.now() })
-  const balance = ctx.db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(order.user_id) as number
+  const balance = payWithCoins(ctx.db, order, ctx.now())
   return ok({ order_sn: order.order_no, user_money: centsText(balance) }, '支付成功')
 }
-
-interface BalanceRecordRow { id: number; t: number; change_cents: number; balance_cents: number; remark: string; created_at: number }
 
 /** The last thirty days, newest first; `change_type` 1 or 2 keeps one direction. */
 function balanceRecords(ctx: EndpointContext) {
   const { limit, offset } = page(ctx)
-  const direction = int(ctx, 'change_type', { min: 0, max: 2 }) ?? 0
-  const rows = ctx.db.prepare(
-    `SELECT id, t, change_cents, balance_cents, remark, created_at FROM balance_records
-     WHERE user_id = ? AND created_at >= ? AND (? = 0 OR t = ?)
-     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
-  ).all(ctx.user!.id, ctx.now() - RECORD_DAYS * DAY_MS, direction, direction, limit, offset) as BalanceRecordRow[]
+  const direction = (int(ctx, 'change_type', { min: 0, max: 2 }) ?? 0) as 0 | 1 | 2
+  const rows = balancePage(ctx.db, ctx.user!.id, ctx.now() - RECORD_DAYS * DAY_MS, direction, limit, offset)
   return ok(rows.map((row) => ({
     id: row.id,
     t: row.t,
@@ -71,9 +64,7 @@ function balanceRecords(ctx: EndpointContext) {
 
 function rechargeOptions(ctx: EndpointContext) {
   const group = int(ctx, 'group', { min: 1, max: 1000 }) ?? 1
-  const rows = ctx.db.prepare('SELECT id, amount_cents, app_name FROM recharge_options WHERE option_group = ? ORDER BY sort, id')
-    .all(group) as { id: number; amount_cents: number; app_name: string }[]
-  return ok(rows.map((row) => ({ id: row.id, money: centsText(row.amount_cents), app_name: row.app_name })))
+  return ok(rechargeOptionsOf(ctx.db, group).map((row) => ({ id: row.id, money: centsText(row.amount_cents), app_name: row.app_name })))
 }
 
 /** WeChat Pay and Alipay answer their payment data; Apple the order, bought on the device. */
@@ -85,19 +76,11 @@ function createRechargeOrder(ctx: EndpointContext) {
   if (cents === 0) return fail('充值金额必须大于0')
   if (cents > MAX_RECHARGE_CENTS) return fail(`单次充值金额不能超过${MAX_RECHARGE_CENTS / 100}元`)
   const channel = PAY_TYPES[payType]
-  const product = channel === 'apple'
-    ? ctx.db.prepare('SELECT id, app_name FROM recharge_options WHERE option_group = 1 AND amount_cents = ? ORDER BY sort, id LIMIT 1')
-      .get(cents) as { id: number; app_name: string } | undefined
-    : undefined
+  const product = channel === 'apple' ? appleProductFor(ctx.db, cents) : undefined
   if (channel === 'apple' && !product) return fail('请选择充值金额')
-  const userId = ctx.user!.id
-  const now = ctx.now()
-  return ok(ctx.db.transaction(() => {
-    const order = createOrder(ctx.db, { userId, kind: 'recharge', cents, channel, rechargeOptionId: product?.id }, now)
-    if (channel === 'wxpay') return wechatPayData(ctx.db, order, now)
-    if (channel === 'alipay') return alipayOrderText(ctx.db, order, now)
-    return { ...orderReply(order), money: centsText(cents), app_name: product!.app_name }
-  }).immediate(), '下单成功')
+  const started = openRecharge(ctx.db, { userId: ctx.user!.id, cents, channel, product }, ctx.now())
+  if (started.channel !== 'apple') return ok(started.data, '下单成功')
+  return ok({ ...orderReply(started.order), money: centsText(cents), app_name: started.product.app_name }, '下单成功')
 }
 
 function confirmApplePurchase(ctx: EndpointContext) {
@@ -106,8 +89,7 @@ function confirmApplePurchase(ctx: EndpointContext) {
   const receipt = text(ctx, 'receipt', { required: true, max: 65536, pattern: /^[A-Za-z0-9+/=_-]+$/ })
   if (order.kind !== 'recharge' || order.pay_channel !== 'apple') return fail('该订单不是Apple充值订单')
   const credited = confirmPurchase(ctx.db, order, { transactionId, receipt }, ctx.now())
-  const balance = ctx.db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(order.user_id) as number
-  return ok({ money: centsText(credited), user_money: centsText(balance) }, '充值成功')
+  return ok({ money: centsText(credited), user_money: centsText(coinBalance(ctx.db, order.user_id)) }, '充值成功')
 }
 
 export const endpoints: Endpoint[] = [

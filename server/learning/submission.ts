@@ -93,6 +93,21 @@ export function submitAnswers(db: Database.Database, submission: Submission): Re
   }).immediate()
 }
 
+export interface WrongAnswer extends QuestionRow { answer_content: string }
+
+/** The questions answered wrong in the pupil's test of a chapter, with the test's total; null before the test. */
+export function wrongAnswers(db: Database.Database, userId: number, chapterId: number): { totalScore: number; wrong: WrongAnswer[] } | null {
+  const totalScore = db.prepare('SELECT total_score FROM answer_records WHERE user_id = ? AND chapter_id = ?')
+    .pluck().get(userId, chapterId) as number | undefined
+  if (totalScore === undefined) return null
+  const wrong = db.prepare(
+    `SELECT q.id, q.type, q.title, q.option, q.correct_option, q.parse, q.score, i.answer_content
+     FROM answer_items i JOIN answer_records a ON a.id = i.answer_id JOIN questions q ON q.id = i.question_id
+     WHERE a.user_id = ? AND a.chapter_id = ? AND i.is_right = 0 ORDER BY q.sort, q.id`,
+  ).all(userId, chapterId) as WrongAnswer[]
+  return { totalScore, wrong }
+}
+
 /** `topic_order` of the chapter record: null until answered, then the fee and its order ('' when none). */
 export function topicOrder(db: Database.Database, userId: number, chapterId: number): Record<string, unknown> | null {
   const record = db.prepare(

@@ -32,3 +32,20 @@ export function moveCoins(db: Database.Database, movement: CoinMovement): number
   ).run(movement.userId, movement.t, movement.cents, after, movement.remark, movement.orderId, movement.now)
   return after
 }
+
+export function coinBalance(db: Database.Database, userId: number): number {
+  return db.prepare('SELECT money_cents FROM users WHERE id = ?').pluck().get(userId) as number
+}
+
+export interface BalanceRecordRow { id: number; t: number; change_cents: number; balance_cents: number; remark: string; created_at: number }
+
+/** Ledger lines since a time, newest first; `direction` 1 or 2 keeps one direction, 0 both. */
+export function balancePage(
+  db: Database.Database, userId: number, since: number, direction: 0 | 1 | 2, limit: number, offset: number,
+): BalanceRecordRow[] {
+  return db.prepare(
+    `SELECT id, t, change_cents, balance_cents, remark, created_at FROM balance_records
+     WHERE user_id = ? AND created_at >= ? AND (? = 0 OR t = ?)
+     ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?`,
+  ).all(userId, since, direction, direction, limit, offset) as BalanceRecordRow[]
+}

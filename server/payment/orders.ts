@@ -46,14 +46,16 @@ export function createChallengeOrder(
 
 /** The fee order of the pupil's failed test of a chapter: the open one, or a new one. */
 export function openChallengeOrder(db: Database.Database, userId: number, chapterId: number, now: number): OrderRow {
-  const record = db.prepare('SELECT id, passed_at FROM answer_records WHERE user_id = ? AND chapter_id = ?')
-    .get(userId, chapterId) as { id: number; passed_at: number | null } | undefined
-  if (!record) throw new Refusal('请先完成本章节的闯关')
-  if (record.passed_at !== null) throw new Refusal('该章节已通关，无需支付')
-  const open = db.prepare(`SELECT * FROM orders WHERE answer_id = ? AND kind = 'challenge' AND status = 'unpaid' ORDER BY id DESC LIMIT 1`)
-    .get(record.id) as OrderRow | undefined
-  if (open) return open
-  return orderByNo(db, createChallengeOrder(db, userId, chapterId, record.id, now).order_no)!
+  return db.transaction(() => {
+    const record = db.prepare('SELECT id, passed_at FROM answer_records WHERE user_id = ? AND chapter_id = ?')
+      .get(userId, chapterId) as { id: number; passed_at: number | null } | undefined
+    if (!record) throw new Refusal('请先完成本章节的闯关')
+    if (record.passed_at !== null) throw new Refusal('该章节已通关，无需支付')
+    const open = db.prepare(`SELECT * FROM orders WHERE answer_id = ? AND kind = 'challenge' AND status = 'unpaid' ORDER BY id DESC LIMIT 1`)
+      .get(record.id) as OrderRow | undefined
+    if (open) return open
+    return orderByNo(db, createChallengeOrder(db, userId, chapterId, record.id, now).order_no)!
+  }).immediate()
 }
 
 export function createOrder(

@@ -2,9 +2,10 @@
 // provider's notification, the coin balance and a confirmed Apple purchase.
 import type Database from 'better-sqlite3'
 import { passChapter, passWaitingChapters } from '../learning/progress'
-import { moveCoins } from './balance'
+import { Refusal } from '../refusal'
+import { coinBalance, moveCoins } from './balance'
 import { extendMembership } from './membership'
-import type { OrderRow, PayChannel } from './orders'
+import { assertPayable, orderByNo, type OrderRow, type PayChannel } from './orders'
 
 const REMARKS = { vip: '购买会员', challenge: '支付闯关费', recharge: '充值成长币' } as const
 
@@ -32,6 +33,18 @@ export function settleOrder(db: Database.Database, settlement: Settlement): bool
     applyPurchase(db, settlement)
     return true
   }).immediate()
+}
+
+/** Pays an order from the coin balance; answers the balance after. */
+export function payWithCoins(db: Database.Database, order: OrderRow, now: number): number {
+  if (order.kind === 'recharge') throw new Refusal('充值订单不能使用成长币支付')
+  assertPayable(db, order)
+  if (!settleOrder(db, { order, channel: 'coins', now })) {
+    // Paid or voided elsewhere since it was read: refused as it stands now.
+    assertPayable(db, orderByNo(db, order.order_no)!)
+    throw new Refusal('订单已失效，请重新下单')
+  }
+  return coinBalance(db, order.user_id)
 }
 
 function applyPurchase(db: Database.Database, { order, now, creditCents }: Settlement): void {

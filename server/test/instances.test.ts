@@ -82,7 +82,8 @@ afterAll(() => {
   rmSync(folder, { recursive: true, force: true })
 })
 
-describe('three servers on one database', () => {
+// Real processes that hash passwords: slower than a test in one process, more so on a busy machine.
+describe('three servers on one database', { timeout: 30_000 }, () => {
   it('take a login made on one on the others', async () => {
     const token = await login(0)
     for (const n of [1, 2]) expect(await post(n, 'userRecord', {}, token)).toMatchObject({ code: 1, data: { _mobile: NON_MEMBER_MOBILE } })

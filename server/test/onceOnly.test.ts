@@ -5,7 +5,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { createUser } from '../accounts/users'
 import { moveCoins } from '../payment/balance'
 import { createOrder } from '../payment/orders'
-import { settleOrder } from '../payment/settle'
+import { payWithCoins, settleOrder } from '../payment/settle'
 import { Refusal } from '../refusal'
 import { NON_MEMBER_MOBILE, startServer, type TestServer } from './harness'
 
@@ -27,6 +27,17 @@ describe('held by the database', () => {
     expect(settleOrder(server.db, { order, channel: 'alipay', now })).toBe(false)
     expect(pupil().vip_expires_at).toBe(yearEnd)
     expect(server.db.prepare('SELECT status, pay_channel FROM orders WHERE id = ?').get(order.id)).toEqual({ status: 'paid', pay_channel: 'wxpay' })
+  })
+
+  it('a coin payment of an order read as unpaid, paid meanwhile by a provider, is refused and takes no coins', async () => {
+    server = await startServer()
+    const now = server.now()
+    const { id } = pupil()
+    server.db.prepare('UPDATE users SET money_cents = 19800 WHERE id = ?').run(id)
+    const order = createOrder(server.db, { userId: id, kind: 'vip', cents: 19800 }, now)
+    settleOrder(server.db, { order, channel: 'wxpay', now })
+    expect(() => payWithCoins(server.db, order, now)).toThrow(new Refusal('订单已支付，请勿重复支付'))
+    expect(pupil().money_cents).toBe(19800)
   })
 
   it('coins are spent once: the second spend of the whole balance is refused and the ledger has one line', async () => {
