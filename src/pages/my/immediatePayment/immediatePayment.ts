@@ -1,7 +1,8 @@
 // Order payment: a membership (the order is created here) or the challenge fee of a failed test
 // (its order comes with the address), paid by WeChat Pay, Alipay or the coin balance.
 // Only the server's word makes a payment: a coin payment is paid when the server says so, a
-// provider payment when the platform reports it completed against the server's order.
+// provider payment when the platform reports it completed against the server's order. A failure
+// report may hide a payment whose reply was lost: the server is asked about that same order.
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/pages/pageContext'
 import { refusalText } from '@/common/apiClient'
