@@ -1,6 +1,6 @@
 // Bad replies on the learning road: a page that is not JSON, a success without data and a request
 // that times out, for the request each screen is drawn from. None may crash the page: the screen
-// stays, and its controls still answer.
+// stays, and its controls still answer. And a login refused at the quiz's hand-in.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { PHONE } from './support/chromium'
@@ -9,7 +9,7 @@ import { browserAndServerPerFile } from './support/road'
 import { BAD_REPLIES, type BadReply } from './support/badReplies'
 import { EP } from '../src/common/endpoints'
 import {
-  answerAll, CHAPTER, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, QUIZ, RESULT, REVIEW, seededQuestions, shot,
+  answerAll, CHAPTER, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, LOGIN, QUIZ, quizInput, RESULT, REVIEW, seededQuestions, shot,
   UNIT_SCREEN, visible, type SeededQuestion,
 } from './support/screens'
 
@@ -111,9 +111,9 @@ const SCREENS: ScreenCase[] = [
     },
   },
   {
-    // The result is drawn from the hand-in's reply, which the quiz keeps for it.
-    name: 'result',
-    screen: RESULT,
+    // The result is drawn from the hand-in's reply: without one, nothing was handed in that can be shown.
+    name: 'hand-in',
+    screen: QUIZ,
     spoiled: [EP.submitAnswers],
     async open(page) {
       await page.goto(address('/pages/index/answerQuestions/answerQuestions', { id: chapter.id, time: 5 }))
@@ -122,29 +122,14 @@ const SCREENS: ScreenCase[] = [
       await page.locator('[data-test="quiz-confirm"]').getByRole('button', { name: '确定' }).tap()
     },
     async shown(page, kind) {
-      if (kind === 'no data') {
-        // Taken as handed in, with no result to show: the title bar and its controls only.
-        await visible(page, RESULT)
-        expect(await page.locator(RESULT).getByRole('banner').innerText()).toContain('结果')
-        expect(await page.locator(RESULT).locator('[data-test="result"]').count()).toBe(0)
-        return
-      }
-      // Not handed in: the quiz stays with its answers and the confirmation can be sent again or left.
+      // Not handed in: the pupil is told, and the quiz stays with its answers; the confirmation can be sent again or left.
+      await page.getByText(kind === 'no data' ? '未收到闯关结果，提交失败，请重新提交' : '网络异常，提交失败').waitFor({ state: 'visible', timeout: 15000 })
       const confirm = page.locator('[data-test="quiz-confirm"]')
       await confirm.getByRole('button', { name: '确定', disabled: false }).waitFor({ state: 'visible', timeout: 15000 })
       expect(await page.locator(QUIZ).isVisible()).toBe(true)
       expect(await page.locator(RESULT).count()).toBe(0)
     },
-    async responds(page, kind) {
-      if (kind === 'no data') {
-        const screen = page.locator(RESULT)
-        await screen.getByRole('button', { name: '分享' }).tap()
-        await page.getByText('分享至').waitFor({ state: 'visible' })
-        await page.getByRole('button', { name: '关闭' }).tap()
-        await page.getByText('分享至').waitFor({ state: 'hidden' })
-        await backToHome(page, RESULT)
-        return
-      }
+    async responds(page) {
       const confirm = page.locator('[data-test="quiz-confirm"]')
       await confirm.getByRole('button', { name: '取消' }).tap()
       await confirm.waitFor({ state: 'hidden' })
@@ -196,4 +181,34 @@ describe('bad replies on the learning road', () => {
       })
     }
   }
+})
+
+describe('the login refused at the hand-in', () => {
+  it('says so on the way to the login screen, and the answers wait for the next login', async () => {
+    const context = await browser.newContext({ ...PHONE, storageState: signedIn })
+    const page = await context.newPage()
+    const pageErrors: Error[] = []
+    page.on('pageerror', (error) => pageErrors.push(error))
+    const quizAddress = address('/pages/index/answerQuestions/answerQuestions', { id: chapter.id, time: 5 })
+    await page.goto(quizAddress)
+    await answerAll(page, questions)
+    await page.route(`**/api/m1576/${EP.submitAnswers}`, (route) => route.fulfill({ json: { code: 401, msg: '登录已失效，请重新登录' } }))
+    await page.locator(QUIZ).getByRole('button', { name: '完成' }).tap()
+    await page.locator('[data-test="quiz-confirm"]').getByRole('button', { name: '确定' }).tap()
+    await page.getByText('登录已失效，请重新登录').waitFor({ state: 'visible', timeout: 15000 })
+    await visible(page, LOGIN)
+    await shot(page, 'quiz-login-refused')
+
+    await page.unroute(`**/api/m1576/${EP.submitAnswers}`)
+    await page.getByPlaceholder('请输入手机号').fill(DEMO_PUPIL)
+    await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('quorvi2026')
+    await page.locator(LOGIN).getByRole('button', { name: '登录', exact: true }).tap()
+    await page.waitForFunction(() => !document.querySelector('[data-screen="/pages/tabBar/login/login"]'), undefined, { timeout: 15000 })
+    // Only the hash differs from the page shown: the reload starts the app at that address.
+    await page.goto(quizAddress)
+    await page.reload()
+    await expect.poll(() => quizInput(page).inputValue(), { timeout: 15000 }).toBe(questions[questions.length - 1].correct_option)
+    expect(pageErrors).toEqual([])
+    await context.close()
+  })
 })

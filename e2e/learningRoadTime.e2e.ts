@@ -1,13 +1,15 @@
 // The quiz against the clock: the time-out hands the answers in by itself, a refused hand-in can be
-// sent again, and a reload keeps both the answers and the time already used. Playwright's clock
+// sent again, a reload keeps both the answers and the time already used, a time that ran out while
+// the app was closed waits for the pupil's word, and a back ends the attempt. Playwright's clock
 // stands in for the five minutes of the seeded tests.
 import { beforeEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import type { AppServer } from './support/appServer'
 import { serverPerTest } from './support/road'
 import {
-  answerAll, answerShown, DEMO_PUPIL, enterHome, firstUnitChapters, openQuiz, QUIZ, quizInput, quizShows, RESULT, seededQuestions,
-  shot, type SeededQuestion,
+  answerAll, answerShown, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, OPEN_CHAPTER, openQuiz, QUIZ, quizInput, quizShows, RESULT,
+  seededQuestions, UNIT_SCREEN,
+  shot, type SeededQuestion, visible,
 } from './support/screens'
 import { apiPath, EP } from '../src/common/endpoints'
 
@@ -158,6 +160,48 @@ describe('reload in the middle of the quiz', () => {
     expect(record?.dt_time).toBeGreaterThanOrEqual(90)
     expect(record?.dt_time).toBeLessThan(90 + 30)
     await shot(page, 'reload-result')
+    expect(pageErrors).toEqual([])
+  })
+})
+
+describe('coming back to the quiz later', () => {
+  it('after the time ran out while the app was closed, nothing is handed in until the pupil says so', async () => {
+    await answerShown(page, questions[0], true)
+    const address = page.url()
+    await page.goto('about:blank')
+    await page.clock.fastForward((FIVE_MINUTES + 60) * 1000)
+    await page.goto(address)
+
+    const dialog = page.locator('[data-test="quiz-expired"]')
+    await dialog.getByText('上次闯关的答题时间已到，答案尚未提交').waitFor({ state: 'visible', timeout: 15000 })
+    expect(handedIn()).toBeUndefined()
+    await shot(page, 'quiz-expired-away')
+
+    await dialog.getByRole('button', { name: '提交已答' }).tap()
+    await expectResult(10, 5, /^00:05:00$/)
+    expect(handedIn()).toMatchObject({ dt_time: FIVE_MINUTES, answers: [questions[0].correct_option, '', '', '', '', ''] })
+    expect(pageErrors).toEqual([])
+  })
+
+  it('after a back, the attempt is over: the chapter opens a new quiz with the full time and nothing is handed in', async () => {
+    await answerShown(page, questions[0], true)
+    await page.goBack()
+    await visible(page, UNIT_SCREEN)
+    await page.clock.fastForward((FIVE_MINUTES + 60) * 1000)
+    expect(handedIn()).toBeUndefined()
+
+    await page.locator(UNIT_SCREEN).locator(OPEN_CHAPTER).tap()
+    const video = page.locator(CHAPTER_SCREEN).locator('[data-test="chapter-video"]')
+    await video.waitFor({ state: 'attached', timeout: 15000 })
+    await video.evaluate((element: HTMLVideoElement) => element.dispatchEvent(new Event('ended')))
+    await page.getByRole('button', { name: '是，去闯关' }).tap()
+    await page.getByRole('button', { name: '立即开始' }).tap()
+    await quizShows(page, 0, questions[0])
+    expect(await page.locator(QUIZ).getByRole('radio', { checked: true }).count()).toBe(0)
+    expect(await secondsLeft()).toBeGreaterThan(FIVE_MINUTES - 15)
+    expect(await page.locator('[data-test="quiz-expired"]').isVisible()).toBe(false)
+    expect(handedIn()).toBeUndefined()
+    await shot(page, 'quiz-after-back')
     expect(pageErrors).toEqual([])
   })
 })

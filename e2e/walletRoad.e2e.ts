@@ -141,6 +141,31 @@ describe('the wallet road on Android', () => {
     await walletShows('12.50')
     expect(await page.locator(HOME).count()).toBe(1)
   })
+
+  it('a WeChat Pay recharge whose completion reply is lost is credited once and said so; no second order is made', async () => {
+    await signIn(page, server.origin, DEMO_PUPIL, '?platform=android')
+    await openWallet(page, server.origin, '?platform=android')
+    await openRecharge()
+    let completions = 0
+    await page.route('**/sandbox/wxpay/complete', async (route) => {
+      completions += 1
+      await route.fetch()
+      await route.fulfill({ status: 502, contentType: 'text/html', body: '<html>502 Bad Gateway</html>' })
+    })
+    const recharge = page.locator(RECHARGE)
+    await recharge.getByRole('radio', { name: '6.00元' }).tap()
+    await recharge.locator(RECHARGE_SUBMIT).tap()
+    await page.getByRole('dialog').filter({ hasText: '模拟微信支付' }).getByRole('button', { name: '确认支付' }).tap()
+    await page.getByText('充值成功').waitFor({ state: 'visible', timeout: 15000 })
+    expect(await page.getByText('支付失败', { exact: true }).count()).toBe(0)
+    expect(completions).toBe(1)
+    expect(serverBalance(server, DEMO_PUPIL)).toBe('6.00')
+    const userId = server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_PUPIL)
+    expect(server.app.db.prepare("SELECT status FROM orders WHERE kind = 'recharge' AND user_id = ?").pluck().all(userId)).toEqual(['paid'])
+    await shot(page, 'recharge-lost-reply')
+    await recharge.getByRole('button', { name: '返回' }).tap()
+    await walletShows('6.00')
+  })
 })
 
 interface BadReplyCase {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { dbDigest, MEMBER_MOBILE, NON_MEMBER_MOBILE, startServer, type TestServer } from '../test/harness'
 import type { Envelope } from './endpoint'
+import { ORDER_PAID_CODE } from '../../src/common/replyCodes'
 
 let server: TestServer
 afterEach(async () => { await server?.close() })
@@ -155,7 +156,9 @@ describe('paying from the coin balance: refusals change nothing', () => {
     const token = await server.login(mobile)
     const fields = await setup(token)
     const before = dbDigest(server.db)
-    expect(await server.post('payFromBalance', fields, token)).toEqual({ code: 0, msg })
+    // A paid order has a code of its own, so that a client can tell it from the other refusals.
+    const code = msg === '订单已支付，请勿重复支付' ? ORDER_PAID_CODE : 0
+    expect(await server.post('payFromBalance', fields, token)).toEqual({ code, msg })
     expect(dbDigest(server.db)).toBe(before)
   })
 })
@@ -177,7 +180,7 @@ describe('WeChat Pay', () => {
     expect(await sandbox('/sandbox/wxpay/complete', { prepayid: data.prepayid, result: 'paid' })).toMatchObject({ code: 1 })
     expect(dbDigest(server.db)).toBe(afterFirst)
     expect((await server.post('userRecord', {}, token)).data).toMatchObject({ user_vip: 2, user_money: '0.00' })
-    expect(await server.post('wechatPayData', { order_sn: orderNo }, token)).toEqual({ code: 0, msg: '订单已支付，请勿重复支付' })
+    expect(await server.post('wechatPayData', { order_sn: orderNo }, token)).toEqual({ code: ORDER_PAID_CODE, msg: '订单已支付，请勿重复支付' })
   })
 
   it.each([
@@ -290,7 +293,7 @@ describe('a second payment of a paid order', () => {
     await server.post('payFromBalance', { order_sn: orderNo }, token)
     const before = dbDigest(server.db)
     expect(await server.post(channel === 'wxpay' ? 'wechatPayData' : 'alipayData', { order_sn: orderNo }, token))
-      .toEqual({ code: 0, msg: '订单已支付，请勿重复支付' })
+      .toEqual({ code: ORDER_PAID_CODE, msg: '订单已支付，请勿重复支付' })
     expect(dbDigest(server.db)).toBe(before)
   })
 })

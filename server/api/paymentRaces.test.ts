@@ -3,6 +3,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { dbDigest, NON_MEMBER_MOBILE, startServer, type TestServer } from '../test/harness'
 import type { Envelope } from './endpoint'
+import { ORDER_PAID_CODE } from '../../src/common/replyCodes'
 
 let server: TestServer
 afterEach(async () => { await server?.close() })
@@ -109,7 +110,7 @@ describe('a paid order', () => {
     setCoins(2 * MEMBERSHIP_CENTS)
     expect((await server.post('payFromBalance', { order_sn: orderSn }, token)).code).toBe(1)
     const before = dbDigest(server.db)
-    expect(await again(token, orderSn)).toEqual({ code: 0, msg: '订单已支付，请勿重复支付' })
+    expect(await again(token, orderSn)).toEqual({ code: ORDER_PAID_CODE, msg: '订单已支付，请勿重复支付' })
     expect(dbDigest(server.db)).toBe(before)
     expect(user().money_cents).toBe(MEMBERSHIP_CENTS)
   })
@@ -121,7 +122,7 @@ describe('a paid order', () => {
     expect((await (await prepare(token, orderSn))()).code).toBe(1)
     setCoins(MEMBERSHIP_CENTS)
     const before = dbDigest(server.db)
-    expect(await server.post('payFromBalance', { order_sn: orderSn }, token)).toEqual({ code: 0, msg: '订单已支付，请勿重复支付' })
+    expect(await server.post('payFromBalance', { order_sn: orderSn }, token)).toEqual({ code: ORDER_PAID_CODE, msg: '订单已支付，请勿重复支付' })
     expect(dbDigest(server.db)).toBe(before)
   })
 })

@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { centsText, dateTimeText } from '../format'
 import { Refusal } from '../refusal'
+import { ORDER_PAID_CODE } from '../../src/common/replyCodes'
 
 export type OrderKind = 'challenge' | 'vip' | 'recharge'
 export type PayChannel = 'wxpay' | 'alipay' | 'coins' | 'apple'
@@ -84,7 +85,8 @@ export function ownOrder(db: Database.Database, userId: number, orderNo: string)
 
 /** Refuses an order that can no longer be paid. */
 export function assertPayable(db: Database.Database, order: OrderRow): void {
-  if (order.status === 'paid') throw new Refusal('订单已支付，请勿重复支付')
+  // A code of its own: a client that lost the reply to its payment learns from it that the order is paid.
+  if (order.status === 'paid') throw new Refusal('订单已支付，请勿重复支付', ORDER_PAID_CODE)
   if (order.status === 'cancelled') throw new Refusal('订单已失效，请重新下单')
   if (order.kind === 'challenge') {
     const passed = db.prepare('SELECT passed_at FROM answer_records WHERE user_id = ? AND chapter_id = ?')

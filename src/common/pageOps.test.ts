@@ -55,21 +55,22 @@ describe('requestPaymentWx', () => {
     expect(deps.platform.toasts).toEqual([])
   })
 
-  it.each<[PayResult, string]>([
-    [{ status: 'cancelled' }, '取消支付'],
-    [{ status: 'failed', message: 'sign error' }, '支付失败,请稍后重试'],
-    [{ status: 'failed' }, '支付失败,请稍后重试'],
-  ])('%j shows %j and rejects with the report', async (report, text) => {
+  // A failure says nothing here: the money may have moved, and only the caller can ask the server.
+  it.each<[PayResult, string[]]>([
+    [{ status: 'cancelled' }, ['取消支付']],
+    [{ status: 'failed', message: 'sign error' }, []],
+    [{ status: 'failed' }, []],
+  ])('%j shows %j and rejects with the report', async (report, texts) => {
     const deps = setup()
     deps.platform.answerPayments('wechat', report)
     await expect(requestPaymentWx(deps, orderInfo)).rejects.toEqual(report)
-    expect(deps.platform.toasts).toEqual([{ text, kind: 'info' }])
+    expect(deps.platform.toasts.map((toast) => toast.text)).toEqual(texts)
   })
 
   it('treats a platform that throws as a failed payment', async () => {
     const deps = setup()
     deps.platform.payments.wechatPay = () => Promise.reject(new Error('bridge gone'))
     await expect(requestPaymentWx(deps, orderInfo)).rejects.toEqual({ status: 'failed', message: 'bridge gone' })
-    expect(deps.platform.toasts).toEqual([{ text: '支付失败,请稍后重试', kind: 'info' }])
+    expect(deps.platform.toasts).toEqual([])
   })
 })

@@ -9,7 +9,6 @@ export interface PageOpsDeps {
 }
 
 export const PAY_CANCELLED_TEXT = '取消支付'
-export const PAY_FAILED_TEXT = '支付失败,请稍后重试'
 
 /** A dialog with cancel and confirm; true when confirmed. */
 export function showModal(deps: Pick<PageOpsDeps, 'platform'>, title: string, content: string, confirmText = '确定'): Promise<boolean> {
@@ -27,7 +26,10 @@ export async function callMobile(deps: Pick<PageOpsDeps, 'platform'>, phone: str
   if (await showModal(deps, '拨打电话给', number, '拨打')) deps.platform.device.dial(number)
 }
 
-/** Resolves once paid; otherwise tells the user why and rejects with the platform's report. */
+/**
+ * Resolves once paid; otherwise rejects with the platform's report. A cancellation is said here;
+ * a failure is left to the caller, since the money may have moved before the report was lost.
+ */
 export async function requestPaymentWx(deps: PageOpsDeps, orderInfo: unknown): Promise<void> {
   let result: PayResult
   try {
@@ -36,6 +38,6 @@ export async function requestPaymentWx(deps: PageOpsDeps, orderInfo: unknown): P
     result = { status: 'failed', message: error instanceof Error ? error.message : undefined }
   }
   if (result.status === 'paid') return
-  deps.toast.info(result.status === 'cancelled' ? PAY_CANCELLED_TEXT : PAY_FAILED_TEXT)
+  if (result.status === 'cancelled') deps.toast.info(PAY_CANCELLED_TEXT)
   throw result
 }

@@ -267,12 +267,18 @@ describe('handing in by hand', () => {
     expect(fake.nav.calls).toHaveLength(1)
   })
 
-  it.each<[string, (f: Fake) => HttpResponse]>([
-    ['a refusal', (f) => f.platform.http.refuse('请先学习上一章节')],
-    ['a time-out', (f) => f.platform.http.fail('timed out')],
-    ['an HTML error page', (f) => f.platform.http.text('<html>500</html>', 500)],
-    ['JSON that is no envelope', (f) => f.platform.http.json(['ok'])],
-  ])('after %s keeps the answers and the dialog open, stores and announces nothing, and may be confirmed again', async (_case, reply) => {
+  it.each<[string, (f: Fake) => HttpResponse, string]>([
+    ['a refusal', (f) => f.platform.http.refuse('请先学习上一章节'), '请先学习上一章节'],
+    ['a refusal without a message', (f) => f.platform.http.json({ code: 0 }), '网络异常，提交失败'],
+    ['a refused login', (f) => f.platform.http.json({ code: 401, msg: '登录已失效，请重新登录' }), '登录已失效，请重新登录'],
+    ['a time-out', (f) => f.platform.http.fail('timed out'), '网络异常，提交失败'],
+    ['an HTML error page', (f) => f.platform.http.text('<html>500</html>', 500), '网络异常，提交失败'],
+    ['JSON that is no envelope', (f) => f.platform.http.json(['ok']), '网络异常，提交失败'],
+    ['a success without a result', (f) => f.platform.http.ok(null), '未收到闯关结果，提交失败，请重新提交'],
+    ['a success with no data at all', (f) => f.platform.http.ok(), '未收到闯关结果，提交失败，请重新提交'],
+    ['a success whose result is a list', (f) => f.platform.http.ok([RESULT]), '未收到闯关结果，提交失败，请重新提交'],
+    ['a success whose result is a text', (f) => f.platform.http.ok('graded'), '未收到闯关结果，提交失败，请重新提交'],
+  ])('after %s says why, keeps the answers and the dialog open, stores and announces nothing, and may be confirmed again', async (_case, reply, message) => {
     const fake = await openQuiz()
     answerAll(fake)
     const events: string[] = []
@@ -280,17 +286,18 @@ describe('handing in by hand', () => {
     fake.ctx.events.on(UPDATE_HOME_LIST, () => events.push('home'))
     fake.platform.http.route(SUBMIT, () => reply(fake))
     fake.model.submitPre()
-    await fake.model.submit()
+    await fake.model.submitConfirmed()
     expect(fake.model.state.submitLoading).toBe(false)
     expect(fake.model.state.popupShow1660977598886).toBe(true)
     expect(fake.model.state.list.map((q) => q.sAnswer)).toEqual(['B', '苹果 pie', 'A'])
-    expect([events, fake.platform.toasts, fake.nav.calls]).toEqual([[], [], []])
+    expect([events, fake.platform.toasts, fake.nav.calls]).toEqual([[], [{ text: message, kind: 'info' }], []])
     expect(fake.platform.stored.has('answerResult')).toBe(false)
     expect(kept(fake)).toBeDefined()
     fake.platform.http.route(SUBMIT, fake.platform.http.ok(RESULT))
-    await fake.model.submit()
+    await fake.model.submitConfirmed()
     expect(submissions(fake)).toHaveLength(2)
     expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: '/pages/index/result/result?id=7' }])
+    expect(fake.platform.toasts).toHaveLength(1)
   })
 
   it('puts the chapter id into the result address whole', async () => {
@@ -329,6 +336,7 @@ describe('when the time is up', () => {
     ['a refusal', (f) => f.platform.http.refuse('服务器繁忙'), '服务器繁忙'],
     ['a time-out', (f) => f.platform.http.fail('timed out'), '网络异常，提交失败'],
     ['a reply that is not JSON', (f) => f.platform.http.text('Bad Gateway', 502), '网络异常，提交失败'],
+    ['a success without a result', (f) => f.platform.http.ok(null), '未收到闯关结果，提交失败，请重新提交'],
   ])('after %s says the submission failed, keeps the answers and offers to submit again', async (_case, reply, message) => {
     const fake = await openQuiz()
     fake.model.optionChosen('B')
@@ -392,7 +400,6 @@ describe('a reload during the quiz', () => {
     first.model.answerTyped('cat')
     first.model.changIndex(2)
     vi.advanceTimersByTime(100_000)
-    first.unload()
 
     vi.advanceTimersByTime(20_000) // closed for a while: that time counts too
     const again = await reopen(first)
@@ -411,40 +418,98 @@ describe('a reload during the quiz', () => {
     }])
   })
 
-  it('hands the quiz in at once when its time ran out while it was closed', async () => {
+  it('hands in nothing by itself when the time ran out while it was closed: the pupil is told and asked', async () => {
     const first = await openQuiz()
     first.model.optionChosen('A')
-    first.unload()
     vi.advanceTimersByTime(3_600_000)
     const again = await reopen(first)
     expect(again.model.state.countTime).toBe(0)
+    expect(again.model.state.expiredAway).toBe(true)
+    expect(submissions(again)).toEqual([])
+    expect(again.nav.calls).toEqual([])
+    // the answers stand as they were left
+    again.model.changIndex(2)
+    again.model.optionChosen('B')
+    expect(again.model.state.list.map((q) => q.sAnswer)).toEqual(['A', '', ''])
+  })
+
+  it('hands in what was answered when the pupil says so, with the full time used', async () => {
+    const first = await openQuiz()
+    first.model.optionChosen('A')
+    vi.advanceTimersByTime(3_600_000)
+    const again = await reopen(first)
+    await again.model.handInExpired()
     expect(submissions(again)).toEqual([{
       chapter_id: '7',
       answer_info: '[{"id":1,"correct_option":"A"},{"id":"2","correct_option":""},{"id":3,"correct_option":""}]',
       dt_time: 600,
     }])
     expect(again.nav.calls).toEqual([{ op: 'redirectTo', path: '/pages/index/result/result?id=7' }])
+    expect(again.model.state.expiredAway).toBe(false)
+    expect(kept(again)).toBeUndefined()
   })
 
-  it('hands in the kept answers when the questions do not load after the reload', async () => {
+  it('says why handing in the expired quiz failed and keeps asking; the result that could not open is offered', async () => {
     const first = await openQuiz()
     first.model.optionChosen('B')
-    first.unload()
     vi.advanceTimersByTime(601_000)
     const again = await reopen(first, { questions: fakeContext().platform.http.refuse('系统繁忙') })
+    again.platform.http.route(SUBMIT, again.platform.http.refuse('服务器繁忙'))
+    await again.model.handInExpired()
+    expect(again.model.state).toMatchObject({ expiredAway: true, expiredError: '服务器繁忙' })
+    again.platform.http.route(SUBMIT, again.platform.http.ok(RESULT))
+    again.nav.answer = false
+    await again.model.handInExpired()
+    // the kept answers went in though the questions never loaded
     expect(submissions(again).map((s) => s.answer_info)).toEqual([
       '[{"id":1,"correct_option":"B"},{"id":"2","correct_option":""},{"id":3,"correct_option":""}]',
+      '[{"id":1,"correct_option":"B"},{"id":"2","correct_option":""},{"id":3,"correct_option":""}]',
     ])
+    expect(again.model.state).toMatchObject({ expiredAway: false, popupShow1660982006555: true })
   })
 
-  it('keeps the progress when the pupil leaves by the platform back action, and reopening resumes', async () => {
+  it('starts again from the full time with no answers when the pupil chooses so', async () => {
     const first = await openQuiz()
+    first.model.optionChosen('A')
+    vi.advanceTimersByTime(3_600_000)
+    const again = await reopen(first)
+    again.model.startAgain()
+    expect(again.model.state).toMatchObject({ expiredAway: false, timeUp: false, countTime: 600, cIndex: 0 })
+    expect(again.model.state.list.map((q) => q.sAnswer)).toEqual(['', '', ''])
+    expect(again.model.state.list[0].option.map((o) => o.isSelected)).toEqual([false, false])
+    expect(kept(again)).toEqual({ user: '5', startedAt: START + 3_600_000, cIndex: 0, answers: [{ id: 1, answer: '' }, { id: '2', answer: '' }, { id: 3, answer: '' }] })
+    again.model.optionChosen('B')
+    vi.advanceTimersByTime(30_000)
+    await again.model.submit()
+    expect(submissions(again)).toEqual([expect.objectContaining({ dt_time: 30 })])
+  })
+
+  it('forgets the attempt when the pupil leaves by back: coming back starts afresh', async () => {
+    const first = await openQuiz({ storage: { USER_TOKEN: 'tk' } })
     first.model.optionChosen('B')
     first.unload()
     expect(submissions(first)).toEqual([])
-    expect(kept(first)).toEqual({ user: '5', startedAt: START, cIndex: 0, answers: [{ id: 1, answer: 'B' }, { id: '2', answer: '' }, { id: 3, answer: '' }] })
+    expect(kept(first)).toBeUndefined()
+    vi.advanceTimersByTime(3_600_000)
+    const again = await reopen(first)
+    expect(again.model.state).toMatchObject({ expiredAway: false, countTime: 600 })
+    expect(again.model.state.list[0].sAnswer).toBe('')
+  })
+
+  it('keeps the attempt when it closed because the login was refused, for the next login', async () => {
+    const first = await openQuiz()
+    first.model.optionChosen('B')
+    first.unload()
+    expect(kept(first)).toMatchObject({ answers: [{ id: 1, answer: 'B' }, { id: '2', answer: '' }, { id: 3, answer: '' }] })
     const again = await reopen(first)
     expect(again.model.state.list[0].sAnswer).toBe('B')
+  })
+
+  it('says the login ended when the questions are refused for it', async () => {
+    const fake = await openQuiz({ questions: fakeContext().platform.http.json({ code: 401, msg: '登录已失效，请重新登录' }) })
+    expect(fake.platform.toasts).toEqual([{ text: '登录已失效，请重新登录', kind: 'info' }])
+    const other = await openQuiz({ questions: fakeContext().platform.http.refuse('系统繁忙') })
+    expect(other.platform.toasts).toEqual([])
   })
 
   it('does not count a clock set back as time gained', async () => {

@@ -1,8 +1,10 @@
 // The timed test of one chapter: one question at a time, the answer card, the countdown and one
 // submission of all answers. While the quiz runs, its answers and its start are kept on the
-// device, so a reload, a crash or a closed tab loses nothing and the time keeps running.
+// device, so a reload, a crash or a closed tab loses nothing and the time keeps running; leaving
+// by back ends the attempt and forgets them.
 import { computed, reactive } from 'vue'
 import type { PageContext, Query } from '@/pages/pageContext'
+import { TOKEN_REFUSED_CODE } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { UPDATE_CHAPTER_LIST, UPDATE_HOME_LIST } from '@/common/eventBus'
 import { toSeconds } from '@/components/velko-countdown/velko-countdown'
@@ -17,6 +19,8 @@ export type { CardEntry, CardGroup, QuizOption, QuizQuestion } from './questions
 
 const UNFINISHED_TEXT = '您还没有答完所有题目，请继续答题'
 const SUBMIT_FAILED_TEXT = '网络异常，提交失败'
+// A success without a graded result: nothing to show, so the answers stay for another try.
+const NO_RESULT_TEXT = '未收到闯关结果，提交失败，请重新提交'
 // Without questions there is nothing to hand in: an empty list would be graded as a failed test.
 const NO_QUESTIONS_TEXT = '题目未能加载，请稍后再试'
 
@@ -24,6 +28,10 @@ type Outcome = { sent: true; opened: boolean } | { sent: false; message: string 
 
 function failureText(failure: unknown): string {
   return isRecord(failure) && typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : SUBMIT_FAILED_TEXT
+}
+
+function isTokenRefusal(failure: unknown): boolean {
+  return isRecord(failure) && String(failure.code) === String(TOKEN_REFUSED_CODE)
 }
 
 export default function answerQuestionsPage(ctx: PageContext) {
@@ -43,6 +51,10 @@ export default function answerQuestionsPage(ctx: PageContext) {
     timeUp: false,
     /** Why the automatic submission failed; '' when it did not. */
     autoSubmitError: '',
+    /** The kept quiz's time ran out while the app was closed: the pupil hands it in or starts again. */
+    expiredAway: false,
+    /** Why handing in the expired quiz failed; '' when it did not. */
+    expiredError: '',
     /** The no-early-exit dialog (the generated names are the page designer's and kept). */
     popupShow1660976967015: false,
     /** The submit confirmation. */
@@ -57,7 +69,8 @@ export default function answerQuestionsPage(ctx: PageContext) {
   let startedAt = Date.now()
   /** Answers kept from before a reload; they stand in for the list while it has not arrived. */
   let kept: KeptQuiz | undefined
-  let submitted = false
+  /** Handed in, or left by back: nothing more is kept. */
+  let ended = false
   let running: Promise<Outcome> | undefined
   let loaded: Promise<void> = Promise.resolve()
 
@@ -92,7 +105,7 @@ export default function answerQuestionsPage(ctx: PageContext) {
   }
 
   function keep(): void {
-    if (submitted) return
+    if (ended) return
     const record: KeptQuiz = { user, startedAt, cIndex: state.list.length === 0 && kept ? kept.cIndex : state.cIndex, answers: answers() }
     ctx.local.set(progressKey(), record)
   }
@@ -130,8 +143,9 @@ export default function answerQuestionsPage(ctx: PageContext) {
       state.list = list
       state.cIndex = Math.min(kept?.cIndex ?? 0, Math.max(0, list.length - 1))
       keep()
-    } catch {
-      // A failed load leaves the list as it was and shows nothing.
+    } catch (failure) {
+      // A failed load leaves the list as it was; only the end of the login is said, as it leaves the quiz.
+      if (isTokenRefusal(failure)) ctx.toast.info(failureText(failure))
     } finally {
       state.loading = false
     }
@@ -186,10 +200,11 @@ export default function answerQuestionsPage(ctx: PageContext) {
       } catch (failure) {
         return { sent: false, message: failureText(failure) }
       }
-      submitted = true
+      if (!isRecord(data)) return { sent: false, message: NO_RESULT_TEXT }
+      ended = true
       announce(UPDATE_CHAPTER_LIST)
       announce(UPDATE_HOME_LIST)
-      if (isRecord(data)) ctx.local.set(STORAGE_KEYS.answerResult, data)
+      ctx.local.set(STORAGE_KEYS.answerResult, data)
       ctx.local.remove(progressKey())
       state.popupShow1660977598886 = false
       const opened = await ctx.nav.redirectTo(PAGE.result + '?id=' + queryValue(state.id)).catch(() => false)
@@ -214,7 +229,7 @@ export default function answerQuestionsPage(ctx: PageContext) {
   }
 
   async function downTimeEnd(): Promise<void> {
-    if (state.timeUp || submitted) return
+    if (state.timeUp || ended) return
     state.timeUp = true
     // Nothing else stays open over the time-out: the answers are being handed in.
     state.popupShow1660976967015 = false
@@ -222,6 +237,40 @@ export default function answerQuestionsPage(ctx: PageContext) {
     state.popupShow1660976901780 = false
     await loaded
     showTimeoutOutcome(await submit())
+  }
+
+  /** "确定" of the confirmation: a submission that did not go through says why. */
+  async function submitConfirmed(): Promise<void> {
+    const outcome = await submit()
+    if (!outcome.sent) ctx.toast.info(outcome.message)
+  }
+
+  /** The expired quiz: hand in what was answered. */
+  async function handInExpired(): Promise<void> {
+    const outcome = await submit()
+    if (!outcome.sent) {
+      state.expiredError = outcome.message
+      return
+    }
+    state.expiredAway = false
+    // Handed in, but the result screen could not replace the quiz: the time-out dialog leads there.
+    if (!outcome.opened) state.popupShow1660982006555 = true
+  }
+
+  /** The expired quiz: forget its answers and run a new attempt from the full time. */
+  function startAgain(): void {
+    if (state.submitLoading) return
+    ctx.local.remove(progressKey())
+    kept = undefined
+    startedAt = Date.now()
+    for (const question of state.list) setAnswer(question, '')
+    state.cIndex = 0
+    state.surplustime = -1
+    state.timeUp = false
+    state.expiredAway = false
+    state.expiredError = ''
+    state.countTime = state.time
+    keep()
   }
 
   async function timeoutConfirmed(): Promise<void> {
@@ -244,8 +293,11 @@ export default function answerQuestionsPage(ctx: PageContext) {
     changIndex,
     submitPre,
     submit,
+    submitConfirmed,
     downTimeEnd,
     timeoutConfirmed,
+    handInExpired,
+    startAgain,
     /** The answer card's badge: show that question. */
     toItem(i: number) {
       changIndex(i)
@@ -273,8 +325,17 @@ export default function answerQuestionsPage(ctx: PageContext) {
       state.countTime = state.time > 0 ? Math.max(0, state.time - Math.floor((now - startedAt) / 1000)) : 0
       keep()
       loaded = rInfo()
-      // The time ran out while the quiz was closed: hand it in at once.
-      if (state.time > 0 && state.countTime === 0) void downTimeEnd()
+      // The time ran out while the quiz was closed: nothing is handed in before the pupil says so.
+      if (kept && state.time > 0 && state.countTime === 0) {
+        state.timeUp = true
+        state.expiredAway = true
+      }
+    },
+    onUnload() {
+      // A back ends the attempt; a relaunch after the login was refused leaves it for the next login.
+      if (ended || !ctx.store.token) return
+      ended = true
+      ctx.local.remove(progressKey())
     },
   }
 }

@@ -50,20 +50,27 @@ describe('the outcome', () => {
     expect(open(stored).model.timeUsed.value).toBe(shown)
   })
 
-  it.each<[string, StoredValue | undefined]>([
-    ['nothing stored', undefined],
-    ['a text', 'answerResult'],
-    ['a list', [result()]],
-    ['a number', 3],
-    ['a record without error_num', { score: 80, dt_time: 20 }],
-    ['an error_num that is no count', result({ error_num: 'two' })],
-    ['a negative error_num', result({ error_num: -1 })],
-    ['a record of another chapter', result({ chapter_id: 9 })],
-  ])('with %s shows no result and still offers the way back', (_name, stored) => {
+  it.each<[string, StoredValue | undefined, boolean]>([
+    ['nothing stored', undefined, false],
+    ['a text', 'answerResult', false],
+    ['a list', [result()], false],
+    ['a number', 3, false],
+    ['a record without error_num', { score: 80, dt_time: 20 }, true],
+    ['an error_num that is no count', result({ error_num: 'two' }), true],
+    ['a negative error_num', result({ error_num: -1 }), true],
+    ['a record of another chapter', result({ chapter_id: 9 }), false],
+  ])('with %s shows no result; a record without an outcome says it could not be read', (_name, stored, unreadable) => {
     const { model } = open(stored)
     expect(model.state.status).toBe(-1)
+    expect(model.state.unreadable).toBe(unreadable)
     expect(model.state.info).toEqual({ error_num: '', dt_time: 0 })
     expect(model.timeUsed.value).toBe('00:00:00')
+  })
+
+  it('an unreadable result offers the way back one screen', async () => {
+    const fake = open({ score: 80 })
+    await fake.model.goBack()
+    expect(fake.nav.calls).toEqual([{ op: 'navigateBack', n: 1 }])
   })
 
   it('shows a result that names no chapter, and one whose chapter is given as text', () => {

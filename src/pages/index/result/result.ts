@@ -35,6 +35,8 @@ export default function resultPage(ctx: PageContext) {
     id: '',
     info: { error_num: '', dt_time: 0 } as ResultRecord,
     status: -1 as ResultStatus,
+    /** A result is held but says no outcome: the screen says so instead of standing empty. */
+    unreadable: false,
     /** The share sheet is open (the name comes from the page designer and is kept). */
     popupShow1660982975842: false,
   })
@@ -54,7 +56,10 @@ export default function resultPage(ctx: PageContext) {
     const record = ctx.local.getRecord(STORAGE_KEYS.answerResult) as ResultRecord | undefined
     if (!record) return
     const wrong = wrongCount(record.error_num)
-    if (wrong === undefined) return
+    if (wrong === undefined) {
+      state.unreadable = true
+      return
+    }
     // Another chapter's result is not this quiz's outcome.
     const recordChapter = fieldText(record.chapter_id)
     if (state.id && recordChapter && recordChapter !== state.id) return
@@ -77,6 +82,7 @@ export default function resultPage(ctx: PageContext) {
 
   return {
     state,
+    goBack: () => leave(() => ctx.nav.navigateBack(1)),
     scoreText,
     errorNumText,
     timeUsed,

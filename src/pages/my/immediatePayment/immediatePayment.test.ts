@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpResponse, PayResult } from '@/platform/types'
 import { apiPath, EP } from '@/common/endpoints'
 import { UPDATE_CHAPTER_LIST, UPDATE_HOME_LIST } from '@/common/eventBus'
+import { ORDER_PAID_CODE } from '@/common/replyCodes'
 import { fakeContext, settle } from '@/testing/fakeContext'
 import immediatePaymentPage from './immediatePayment'
 
@@ -72,16 +73,17 @@ describe('the payment options', () => {
 const outcomes: Array<[string, '1' | '2' | '3', (f: Fake) => void, string[], boolean]> = [
   ['WeChat Pay paid', '1', () => undefined, ['支付成功'], true],
   ['WeChat Pay cancelled', '1', (f) => f.platform.answerPayments('wechat', { status: 'cancelled' }), ['取消支付'], false],
-  ['WeChat Pay failed', '1', (f) => f.platform.answerPayments('wechat', { status: 'failed' }), ['支付失败,请稍后重试'], false],
+  ['WeChat Pay failed, the server has no payment', '1', (f) => f.platform.answerPayments('wechat', { status: 'failed' }), ['支付失败'], false],
   ['WeChat Pay refused by the server', '1', (f) => f.platform.http.route(WECHAT, f.platform.http.refuse('订单已失效，请重新下单')), ['支付失败'], false],
   ['Alipay paid', '2', () => undefined, ['支付成功'], true],
   ['Alipay cancelled', '2', (f) => f.platform.answerPayments('alipay', { status: 'cancelled' }), ['支付失败'], false],
-  ['Alipay failed', '2', (f) => f.platform.answerPayments('alipay', { status: 'failed' }), ['支付失败'], false],
+  ['Alipay failed, the server has no payment', '2', (f) => f.platform.answerPayments('alipay', { status: 'failed' }), ['支付失败'], false],
   ['Alipay refused by the server', '2', (f) => f.platform.http.route(ALIPAY, f.platform.http.refuse('订单已失效，请重新下单')), ['支付失败'], false],
   ['coins paid', '3', () => undefined, ['支付成功'], true],
   ['coins refused by the server', '3', (f) => f.platform.http.route(COINS, f.platform.http.refuse('成长币余额不足，请先充值')), ['成长币余额不足，请先充值'], false],
   ['coins refused without a message', '3', (f) => f.platform.http.route(COINS, f.platform.http.json({ code: 0 })), ['支付失败'], false],
-  ['coins without an answer', '3', (f) => f.platform.http.route(COINS, () => f.platform.http.fail('timed out')), ['支付失败'], false],
+  ['coins without an answer, twice', '3', (f) => f.platform.http.route(COINS, () => f.platform.http.fail('timed out')), ['支付结果暂未确认，请稍后再试'], false],
+  ['coins paid already', '3', (f) => f.platform.http.route(COINS, f.platform.http.refuse('订单已支付，请勿重复支付', ORDER_PAID_CODE)), ['支付成功'], true],
 ]
 
 describe('paying a membership', () => {
@@ -154,18 +156,123 @@ describe('paying a membership', () => {
     expect(requested(fake, WECHAT)).toEqual([{ order_sn: 'V100' }, { order_sn: 'V101' }])
   })
 
-  it('pays the same order again after a coin payment got no answer, so the server can refuse a second one', async () => {
+  it('never pays twice when the success screen did not open: a tap only tries to leave again', async () => {
     const fake = membership()
-    fake.platform.http.route(COINS, () => fake.platform.http.fail('timed out'))
+    fake.nav.answer = false
     await fake.model.pay()
-    fake.platform.http.route(COINS, fake.platform.http.refuse('订单已支付，请勿重复支付'))
+    fake.nav.answer = true
+    await fake.model.pay()
+    expect(requested(fake, COINS)).toEqual([{ order_sn: 'V100' }])
+    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: SUCCESS('3') }, { op: 'redirectTo', path: SUCCESS('3') }])
+    expect(fake.platform.toasts.map((t) => t.text)).toEqual(['支付成功'])
+  })
+})
+
+// The platform reports a failure, yet the money may have moved (the completion's reply was lost):
+// the same order is asked for again, and the server's answer decides.
+describe('a payment whose outcome is unknown', () => {
+  const paidAlready = (f: Fake) => f.platform.http.refuse('订单已支付，请勿重复支付', ORDER_PAID_CODE)
+  const providers = [['1', 'wechat', WECHAT], ['2', 'alipay', ALIPAY]] as const
+
+  it.each(providers)('channel %s: the server says the order is paid, so the pupil hears so and goes on', async (channel, kind, path) => {
+    const fake = membership()
+    fake.platform.answerPayments(kind, { status: 'failed', message: 'HTTP 502' })
+    let asked = 0
+    const first = channel === '1' ? WX_DATA : ALI_TEXT
+    fake.platform.http.route(path, () => (asked++ === 0 ? fake.platform.http.ok(first) : paidAlready(fake)))
+    fake.model.payOptionChosen(channel)
+    await fake.model.pay()
+    expect(requested(fake, ORDER)).toEqual([{}])
+    expect(requested(fake, path)).toEqual([{ order_sn: 'V100' }, { order_sn: 'V100' }])
+    expect(fake.platform.payCalls).toHaveLength(1)
+    expect(fake.platform.toasts).toEqual([{ text: '支付成功', kind: 'success' }])
+    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: SUCCESS(channel) }])
+    expect(fake.emitted).toEqual([UPDATE_CHAPTER_LIST, UPDATE_HOME_LIST])
+  })
+
+  it.each(providers)('channel %s: the server still waits for the money, and the next tap pays that same order', async (channel, kind, path) => {
+    const fake = membership()
+    fake.platform.answerPayments(kind, { status: 'failed' }, { status: 'paid' })
+    fake.model.payOptionChosen(channel)
+    await fake.model.pay()
+    expect(fake.platform.toasts.map((t) => t.text)).toEqual(['支付失败'])
     fake.platform.http.route(ORDER, fake.platform.http.ok({ order_sn: 'V101' }))
     await fake.model.pay()
     expect(requested(fake, ORDER)).toEqual([{}])
-    expect(requested(fake, COINS)).toEqual([{ order_sn: 'V100' }, { order_sn: 'V100' }])
-    expect(fake.platform.toasts.map((t) => t.text)).toEqual(['支付失败', '订单已支付，请勿重复支付'])
+    expect(requested(fake, path)).toEqual([{ order_sn: 'V100' }, { order_sn: 'V100' }, { order_sn: 'V100' }])
+    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: SUCCESS(channel) }])
   })
 
+  it.each(providers)('channel %s: with the server out of reach too, it says the outcome is not known; the next tap asks about the same order', async (channel, kind, path) => {
+    const fake = membership()
+    fake.platform.answerPayments(kind, { status: 'failed' })
+    let asked = 0
+    const first = channel === '1' ? WX_DATA : ALI_TEXT
+    fake.platform.http.route(path, () => (asked++ === 0 ? fake.platform.http.ok(first) : fake.platform.http.fail('timed out')))
+    fake.model.payOptionChosen(channel)
+    await fake.model.pay()
+    expect(fake.platform.toasts.map((t) => t.text)).toEqual(['支付结果暂未确认，请稍后再试'])
+    expect(fake.nav.calls).toEqual([])
+    expect(fake.model.state.payLoading).toBe(false)
+
+    fake.platform.http.route(path, paidAlready(fake))
+    fake.platform.http.route(ORDER, fake.platform.http.ok({ order_sn: 'V101' }))
+    await fake.model.pay()
+    expect(requested(fake, ORDER)).toEqual([{}])
+    expect(requested(fake, path).at(-1)).toEqual({ order_sn: 'V100' })
+    expect(fake.platform.payCalls).toHaveLength(1)
+    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: SUCCESS(channel) }])
+  })
+
+  it.each<[string, (f: Fake) => HttpResponse, string[]]>([
+    ['goes through', (f) => f.platform.http.ok({ order_sn: 'V100' }), ['支付成功']],
+    ['is refused as paid already', paidAlready, ['支付成功']],
+    ['is refused for a short balance', (f) => f.platform.http.refuse('成长币余额不足，请先充值'), ['成长币余额不足，请先充值']],
+  ])('coins: a lost reply is followed by the same order\'s payment, which %s', async (_case, second, toasts) => {
+    const fake = membership()
+    let sent = 0
+    fake.platform.http.route(COINS, () => (sent++ === 0 ? fake.platform.http.text('', 502) : second(fake)))
+    await fake.model.pay()
+    expect(requested(fake, COINS)).toEqual([{ order_sn: 'V100' }, { order_sn: 'V100' }])
+    expect(fake.platform.toasts.map((t) => t.text)).toEqual(toasts)
+    expect(fake.nav.calls.length).toBe(toasts[0] === '支付成功' ? 1 : 0)
+  })
+
+  it('coins: with no answer at all, the next tap pays the same order and the server refuses a second charge', async () => {
+    const fake = membership()
+    fake.platform.http.route(COINS, () => fake.platform.http.fail('timed out'))
+    await fake.model.pay()
+    fake.platform.http.route(COINS, paidAlready(fake))
+    fake.platform.http.route(ORDER, fake.platform.http.ok({ order_sn: 'V101' }))
+    await fake.model.pay()
+    expect(requested(fake, ORDER)).toEqual([{}])
+    expect(requested(fake, COINS)).toEqual([{ order_sn: 'V100' }, { order_sn: 'V100' }, { order_sn: 'V100' }])
+    expect(fake.platform.toasts.map((t) => t.text)).toEqual(['支付结果暂未确认，请稍后再试', '支付成功'])
+    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: SUCCESS('3') }])
+  })
+
+  it('a fee order paid through a lost reply goes on to its success screen', async () => {
+    const fake = open({ type: '2', id: '1', price: '3.00', order_sn: 'C200' })
+    fake.platform.answerPayments('wechat', { status: 'failed' })
+    let asked = 0
+    fake.platform.http.route(WECHAT, () => (asked++ === 0 ? fake.platform.http.ok(WX_DATA) : paidAlready(fake)))
+    fake.model.payOptionChosen('1')
+    await fake.model.pay()
+    expect(requested(fake, ORDER)).toEqual([])
+    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: SUCCESS('1', '2') }])
+  })
+
+  it('a payment-data reply lost before the provider was asked is only a failure: nothing was paid', async () => {
+    const fake = membership()
+    fake.platform.http.route(WECHAT, () => fake.platform.http.fail('timed out'))
+    fake.model.payOptionChosen('1')
+    await fake.model.pay()
+    expect(fake.platform.toasts.map((t) => t.text)).toEqual(['支付失败'])
+    expect(fake.platform.payCalls).toEqual([])
+  })
+})
+
+describe('the screen while paying', () => {
   it('ignores a second tap while a payment is under way', async () => {
     const fake = membership()
     let answer: (result: PayResult) => void = () => undefined
@@ -181,16 +288,6 @@ describe('paying a membership', () => {
     expect(fake.nav.calls).toHaveLength(1)
   })
 
-  it('never pays twice when the success screen did not open: a tap only tries to leave again', async () => {
-    const fake = membership()
-    fake.nav.answer = false
-    await fake.model.pay()
-    fake.nav.answer = true
-    await fake.model.pay()
-    expect(requested(fake, COINS)).toEqual([{ order_sn: 'V100' }])
-    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: SUCCESS('3') }, { op: 'redirectTo', path: SUCCESS('3') }])
-    expect(fake.platform.toasts.map((t) => t.text)).toEqual(['支付成功'])
-  })
 })
 
 describe('bad replies before anything is paid', () => {
@@ -230,11 +327,11 @@ describe('bad replies before anything is paid', () => {
     expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: SUCCESS('3') }])
   })
 
-  it('a coin payment answered with a page that is not JSON is not paid', async () => {
+  it('a coin payment answered with a page that is not JSON is not taken as paid, nor as failed', async () => {
     const fake = membership()
     fake.platform.http.route(COINS, () => bad[0][1](fake))
     await fake.model.pay()
-    expect(fake.platform.toasts.map((t) => t.text)).toEqual(['支付失败'])
+    expect(fake.platform.toasts.map((t) => t.text)).toEqual(['支付结果暂未确认，请稍后再试'])
     expect(fake.nav.calls).toEqual([])
   })
 })

@@ -1,10 +1,13 @@
 // Order payment: a membership (the order is created here) or the challenge fee of a failed test
 // (its order comes with the address), paid by WeChat Pay, Alipay or the coin balance.
 // Only the server's word makes a payment: a coin payment is paid when the server says so, a
-// provider payment when the platform reports it completed against the server's order.
+// provider payment when the platform reports it completed against the server's order. A failure
+// report may hide a payment whose reply was lost: the server is asked about that same order.
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/pages/pageContext'
+import { refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
+import { ORDER_PAID_CODE } from '@/common/replyCodes'
 import { UPDATE_CHAPTER_LIST, UPDATE_HOME_LIST } from '@/common/eventBus'
 import { formatDate } from '@/common/dateFormat'
 import { requestPaymentWx } from '@/common/pageOps'
@@ -24,23 +27,29 @@ const COINS: PayOption = { name: '成长币支付', value: '3' }
 
 const PAID_TEXT = '支付成功'
 const FAILED_TEXT = '支付失败'
+const UNKNOWN_TEXT = '支付结果暂未确认，请稍后再试'
 /** The kind of order whose number must come with the address: the challenge fee. */
 const CHALLENGE_FEE = '2'
 
-/** Why a payment did not go through; `msg` is the server's refusal, shown for coin payments. */
-class NotPaid extends Error {
-  constructor(readonly msg = '', readonly outcomeUnknown = false, readonly told = false) {
-    super(msg || FAILED_TEXT)
-  }
-}
+/** What one try at paying came to, as far as the server has said. */
+type Outcome =
+  | { kind: 'paid' }
+  /** Not paid; `told` when the pupil has heard why already. */
+  | { kind: 'unpaid'; text: string; told?: boolean }
+  /** The money may have moved: only the server can say. */
+  | { kind: 'unknown' }
 
-function refusalText(error: unknown): string {
-  return isRecord(error) && typeof error.msg === 'string' ? error.msg : ''
-}
+const PAID: Outcome = { kind: 'paid' }
+const UNKNOWN: Outcome = { kind: 'unknown' }
+const unpaid = (text = FAILED_TEXT, told = false): Outcome => ({ kind: 'unpaid', text, told })
 
 /** A rejection of `post` without an envelope is a transport failure: the server may have acted. */
 function isTransportFailure(error: unknown): boolean {
   return !(isRecord(error) && 'code' in error)
+}
+
+function isOrderPaid(error: unknown): boolean {
+  return isRecord(error) && String(error.code) === String(ORDER_PAID_CODE)
 }
 
 export default function immediatePaymentPage(ctx: PageContext) {
@@ -55,47 +64,87 @@ export default function immediatePaymentPage(ctx: PageContext) {
     /** The server has this payment: a further tap only finishes, it never pays twice. */
     paid: false,
   })
-  // A membership order whose coin payment got no answer: the next try pays the same order, so
-  // the server can refuse a second payment instead of taking the coins twice.
-  let unansweredOrder: string | undefined
+  // A membership order whose payment had an unknown outcome: every later try pays this order, so
+  // the server can say it is paid, or refuse a second payment, instead of taking the money twice.
+  let keptOrder: string | undefined
 
-  async function orderNumber(): Promise<string> {
+  /** The order to pay, or the reason there is none. */
+  async function orderNumber(): Promise<string | Outcome> {
     if (state.order_sn) return state.order_sn
     // A fee order is made by grading; paying without its number would buy a membership.
-    if (state.type === CHALLENGE_FEE) throw new NotPaid()
-    if (unansweredOrder) return unansweredOrder
-    const data = (await ctx.api.post(apiPath(EP.createPaymentOrder))).data
-    const orderSn = isRecord(data) ? fieldText(data.order_sn) : ''
-    if (!orderSn) throw new NotPaid()
-    return orderSn
-  }
-
-  async function payByWechat(orderSn: string): Promise<void> {
-    const data = (await ctx.api.post(apiPath(EP.wechatPayData), { order_sn: orderSn })).data
-    // Without the server's payment data there is nothing the provider could pay.
-    if (!isRecord(data) && (typeof data !== 'string' || data === '')) throw new NotPaid()
+    if (state.type === CHALLENGE_FEE) return unpaid()
+    if (keptOrder) return keptOrder
     try {
-      await requestPaymentWx(ctx, data)
-    } catch {
-      // It has said "取消支付" or why it failed; a second toast would only cover that.
-      throw new NotPaid('', false, true)
+      const data = (await ctx.api.post(apiPath(EP.createPaymentOrder))).data
+      const orderSn = isRecord(data) ? fieldText(data.order_sn) : ''
+      return orderSn || unpaid()
+    } catch (error) {
+      return unpaid(state.pay_id === '3' ? refusalText(error, FAILED_TEXT) : FAILED_TEXT)
     }
   }
 
-  async function payByAlipay(orderSn: string): Promise<void> {
-    const data = (await ctx.api.post(apiPath(EP.alipayData), { order_sn: orderSn })).data
-    if (typeof data !== 'string' || data === '') throw new NotPaid()
-    const result = await ctx.platform.payments.alipay(data)
-    if (result.status !== 'paid') throw new NotPaid()
-  }
-
-  async function payByCoins(orderSn: string): Promise<void> {
+  /** Pays from the balance; asked again for the same order, it is also how the server says whether it was paid. */
+  async function payByCoins(orderSn: string): Promise<Outcome> {
     try {
       await ctx.api.post(apiPath(EP.payFromBalance), { order_sn: orderSn })
+      return PAID
     } catch (error) {
-      if (isTransportFailure(error)) throw new NotPaid('', true)
-      throw new NotPaid(refusalText(error))
+      if (isOrderPaid(error)) return PAID
+      if (isTransportFailure(error)) return UNKNOWN
+      return unpaid(refusalText(error, FAILED_TEXT))
     }
+  }
+
+  /** The provider's payment data for the order; a paid order has none, and the server says so. */
+  async function providerData(channel: '1' | '2', orderSn: string): Promise<{ data: unknown } | Outcome> {
+    let data: unknown
+    try {
+      data = (await ctx.api.post(apiPath(channel === '1' ? EP.wechatPayData : EP.alipayData), { order_sn: orderSn })).data
+    } catch (error) {
+      if (isOrderPaid(error)) return PAID
+      return isTransportFailure(error) ? UNKNOWN : unpaid()
+    }
+    // Without the server's payment data there is nothing the provider could pay.
+    const usable = channel === '1' ? isRecord(data) || (typeof data === 'string' && data !== '') : typeof data === 'string' && data !== ''
+    return usable ? { data } : unpaid()
+  }
+
+  async function payByProvider(channel: '1' | '2', orderSn: string): Promise<Outcome> {
+    const asked = await providerData(channel, orderSn)
+    // Nothing has been paid by this try yet: a lost reply here is only a failure.
+    if (!('data' in asked)) return asked.kind === 'unknown' ? unpaid() : asked
+    if (channel === '1') {
+      try {
+        await requestPaymentWx(ctx, asked.data)
+        return PAID
+      } catch (report) {
+        // A cancellation it has told; a failure may have happened after the money moved.
+        return isRecord(report) && report.status === 'cancelled' ? unpaid('', true) : UNKNOWN
+      }
+    }
+    const result = await ctx.platform.payments.alipay(asked.data as string).catch(() => ({ status: 'failed' as const }))
+    if (result.status === 'paid') return PAID
+    return result.status === 'cancelled' ? unpaid() : UNKNOWN
+  }
+
+  /** After an unknown outcome: the same order's payment asked for again, whose answer says whether it is paid. */
+  async function askServer(channel: string, orderSn: string): Promise<Outcome> {
+    if (channel === '3') return payByCoins(orderSn)
+    const asked = await providerData(channel === '1' ? '1' : '2', orderSn)
+    // Payment data for the order: it waits for its money, and the next try pays this same order.
+    return 'data' in asked ? unpaid() : asked
+  }
+
+  async function attempt(channel: string): Promise<Outcome> {
+    const order = await orderNumber()
+    if (typeof order !== 'string') return order
+    let outcome = channel === '3' ? await payByCoins(order) : await payByProvider(channel === '1' ? '1' : '2', order)
+    if (outcome.kind === 'unknown') {
+      if (!state.order_sn) keptOrder = order
+      outcome = await askServer(channel, order)
+    }
+    if (outcome.kind === 'paid') keptOrder = undefined
+    return outcome
   }
 
   function successPath(): string {
@@ -134,22 +183,10 @@ export default function immediatePaymentPage(ctx: PageContext) {
     state.payLoading = true
     try {
       if (!state.paid) {
-        const channel = state.pay_id
-        let orderSn = ''
-        try {
-          orderSn = await orderNumber()
-          if (channel === '1') await payByWechat(orderSn)
-          else if (channel === '2') await payByAlipay(orderSn)
-          else await payByCoins(orderSn)
-          unansweredOrder = undefined
-        } catch (error) {
-          const unknown = error instanceof NotPaid && error.outcomeUnknown
-          unansweredOrder = unknown && !state.order_sn ? orderSn : undefined
-          if (error instanceof NotPaid && error.told) return
-          const refusal = channel === '3' ? (error instanceof NotPaid ? error.msg : refusalText(error)) : ''
-          ctx.toast.info(refusal || FAILED_TEXT)
-          return
-        }
+        const outcome = await attempt(state.pay_id)
+        if (outcome.kind === 'unknown') ctx.toast.info(UNKNOWN_TEXT)
+        if (outcome.kind === 'unpaid' && !outcome.told) ctx.toast.info(outcome.text)
+        if (outcome.kind !== 'paid') return
         state.paid = true
         ctx.toast.success(PAID_TEXT)
       }

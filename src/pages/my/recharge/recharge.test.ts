@@ -141,7 +141,8 @@ describe('recharging on Android', () => {
     expect(requestsTo(fake, ORDER).map((r) => r.fields)).toEqual([{ money: '30.00', pay_type: payType }])
     expect(fake.platform.payCalls).toEqual([payCall])
     expect(fake.model.state).toMatchObject({ money_type: -1, amount_money: '', payLoading: false })
-    expect(requestsTo(fake, USER)).toHaveLength(1)
+    // the balance before the payment, and the renewed record after it
+    expect(requestsTo(fake, USER)).toHaveLength(2)
     expect(fake.ctx.store.userInfo?.user_money).toBe('6.00')
     expect(fake.page.toOpener).toEqual([{ name: 'updateList', payload: undefined }])
     expect(toastTexts(fake)).toEqual(['充值成功'])
@@ -171,6 +172,15 @@ describe('recharging on Android', () => {
     expect(fake.page.toOpener).toEqual([])
   })
 
+  it('after a cancelled payment the next tap orders anew', async () => {
+    const fake = await opened('android')
+    fake.platform.answerPayments('wechat', { status: 'cancelled' })
+    fake.model.optionChosen('1')
+    await fake.model.recharge()
+    await fake.model.recharge()
+    expect(requestsTo(fake, ORDER)).toHaveLength(2)
+  })
+
   it('ignores a second tap while a recharge is under way', async () => {
     const fake = await opened('android')
     fake.model.optionChosen('1')
@@ -181,6 +191,89 @@ describe('recharging on Android', () => {
     await settle()
     expect(requestsTo(fake, ORDER)).toHaveLength(1)
     expect(fake.platform.payCalls).toHaveLength(1)
+  })
+})
+
+// The provider reports a failure, yet the money may have moved (the completion's reply was lost):
+// the balance on the server tells, and the same order is paid again rather than a second one made.
+describe('a recharge whose outcome is unknown', () => {
+  /** The balance the server answers, one per user-record request; the last one repeats. */
+  function balances(fake: Fake, ...moneys: Array<string | null>) {
+    let asked = 0
+    fake.platform.http.route(USER, () => {
+      const money = moneys[Math.min(asked++, moneys.length - 1)]
+      return money === null ? fake.platform.http.fail('timed out') : fake.platform.http.ok({ id: 7, user_money: money })
+    })
+  }
+
+  it.each([['1', 'wechat'], ['2', 'alipay']] as const)('option %s: the balance grew by the amount, so it is credited and said so', async (withdrawal, kind) => {
+    const fake = await opened('android')
+    balances(fake, '2.00', '8.00')
+    fake.platform.answerPayments(kind, { status: 'failed', message: 'HTTP 502' })
+    fake.model.payOptionChosen(withdrawal)
+    fake.model.optionChosen('1')
+    await fake.model.recharge()
+    await settle()
+    expect(toastTexts(fake)).toEqual(['充值成功'])
+    expect(fake.model.state).toMatchObject({ money_type: -1, amount_money: '', payLoading: false })
+    expect(fake.page.toOpener).toEqual([{ name: 'updateList', payload: undefined }])
+    expect(requestsTo(fake, ORDER)).toHaveLength(1)
+  })
+
+  it('the balance did not grow: it says the payment failed, and the next tap pays the same order', async () => {
+    const fake = await opened('android')
+    balances(fake, '2.00', '2.00', '8.00')
+    fake.platform.answerPayments('wechat', { status: 'failed' }, { status: 'paid' })
+    fake.model.optionChosen('1')
+    await fake.model.recharge()
+    expect(toastTexts(fake)).toEqual(['支付失败'])
+    expect(fake.model.state).toMatchObject({ amount_money: '6.00', payLoading: false })
+    await fake.model.recharge()
+    await settle()
+    expect(requestsTo(fake, ORDER)).toHaveLength(1)
+    expect(fake.platform.payCalls).toEqual([{ kind: 'wechat', orderInfo: WECHAT_DATA }, { kind: 'wechat', orderInfo: WECHAT_DATA }])
+    expect(toastTexts(fake)).toEqual(['支付失败', '充值成功'])
+  })
+
+  it('without an answer from the server it says the outcome is not known; the next tap asks again before paying', async () => {
+    const fake = await opened('android')
+    balances(fake, '2.00', null, '8.00')
+    fake.platform.answerPayments('wechat', { status: 'failed' })
+    fake.model.optionChosen('1')
+    await fake.model.recharge()
+    expect(toastTexts(fake)).toEqual(['支付结果暂未确认，请稍后再试'])
+    await fake.model.recharge()
+    await settle()
+    expect(toastTexts(fake)).toEqual(['支付结果暂未确认，请稍后再试', '充值成功'])
+    expect(requestsTo(fake, ORDER)).toHaveLength(1)
+    expect(fake.platform.payCalls).toHaveLength(1)
+  })
+
+  it('while the outcome is not known, another amount orders nothing', async () => {
+    const fake = await opened('android')
+    balances(fake, '2.00', null)
+    fake.platform.answerPayments('wechat', { status: 'failed' })
+    fake.model.optionChosen('1')
+    await fake.model.recharge()
+    fake.model.optionChosen('2')
+    await fake.model.recharge()
+    expect(toastTexts(fake)).toEqual(['支付结果暂未确认，请稍后再试', '支付结果暂未确认，请稍后再试'])
+    expect(requestsTo(fake, ORDER)).toHaveLength(1)
+    expect(fake.model.state).toMatchObject({ amount_money: '30.00', payLoading: false })
+  })
+
+  it('a balance that cannot be read before the payment makes the next tap pay the same order again', async () => {
+    const fake = await opened('android')
+    balances(fake, null, '8.00')
+    fake.platform.answerPayments('wechat', { status: 'failed' }, { status: 'paid' })
+    fake.model.optionChosen('1')
+    await fake.model.recharge()
+    expect(toastTexts(fake)).toEqual(['支付结果暂未确认，请稍后再试'])
+    await fake.model.recharge()
+    await settle()
+    expect(requestsTo(fake, ORDER)).toHaveLength(1)
+    expect(fake.platform.payCalls).toHaveLength(2)
+    expect(toastTexts(fake).at(-1)).toBe('充值成功')
   })
 })
 

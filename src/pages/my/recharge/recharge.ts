@@ -1,5 +1,7 @@
 // Recharge: growth coins for one of the server's preset amounts, on Android also a typed amount,
 // paid by WeChat Pay or Alipay; on iOS by Apple purchase of the preset amount's product.
+// A provider's failure report may hide a payment that went through (its reply lost): the balance
+// on the server decides, and until it has, that same order is paid again instead of a new one.
 import { reactive, watch } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
@@ -28,6 +30,7 @@ const PAY_OPTIONS: PayOption[] = [
 ]
 
 const PAY_FAILED = '支付失败'
+const OUTCOME_UNKNOWN = '支付结果暂未确认，请稍后再试'
 const RECHARGED = '充值成功'
 const WAITING_CREDITED = 'Apple充值已到账'
 const WAITING_TEXT = '支付已完成，充值到账确认中，稍后将自动到账'
@@ -37,6 +40,26 @@ const PRODUCTS_FAILED = '获取应用内购项目失败，请稍后重试。'
 
 /** What the Apple channel of this opening can do: unknown until asked, failed when asking failed. */
 export type AppleChannel = 'unknown' | ApplePrepareResult | 'failed'
+
+/**
+ * A WeChat Pay or Alipay recharge the provider did not report paid, though the money may have
+ * moved: its payment data (one order) and the balance before it, in cents, when known.
+ */
+interface OpenRecharge {
+  data: unknown
+  money: string
+  byWechat: boolean
+  balanceBefore: number | undefined
+  /** The server has not said yet whether it was credited. */
+  unknown: boolean
+}
+
+/** "12.30" as 1230 cents; undefined for anything that is not an amount. */
+function centsOf(value: unknown): number | undefined {
+  const text = fieldText(value).trim()
+  if (!/^\d+(\.\d{1,2})?$/.test(text)) return undefined
+  return Math.round(Number(text) * 100)
+}
 
 export default function rechargePage(ctx: PageContext) {
   const isAndroid = ctx.platform.device.info().platform === 'android'
@@ -60,6 +83,8 @@ export default function rechargePage(ctx: PageContext) {
     confirming: false,
   })
   let preparing: Promise<void> = Promise.resolve()
+  // Paid again, never ordered anew, until the server has said it was not credited.
+  let openRecharge: OpenRecharge | undefined
   const userId = () => userIdText(ctx.store.userInfo)
   const purchaseDeps = { api: ctx.api, local: ctx.local, platform: ctx.platform }
 
@@ -152,18 +177,77 @@ export default function rechargePage(ctx: PageContext) {
     ctx.toast.info(msg ?? PAY_FAILED)
   }
 
-  async function payOnAndroid(): Promise<void> {
-    const byWechat = state.withdrawal === '1'
+  /** The coin balance on the server, in cents; undefined when it cannot be had. */
+  async function balanceNow(): Promise<number | undefined> {
+    try {
+      const data = (await ctx.api.post(apiPath(EP.userRecord))).data
+      return isRecord(data) && userIdText(data) === userId() ? centsOf(data.user_money) : undefined
+    } catch {
+      return undefined
+    }
+  }
+
+  /** Whether the open recharge has been credited: the balance grew by its amount since before it. */
+  async function credit(recharge: OpenRecharge): Promise<'paid' | 'unpaid' | 'unknown'> {
+    const after = recharge.balanceBefore === undefined ? undefined : await balanceNow()
+    const cents = centsOf(recharge.money)
+    if (after === undefined || recharge.balanceBefore === undefined || cents === undefined) return 'unknown'
+    return after - recharge.balanceBefore >= cents ? 'paid' : 'unpaid'
+  }
+
+  /** The recharge to pay now: the open one while it may be paid, else a new order. */
+  async function rechargeToPay(byWechat: boolean): Promise<OpenRecharge | undefined> {
+    if (openRecharge && openRecharge.unknown) {
+      const outcome = await credit(openRecharge)
+      if (outcome === 'paid') {
+        openRecharge = undefined
+        finish()
+        return undefined
+      }
+      // Its outcome may still come: it is paid again rather than ordered a second time.
+      if (outcome === 'unknown' && (openRecharge.money !== state.amount_money || openRecharge.byWechat !== byWechat)) {
+        failed(OUTCOME_UNKNOWN)
+        return undefined
+      }
+      openRecharge.unknown = false
+    }
+    if (openRecharge && openRecharge.money === state.amount_money && openRecharge.byWechat === byWechat) return openRecharge
+    openRecharge = undefined
     let data: unknown
     try {
       data = (await ctx.api.post(apiPath(EP.createRechargeOrder), { money: state.amount_money, pay_type: byWechat ? 1 : 2 })).data
     } catch (failure) {
       failed(refusalText(failure) || undefined)
+      return undefined
+    }
+    return { data, money: state.amount_money, byWechat, balanceBefore: await balanceNow(), unknown: false }
+  }
+
+  async function payOnAndroid(): Promise<void> {
+    const recharge = await rechargeToPay(state.withdrawal === '1')
+    if (!recharge) return
+    const { payments } = ctx.platform
+    const result = recharge.byWechat ? await payments.wechatPay(recharge.data) : await payments.alipay(recharge.data as string)
+    if (result.status === 'paid') {
+      openRecharge = undefined
+      finish()
       return
     }
-    const result = byWechat ? await ctx.platform.payments.wechatPay(data) : await ctx.platform.payments.alipay(data as string)
-    if (result.status === 'paid') finish()
-    else failed()
+    if (result.status === 'cancelled') {
+      openRecharge = undefined
+      failed()
+      return
+    }
+    // A failure report may come after the money moved (its reply lost): the balance tells.
+    openRecharge = recharge
+    const outcome = await credit(recharge)
+    if (outcome === 'paid') {
+      openRecharge = undefined
+      finish()
+      return
+    }
+    recharge.unknown = outcome === 'unknown'
+    failed(outcome === 'unknown' ? OUTCOME_UNKNOWN : undefined)
   }
 
   async function payOnIos(): Promise<void> {
