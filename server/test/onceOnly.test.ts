@@ -7,6 +7,7 @@ import { moveCoins } from '../payment/balance'
 import { createOrder } from '../payment/orders'
 import { payWithCoins, settleOrder } from '../payment/settle'
 import { Refusal } from '../refusal'
+import { ORDER_PAID_CODE } from '../../src/common/replyCodes'
 import { NON_MEMBER_MOBILE, startServer, type TestServer } from './harness'
 
 let server: TestServer
@@ -36,7 +37,7 @@ describe('held by the database', () => {
     server.db.prepare('UPDATE users SET money_cents = 19800 WHERE id = ?').run(id)
     const order = createOrder(server.db, { userId: id, kind: 'vip', cents: 19800 }, now)
     settleOrder(server.db, { order, channel: 'wxpay', now })
-    expect(() => payWithCoins(server.db, order, now)).toThrow(new Refusal('订单已支付，请勿重复支付'))
+    expect(() => payWithCoins(server.db, order, now)).toThrow(new Refusal('订单已支付，请勿重复支付', ORDER_PAID_CODE))
     expect(pupil().money_cents).toBe(19800)
   })
 
