@@ -79,3 +79,25 @@ export function loginReply(db: Database.Database, userId: number, now: number, o
   const token = createSession(db, userId, now, limits)
   return { userinfo: { ...userRecord(db, userId, now, origin), user_token: token } }
 }
+
+export function mobileOf(db: Database.Database, userId: number): string {
+  return db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(userId) as string
+}
+
+export function setPassword(db: Database.Database, userId: number, password: PasswordHash): void {
+  db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(password.hash, password.salt, userId)
+}
+
+export function setWechatIdentity(db: Database.Database, userId: number, identity: { openid: string; unionid: string }): void {
+  db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(identity.openid, identity.unionid, userId)
+}
+
+export const NUMBER_TAKEN_MSG = '该手机号已被其他账号绑定'
+
+/** Moves the account to a new number, unless a live account has it (also one registered a moment ago elsewhere). */
+export function changeNumber(db: Database.Database, userId: number, mobile: string): void {
+  const moved = db.prepare(
+    'UPDATE users SET mobile = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users WHERE mobile = ? AND cancelled_at IS NULL)',
+  ).run(mobile, userId, mobile).changes > 0
+  if (!moved) throw new Refusal(NUMBER_TAKEN_MSG)
+}

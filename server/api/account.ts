@@ -7,7 +7,8 @@ import { checkCode, rememberOwnerAddress, sendCode, SMS_PURPOSES, useCode, type 
 import { createTourist } from '../accounts/tourists'
 import { endSession, endSessions, sessionLimits } from '../accounts/sessions'
 import { checkPassword } from '../accounts/throttle'
-import { ALREADY_REGISTERED_MSG, createUser, defaultUserName, liveUserByMobile, liveUserByWechat, loginReply, storedPassword } from '../accounts/users'
+import { ALREADY_REGISTERED_MSG, createUser, defaultUserName, liveUserByMobile, liveUserByWechat, loginReply, mobileOf, setPassword, setWechatIdentity, storedPassword } from '../accounts/users'
+import { listGrades, touristGrade } from '../accounts/grades'
 import { useAuthorization, verifyAuthorization } from '../accounts/wechat'
 import { updateProfile, USER_NAME_MAX } from '../accounts/profile'
 import { Refusal } from '../refusal'
@@ -32,8 +33,7 @@ export function codeRequest(ctx: EndpointContext): CodeRequest {
 
 /** Opens a session for the user and answers the login reply. */
 function login(ctx: EndpointContext, userId: number) {
-  const number = ctx.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(userId) as string
-  rememberOwnerAddress(ctx.db, number, ctx.address, ctx.now())
+  rememberOwnerAddress(ctx.db, mobileOf(ctx.db, userId), ctx.address, ctx.now())
   return loginReply(ctx.db, userId, ctx.now(), ctx.origin, sessionLimits(ctx.settings.limits))
 }
 
@@ -70,7 +70,7 @@ function logout(ctx: EndpointContext) {
 }
 
 function touristLogin(ctx: EndpointContext) {
-  const grade = ctx.db.prepare('SELECT id FROM grades ORDER BY is_demo DESC, sort, id LIMIT 1').pluck().get() as number | undefined
+  const grade = touristGrade(ctx.db)
   if (grade === undefined) return fail('暂未开放游客登录')
   return ok(ctx.db.transaction(() => {
     const userId = createTourist(ctx.db, ctx.settings.limits, ctx.address, grade, ctx.now())
@@ -112,13 +112,13 @@ async function resetPassword(ctx: EndpointContext) {
   const password = newPassword(ctx)
   if (!liveUserByMobile(ctx.db, number)) return fail(NOT_REGISTERED)
   if (ctx.user?.is_tourist) return fail('游客登录暂不可修改')
-  const { hash, salt } = await ctx.passwords.hasher.hash(password)
+  const hashed = await ctx.passwords.hasher.hash(password)
   const user = liveUserByMobile(ctx.db, number)
   if (!user) return fail(NOT_REGISTERED)
   const codeId = checkCode(codeRequest(ctx), number, [SMS_PURPOSES.loginOrReset, SMS_PURPOSES.passwordChange], code)
   ctx.db.transaction(() => {
     useCode(ctx.db, codeId, ctx.now(), ctx.address)
-    ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id)
+    setPassword(ctx.db, user.id, hashed)
     const keep = ctx.user?.id === user.id ? ctx.token : null
     endSessions(ctx.db, user.id, keep)
   }).immediate()
@@ -169,14 +169,13 @@ async function bindPhone(ctx: EndpointContext) {
       const name = [...identity.nickname].slice(0, USER_NAME_MAX).join('') || defaultUserName(number)
       userId = createUser(ctx.db, { mobile: number, password: hashed!, user_name: name }, ctx.now())
     }
-    ctx.db.prepare('UPDATE users SET wx_openid = ?, wx_unionid = ? WHERE id = ?').run(identity.openid, identity.unionid, userId)
+    setWechatIdentity(ctx.db, userId, identity)
     return login(ctx, userId)
   }).immediate(), '绑定成功')
 }
 
 function gradeList(ctx: EndpointContext) {
-  const grades = ctx.db.prepare('SELECT id AS aid, name, sort FROM grades ORDER BY sort, id').all()
-  return ok(grades)
+  return ok(listGrades(ctx.db))
 }
 
 function profileUpdate(ctx: EndpointContext) {

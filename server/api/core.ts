@@ -7,7 +7,8 @@ import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
 import { text } from './fields'
 import { userRecord } from '../accounts/userRecord'
 import { fullUrl } from '../format'
-import { checkUploadQuota } from '../accounts/uploadQuota'
+import { dropUpload, recordUpload } from '../accounts/uploads'
+import { configurationRows, featureSwitch } from '../content/configuration'
 
 // The first bytes of every picture kind accepted, and the extension it is stored under.
 const PICTURE_KINDS: { extension: string; mimeType: string; matches(data: Buffer): boolean }[] = [
@@ -18,8 +19,7 @@ const PICTURE_KINDS: { extension: string; mimeType: string; matches(data: Buffer
 ]
 
 export function systemConfig(ctx: EndpointContext): Record<string, string> {
-  const rows = ctx.db.prepare('SELECT key, value FROM system_config ORDER BY key').all() as { key: string; value: string }[]
-  const record: Record<string, string> = Object.fromEntries(rows.map((row) => [row.key, row.value]))
+  const record: Record<string, string> = Object.fromEntries(configurationRows(ctx.db).map((row) => [row.key, row.value]))
   // Stored as a path so the address follows the host the app reached.
   if (record.web_video) record.web_video = fullUrl(ctx.origin, record.web_video)
   return record
@@ -32,18 +32,16 @@ function uploadPicture(ctx: EndpointContext) {
   if (!kind) return fail('只能上传PNG、JPEG、GIF或WebP图片')
   const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
   const originalName = [...file.fileName].slice(0, 100).join('')
-  checkUploadQuota(ctx.db, ctx.settings.limits, ctx.user!.id, file.size, ctx.now())
   // Received under a hidden name that nothing serves, and named only once its row is in: a full
   // disk leaves neither a partial picture nor a row without its file.
   const final = join(resolve(ctx.settings.uploadDir), name)
   const partial = file.path
   try {
-    const row = ctx.db.prepare('INSERT INTO uploads (user_id, name, original_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(ctx.user!.id, name, originalName, kind.mimeType, file.size, ctx.now())
+    const id = recordUpload(ctx.db, ctx.settings.limits, { userId: ctx.user!.id, name, originalName, mimeType: kind.mimeType, size: file.size }, ctx.now())
     try {
       renameSync(partial, final)
     } catch (error) {
-      ctx.db.prepare('DELETE FROM uploads WHERE id = ?').run(row.lastInsertRowid)
+      dropUpload(ctx.db, id)
       throw error
     }
   } finally {
@@ -62,8 +60,7 @@ export const endpoints: Endpoint[] = [
     handle(ctx) {
       const code = text(ctx, 'code', { required: true, max: 50, pattern: /^[a-z_]+$/ })
       if (code === 'is_on' && ctx.settings.iosFeatures !== null) return ok(ctx.settings.iosFeatures ? 1 : 0)
-      const row = ctx.db.prepare('SELECT value FROM feature_switches WHERE code = ?').get(code) as { value: number } | undefined
-      return ok(row ? row.value : 0)
+      return ok(featureSwitch(ctx.db, code))
     },
   },
   { name: 'uploadPicture', auth: 'required', handle: uploadPicture },

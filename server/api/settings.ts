@@ -5,12 +5,9 @@ import { checkPassword } from '../accounts/throttle'
 import { endSessions } from '../accounts/sessions'
 import { checkCode, SMS_PURPOSES, useCode } from '../accounts/smsCodes'
 import { codeRequest } from './account'
-import { liveUserByMobile, storedPassword, type AccountRow } from '../accounts/users'
+import { applyForCancellation, cancelAccount, NO_APPLICATION_STATUS, pendingApplication } from '../accounts/cancellation'
+import { changeNumber, liveUserByMobile, NUMBER_TAKEN_MSG, setPassword, storedPassword, type AccountRow } from '../accounts/users'
 import { Refusal } from '../refusal'
-
-export const NO_APPLICATION_STATUS = -1
-const UNDER_REVIEW = 0
-const CARRIED_OUT = 1
 
 function account(ctx: EndpointContext): AccountRow {
   const user = ctx.user as AccountRow
@@ -18,13 +15,8 @@ function account(ctx: EndpointContext): AccountRow {
   return user
 }
 
-function pendingApplication(ctx: EndpointContext, userId: number) {
-  return ctx.db.prepare('SELECT id, reason, status FROM cancellation_applications WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
-    .get(userId, UNDER_REVIEW) as { id: number; reason: string; status: number } | undefined
-}
-
 function cancellationState(ctx: EndpointContext) {
-  const application = pendingApplication(ctx, ctx.user!.id)
+  const application = pendingApplication(ctx.db, ctx.user!.id)
   return ok(application ? { status: application.status, reason: application.reason } : { status: NO_APPLICATION_STATUS, reason: '' })
 }
 
@@ -36,16 +28,11 @@ function cancellationApplication(ctx: EndpointContext) {
   const reason = text(ctx, 'reason', { max: 500, invalid: '注销原因不能超过500个字' })
   const now = ctx.now()
   if (ctx.fields.reason !== undefined) {
-    if (pendingApplication(ctx, user.id)) return fail('您已提交注销申请，请耐心等待审核')
-    ctx.db.prepare('INSERT INTO cancellation_applications (user_id, reason, status, created_at) VALUES (?, ?, ?, ?)')
-      .run(user.id, reason, UNDER_REVIEW, now)
+    if (pendingApplication(ctx.db, user.id)) return fail('您已提交注销申请，请耐心等待审核')
+    applyForCancellation(ctx.db, user.id, reason, now)
     return ok(undefined, '注销申请已提交')
   }
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE cancellation_applications SET status = ? WHERE user_id = ? AND status = ?').run(CARRIED_OUT, user.id, UNDER_REVIEW)
-    ctx.db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ?').run(now, user.id)
-    endSessions(ctx.db, user.id)
-  }).immediate()
+  cancelAccount(ctx.db, user.id, now)
   return ok(undefined, '账号已注销')
 }
 
@@ -61,9 +48,9 @@ async function changePassword(ctx: EndpointContext) {
   if (!await checkPassword(ctx.passwords, { number: user.mobile, address: ctx.address }, oldPassword, storedPassword(user), ctx.now)) {
     return fail('旧密码错误')
   }
-  const { hash, salt } = await ctx.passwords.hasher.hash(password)
+  const hashed = await ctx.passwords.hasher.hash(password)
   ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE users SET password_hash = ?, password_salt = ? WHERE id = ?').run(hash, salt, user.id)
+    setPassword(ctx.db, user.id, hashed)
     endSessions(ctx.db, user.id, ctx.token)
   }).immediate()
   return ok(undefined, '密码修改成功')
@@ -78,14 +65,14 @@ function changePhone(ctx: EndpointContext) {
   const oldCode = smsCode(ctx, 'old_code')
   if (oldNumber !== user.mobile) return fail('原手机号不正确')
   if (newNumber === user.mobile) return fail('新手机号不能与原手机号相同')
-  if (liveUserByMobile(ctx.db, newNumber)) return fail('该手机号已被其他账号绑定')
+  if (liveUserByMobile(ctx.db, newNumber)) return fail(NUMBER_TAKEN_MSG)
   const now = ctx.now()
   const oldCodeId = checkCode(codeRequest(ctx), oldNumber, [SMS_PURPOSES.currentNumber], oldCode)
   const newCodeId = checkCode(codeRequest(ctx), newNumber, [SMS_PURPOSES.bindOrNewNumber], newCode)
   ctx.db.transaction(() => {
     useCode(ctx.db, oldCodeId, now, ctx.address)
     useCode(ctx.db, newCodeId, now, ctx.address)
-    ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(newNumber, user.id)
+    changeNumber(ctx.db, user.id, newNumber)
   }).immediate()
   return ok(undefined, '手机号修改成功')
 }

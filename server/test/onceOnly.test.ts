@@ -2,7 +2,7 @@
 // it (another request, another server) still pays, spends and registers once. Each case here
 // passes stale reads in, as a second server would hold them.
 import { afterEach, describe, expect, it } from 'vitest'
-import { createUser } from '../accounts/users'
+import { changeNumber, createUser } from '../accounts/users'
 import { moveCoins } from '../payment/balance'
 import { createOrder } from '../payment/orders'
 import { payWithCoins, settleOrder } from '../payment/settle'
@@ -58,5 +58,13 @@ describe('held by the database', () => {
     register()
     expect(register).toThrow(new Refusal('该手机号已注册，请直接登录'))
     expect(server.db.prepare("SELECT COUNT(*) FROM users WHERE mobile = '13700001111'").pluck().get()).toBe(1)
+  })
+
+  it('a phone change to a number registered since it was checked is refused, and both accounts keep their numbers', async () => {
+    server = await startServer()
+    const newcomer = createUser(server.db, { mobile: '13700002222', user_name: '学员2222' }, server.now())
+    expect(() => changeNumber(server.db, pupil().id, '13700002222')).toThrow(new Refusal('该手机号已被其他账号绑定'))
+    expect(server.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(newcomer)).toBe('13700002222')
+    expect(pupil()).toBeDefined()
   })
 })

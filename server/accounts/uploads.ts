@@ -1,0 +1,29 @@
+// Uploaded pictures: one row per file, and how much one user may upload (a number of pictures and
+// a total size within 24 hours).
+import type Database from 'better-sqlite3'
+import { Refusal } from '../refusal'
+import type { AbuseLimits } from '../settings'
+import { DAY_MS } from './limitEvents'
+
+export interface NewUpload { userId: number; name: string; originalName: string; mimeType: string; size: number }
+
+/**
+ * Records an upload within the user's day's quota: counted and written under the write lock, so
+ * uploads sent through several servers at once cannot pass the quota together. Answers the row's id.
+ */
+export function recordUpload(db: Database.Database, limits: AbuseLimits, upload: NewUpload, now: number): number {
+  return db.transaction(() => {
+    const used = db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
+      .get(upload.userId, now - DAY_MS) as { count: number; bytes: number }
+    if (used.count >= limits.uploadsPerUser || used.bytes + upload.size > limits.uploadBytesPerUser) {
+      throw new Refusal('今日上传的图片已达上限，请明天再试')
+    }
+    return Number(db.prepare('INSERT INTO uploads (user_id, name, original_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
+      .run(upload.userId, upload.name, upload.originalName, upload.mimeType, upload.size, now).lastInsertRowid)
+  }).immediate()
+}
+
+/** The row of an upload whose file could not be stored. */
+export function dropUpload(db: Database.Database, id: number): void {
+  db.prepare('DELETE FROM uploads WHERE id = ?').run(id)
+}
