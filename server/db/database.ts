@@ -24,13 +24,20 @@ export function openDatabase(file: string): Database.Database {
 /**
  * Applies every migration not yet applied, each once. Returns the names applied. `then` runs in
  * the same transaction (the seeding of a new database): servers started at once on one database
- * wait for each other here, and only the first finds anything to do.
+ * wait for each other here, and only the first finds anything to do. An up-to-date database is
+ * only read, so a read-only one still starts.
  */
 export function migrate(db: Database.Database, dir = migrationsDir, then: (applied: string[]) => void = () => {}): string[] {
+  const pendingNow = () => {
+    const known = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'schema_migrations'").get() !== undefined
+    const done = new Set(known ? db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[] : [])
+    return readdirSync(dir).filter((name) => /^\d{3}_.+\.sql$/.test(name) && !done.has(name)).sort()
+  }
+  if (pendingNow().length === 0) return []
   return db.transaction(() => {
     db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
-    const done = new Set(db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[])
-    const pending = readdirSync(dir).filter((name) => /^\d{3}_.+\.sql$/.test(name) && !done.has(name)).sort()
+    // Read again under the write lock: another server may have applied them meanwhile.
+    const pending = pendingNow()
     const record = db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)')
     for (const name of pending) {
       db.exec(readFileSync(join(dir, name), 'utf8'))
