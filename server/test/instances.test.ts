@@ -115,6 +115,16 @@ describe('three servers on one database', { timeout: 30_000 }, () => {
     expect(end.getFullYear() - new Date().getFullYear()).toBe(1)
   })
 
+  it('credit an Apple purchase confirmed through all of them at once once', async () => {
+    const token = await login(0)
+    const { order_sn: orderSn } = (await post(0, 'createRechargeOrder', { money: '68', pay_type: '3' }, token)).data as { order_sn: string }
+    const bought = (await sandbox(1, '/sandbox/apple/purchase', { product_id: 'com.quorvi.coins.68', order_no: orderSn })).data as Record<string, string>
+    const before = userOf(NON_MEMBER_MOBILE).money_cents
+    const replies = await Promise.all(Array.from({ length: 21 }, (_, n) => post(n, 'confirmApplePurchase', { order_sn: orderSn, ...bought }, token)))
+    expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
+    expect(userOf(NON_MEMBER_MOBILE).money_cents).toBe(before + 6800)
+  })
+
   it('lock a number on all of them after five wrong passwords spread over them', async () => {
     for (let n = 0; n < 5; n += 1) expect((await post(n, 'passwordLogin', { mobile: MEMBER_MOBILE, password: 'wrong123' })).code).toBe(0)
     for (const n of [0, 1, 2]) {
