@@ -103,6 +103,8 @@ export async function buildServer(given: ServerSettings, options: BuildOptions =
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    // Only the configured proxies may name the client; from anyone else the header is ignored.
+    trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     rewriteUrl: (request) => mediaVariantUrl(request.url ?? '/', request.headers.accept, mediaDir, (name) => !isMemberOnlyMedia(db, name)),
   })
   app.decorate('db', db)

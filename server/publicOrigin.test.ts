@@ -48,6 +48,19 @@ describe('the lifetime of member media addresses', () => {
   })
 })
 
+describe('trusted proxies', () => {
+  it.each([
+    ['unset', undefined, []],
+    ['a list', ' 127.0.0.1, 10.0.0.0/8 ,::1,fd00::/8', ['127.0.0.1', '10.0.0.0/8', '::1', 'fd00::/8']],
+  ])('are read from QUORVI_TRUSTED_PROXIES: %s', (_case, value, proxies) => {
+    expect(readSettings(value === undefined ? {} : { QUORVI_TRUSTED_PROXIES: value }).trustedProxies).toEqual(proxies)
+  })
+
+  it.each(['nginx', '10.0.0.0/33', '10.0.0.1/8/1', 'fd00::/129', '*'])('stop the start on %j', (value) => {
+    expect(() => readSettings({ QUORVI_TRUSTED_PROXIES: value })).toThrow('QUORVI_TRUSTED_PROXIES')
+  })
+})
+
 describe('the database', () => {
   it('commits with synchronous FULL, so an answered payment survives a power cut', () => {
     const dir = mkdtempSync(join(tmpdir(), 'quorvi-db-'))

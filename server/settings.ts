@@ -1,4 +1,5 @@
 // Settings come from the environment; defaults make `npm start` a development server.
+import { isIP } from 'node:net'
 
 export interface ServerSettings {
   port: number
@@ -26,6 +27,8 @@ export interface ServerSettings {
   mediaSecret: string
   /** How long a handed-out member media address stays valid, in seconds. */
   mediaLinkSeconds: number
+  /** Reverse proxies (addresses or CIDR ranges) whose X-Forwarded-For names the client; none by default. */
+  trustedProxies: string[]
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
@@ -44,7 +47,22 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     publicOrigin: publicOrigin(env),
     mediaSecret: env.QUORVI_MEDIA_SECRET ?? '',
     mediaLinkSeconds: mediaLinkSeconds(env),
+    trustedProxies: trustedProxies(env),
   }
+}
+
+/** QUORVI_TRUSTED_PROXIES: addresses or CIDR ranges, comma-separated; a malformed entry stops the start. */
+function trustedProxies(env: NodeJS.ProcessEnv): string[] {
+  const entries = (env.QUORVI_TRUSTED_PROXIES ?? '').split(',').map((entry) => entry.trim()).filter((entry) => entry !== '')
+  for (const entry of entries) {
+    const [address, bits, extra] = entry.split('/')
+    const family = isIP(address)
+    const maxBits = family === 4 ? 32 : 128
+    if (family === 0 || extra !== undefined || (bits !== undefined && !(/^\d{1,3}$/.test(bits) && Number(bits) <= maxBits))) {
+      throw new Error(`QUORVI_TRUSTED_PROXIES must list addresses or CIDR ranges, not "${entry}"`)
+    }
+  }
+  return entries
 }
 
 /** QUORVI_MEDIA_LINK_SECONDS, a whole number above 0 (default 4 hours); a malformed value stops the start. */

@@ -161,6 +161,18 @@ describe('tourists', () => {
     expect((await postFrom('192.0.2.1', 'touristLogin')).code).toBe(1)
   })
 
+  it('behind a trusted proxy counts the client it names, and takes the header from nobody else', async () => {
+    server = await startServer({ trustedProxies: ['10.0.0.0/8'] })
+    const fromProxy = (client: string) => server.app.inject({
+      method: 'POST', url: endpointUrl('touristLogin'), remoteAddress: '10.0.0.2', headers: { 'x-forwarded-for': `198.51.100.7, ${client}` },
+    }).then((response) => JSON.parse(response.body) as Envelope)
+    for (let made = 0; made < 10; made++) expect((await fromProxy('192.0.2.1')).code).toBe(1)
+    expect(await fromProxy('192.0.2.1')).toEqual({ code: 0, msg: '游客登录过于频繁，请稍后再试' })
+    expect((await fromProxy('192.0.2.2')).code).toBe(1)
+    const direct = () => server.app.inject({ method: 'POST', url: endpointUrl('touristLogin'), remoteAddress: '192.0.2.1', headers: { 'x-forwarded-for': '192.0.2.99' } })
+    expect(JSON.parse((await direct()).body)).toEqual({ code: 0, msg: '游客登录过于频繁，请稍后再试' })
+  })
+
   it('removes a tourist unused for 180 days, keeping the one used since and the one with feedback', async () => {
     server = await startServer()
     const idOf = async (token: string) => ((await server.post('userRecord', {}, token)).data as { id: number }).id
