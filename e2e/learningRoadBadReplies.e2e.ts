@@ -1,6 +1,9 @@
 // Bad replies on the learning road: a page that is not JSON, a success without data and a request
 // that times out, for the request each screen is drawn from. None may crash the page: the screen
 // stays, and its controls still answer.
+// One screen here stands for each family, in a real browser; the model tests of the others hold the
+// same replies: the chapter for the screens drawn from the content (unit, wrong questions), the
+// result, reached through the quiz's hand-in, for the quiz.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { PHONE } from './support/chromium'
@@ -9,15 +12,14 @@ import { browserAndServerPerFile } from './support/road'
 import { BAD_REPLIES, type BadReply } from './support/badReplies'
 import { EP } from '../src/common/endpoints'
 import {
-  answerAll, CHAPTER, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, QUIZ, RESULT, REVIEW, seededQuestions, shot,
-  UNIT_SCREEN, visible, type SeededQuestion,
+  answerAll, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, QUIZ, RESULT, seededQuestions, shot, visible,
+  type SeededQuestion,
 } from './support/screens'
 
 let browser: Browser
 let server: AppServer
 // Logged in with the introductory video watched: every case opens its screen straight from its address.
 let signedIn: BrowserContextOptions['storageState']
-let unit: { id: number; title: string }
 let chapter: { id: number; title: string }
 let questions: SeededQuestion[]
 
@@ -25,7 +27,6 @@ browserAndServerPerFile((road) => ({ browser, server } = road))
 
 beforeAll(async () => {
   chapter = firstUnitChapters(server)[0]
-  unit = server.app.db.prepare('SELECT u.id, u.title FROM units u JOIN chapters c ON c.unit_id = u.id WHERE c.id = ?').get(chapter.id) as typeof unit
   questions = seededQuestions(server, chapter.id)
   const context = await browser.newContext(PHONE)
   await enterHome(await context.newPage(), server.origin, DEMO_PUPIL)
@@ -60,19 +61,6 @@ interface ScreenCase {
 
 const SCREENS: ScreenCase[] = [
   {
-    name: 'unit',
-    screen: UNIT_SCREEN,
-    spoiled: [EP.chapters],
-    open: (page) => page.goto(address('/pages/index/unitOne/unitOne', { id: unit.id, title: unit.title })),
-    async shown(page) {
-      const screen = page.locator(UNIT_SCREEN)
-      await screen.getByText('已加载全部数据').waitFor({ state: 'visible', timeout: 15000 })
-      expect(await screen.getByRole('banner').innerText()).toBe(unit.title)
-      expect(await screen.locator(CHAPTER).count()).toBe(0)
-    },
-    responds: (page) => backToHome(page, UNIT_SCREEN),
-  },
-  {
     name: 'chapter',
     screen: CHAPTER_SCREEN,
     spoiled: [EP.chapterRecord, EP.questions],
@@ -86,29 +74,6 @@ const SCREENS: ScreenCase[] = [
       expect(await screen.locator('[data-test="chapter-video"]').count()).toBe(0)
     },
     responds: (page) => backToHome(page, CHAPTER_SCREEN),
-  },
-  {
-    name: 'quiz',
-    screen: QUIZ,
-    spoiled: [EP.questions],
-    open: (page) => page.goto(address('/pages/index/answerQuestions/answerQuestions', { id: chapter.id, time: 5 })),
-    async shown(page) {
-      const screen = page.locator(QUIZ)
-      await screen.getByText('填空题（1/0）').waitFor({ state: 'visible', timeout: 15000 })
-      expect(await screen.getByRole('timer').innerText()).toMatch(/^00:0[45]:\d\d$/)
-    },
-    async responds(page) {
-      const screen = page.locator(QUIZ)
-      await screen.getByRole('button', { name: '返回' }).tap()
-      const noExit = page.locator('[data-test="quiz-no-exit"]')
-      await noExit.getByRole('button', { name: '继续答题' }).tap()
-      await noExit.waitFor({ state: 'hidden' })
-      // Nothing to hand in: 完成 says so (and asks for the questions again) instead of sending an empty test.
-      await screen.getByRole('button', { name: '完成' }).tap()
-      await page.getByText('题目未能加载，请稍后再试').waitFor({ state: 'visible' })
-      expect(await page.locator('[data-test="quiz-confirm"]').isVisible()).toBe(false)
-      expect(await screen.isVisible()).toBe(true)
-    },
   },
   {
     // The result is drawn from the hand-in's reply, which the quiz keeps for it.
@@ -153,21 +118,6 @@ const SCREENS: ScreenCase[] = [
       await screen.getByRole('button', { name: '上一题' }).tap()
       await screen.getByRole('heading', { name: `${questions.length - 1}、${questions[questions.length - 2].title}`, exact: true }).waitFor()
     },
-  },
-  {
-    name: 'review',
-    screen: REVIEW,
-    spoiled: [EP.wrongQuestions],
-    open: (page) => page.goto(address('/pages/index/viewWrongQuestions/viewWrongQuestions', { id: chapter.id, price: '3.00', order_sn: 'C1' })),
-    async shown(page, kind) {
-      const screen = page.locator(REVIEW)
-      await screen.getByText(kind === 'no data' ? '单选题（1/0）' : '单选题（0/0）').waitFor({ state: 'visible', timeout: 15000 })
-      expect(await screen.getByRole('banner').innerText()).toContain('查看错题')
-      expect(await screen.locator('[data-test="option"]').count()).toBe(0)
-      // An empty list is a loaded one: its last-question way on shows at once; a failed load offers only the way back.
-      expect(await screen.getByRole('button', { name: '支付闯关费' }).count()).toBe(kind === 'no data' ? 1 : 0)
-    },
-    responds: (page) => backToHome(page, REVIEW),
   },
 ]
 
