@@ -10,10 +10,11 @@ import { mkdirSync } from 'node:fs'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
-import { BAD_REPLIES, type BadReply } from './support/badReplies'
+import { BAD_REPLIES, drawsAfterEveryBadReply, spoil, type BadReply } from './support/badReplies'
 import { EP } from '../src/common/endpoints'
 import {
-  acceptConsent, BUSY, CODE_LOGIN, CONTACT, DEMO_PUPIL, enterHome, HOME, LOGIN, PROFILE, REGISTER, sendAndTypeCode, shot, SHOTS, visible,
+  ABOUT, acceptConsent, AGREEMENT, BUSY, CODE_LOGIN, CONTACT, DEMO_PUPIL, enterHome, HOME, LOGIN, PROFILE, REGISTER, sendAndTypeCode, shot, SHOTS,
+  visible,
 } from './support/screens'
 
 // A login reply without the account cannot become a session; the screen says so.
@@ -179,13 +180,9 @@ describe('bad replies on the account screens', () => {
         const page = await context.newPage()
         const pageErrors: Error[] = []
         page.on('pageerror', (error) => pageErrors.push(error))
-        let spoiled = 0
-        await page.route(`**/api/m1576/${screen.spoiled}`, (route) => {
-          spoiled += 1
-          return bad.reply(route)
-        })
+        const spoiled = await spoil(page, [screen.spoiled], bad.reply)
         await screen.open(page)
-        await expect.poll(() => spoiled).toBeGreaterThanOrEqual(1)
+        await expect.poll(spoiled).toBeGreaterThanOrEqual(1)
         await screen.shown(page, bad.kind)
         // Every loading mark has gone: no busy button, no loading toast, no screen spinner.
         await expect.poll(() => page.locator(BUSY).count()).toBe(0)
@@ -196,4 +193,15 @@ describe('bad replies on the account screens', () => {
       })
     }
   }
+})
+
+describe('the other account screens drawn from a reply, after bad replies', () => {
+  it.each([
+    { name: 'agreement', screen: AGREEMENT, start: 'loggedOut' as const, spoiled: [EP.article], path: '/pages/login/userAgreement/userAgreement?type=1' },
+    { name: 'about', screen: ABOUT, start: 'ready' as const, spoiled: [EP.systemConfig], path: '/pages/set/aboutUs/aboutUs' },
+  ])('$name draws', async ({ screen, start, spoiled, path }) => {
+    const context = await browser.newContext({ ...PHONE, storageState: stored[start] })
+    await drawsAfterEveryBadReply(await context.newPage(), { screen, spoiled, address: address(path) })
+    await context.close()
+  })
 })

@@ -9,17 +9,18 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { PHONE } from './support/chromium'
 import type { AppServer } from './support/appServer'
 import { browserAndServerPerFile } from './support/road'
-import { BAD_REPLIES, type BadReply } from './support/badReplies'
+import { BAD_REPLIES, drawsAfterEveryBadReply, spoil, type BadReply } from './support/badReplies'
 import { EP } from '../src/common/endpoints'
 import {
-  answerAll, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, QUIZ, RESULT, seededQuestions, shot, visible,
-  type SeededQuestion,
+  answerAll, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, QUIZ, RESULT, REVIEW, seededQuestions, shot, UNIT_SCREEN,
+  visible, type SeededQuestion,
 } from './support/screens'
 
 let browser: Browser
 let server: AppServer
 // Logged in with the introductory video watched: every case opens its screen straight from its address.
 let signedIn: BrowserContextOptions['storageState']
+let unit: { id: number; title: string }
 let chapter: { id: number; title: string }
 let questions: SeededQuestion[]
 
@@ -27,6 +28,7 @@ browserAndServerPerFile((road) => ({ browser, server } = road))
 
 beforeAll(async () => {
   chapter = firstUnitChapters(server)[0]
+  unit = server.app.db.prepare('SELECT u.id, u.title FROM units u JOIN chapters c ON c.unit_id = u.id WHERE c.id = ?').get(chapter.id) as typeof unit
   questions = seededQuestions(server, chapter.id)
   const context = await browser.newContext(PHONE)
   await enterHome(await context.newPage(), server.origin, DEMO_PUPIL)
@@ -129,15 +131,9 @@ describe('bad replies on the learning road', () => {
         const page = await context.newPage()
         const pageErrors: Error[] = []
         page.on('pageerror', (error) => pageErrors.push(error))
-        let spoiled = 0
-        for (const id of screen.spoiled) {
-          await page.route(`**/api/m1576/${id}`, (route) => {
-            spoiled += 1
-            return bad.reply(route)
-          })
-        }
+        const spoiled = await spoil(page, screen.spoiled, bad.reply)
         await screen.open(page)
-        await expect.poll(() => spoiled).toBeGreaterThanOrEqual(screen.spoiled.length)
+        await expect.poll(spoiled).toBeGreaterThanOrEqual(screen.spoiled.length)
         await screen.shown(page, bad.kind)
         await shot(page, `bad-reply-${screen.name}-${bad.kind.replace(/\W+/g, '-')}`)
         await screen.responds(page, bad.kind)
@@ -146,4 +142,21 @@ describe('bad replies on the learning road', () => {
       })
     }
   }
+})
+
+describe('the other screens of the learning road after bad replies', () => {
+  it.each([
+    { name: 'unit', screen: UNIT_SCREEN, spoiled: [EP.chapters], address: () => address('/pages/index/unitOne/unitOne', { id: unit.id, title: unit.title }) },
+    { name: 'quiz', screen: QUIZ, spoiled: [EP.questions], address: () => address('/pages/index/answerQuestions/answerQuestions', { id: chapter.id, time: 5 }) },
+    {
+      name: 'wrong questions',
+      screen: REVIEW,
+      spoiled: [EP.wrongQuestions],
+      address: () => address('/pages/index/viewWrongQuestions/viewWrongQuestions', { id: chapter.id, price: '3.00', order_sn: 'C1' }),
+    },
+  ])('$name screen draws', async ({ screen, spoiled, address: at }) => {
+    const context = await browser.newContext({ ...PHONE, storageState: signedIn })
+    await drawsAfterEveryBadReply(await context.newPage(), { screen, spoiled, address: at() })
+    await context.close()
+  })
 })
