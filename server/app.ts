@@ -15,6 +15,7 @@ import { registerPages } from './api/content'
 import { registerVideoSnapshots } from './api/snapshots'
 import { registerHealth } from './api/health'
 import { registerMemberMediaGuard } from './api/memberMedia'
+import { BAD_PATH_TEXT, NOT_FOUND_TEXT, registerFileNameCheck } from './api/fileNames'
 import { MULTIPART_LIMITS, readMultipart, registerUploadCleanup } from './api/multipart'
 import { appFileHeaders, mediaFileHeaders, mediaVariantUrl } from './api/staticFiles'
 import { isMemberOnlyMedia } from './learning/memberUnits'
@@ -42,6 +43,9 @@ export interface BuildOptions {
 }
 
 const BUSY_MSG = '服务器繁忙，请稍后再试'
+const RANGE_REFUSED_TEXT = '请求的范围超出文件'
+/** Answered with the envelope; everything else is files and pages. */
+const API_PATH = /^\/(api|dev|sandbox)(\/|\?|$)/
 
 // Vant and the app's own components set inline styles; scripts come only from this origin,
 // apart from the scripts the built page carries itself, each allowed by its hash.
@@ -131,18 +135,23 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     // Signed media addresses and tokens stay out of the Referer of whatever a page links to.
     reply.header('Referrer-Policy', 'no-referrer')
     // Answers are one user's and of the moment: no browser or proxy keeps them.
-    if (/^\/(api|dev|sandbox)(\/|\?|$)/.test(request.url)) reply.header('Cache-Control', 'no-store')
+    if (API_PATH.test(request.url)) reply.header('Cache-Control', 'no-store')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('Content-Security-Policy', policy())
     }
     return payload
   })
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string; headers?: Record<string, string> }, request, reply) => {
     // A refusal while the request is read (a file part of another name).
     if (error instanceof Refusal) return void reply.code(200).type('application/json; charset=utf-8').send(fail(error.message, error.code))
-    const status = error.statusCode ?? 500
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
     if (status >= 500) request.log.error(error)
+    // Files answer by their status, which media players read: a range past the end is 416.
+    if (!API_PATH.test(request.url)) {
+      return void reply.code(status).headers(status === 416 ? error.headers ?? {} : {}).type('text/plain; charset=utf-8')
+        .send(status >= 500 ? BUSY_MSG : status === 416 ? RANGE_REFUSED_TEXT : status === 404 ? NOT_FOUND_TEXT : BAD_PATH_TEXT)
+    }
     void reply.code(200).type('application/json; charset=utf-8').send(fail(status >= 500 ? BUSY_MSG : clientErrorMessage(error)))
   })
 
@@ -171,6 +180,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   }
 
   registerPages(app)
+  registerFileNameCheck(app)
   registerMemberMediaGuard(app, db, settings, now)
   registerVideoSnapshots(app)
   registerHealth(app, db, now)
@@ -187,7 +197,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     const isAppPage = (request.method === 'GET' || request.method === 'HEAD') &&
       !/^\/(media|upload)\//.test(path) && !/\.[A-Za-z0-9]+$/.test(path)
     if (isAppPage && existsSync(join(appDir, 'index.html'))) return reply.type('text/html; charset=utf-8').sendFile('index.html')
-    return reply.code(404).type('text/plain; charset=utf-8').send(isAppPage ? '应用尚未构建，请先运行 npm run build' : '文件不存在')
+    return reply.code(404).type('text/plain; charset=utf-8').send(isAppPage ? '应用尚未构建，请先运行 npm run build' : NOT_FOUND_TEXT)
   })
 
   return app
