@@ -9,14 +9,14 @@ import type Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { fail, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type EndpointContext, type Envelope, type UploadedFile } from './api/endpoint'
+import { fail, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type EndpointContext, type Envelope } from './api/endpoint'
 import { allEndpoints } from './api/index'
 import { registerPages } from './api/content'
 import { registerVideoSnapshots } from './api/snapshots'
 import { registerHealth } from './api/health'
 import { registerMemberMediaGuard } from './api/memberMedia'
 import { BAD_PATH_TEXT, NOT_FOUND_TEXT, registerFileNameCheck } from './api/fileNames'
-import { MULTIPART_LIMITS, readMultipart, registerUploadCleanup } from './api/multipart'
+import { BAD_FORM_MSG, MULTIPART_LIMITS, sweepParts, UploadReceiver } from './api/multipart'
 import { appFileHeaders, mediaFileHeaders, mediaVariantUrl } from './api/staticFiles'
 import { isMemberOnlyMedia } from './learning/memberUnits'
 import { migrate, openDatabase } from './db/database'
@@ -39,7 +39,7 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Clock of the server (ms); tests pass their own. */
   now?: () => number
-  logger?: boolean | { level: string }
+  logger?: boolean | { level: string; stream?: { write(line: string): void } }
 }
 
 const BUSY_MSG = '服务器繁忙，请稍后再试'
@@ -126,7 +126,10 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 
   await app.register(formbody)
   await app.register(multipart, { limits: MULTIPART_LIMITS })
-  registerUploadCleanup(app)
+  const uploadDir = resolve(settings.uploadDir)
+  mkdirSync(uploadDir, { recursive: true })
+  sweepParts(uploadDir)
+  const shared: Shared = { db, settings, now, passwords, uploads: new UploadReceiver(uploadDir, settings.limits.uploadsAtOncePerAddress) }
 
   const appDir = resolve(settings.appDir)
   const policy = pagePolicy(join(appDir, 'index.html'))
@@ -160,21 +163,29 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     const endpoint = endpoints.get((request.params as { id: string }).id)
     if (!endpoint) return envelope(reply, fail('接口不存在'))
     if (!(endpoint.methods ?? ['POST']).includes(request.method as 'GET' | 'POST')) return envelope(reply, fail('请求方式错误'))
-    const ctx = await contextOf(request, db, settings, now, passwords)
+    const answer = await answerOf(endpoint, request, reply)
+    // A body left unread (refused before its files were read) is not waited for.
+    if (request.isMultipart() && !request.raw.complete) reply.header('Connection', 'close')
+    return envelope(reply, answer)
+  })
+
+  async function answerOf(endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+    if (request.isMultipart() && !endpoint.takesFiles) return fail(BAD_FORM_MSG)
+    const ctx = contextOf(request, reply, shared)
     if (endpoint.auth !== 'none') {
       ctx.user = ctx.token ? resolveSession(db, ctx.token, now(), sessions) : null
       if (!ctx.user) ctx.token = null
-      if (endpoint.auth === 'required' && !ctx.user) return envelope(reply, fail(TOKEN_REFUSED_MSG, TOKEN_REFUSED_CODE))
+      if (endpoint.auth === 'required' && !ctx.user) return fail(TOKEN_REFUSED_MSG, TOKEN_REFUSED_CODE)
     }
-    return envelope(reply, await run(() => endpoint.handle(ctx)))
-  })
+    return run(() => endpoint.handle(ctx))
+  }
 
   if (settings.development) {
     for (const route of sandboxRoutes) {
       app.route({
         method: route.method,
         url: route.url,
-        handler: async (request, reply) => envelope(reply, await run(async () => route.handle(await contextOf(request, db, settings, now, passwords)))),
+        handler: async (request, reply) => envelope(reply, await run(async () => route.handle(contextOf(request, reply, shared)))),
       })
     }
   }
@@ -185,8 +196,6 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   registerVideoSnapshots(app)
   registerHealth(app, db, now)
 
-  const uploadDir = resolve(settings.uploadDir)
-  mkdirSync(uploadDir, { recursive: true })
   await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', preCompressed: true, cacheControl: false, setHeaders: appFileHeaders(appDir) })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, cacheControl: false, setHeaders: mediaFileHeaders })
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false })
@@ -227,22 +236,25 @@ function clientErrorMessage(error: { code?: string }): string {
   }
 }
 
+interface Shared {
+  db: Database.Database
+  settings: ServerSettings
+  now: () => number
+  passwords: PasswordGuard
+  uploads: UploadReceiver
+}
+
 /** The query's fields of a GET, the body's of a POST; values are texts, a repeated field keeps its first value. */
-async function contextOf(
-  request: FastifyRequest, db: Database.Database, settings: ServerSettings, now: () => number, passwords: PasswordGuard,
-): Promise<EndpointContext> {
+function contextOf(request: FastifyRequest, reply: FastifyReply, { db, settings, now, passwords, uploads }: Shared): EndpointContext {
   const fields: Record<string, string | undefined> = {}
-  const files: UploadedFile[] = []
   // A POST reads its body only: fields in the address end up in logs and histories.
   if (request.method === 'GET') addFields(fields, request.query)
-  if (request.isMultipart()) {
-    files.push(...await readMultipart(request, resolve(settings.uploadDir), fields))
-  } else {
-    addFields(fields, request.body)
-  }
+  // A multipart body is read only by an endpoint that takes files, once it has checked the sender.
+  if (!request.isMultipart()) addFields(fields, request.body)
+  const receiveFiles = async () => request.isMultipart() ? uploads.receive(request, reply, fields) : []
   const header = request.headers['user-token']
   const token = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
-  return { db, settings, fields, files, user: null, token, origin: settings.publicOrigin, address: request.ip, passwords, now }
+  return { db, settings, fields, receiveFiles, user: null, token, origin: settings.publicOrigin, address: request.ip, passwords, now }
 }
 
 function addFields(fields: Record<string, string | undefined>, source: unknown): void {
