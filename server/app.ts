@@ -16,6 +16,7 @@ import { registerVideoSnapshots } from './api/snapshots'
 import { registerHealth } from './api/health'
 import { registerMemberMediaGuard } from './api/memberMedia'
 import { BAD_PATH_TEXT, NOT_FOUND_TEXT, registerFileNameCheck } from './api/fileNames'
+import { registerBodyRate, requestTimeoutOptions } from './api/slowBodies'
 import { BAD_FORM_MSG, MULTIPART_LIMITS, sweepParts, UploadReceiver } from './api/multipart'
 import { appFileHeaders, mediaFileHeaders, mediaVariantUrl } from './api/staticFiles'
 import { isMemberOnlyMedia } from './learning/memberUnits'
@@ -104,6 +105,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
+    ...requestTimeoutOptions(settings.limits.requestSeconds),
     rewriteUrl: (request) => mediaVariantUrl(request.url ?? '/', request.headers.accept, mediaDir, (name) => !isMemberOnlyMedia(db, name)),
   })
   app.decorate('db', db)
@@ -124,6 +126,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     }),
   }
 
+  registerBodyRate(app, settings.limits)
   await app.register(formbody)
   await app.register(multipart, { limits: MULTIPART_LIMITS })
   const uploadDir = resolve(settings.uploadDir)

@@ -37,6 +37,7 @@ interface Sender {
   socket: Socket
   /** The whole answer, once the server has ended or closed the connection (or sent an answer of known length). */
   answer: Promise<string>
+  closed: Promise<void>
   send(data: Buffer | string): void
 }
 
@@ -64,7 +65,8 @@ function openUpload(port: number, length: number, options: { endpoint?: Endpoint
     `Content-Length: ${length}`,
     '', '',
   ].join('\r\n'))
-  return { socket, answer, send: (data) => socket.write(data) }
+  const closed = new Promise<void>((resolve) => socket.on('close', () => resolve()))
+  return { socket, answer, closed, send: (data) => socket.write(data) }
 }
 
 const parts = () => readdirSync(server!.settings.uploadDir)
@@ -113,6 +115,95 @@ describe('an upload that stops', () => {
     upload.send(body)
     expect(envelopeIn(await upload.answer)).toMatchObject({ code: 1, msg: '上传成功' })
     expect(parts()).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/)])
+  })
+})
+
+/** Sends `bytes` every `everyMs` until the connection closes; answers the number sent. */
+function trickle(upload: Sender, bytes: number, everyMs: number): () => number {
+  let sent = 0
+  const timer = setInterval(() => {
+    if (upload.socket.destroyed) return clearInterval(timer)
+    upload.send(Buffer.alloc(bytes, 7))
+    sent += bytes
+  }, everyMs)
+  upload.socket.on('close', () => clearInterval(timer))
+  return () => sent
+}
+
+describe('a slow upload', () => {
+  // At least 250 bytes in every 250 ms: a slow sender gets half of it, a fast one many times more.
+  const RATE = { bodyBytesPerSecond: 1000, bodyRateSeconds: 0.25 }
+
+  it('is answered 408 and cut off below the minimum rate, its part removed', async () => {
+    const port = await listening(RATE)
+    const upload = openUpload(port, 1024 * 1024, { token: await server!.login() })
+    upload.send(Buffer.concat([partHead(), PNG_HEAD, Buffer.alloc(1024)]))
+    trickle(upload, 10, 20)
+    await expect.poll(() => parts().filter((name) => name.endsWith('.part'))).toHaveLength(1)
+    expect(await upload.answer).toMatch(/^HTTP\/1.1 408/)
+    await upload.closed
+    await expect.poll(parts).toEqual([])
+  })
+
+  it('is cut off below the minimum rate on any endpoint: a form without a login', async () => {
+    const port = await listening(RATE)
+    const form = openUpload(port, 1024 * 1024, { endpoint: 'passwordLogin', contentType: 'application/x-www-form-urlencoded' })
+    trickle(form, 10, 20)
+    expect(await form.answer).toMatch(/^HTTP\/1.1 408/)
+    await form.closed
+  })
+
+  it('goes through above the minimum rate, over many windows', async () => {
+    const port = await listening(RATE)
+    const body = Buffer.concat([partHead(), PNG_HEAD, Buffer.alloc(6000), partTail])
+    const upload = openUpload(port, body.length, { token: await server!.login() })
+    for (let offset = 0; offset < body.length; offset += 1000) {
+      upload.send(body.subarray(offset, offset + 1000))
+      await new Promise((resolve) => setTimeout(resolve, 40))
+    }
+    expect(envelopeIn(await upload.answer)).toMatchObject({ code: 1 })
+  })
+
+  it('is answered 408 once the request timeout has passed, however steadily it sends', async () => {
+    const port = await listening({ requestSeconds: 0.4, bodyBytesPerSecond: 0 })
+    const upload = openUpload(port, 10 * 1024 * 1024, { token: await server!.login() })
+    upload.send(Buffer.concat([partHead(), PNG_HEAD]))
+    const sent = trickle(upload, 1000, 20)
+    expect(await upload.answer).toMatch(/^HTTP\/1.1 408/)
+    expect(sent()).toBeGreaterThan(5000)
+    await expect.poll(parts).toEqual([])
+  })
+
+  it('may not take longer than the request timeout over its head either', async () => {
+    const port = await listening({ requestSeconds: 0.4 })
+    const socket = connect(port, '127.0.0.1')
+    sockets.push(socket)
+    socket.write('POST /api/m1576/x HTTP/1.1\r\nHost: 127.0.0.1\r\n')
+    const answer = await new Promise<string>((resolve) => {
+      let text = ''
+      socket.on('data', (chunk: Buffer) => { text += chunk.toString() })
+      socket.on('close', () => resolve(text))
+    })
+    expect(answer).toMatch(/^HTTP\/1.1 408/)
+  })
+})
+
+describe('uploads at the same time from one address', () => {
+  it('are refused past the setting, and taken again once one has ended', async () => {
+    const port = await listening({ uploadsAtOncePerAddress: 2 })
+    const token = await server!.login()
+    const open = [openUpload(port, 1024 * 1024, { token }), openUpload(port, 1024 * 1024, { token })]
+    for (const upload of open) upload.send(Buffer.concat([partHead(), PNG_HEAD]))
+    await expect.poll(() => parts().filter((name) => name.endsWith('.part'))).toHaveLength(2)
+    const body = Buffer.concat([partHead(), PNG_HEAD, partTail])
+    const third = openUpload(port, body.length, { token })
+    third.send(body)
+    expect(envelopeIn(await third.answer)).toEqual({ code: 0, msg: '同时上传的图片过多，请稍后再试' })
+    open[0].socket.destroy()
+    await expect.poll(() => parts().filter((name) => name.endsWith('.part'))).toHaveLength(1)
+    const fourth = openUpload(port, body.length, { token })
+    fourth.send(body)
+    expect(envelopeIn(await fourth.answer)).toMatchObject({ code: 1 })
   })
 })
 
