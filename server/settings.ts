@@ -96,6 +96,13 @@ export interface AbuseLimits {
   sessionDays: number
   /** Live sessions one account keeps; a new login ends the oldest beyond them. */
   sessionsPerAccount: number
+  /** Seconds a request may take to arrive whole, headers and body; 0 sets no limit. */
+  requestSeconds: number
+  /** Bytes a second a body must arrive at, counted over each bodyRateSeconds; 0 sets no minimum. */
+  bodyBytesPerSecond: number
+  bodyRateSeconds: number
+  /** Uploads one client address may send at the same time. */
+  uploadsAtOncePerAddress: number
 }
 
 const ABUSE_LIMITS: Record<keyof AbuseLimits, [variable: string, fallback: number]> = {
@@ -116,6 +123,10 @@ const ABUSE_LIMITS: Record<keyof AbuseLimits, [variable: string, fallback: numbe
   passwordQueue: ['QUORVI_PASSWORD_QUEUE', 64],
   sessionDays: ['QUORVI_SESSION_DAYS', 90],
   sessionsPerAccount: ['QUORVI_SESSIONS_PER_ACCOUNT', 10],
+  requestSeconds: ['QUORVI_REQUEST_SECONDS', 300],
+  bodyBytesPerSecond: ['QUORVI_BODY_BYTES_PER_SECOND', 1024],
+  bodyRateSeconds: ['QUORVI_BODY_RATE_SECONDS', 10],
+  uploadsAtOncePerAddress: ['QUORVI_UPLOADS_AT_ONCE_PER_ADDRESS', 3],
 }
 
 /** Each limit from its variable (a whole number ≥ 0), else its default; a malformed value stops the start. */

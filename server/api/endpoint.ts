@@ -25,7 +25,11 @@ export interface EndpointContext {
   settings: ServerSettings
   /** Form fields as sent (texts). Absent fields are undefined. */
   fields: Record<string, string | undefined>
-  files: UploadedFile[]
+  /**
+   * Reads a multipart body: its fields into `fields`, its file parts onto the disk. Only an endpoint
+   * that takes files may call it, and only once it has checked the sender: before, nothing is read.
+   */
+  receiveFiles(): Promise<UploadedFile[]>
   /** The logged-in user, when the request carried a valid token. */
   user: UserRow | null
   token: string | null
@@ -51,6 +55,8 @@ export interface Endpoint {
   auth: 'required' | 'optional' | 'none'
   /** Default POST. */
   methods?: ('GET' | 'POST')[]
+  /** A multipart request to any other endpoint is refused unread. */
+  takesFiles?: true
   handle(ctx: EndpointContext): Envelope | Promise<Envelope>
 }
 
