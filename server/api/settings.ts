@@ -86,6 +86,8 @@ function changePhone(ctx: EndpointContext) {
     useCode(ctx.db, oldCodeId, now, ctx.address)
     useCode(ctx.db, newCodeId, now, ctx.address)
     ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(newNumber, user.id)
+    // As at a password change: a device logged in before the change is logged out.
+    endSessions(ctx.db, user.id, ctx.token)
   })()
   return ok(undefined, '手机号修改成功')
 }
