@@ -27,6 +27,7 @@ import { createPasswordHasher } from './accounts/passwords'
 import { LoginThrottle, type PasswordGuard } from './accounts/throttle'
 import { mediaDir } from './media'
 import { Refusal } from './refusal'
+import { limitAddress } from './api/clientAddress'
 import type { ServerSettings } from './settings'
 
 declare module 'fastify' {
@@ -232,7 +233,7 @@ async function contextOf(
   }
   const header = request.headers['user-token']
   const token = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
-  return { db, settings, fields, files, user: null, token, origin: settings.publicOrigin, address: request.ip, passwords, now }
+  return { db, settings, fields, files, user: null, token, origin: settings.publicOrigin, address: limitAddress(request.ip), passwords, now }
 }
 
 function addFields(fields: Record<string, string | undefined>, source: unknown): void {
