@@ -98,6 +98,8 @@ export interface AbuseLimits {
   uploadBytesPerUser: number
   /** Feedback entries one user may send in 24 hours. */
   feedbackPerUser: number
+  /** Orders and payment data one user may open in an hour: membership, fee and recharge orders, WeChat Pay and Alipay data. */
+  ordersPerUser: number
   /** Failed password checks of one number, and from one client address, that lock it for loginLockMinutes. */
   loginFailuresPerNumber: number
   loginFailuresPerAddress: number
@@ -122,6 +124,7 @@ const ABUSE_LIMITS: Record<keyof AbuseLimits, [variable: string, fallback: numbe
   uploadsPerUser: ['QUORVI_UPLOADS_PER_USER', 100],
   uploadBytesPerUser: ['QUORVI_UPLOAD_BYTES_PER_USER', 100 * 1024 * 1024],
   feedbackPerUser: ['QUORVI_FEEDBACK_PER_USER', 10],
+  ordersPerUser: ['QUORVI_ORDERS_PER_USER', 60],
   loginFailuresPerNumber: ['QUORVI_LOGIN_FAILURES_PER_NUMBER', 5],
   loginFailuresPerAddress: ['QUORVI_LOGIN_FAILURES_PER_ADDRESS', 30],
   loginLockMinutes: ['QUORVI_LOGIN_LOCK_MINUTES', 15],

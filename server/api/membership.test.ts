@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { dbDigest, MEMBER_MOBILE, NON_MEMBER_MOBILE, startServer, type TestServer } from '../test/harness'
 import type { Envelope } from './endpoint'
+import { readSettings } from '../settings'
 
 let server: TestServer
 afterEach(async () => { await server?.close() })
@@ -426,6 +427,38 @@ describe('Apple purchase', () => {
     const orderNo = await appleOrder(await server.login())
     await purchase('com.quorvi.coins.30', orderNo)
     expect(await sandbox('/sandbox/apple/purchase', { product_id: 'com.quorvi.coins.30', order_no: orderNo })).toEqual({ code: 0, msg: '该订单已购买' })
+  })
+})
+
+describe('orders one user opens in an hour', () => {
+  const ORDER_RATE_MSG = '下单过于频繁，请稍后再试'
+  const openAll = (token: string, pending: string) => Promise.all([
+    server.post('createPaymentOrder', {}, token),
+    server.post('createRechargeOrder', { money: '6', pay_type: 2 }, token),
+    server.post('wechatPayData', { order_sn: pending }, token),
+    server.post('alipayData', { order_sn: pending }, token),
+  ])
+
+  it('counts orders and payment data together, refuses past the limit with nothing changed, and allows more an hour later', async () => {
+    server = await startServer({ limits: { ...readSettings({}).limits, ordersPerUser: 5 } })
+    const token = await server.login()
+    const pending = await membershipOrder(token)
+    expect((await openAll(token, pending)).map((reply) => reply.code)).toEqual([1, 1, 1, 1])
+    const before = dbDigest(server.db)
+    expect(await openAll(token, pending)).toEqual(Array(4).fill({ code: 0, msg: ORDER_RATE_MSG }))
+    expect(dbDigest(server.db)).toBe(before)
+    // another user has an allowance of its own
+    expect((await server.post('createPaymentOrder', {}, await server.login(MEMBER_MOBILE))).code).toBe(1)
+    server.advance(60 * 60 * 1000)
+    expect((await openAll(token, pending)).map((reply) => reply.code)).toEqual([1, 1, 1, 1])
+  })
+
+  it('lets sixty through in an hour by default', async () => {
+    expect(readSettings({}).limits.ordersPerUser).toBe(60)
+    server = await startServer()
+    const token = await server.login()
+    for (let opened = 0; opened < 60; opened++) await membershipOrder(token)
+    expect(await server.post('createPaymentOrder', {}, token)).toEqual({ code: 0, msg: ORDER_RATE_MSG })
   })
 })
 
