@@ -263,8 +263,10 @@ describe('a second payment of a paid order', () => {
     expect(await complete(first, firstData)).toEqual({ code: 1, msg: '支付成功' })
     const expires = userState(NON_MEMBER_MOBILE).vip_expires_at
     expect(await complete(second, secondData)).toEqual({ code: 1, msg: '该订单已支付，本次付款已转入成长币余额' })
+    // Repeats of either notification answer as the first did, and change nothing.
     const afterCredit = dbDigest(server.db)
-    expect(await complete(second, secondData)).toMatchObject({ code: 1 })
+    expect(await complete(second, secondData)).toEqual({ code: 1, msg: '该订单已支付，本次付款已转入成长币余额' })
+    expect(await complete(first, firstData)).toEqual({ code: 1, msg: '支付成功' })
     expect(dbDigest(server.db)).toBe(afterCredit)
     expect(userState(NON_MEMBER_MOBILE)).toEqual({ vip_expires_at: expires, money_cents: 19800 })
     expect(server.db.prepare('SELECT channel, amount_cents FROM overpayments').all()).toEqual([{ channel: second, amount_cents: 19800 }])
