@@ -20,6 +20,7 @@ import { appFileHeaders, mediaFileHeaders, mediaVariantUrl } from './api/staticF
 import { isMemberOnlyMedia } from './learning/memberUnits'
 import { migrate, openDatabase } from './db/database'
 import { seedNewDatabase } from './seed/index'
+import { refuseOpenDemoAccounts } from './seed/demoAccounts'
 import { API_VERSION, EP } from '../src/common/endpoints'
 import { sandboxRoutes } from './api/sandbox'
 import { purgeSessionsWhenWritable, resolveSession, sessionLimits } from './accounts/sessions'
@@ -97,6 +98,12 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const db = openDatabase(settings.database)
   const isNew = migrate(db).includes('001_core.sql')
   if (isNew) seedNewDatabase(db, settings)
+  try {
+    refuseOpenDemoAccounts(db, settings)
+  } catch (error) {
+    db.close()
+    throw error
+  }
 
   const app = Fastify({
     logger: options.logger ?? false,
