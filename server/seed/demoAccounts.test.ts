@@ -74,7 +74,7 @@ describe('a production start on a development database', () => {
     const app = await start(production())
     expect((await post(app, 'passwordLogin', { mobile: MEMBER, password: DEMO_PASSWORD })).code).toBe(0)
     expect((await post(app, 'userRecord', {}, memberToken)).code).toBe(401)
-  })
+  }, 60_000) // the command runs as a process of its own
 
   it('runs with QUORVI_DEMO_DATA=1, which keeps them on purpose', async () => {
     const { development, production } = databaseFile()
