@@ -22,6 +22,7 @@ import { appFileHeaders, mediaFileHeaders, mediaVariantUrl } from './api/staticF
 import { isMemberOnlyMedia } from './learning/memberUnits'
 import { migrate, openDatabase } from './db/database'
 import { seedNewDatabase } from './seed/index'
+import { refuseOpenDemoAccounts } from './seed/demoAccounts'
 import { API_VERSION, EP } from '../src/common/endpoints'
 import { sandboxRoutes } from './api/sandbox'
 import { purgeSessionsWhenWritable, resolveSession, sessionLimits } from './accounts/sessions'
@@ -29,6 +30,7 @@ import { createPasswordHasher } from './accounts/passwords'
 import { LoginThrottle, type PasswordGuard } from './accounts/throttle'
 import { mediaDir } from './media'
 import { Refusal } from './refusal'
+import { limitAddress } from './api/clientAddress'
 import type { ServerSettings } from './settings'
 
 declare module 'fastify' {
@@ -101,6 +103,12 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const db = openDatabase(settings.database)
   const isNew = migrate(db).includes('001_core.sql')
   if (isNew) seedNewDatabase(db, settings)
+  try {
+    refuseOpenDemoAccounts(db, settings)
+  } catch (error) {
+    db.close()
+    throw error
+  }
 
   const app = Fastify({
     logger: options.logger ?? false,
@@ -257,7 +265,7 @@ function contextOf(request: FastifyRequest, reply: FastifyReply, { db, settings,
   const receiveFiles = async () => request.isMultipart() ? uploads.receive(request, reply, fields) : []
   const header = request.headers['user-token']
   const token = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
-  return { db, settings, fields, receiveFiles, user: null, token, origin: settings.publicOrigin, address: request.ip, passwords, now }
+  return { db, settings, fields, receiveFiles, user: null, token, origin: settings.publicOrigin, address: limitAddress(request.ip), passwords, now }
 }
 
 function addFields(fields: Record<string, string | undefined>, source: unknown): void {

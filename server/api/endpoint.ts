@@ -37,7 +37,7 @@ export interface EndpointContext {
   passwords: PasswordGuard
   /** Absolute base of this server for the addresses it hands out: the public origin setting. */
   origin: string
-  /** The client's network address, the subject of the per-address limits. */
+  /** The client's network address as the per-address limits count it: an IPv6 client by its /64. */
   address: string
   now(): number
 }

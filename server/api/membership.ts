@@ -10,12 +10,29 @@ import { assertPayable, createOrder, openChallengeOrder, ownOrder, type OrderRow
 import { alipayOrderText, wechatPayData } from '../payment/providers'
 import { settleOrder } from '../payment/settle'
 import { centsText, dateTimeText } from '../format'
+import { countEvents, HOUR_MS, recordEvent } from '../accounts/limitEvents'
+import { Refusal } from '../refusal'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 const RECORD_DAYS = 30
 const MAX_RECHARGE_CENTS = 5_000_000
 const ORDER_NO_PATTERN = /^[A-Za-z0-9]+$/
 const PAY_TYPES = { 1: 'wxpay', 2: 'alipay', 3: 'apple' } as const
+const ORDER_RATE_MSG = '下单过于频繁，请稍后再试'
+
+/**
+ * Orders and payment data a user opens in an hour are counted together: each is a row kept for
+ * good, so a script with one token must not open them without end. Only what was opened counts.
+ */
+function withinOrderRate<T>(ctx: EndpointContext, open: () => T): T {
+  const subject = String(ctx.user!.id)
+  return ctx.db.transaction(() => {
+    if (countEvents(ctx.db, 'order_by_user', subject, ctx.now() - HOUR_MS) >= ctx.settings.limits.ordersPerUser) throw new Refusal(ORDER_RATE_MSG)
+    const opened = open()
+    recordEvent(ctx.db, 'order_by_user', subject, ctx.now())
+    return opened
+  })()
+}
 
 function orderOfRequest(ctx: EndpointContext): OrderRow {
   const orderNo = text(ctx, 'order_sn', { required: true, max: 32, pattern: ORDER_NO_PATTERN })
@@ -33,10 +50,10 @@ function createPaymentOrder(ctx: EndpointContext) {
   if (type === 2) {
     const chapterId = id(ctx, 'chapter_id', { required: true })!
     if (memberNow(user, ctx.now())) return fail('会员无需支付闯关费')
-    return ok(orderReply(ctx.db.transaction(() => openChallengeOrder(ctx.db, user.id, chapterId, ctx.now()))()), '下单成功')
+    return ok(orderReply(withinOrderRate(ctx, () => openChallengeOrder(ctx.db, user.id, chapterId, ctx.now()))), '下单成功')
   }
   const cents = membershipPriceCents(ctx.db, user.id, ctx.now())
-  return ok(orderReply(createOrder(ctx.db, { userId: user.id, kind: 'vip', cents }, ctx.now())), '下单成功')
+  return ok(orderReply(withinOrderRate(ctx, () => createOrder(ctx.db, { userId: user.id, kind: 'vip', cents }, ctx.now()))), '下单成功')
 }
 
 function payFromBalance(ctx: EndpointContext) {
@@ -92,12 +109,12 @@ function createRechargeOrder(ctx: EndpointContext) {
   if (channel === 'apple' && !product) return fail('请选择充值金额')
   const userId = ctx.user!.id
   const now = ctx.now()
-  return ok(ctx.db.transaction(() => {
+  return ok(withinOrderRate(ctx, () => {
     const order = createOrder(ctx.db, { userId, kind: 'recharge', cents, channel, rechargeOptionId: product?.id }, now)
     if (channel === 'wxpay') return wechatPayData(ctx.db, order, now)
     if (channel === 'alipay') return alipayOrderText(ctx.db, order, now)
     return { ...orderReply(order), money: centsText(cents), app_name: product!.app_name }
-  })(), '下单成功')
+  }), '下单成功')
 }
 
 function confirmApplePurchase(ctx: EndpointContext) {
@@ -115,12 +132,12 @@ export const endpoints: Endpoint[] = [
   {
     name: 'wechatPayData',
     auth: 'required',
-    handle: (ctx) => ok(wechatPayData(ctx.db, orderOfRequest(ctx), ctx.now())),
+    handle: (ctx) => ok(withinOrderRate(ctx, () => wechatPayData(ctx.db, orderOfRequest(ctx), ctx.now()))),
   },
   {
     name: 'alipayData',
     auth: 'required',
-    handle: (ctx) => ok(alipayOrderText(ctx.db, orderOfRequest(ctx), ctx.now())),
+    handle: (ctx) => ok(withinOrderRate(ctx, () => alipayOrderText(ctx.db, orderOfRequest(ctx), ctx.now()))),
   },
   { name: 'payFromBalance', auth: 'required', handle: payFromBalance },
   { name: 'balanceRecords', auth: 'required', handle: balanceRecords },

@@ -11,6 +11,7 @@ import { join } from 'node:path'
 import { pipeline } from 'node:stream/promises'
 import type { UploadedFile } from './endpoint'
 import { Refusal } from '../refusal'
+import { limitAddress } from './clientAddress'
 
 export const UPLOAD_FIELD = 'file'
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
@@ -35,7 +36,7 @@ export class UploadReceiver {
 
   /** Reads the parts of a multipart request: its fields into `fields`, its one picture onto the disk. */
   async receive(request: FastifyRequest, reply: FastifyReply, fields: Record<string, string | undefined>): Promise<UploadedFile[]> {
-    const address = request.ip
+    const address = limitAddress(request.ip)
     const sending = this.sending.get(address) ?? 0
     if (sending >= this.atOncePerAddress) throw new Refusal(UPLOADS_AT_ONCE_MSG)
     if (request.raw.socket?.destroyed) throw new Refusal(BAD_FORM_MSG)

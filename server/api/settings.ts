@@ -5,12 +5,10 @@ import { checkPassword } from '../accounts/throttle'
 import { endSessions } from '../accounts/sessions'
 import { checkCode, SMS_PURPOSES, useCode } from '../accounts/smsCodes'
 import { codeRequest } from './account'
-import { liveUserByMobile, storedPassword, type AccountRow } from '../accounts/users'
+import { CANCELLATION_UNDER_REVIEW, closeAccount, liveUserByMobile, storedPassword, type AccountRow } from '../accounts/users'
 import { Refusal } from '../refusal'
 
 export const NO_APPLICATION_STATUS = -1
-const UNDER_REVIEW = 0
-const CARRIED_OUT = 1
 
 function account(ctx: EndpointContext): AccountRow {
   const user = ctx.user as AccountRow
@@ -20,7 +18,7 @@ function account(ctx: EndpointContext): AccountRow {
 
 function pendingApplication(ctx: EndpointContext, userId: number) {
   return ctx.db.prepare('SELECT id, reason, status FROM cancellation_applications WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 1')
-    .get(userId, UNDER_REVIEW) as { id: number; reason: string; status: number } | undefined
+    .get(userId, CANCELLATION_UNDER_REVIEW) as { id: number; reason: string; status: number } | undefined
 }
 
 function cancellationState(ctx: EndpointContext) {
@@ -38,14 +36,10 @@ function cancellationApplication(ctx: EndpointContext) {
   if (ctx.fields.reason !== undefined) {
     if (pendingApplication(ctx, user.id)) return fail('您已提交注销申请，请耐心等待审核')
     ctx.db.prepare('INSERT INTO cancellation_applications (user_id, reason, status, created_at) VALUES (?, ?, ?, ?)')
-      .run(user.id, reason, UNDER_REVIEW, now)
+      .run(user.id, reason, CANCELLATION_UNDER_REVIEW, now)
     return ok(undefined, '注销申请已提交')
   }
-  ctx.db.transaction(() => {
-    ctx.db.prepare('UPDATE cancellation_applications SET status = ? WHERE user_id = ? AND status = ?').run(CARRIED_OUT, user.id, UNDER_REVIEW)
-    ctx.db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ?').run(now, user.id)
-    endSessions(ctx.db, user.id)
-  })()
+  closeAccount(ctx.db, user.id, now)
   return ok(undefined, '账号已注销')
 }
 
@@ -86,6 +80,8 @@ function changePhone(ctx: EndpointContext) {
     useCode(ctx.db, oldCodeId, now, ctx.address)
     useCode(ctx.db, newCodeId, now, ctx.address)
     ctx.db.prepare('UPDATE users SET mobile = ? WHERE id = ?').run(newNumber, user.id)
+    // As at a password change: a device logged in before the change is logged out.
+    endSessions(ctx.db, user.id, ctx.token)
   })()
   return ok(undefined, '手机号修改成功')
 }
