@@ -20,6 +20,7 @@ export type { StoreDeps, TabNavigation } from './modules/storeDeps'
 export interface Mutations {
   initApp: undefined
   saveToken: string
+  /** Stored only when it is a user record of the session's user (any user's after a new token). */
   updateUserInfo: UserInfo
   /** A payment went through but the user record could not be fetched after it. */
   markUserInfoStale: undefined
@@ -62,6 +63,8 @@ export interface GlobalStore {
   readonly memberFeaturesShown: boolean
   readonly isNewMsg: boolean
   readonly activeBarIndex: number
+  /** Whether `updateUserInfo` would keep this record. */
+  acceptsUserRecord(record: unknown): record is UserInfo
   commit<K extends keyof Mutations>(name: K, ...payload: PayloadArgs<Mutations[K]>): void
   /** Resolves when the action has finished; actions never reject, a failure leaves the state as it was. */
   dispatch(name: ActionName): Promise<void>
@@ -129,6 +132,7 @@ export function createGlobalStore(deps: GlobalStoreDeps): GlobalStore {
     get memberFeaturesShown() { return ios.showFun === true || deps.platform.device.info().platform === 'android' },
     get isNewMsg() { return notify.isNewMsg === true },
     get activeBarIndex() { return customTab.activeBarIndex },
+    acceptsUserRecord: (record): record is UserInfo => root.acceptsUserRecord(record),
     commit(name, ...payload) {
       if (Object.hasOwn(mutations, name)) mutations[name](payload[0])
     },

@@ -13,7 +13,8 @@ function setup(options: Parameters<typeof fakeContext>[0] = {}) {
   const fake = fakeContext(options)
   const { http } = fake.platform
   http.route(COUNTS, http.ok({ all: 0 }))
-  http.route(USER_INFO, http.ok(USER))
+  // each login's own record: the record asked for after a login must be of the user it named
+  http.route(USER_INFO, (request) => http.ok(request.headers['user-token'] === 'tok-tourist' ? { ...USER, id: 77 } : USER))
   http.route(PASSWORD_LOGIN, http.ok({ userinfo: { user_token: 'tok-pw', id: 42 } }))
   http.route(TOURIST_LOGIN, http.ok({ userinfo: { user_token: 'tok-tourist', id: 77 } }))
   const model = fake.open(loginPage)
