@@ -33,14 +33,16 @@ function originOf(address: string): string | null {
   return resolved === null || resolved.origin === 'null' ? null : resolved.origin
 }
 
-/**
- * The resolved address when it may be opened: https anywhere, plain http only on one of the
- * rule's origins (a relative address of the app's own page included); null otherwise.
- */
+/** The resolved address when it is http(s) on one of the rule's origins (a relative one of the app's page included); null otherwise. */
+export function ownAddress(url: unknown, rule: AddressRule): string | null {
+  const resolved = resolveAddress(url, rule.base)
+  if (resolved === null || (resolved.protocol !== 'http:' && resolved.protocol !== 'https:')) return null
+  return rule.origins.some((origin) => origin !== '' && originOf(origin) === resolved.origin) ? resolved.href : null
+}
+
+/** The resolved address when it may be opened: https anywhere, plain http only as `ownAddress`; null otherwise. */
 export function trustedAddress(url: unknown, rule: AddressRule): string | null {
   const resolved = resolveAddress(url, rule.base)
-  if (resolved === null) return null
-  if (resolved.protocol === 'https:') return resolved.href
-  if (resolved.protocol !== 'http:' || resolved.origin === 'null') return null
-  return rule.origins.some((origin) => origin !== '' && originOf(origin) === resolved.origin) ? resolved.href : null
+  if (resolved?.protocol === 'https:') return resolved.href
+  return ownAddress(url, rule)
 }

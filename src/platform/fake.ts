@@ -296,12 +296,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   }
 
   const imageAnswers: string[][] = []
+  const chosenPaths = new Set<string>()
   let savedCount = 0
   const media: Media = {
     async chooseImages(request) {
       fake.chosenImageRequests.push({ ...request })
-      return imageAnswers.shift() ?? []
+      const paths = imageAnswers.shift() ?? []
+      for (const path of paths) chosenPaths.add(path)
+      return paths
     },
+    isChosenPicture: (path) => chosenPaths.has(path),
     async openDocument(filePath) {
       fake.openedDocuments.push(filePath)
       return true
