@@ -33,6 +33,7 @@ function setup(options: FakePlatformOptions = {}) {
   const commits: Array<[string, unknown]> = []
   const dispatched: string[] = []
   const store = {
+    memberFeaturesShown: options.platform !== 'ios' || options.storage?.iosShowFun === 1,
     commit: (name: string, payload?: unknown) => void commits.push([name, payload]),
     dispatch: (name: string) => { dispatched.push(name); return Promise.reject(new Error('offline')) },
   }
@@ -114,11 +115,23 @@ describe('launch routing', () => {
     ['the player above home', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/velko-built-in/playVideo/playVideo', [HOME, '/pages/velko-built-in/playVideo/playVideo']],
     ['home alone', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/tabBar/homePages/homePages?x=1', ['/pages/tabBar/homePages/homePages?x=1']],
     ['another tab alone', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/tabBar/my/my', ['/pages/tabBar/my/my']],
+    ['the member tab alone', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/tabBar/member/member', ['/pages/tabBar/member/member']],
     ['a screen of My above home', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/my/myWallet/myWallet', [HOME, '/pages/my/myWallet/myWallet']],
     ['the login screen alone', {}, LOGIN, [LOGIN]],
     ['logged out, a deeper screen: the login screen alone', {}, '/pages/velko-built-in/playVideo/playVideo', [LOGIN]],
   ])('a reload keeps somewhere to go back to: %s', async (_case, storage, initialUrl, stack) => {
     const { run, opened } = setup({ storage, initialUrl })
+    await run()
+    expect(opened).toEqual(stack)
+  })
+
+  it.each<[string, string[], Record<string, StoredValue>]>([
+    ['off', [HOME], { iosShowFun: 0 }],
+    ['never answered', [HOME], {}],
+    ['on', ['/pages/tabBar/member/member'], { iosShowFun: 1 }],
+  ])('on iOS with the feature switch %s, a reload onto the member tab opens %j', async (_case, stack, kept) => {
+    const storage = { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1', ...kept }
+    const { run, opened } = setup({ platform: 'ios', storage, initialUrl: '/pages/tabBar/member/member' })
     await run()
     expect(opened).toEqual(stack)
   })
@@ -240,6 +253,16 @@ describe('opening link', () => {
     await run()
     await settle()
     expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['off', 'nothing', { iosShowFun: 0 }, []],
+    ['on', 'it', { iosShowFun: 1 }, [['/pages/tabBar/member/member?goods_id=&activity_id=&sku_id=&bargain_id=']]],
+  ])('on iOS with the feature switch %s, a link to the member tab opens %s', async (_case, _opens, storage, calls) => {
+    const { run, nav } = setup({ platform: 'ios', storage, launchUrl: 'app://x?path=/pages/tabBar/member/member' })
+    await run()
+    await settle()
+    expect(vi.mocked(nav.navigateTo).mock.calls).toEqual(calls)
   })
 
   it('a link arriving later is handled on the next foreground', async () => {

@@ -13,13 +13,13 @@ import { splitUrl } from '@/router/url'
 import type { GlobalStore } from '@/store/globalStore'
 import { createLocalStore, STORAGE_KEYS } from '@/store/localStore'
 import { linkTarget } from './openingLink'
-import { startStack } from './startScreen'
+import { opensByAddress, startStack } from './startScreen'
 import { isRecord } from '@/store/records'
 
 export interface LaunchDeps {
   platform: Platform
   api: Pick<ApiClient, 'post'>
-  store: Pick<GlobalStore, 'commit' | 'dispatch'>
+  store: Pick<GlobalStore, 'commit' | 'dispatch' | 'memberFeaturesShown'>
   readStored: ReadStored
   nav: Navigation
   setMetrics(metrics: ScreenMetrics): void
@@ -34,10 +34,10 @@ function background(work: () => unknown): void {
   }
 }
 
-export function openLaunchLink(platform: Platform, nav: Navigation): void {
+export function openLaunchLink(platform: Platform, nav: Navigation, memberFeatures: () => boolean): void {
   const link = platform.device.takeLaunchUrl()
   const target = link === null ? null : linkTarget(link)
-  if (target !== null) void nav.navigateTo(target)
+  if (target !== null && opensByAddress(splitUrl(target).path, memberFeatures())) void nav.navigateTo(target)
 }
 
 /** A push tap opens the screen its payload names; only screens of the route table open. */
@@ -50,7 +50,8 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
 
   background(() => store.dispatch('initIosFun'))
   const token = readStored(STORAGE_KEYS.USER_TOKEN)
-  const [bottom, reloaded] = startStack(readStored, platform.history.initialUrl())
+  // the switch as the previous start left it; one never answered counts as off
+  const [bottom, reloaded] = startStack(readStored, platform.history.initialUrl(), store.memberFeaturesShown)
   const target = reloaded ?? bottom
   // the navigation runs the two one after the other
   const opening = reloaded === undefined ? nav.reLaunch(bottom) : (void nav.reLaunch(bottom), nav.navTo(reloaded))
@@ -83,5 +84,5 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
   platform.device.onPushTap((payload) => openPushTarget(nav, payload))
   if (isPresent(token)) background(() => store.dispatch('getCartList'))
 
-  platform.device.onForeground(() => openLaunchLink(platform, nav))
+  platform.device.onForeground(() => openLaunchLink(platform, nav, () => store.memberFeaturesShown))
 }

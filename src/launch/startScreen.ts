@@ -24,11 +24,23 @@ export function reopensAt(stage: LoginStage, path: string): boolean {
   }
 }
 
-/** The address the app opens first; the login (entry) screen unless something else is called for. */
-export function firstScreen(read: ReadStored, reloadedUrl: string | null): string {
+/** The screens there are only where the member features are offered (the bar shows no way to them otherwise). */
+const MEMBER_ONLY: readonly string[] = [PAGE.member]
+
+/** Whether an address typed or linked to may open its screen: a member-only one not while the member features are hidden. */
+export function opensByAddress(path: string, memberFeatures: boolean): boolean {
+  return memberFeatures || !MEMBER_ONLY.includes(path)
+}
+
+/**
+ * The address the app opens first; the login (entry) screen unless something else is called for.
+ * `memberFeatures`: the member features are offered (Android, or the feature switch on).
+ */
+export function firstScreen(read: ReadStored, reloadedUrl: string | null, memberFeatures: boolean): string {
   const base = startScreen(read) ?? PAGE.login
   if (reloadedUrl === null) return base
   const reloaded = splitUrl(reloadedUrl).path
+  if (!opensByAddress(reloaded, memberFeatures)) return base
   return findRoute(reloaded)?.load && reopensAt(loginStage(read), reloaded) ? reloadedUrl : base
 }
 
@@ -39,8 +51,8 @@ export function firstScreen(read: ReadStored, reloadedUrl: string | null): strin
  * user for good. A tab screen stands alone: the tabs are its way out, and a tab switch replaces
  * the top screen, so home below it would come back as a second home.
  */
-export function startStack(read: ReadStored, reloadedUrl: string | null): [string] | [string, string] {
-  const first = firstScreen(read, reloadedUrl)
+export function startStack(read: ReadStored, reloadedUrl: string | null, memberFeatures: boolean): [string] | [string, string] {
+  const first = firstScreen(read, reloadedUrl, memberFeatures)
   const base = startScreen(read) ?? PAGE.login
   const path = splitUrl(first).path
   return path === base || (TAB_PATHS_FULL as readonly string[]).includes(path) ? [first] : [base, first]

@@ -62,6 +62,7 @@ export interface GlobalStore {
   /** The member tab, the member-centre entries and the WeChat login are offered: on Android, or where the feature switch is on. */
   readonly memberFeaturesShown: boolean
   readonly isNewMsg: boolean
+  /** The tab screen shown, by its index in the full tab list (home 0, member 1, my 2) in either layout. */
   readonly activeBarIndex: number
   /** Whether `updateUserInfo` would keep this record. */
   acceptsUserRecord(record: unknown): record is UserInfo
