@@ -1,6 +1,7 @@
 // An in-memory platform for tests: every answer is scripted, every call recorded.
 // No DOM: it runs in Node.
 import { sha256Hex } from './sha256'
+import { routeOfAddress } from './web/historyUrl'
 import { AbortedError } from './types'
 import type {
   AppBuild, ApplePayResult, ApplePrepareResult, ApplePurchase, DownloadTask, HistoryMirror, HttpRequest, HttpResponse,
@@ -368,6 +369,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     onBack: (next) => void backHandlers.push(next),
     quit: () => void fake.historyCalls.push({ op: 'quit' }),
     reloadAt: (url) => void fake.historyCalls.push({ op: 'reloadAt', url }),
+    // the page the app was served from (any one, when no origin is given)
+    routeOf: (link) => routeOfAddress(link, { origin: options.appOrigin || 'http://app.invalid', pathname: '/' }),
   }
 
   let serverBuild: string | null | Promise<string | null> = null

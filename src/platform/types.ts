@@ -178,6 +178,8 @@ export interface HistoryMirror {
   quit(): void
   /** Loads the app again with url's address in place of the current entry's. */
   reloadAt(url: string): void
+  /** The screen (path with query) a link names when it points into this app's own page; null otherwise. */
+  routeOf(link: string): string | null
 }
 
 /** The app's own code: the build that runs and the one the server serves now. */

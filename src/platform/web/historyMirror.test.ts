@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHistoryMirror } from './historyMirror'
 import type { BrowserHistory } from './historyMirror'
-import { formatHistoryUrl, parseHistoryHash } from './historyUrl'
+import { formatHistoryUrl, parseHistoryHash, routeOfAddress } from './historyUrl'
 import { splitUrl } from '@/router/url'
 
 interface Entry {
@@ -61,7 +61,7 @@ class Browser implements BrowserHistory {
 
 function mirrorOn(browser: Browser, hash = '') {
   const reloads: string[] = []
-  const mirror = createHistoryMirror({ history: browser, pathname: '/app/', hash, onPopState: browser.onPopState, reload: () => reloads.push(browser.address) })
+  const mirror = createHistoryMirror({ history: browser, origin: 'http://127.0.0.1:8080', pathname: '/app/', hash, onPopState: browser.onPopState, reload: () => reloads.push(browser.address) })
   const onBack = vi.fn()
   mirror.onBack(onBack)
   return { mirror, onBack, reloads }
@@ -107,6 +107,26 @@ describe('history address scheme', () => {
 
   it.each(['', '#', '#pages/x', '#%E5%8D', '#%E5%8D?x=1', '#https://evil.example/'])('names no screen for the hash %j', (hash) => {
     expect(parseHistoryHash(hash)).toBeNull()
+  })
+})
+
+describe('links into the app', () => {
+  const PAGE = { origin: 'http://127.0.0.1:8080', pathname: '/app/' }
+  it.each<[string, string | null]>([
+    ['#/pages/my/myNews/myNews?goods_id=5', '/pages/my/myNews/myNews?goods_id=5'],
+    ['http://127.0.0.1:8080/app/#/pages/set/aboutUs/aboutUs', '/pages/set/aboutUs/aboutUs'],
+    ['/app/index.html#/pages/set/aboutUs/aboutUs', '/pages/set/aboutUs/aboutUs'],
+    ['#/pages/velko-built-in/playVideo/playVideo?src=%2Fa.mp4%3Fb%3D2', '/pages/velko-built-in/playVideo/playVideo?src=%2Fa.mp4%3Fb%3D2'],
+    ['/app/?path=/pages/x/x/x#/pages/set/aboutUs/aboutUs', null],
+    ['/other/#/pages/set/aboutUs/aboutUs', null],
+    ['https://127.0.0.1:8080/app/#/pages/set/aboutUs/aboutUs', null],
+    ['https://evil.example/app/#/pages/set/aboutUs/aboutUs', null],
+    ['/\\evil.example/app/#/pages/set/aboutUs/aboutUs', null],
+    ['http://127.0.0.1:8080/app/', null],
+    ['#pages/x', null],
+    ['javascript:alert(1)//#/pages/x/x/x', null],
+  ])('%s names %j', (link, route) => {
+    expect(routeOfAddress(link, PAGE)).toBe(route)
   })
 })
 

@@ -35,3 +35,20 @@ export function parseHistoryHash(hash: string): string | null {
   if (!path.startsWith('/')) return null
   return mark < 0 ? path : path + raw.slice(mark)
 }
+
+const pageOf = (pathname: string) => pathname.replace(/index\.html$/, '')
+
+/**
+ * The route an address names when it is a screen of this app's own page (a link inside the app,
+ * "#/pages/…" or the page's full address with it); null for any other address.
+ */
+export function routeOfAddress(address: string, page: { origin: string; pathname: string }): string | null {
+  let resolved: URL
+  try {
+    resolved = new URL(address, page.origin + page.pathname)
+  } catch {
+    return null
+  }
+  if (resolved.origin !== page.origin || pageOf(resolved.pathname) !== pageOf(page.pathname) || resolved.search !== '') return null
+  return parseHistoryHash(resolved.hash)
+}
