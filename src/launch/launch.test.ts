@@ -136,6 +136,13 @@ describe('launch routing', () => {
     expect(opened).toEqual(stack)
   })
 
+  it('a reload onto the payment success opens home: only a payment opens it', async () => {
+    const storage = { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }
+    const { run, opened } = setup({ storage, initialUrl: '/pages/my/memberPaymentSucceed/memberPaymentSucceed?pay_type=1&type=1&id=1&time=x' })
+    await run()
+    expect(opened).toEqual([HOME])
+  })
+
   it('after a reload onto a deeper screen the splash waits for that screen', async () => {
     const { run, platform, finishOpening } = setup({ storage: { USER_TOKEN: 't', USER_INFO: user }, initialUrl: '/pages/velko-built-in/playVideo/playVideo' })
     await run()
@@ -224,6 +231,7 @@ describe('launch set-up', () => {
     await run()
     platform.triggerPushTap({ title: 'x' })
     platform.triggerPushTap({ path: '/pages/my/myNews/myNews' })
+    platform.triggerPushTap({ path: '/pages/my/memberPaymentSucceed/memberPaymentSucceed?pay_type=1' })
     expect(vi.mocked(nav.navigateTo).mock.calls).toEqual([['/pages/my/myNews/myNews']])
   })
 })
@@ -263,6 +271,13 @@ describe('opening link', () => {
     await run()
     await settle()
     expect(vi.mocked(nav.navigateTo).mock.calls).toEqual(calls)
+  })
+
+  it('a link to the payment success opens nothing', async () => {
+    const { run, nav } = setup({ launchUrl: 'app://x?path=/pages/my/memberPaymentSucceed/memberPaymentSucceed' })
+    await run()
+    await settle()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
   })
 
   it('a link arriving later is handled on the next foreground', async () => {

@@ -13,7 +13,8 @@ import { splitUrl } from '@/router/url'
 import type { GlobalStore } from '@/store/globalStore'
 import { createLocalStore, STORAGE_KEYS } from '@/store/localStore'
 import { linkTarget } from './openingLink'
-import { opensByAddress, startStack } from './startScreen'
+import { startStack } from './startScreen'
+import { opensByAddress } from '@/router/routes'
 import { isRecord } from '@/store/records'
 
 export interface LaunchDeps {
@@ -40,9 +41,9 @@ export function openLaunchLink(platform: Platform, nav: Navigation, memberFeatur
   if (target !== null && opensByAddress(splitUrl(target).path, memberFeatures())) void nav.navigateTo(target)
 }
 
-/** A push tap opens the screen its payload names; only screens of the route table open. */
-export function openPushTarget(nav: Navigation, payload: Record<string, unknown>): void {
-  if (typeof payload.path === 'string' && payload.path !== '') void nav.navigateTo(payload.path)
+/** A push tap opens the screen its payload names; only screens of the route table that an address may open. */
+export function openPushTarget(nav: Navigation, payload: Record<string, unknown>, memberFeatures: boolean): void {
+  if (typeof payload.path === 'string' && payload.path !== '' && opensByAddress(splitUrl(payload.path).path, memberFeatures)) void nav.navigateTo(payload.path)
 }
 
 export async function launch({ platform, api, store, readStored, nav, setMetrics }: LaunchDeps): Promise<void> {
@@ -81,7 +82,7 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
   store.commit('initApp')
   setMetrics(computeScreenMetrics(platform.device.info()))
   platform.device.lockPortrait()
-  platform.device.onPushTap((payload) => openPushTarget(nav, payload))
+  platform.device.onPushTap((payload) => openPushTarget(nav, payload, store.memberFeaturesShown))
   if (isPresent(token)) background(() => store.dispatch('getCartList'))
 
   platform.device.onForeground(() => openLaunchLink(platform, nav, () => store.memberFeaturesShown))

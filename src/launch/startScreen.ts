@@ -1,7 +1,7 @@
 // The screen the app opens first: after a reload the one in the address, when the stored
 // login state would lead there; otherwise the one the login state calls for.
 import { PAGE, TAB_PATHS_FULL } from '@/router/pagePaths'
-import { findRoute } from '@/router/routes'
+import { findRoute, opensByAddress } from '@/router/routes'
 import { loginStage, startScreen } from '@/router/routingRule'
 import type { LoginStage, ReadStored } from '@/router/routingRule'
 import { splitUrl } from '@/router/url'
@@ -24,13 +24,6 @@ export function reopensAt(stage: LoginStage, path: string): boolean {
   }
 }
 
-/** The screens there are only where the member features are offered (the bar shows no way to them otherwise). */
-const MEMBER_ONLY: readonly string[] = [PAGE.member]
-
-/** Whether an address typed or linked to may open its screen: a member-only one not while the member features are hidden. */
-export function opensByAddress(path: string, memberFeatures: boolean): boolean {
-  return memberFeatures || !MEMBER_ONLY.includes(path)
-}
 
 /**
  * The address the app opens first; the login (entry) screen unless something else is called for.

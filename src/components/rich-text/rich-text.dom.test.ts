@@ -83,7 +83,7 @@ describe('links inside the app', () => {
     const wrapper = mount(RichText, {
       props: { html },
       attachTo: document.body,
-      global: { provide: { [APP_SERVICES as symbol]: { platform, nav: { navigateTo } } } },
+      global: { provide: { [APP_SERVICES as symbol]: { platform, nav: { navigateTo }, store: { memberFeaturesShown: true } } } },
     })
     return { wrapper, navigateTo }
   }
@@ -94,6 +94,14 @@ describe('links inside the app', () => {
     wrapper.get('a').element.dispatchEvent(tap)
     expect(navigateTo.mock.calls).toEqual([['/pages/my/myNews/myNews?goods_id=5']])
     expect(tap.defaultPrevented).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('a tap on a link to the payment success opens nothing', async () => {
+    const { wrapper, navigateTo } = mounted('<a href="#/pages/my/memberPaymentSucceed/memberPaymentSucceed?pay_type=1&type=1">支付成功</a>')
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.get('a').element.dispatchEvent(tap)
+    expect([navigateTo.mock.calls, tap.defaultPrevented]).toEqual([[], true])
     wrapper.unmount()
   })
 
