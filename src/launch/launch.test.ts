@@ -208,6 +208,17 @@ describe('launch set-up', () => {
     await vi.waitFor(() => expect(paths()).toEqual(asked))
   })
 
+  it('a user-record reply that comes after a new login is left to that login', async () => {
+    const { run, api, commits, platform } = setup({ storage: { USER_TOKEN: 't', USER_INFO: { id: 5, grade_id: '' } } })
+    let answer: (reply: unknown) => void = () => {}
+    api.post.mockImplementation((() => new Promise((resolve) => { answer = resolve })) as never)
+    await run()
+    platform.storage.set('USER_TOKEN', 'new-login')
+    answer({ code: 1, data: { id: 5, grade_id: '' } })
+    await settle()
+    expect(commits.map(([name]) => name)).toEqual(['initApp'])
+  })
+
   it('a failed or empty user-record reply leaves the cached record', async () => {
     for (const answer of [() => Promise.reject({ code: 0, msg: 'x' }), async () => ({ code: 1 })]) {
       const { run, api, commits } = setup({ storage: { USER_TOKEN: 't', USER_INFO: user } })

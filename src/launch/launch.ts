@@ -62,6 +62,8 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
   if (isPresent(token)) {
     background(async () => {
       const reply = await api.post(apiPath(EP.userRecord))
+      // a login made meanwhile (from the login screen the start left) has a record of its own
+      if (readStored(STORAGE_KEYS.USER_TOKEN) !== token) return
       if (isRecord(reply.data)) store.commit('updateUserInfo', reply.data)
     })
     // A stored login is a session too: the unread dot must not wait for the next login. Asked

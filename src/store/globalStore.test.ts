@@ -153,6 +153,19 @@ describe('a user record the server did not mean', () => {
     expect([store.userInfo.user_vip, store.userInfoStale]).toEqual([2, false])
   })
 
+  it('a reply to a session that ended meanwhile is not taken by the next one', async () => {
+    const { fake, store } = setupStore({ storage: { USER_TOKEN: 't', USER_INFO: HELD } })
+    let answer: (reply: ReturnType<typeof fake.http.ok>) => void = () => {}
+    fake.http.route(USER_PATH, () => new Promise((resolve) => { answer = resolve }))
+    const refreshing = store.dispatch('rUserInfo')
+    store.commit('logout')
+    store.commit('saveToken', 't2')
+    answer(fake.http.ok({ ...HELD, user_name: 'old session' }))
+    await refreshing
+    store.commit('updateUserInfo', { id: 6, grade_id: 1 })
+    expect(store.userInfo).toEqual({ id: 6, grade_id: 1 })
+  })
+
   it('the same user under an id written as text is the held user', () => {
     const { store } = setupStore({ storage: { USER_TOKEN: 't', USER_INFO: HELD } })
     store.commit('updateUserInfo', { id: '5', grade_id: 3 })

@@ -87,8 +87,11 @@ export function defineRootStore(deps: StoreDeps) {
     }
 
     async function rUserInfo(): Promise<void> {
+      const asked = token.value
       try {
         const reply = await api.post(apiPath(EP.userRecord))
+        // a reply to the session before a logout or a new login is not this session's record
+        if (token.value !== asked) return
         updateUserInfo(reply.data)
       } catch {
         // The cached record stays.
