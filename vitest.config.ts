@@ -26,7 +26,11 @@ export default defineConfig({
       },
       {
         extends: true,
-        test: { name: 'e2e', include: ['e2e/**/*.e2e.ts'], environment: 'node', testTimeout: 60000, hookTimeout: 120000, fileParallelism: false },
+        // Each file has its own server, database, ports and temporary folders, so files run side by side.
+        // Four at a time: a file drives a Chromium (a renderer and its GPU and network processes) next to
+        // its server, about two cores' worth, so four fill an 8-core machine; more only make each page
+        // slower and the timing-sensitive waits tighter.
+        test: { name: 'e2e', include: ['e2e/**/*.e2e.ts'], environment: 'node', testTimeout: 60000, hookTimeout: 120000, maxWorkers: 4 },
       },
     ],
   },

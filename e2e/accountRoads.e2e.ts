@@ -162,7 +162,9 @@ describe('account roads in a phone browser', () => {
 
     await visible(page, BIND_PHONE)
     const bind = page.locator(BIND_PHONE)
-    expect(await bind.getByRole('banner').innerText()).toContain('绑定手机号')
+    // the bar holds the back control only
+    expect((await bind.getByRole('banner').innerText()).trim()).toBe('')
+    expect(await bind.getByRole('banner').getByRole('button', { name: '返回' }).count()).toBe(1)
     await bind.getByPlaceholder('请输入手机号').fill(mobile)
     await sendAndTypeCode(page, BIND_PHONE, server.origin, mobile)
     await bind.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('wechat2026')

@@ -1,16 +1,20 @@
 // Bad replies on the account screens: a page that is not JSON, a success without data and a request
 // that times out, for the request each screen opens with or sends. None may crash the page or leave
 // a loading mark behind: the screen stays (or goes where the reply allows) and its controls answer.
+// One screen here stands for each family, in a real browser; the model tests of the others hold
+// the same replies: the code login for the forms that log in or send a code (registration, password
+// reset, WeChat login, phone binding, the code sender), the profile completion for the profile's
+// save, the contact screen for those drawn from an article or the configuration (agreement, about).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { mkdirSync } from 'node:fs'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
-import { BAD_REPLIES, type BadReply } from './support/badReplies'
+import { BAD_REPLIES, drawsAfterEveryBadReply, spoil, type BadReply } from './support/badReplies'
 import { EP } from '../src/common/endpoints'
 import {
-  ABOUT, acceptConsent, AGREEMENT, BIND_PHONE, BUSY, CODE_LOGIN, CONTACT, DEMO_PUPIL, enterHome, FORGET_PASSWORD, HOME, LOGIN, PROFILE,
-  REGISTER, SEND_CODE, sendAndTypeCode, completeProfile, shot, SHOTS, visible,
+  ABOUT, acceptConsent, AGREEMENT, BUSY, CODE_LOGIN, CONTACT, DEMO_PUPIL, enterHome, HOME, LOGIN, PROFILE, REGISTER, sendAndTypeCode, shot, SHOTS,
+  visible,
 } from './support/screens'
 
 // A login reply without the account cannot become a session; the screen says so.
@@ -83,11 +87,6 @@ async function back(page: Page, screen: string, to: string): Promise<void> {
   await page.locator(screen).waitFor({ state: 'detached' })
 }
 
-async function confirmWechat(page: Page): Promise<void> {
-  await page.locator(LOGIN).getByRole('button', { name: '微信登录' }).tap()
-  await page.getByRole('dialog').filter({ hasText: '模拟微信登录' }).getByRole('button', { name: '确认登录' }).tap()
-}
-
 /** A failed login stays where it was, says what the reply allows, and keeps what was typed. */
 async function loginRefused(page: Page, screen: string, kind: BadReply, fields: Record<string, string>): Promise<void> {
   if (kind === 'no data') await page.getByText(NO_SESSION).waitFor({ state: 'visible', timeout: 15000 })
@@ -96,9 +95,6 @@ async function loginRefused(page: Page, screen: string, kind: BadReply, fields: 
 }
 
 const CODE_LOGIN_FIELDS = { 请输入手机号: DEMO_PUPIL, 请输入验证码: '1234' }
-const REGISTER_FIELDS = { 请输入手机号: '13900000091', 请输入验证码: '1234', '请输入密码(6~12位字母+数字)': 'pupil2026' }
-const RESET_FIELDS = { 请输入手机号: DEMO_PUPIL, 请输入验证码: '1234', '请输入新密码(6~12位字母+数字)': 'newpass12' }
-const BIND_FIELDS = { 请输入手机号: '13900000092', 请输入验证码: '1234', '请输入密码(6~12位字母+数字)': 'wechat2026' }
 
 interface ScreenCase {
   name: string
@@ -127,109 +123,6 @@ const SCREENS: ScreenCase[] = [
       await page.locator(CODE_LOGIN).getByRole('button', { name: '密码登录' }).tap()
       await visible(page, LOGIN)
     },
-  },
-  {
-    name: 'code sender',
-    screen: REGISTER,
-    start: 'loggedOut',
-    spoiled: EP.sendSmsCode,
-    async open(page) {
-      await fromLogin(page, '注册账号', REGISTER)
-      await fill(page, REGISTER, { 请输入手机号: '13900000093' })
-      await page.locator(REGISTER).locator(SEND_CODE).tap()
-    },
-    async shown(page, kind) {
-      const sender = page.locator(REGISTER).locator(SEND_CODE)
-      // A success starts the minute; anything without an answer leaves the sender ready.
-      await expect.poll(() => sender.innerText()).toMatch(kind === 'no data' ? /^\d+后重新获取$/ : /^获取验证码$/)
-    },
-    async responds(page, kind) {
-      if (kind === 'no data') return
-      const sent = page.waitForRequest(`**/api/m1576/${EP.sendSmsCode}`)
-      await page.locator(REGISTER).locator(SEND_CODE).tap()
-      await sent
-    },
-  },
-  {
-    name: 'registration',
-    screen: REGISTER,
-    start: 'loggedOut',
-    spoiled: EP.register,
-    async open(page) {
-      await fromLogin(page, '注册账号', REGISTER)
-      await fill(page, REGISTER, REGISTER_FIELDS)
-      await page.locator(REGISTER).getByRole('checkbox').tap()
-      await page.locator(REGISTER).getByRole('button', { name: '注册', exact: true }).tap()
-    },
-    shown: (page, kind) => loginRefused(page, REGISTER, kind, REGISTER_FIELDS),
-    async responds(page) {
-      await page.locator(REGISTER).getByRole('link', { name: '《用户注册协议》' }).tap()
-      await visible(page, AGREEMENT)
-    },
-  },
-  {
-    name: 'password reset',
-    screen: FORGET_PASSWORD,
-    start: 'loggedOut',
-    spoiled: EP.resetPassword,
-    async open(page) {
-      await fromLogin(page, '忘记密码', FORGET_PASSWORD)
-      await fill(page, FORGET_PASSWORD, RESET_FIELDS)
-      await page.locator(FORGET_PASSWORD).getByRole('button', { name: '确定', exact: true }).tap()
-    },
-    async shown(page, kind) {
-      if (kind === 'no data') {
-        // The reset's success carries no data anyway: the screen closes onto the login.
-        await visible(page, LOGIN)
-        await page.locator(FORGET_PASSWORD).waitFor({ state: 'detached' })
-        return
-      }
-      await page.getByText('密码重置失败').waitFor({ state: 'visible', timeout: 15000 })
-      await expectKept(page, FORGET_PASSWORD, RESET_FIELDS)
-    },
-    async responds(page, kind) {
-      if (kind !== 'no data') await back(page, FORGET_PASSWORD, LOGIN)
-      await page.locator(LOGIN).getByRole('button', { name: '忘记密码' }).tap()
-      await visible(page, FORGET_PASSWORD)
-    },
-  },
-  {
-    name: 'WeChat login',
-    screen: LOGIN,
-    start: 'loggedOut',
-    spoiled: EP.wechatLogin,
-    async open(page) {
-      await page.goto(server.origin)
-      await confirmWechat(page)
-    },
-    async shown(page, kind) {
-      if (kind === 'no data') await page.getByText(NO_SESSION).waitFor({ state: 'visible', timeout: 15000 })
-      expect(await page.locator(LOGIN).isVisible()).toBe(true)
-      expect(await page.locator(BIND_PHONE).count()).toBe(0)
-    },
-    async responds(page) {
-      await page.locator(LOGIN).getByRole('button', { name: '微信登录' }).tap()
-      const sheet = page.getByRole('dialog').filter({ hasText: '模拟微信登录' })
-      await sheet.getByRole('button', { name: '取消' }).tap()
-      await sheet.waitFor({ state: 'detached' })
-      await page.locator(LOGIN).getByRole('button', { name: '登录', exact: true }).tap()
-      await page.getByText('手机号不能为空').waitFor({ state: 'visible' })
-    },
-  },
-  {
-    name: 'phone binding',
-    screen: BIND_PHONE,
-    start: 'loggedOut',
-    spoiled: EP.bindPhone,
-    async open(page) {
-      await page.goto(server.origin)
-      await confirmWechat(page)
-      await visible(page, BIND_PHONE)
-      await fill(page, BIND_PHONE, BIND_FIELDS)
-      await page.locator(BIND_PHONE).getByRole('button', { name: '确定', exact: true }).tap()
-    },
-    shown: (page, kind) => loginRefused(page, BIND_PHONE, kind, BIND_FIELDS),
-    responds: (page) => back(page, BIND_PHONE, LOGIN),
   },
   {
     name: 'profile completion',
@@ -261,63 +154,6 @@ const SCREENS: ScreenCase[] = [
     },
   },
   {
-    name: 'profile save',
-    screen: PROFILE,
-    start: 'noGrade',
-    spoiled: EP.profileUpdate,
-    async open(page) {
-      await page.goto(address('/pages/login/next/next'))
-      await visible(page, PROFILE)
-      await completeProfile(page, '三年级')
-    },
-    async shown(page, kind) {
-      await visible(page, PROFILE)
-      // Taken as saved: the refreshed record, which the server still holds without a grade, restarts the profile.
-      if (kind === 'no data') return
-      // Not saved: the choices stay for another try.
-      expect(await page.locator(PROFILE).getByLabel('年级').inputValue()).toBe('三年级')
-      expect(await page.locator(PROFILE).getByLabel('地区').inputValue()).toMatch(/\S+ \S+ \S+/)
-    },
-    async responds(page, kind) {
-      if (kind === 'no data') {
-        await page.locator(PROFILE).locator('[data-test="next-grade"]').tap()
-        await page.getByRole('dialog').filter({ has: page.locator('[data-test="grade-picker"]') }).getByRole('button', { name: '三年级' }).waitFor()
-        return
-      }
-      const sent = page.waitForRequest(`**/api/m1576/${EP.profileUpdate}`)
-      await page.locator(PROFILE).getByRole('button', { name: '提 交' }).tap()
-      await sent
-    },
-  },
-  {
-    name: 'agreement',
-    screen: AGREEMENT,
-    start: 'loggedOut',
-    spoiled: EP.article,
-    open: (page) => page.goto(address('/pages/login/userAgreement/userAgreement?type=1')),
-    async shown(page) {
-      await visible(page, AGREEMENT)
-      expect(await page.locator(AGREEMENT).getByRole('banner').innerText()).toContain('注册协议')
-      expect(await page.locator(AGREEMENT).locator('[data-test="agreement-content"]').innerText()).toBe('')
-    },
-    responds: (page) => back(page, AGREEMENT, LOGIN),
-  },
-  {
-    name: 'about',
-    screen: ABOUT,
-    start: 'ready',
-    spoiled: EP.systemConfig,
-    open: (page) => page.goto(address('/pages/set/aboutUs/aboutUs')),
-    async shown(page, kind) {
-      await visible(page, ABOUT)
-      // A success without data empties the configuration; a failed refresh leaves the one kept from the last visit.
-      const version = kind === 'no data' ? '' : String(keptConfig.version_name)
-      expect(version).not.toBe('undefined')
-      await expect.poll(() => page.locator(ABOUT).locator('[data-test="about-version"]').innerText()).toBe(`当前版本：${version}`)
-    },
-    responds: (page) => back(page, ABOUT, HOME),
-  },
-  {
     name: 'contact',
     screen: CONTACT,
     start: 'ready',
@@ -344,13 +180,9 @@ describe('bad replies on the account screens', () => {
         const page = await context.newPage()
         const pageErrors: Error[] = []
         page.on('pageerror', (error) => pageErrors.push(error))
-        let spoiled = 0
-        await page.route(`**/api/m1576/${screen.spoiled}`, (route) => {
-          spoiled += 1
-          return bad.reply(route)
-        })
+        const spoiled = await spoil(page, [screen.spoiled], bad.reply)
         await screen.open(page)
-        await expect.poll(() => spoiled).toBeGreaterThanOrEqual(1)
+        await expect.poll(spoiled).toBeGreaterThanOrEqual(1)
         await screen.shown(page, bad.kind)
         // Every loading mark has gone: no busy button, no loading toast, no screen spinner.
         await expect.poll(() => page.locator(BUSY).count()).toBe(0)
@@ -361,4 +193,15 @@ describe('bad replies on the account screens', () => {
       })
     }
   }
+})
+
+describe('the other account screens drawn from a reply, after bad replies', () => {
+  it.each([
+    { name: 'agreement', screen: AGREEMENT, start: 'loggedOut' as const, spoiled: [EP.article], path: '/pages/login/userAgreement/userAgreement?type=1' },
+    { name: 'about', screen: ABOUT, start: 'ready' as const, spoiled: [EP.systemConfig], path: '/pages/set/aboutUs/aboutUs' },
+  ])('$name draws', async ({ screen, start, spoiled, path }) => {
+    const context = await browser.newContext({ ...PHONE, storageState: stored[start] })
+    await drawsAfterEveryBadReply(await context.newPage(), { screen, spoiled, address: address(path) })
+    await context.close()
+  })
 })

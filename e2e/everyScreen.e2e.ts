@@ -1,6 +1,6 @@
 // Every row of the route table opens a real screen: each address is loaded in the browser in a
 // login state from which a reload may reopen it, with the query its screen needs, and must draw
-// without a page error.
+// without a page error (a screen no address opens draws home instead).
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext } from 'playwright-core'
 import { ROUTE_ROWS } from '../src/router/routes'
@@ -88,7 +88,8 @@ afterAll(async () => {
 })
 
 describe('every route', () => {
-  it.each(ROUTE_ROWS.map((row) => [row.path]))('%s opens without a page error', async (path) => {
+  // a screen only a flow opens (the payment success) is not opened by its address: home is
+  it.each(ROUTE_ROWS.map((row) => [row.path, row.byAddress === 'never' ? '/pages/tabBar/homePages/homePages' : row.path]))('%s opens %s without a page error', async (path, shown) => {
     const stage = STAGES.find((s) => reopensAt(s, path))
     expect(stage, `no login state reopens ${path}`).toBeDefined()
     const page = await contexts.get(stage as LoginStage)!.newPage()
@@ -96,7 +97,7 @@ describe('every route', () => {
     page.on('pageerror', (error) => errors.push(error.message))
     const query = queryOf(path)
     await page.goto(`${server.origin}/#${path}${query ? `?${query}` : ''}`)
-    await page.locator(`[data-screen="${path}"]`).first().waitFor({ state: 'visible', timeout: 15000 })
+    await page.locator(`[data-screen="${shown}"]`).first().waitFor({ state: 'visible', timeout: 15000 })
     await page.waitForLoadState('networkidle')
     expect(errors).toEqual([])
     await page.close()

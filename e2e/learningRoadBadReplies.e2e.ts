@@ -1,15 +1,18 @@
 // Bad replies on the learning road: a page that is not JSON, a success without data and a request
 // that times out, for the request each screen is drawn from. None may crash the page: the screen
 // stays, and its controls still answer. And a login refused at the quiz's hand-in.
+// One screen here stands for each family, in a real browser; the model tests of the others hold the
+// same replies: the chapter for the screens drawn from the content (unit, wrong questions), the
+// quiz's hand-in for the quiz and the result.
 import { beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { PHONE } from './support/chromium'
 import type { AppServer } from './support/appServer'
 import { browserAndServerPerFile } from './support/road'
-import { BAD_REPLIES, type BadReply } from './support/badReplies'
+import { BAD_REPLIES, drawsAfterEveryBadReply, spoil, type BadReply } from './support/badReplies'
 import { EP } from '../src/common/endpoints'
 import {
-  answerAll, CHAPTER, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, LOGIN, QUIZ, quizInput, RESULT, REVIEW, seededQuestions, shot,
+  answerAll, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, LOGIN, QUIZ, quizInput, RESULT, REVIEW, seededQuestions, shot,
   UNIT_SCREEN, visible, type SeededQuestion,
 } from './support/screens'
 
@@ -60,19 +63,6 @@ interface ScreenCase {
 
 const SCREENS: ScreenCase[] = [
   {
-    name: 'unit',
-    screen: UNIT_SCREEN,
-    spoiled: [EP.chapters],
-    open: (page) => page.goto(address('/pages/index/unitOne/unitOne', { id: unit.id, title: unit.title })),
-    async shown(page) {
-      const screen = page.locator(UNIT_SCREEN)
-      await screen.getByText('已加载全部数据').waitFor({ state: 'visible', timeout: 15000 })
-      expect(await screen.getByRole('banner').innerText()).toBe(unit.title)
-      expect(await screen.locator(CHAPTER).count()).toBe(0)
-    },
-    responds: (page) => backToHome(page, UNIT_SCREEN),
-  },
-  {
     name: 'chapter',
     screen: CHAPTER_SCREEN,
     spoiled: [EP.chapterRecord, EP.questions],
@@ -86,29 +76,6 @@ const SCREENS: ScreenCase[] = [
       expect(await screen.locator('[data-test="chapter-video"]').count()).toBe(0)
     },
     responds: (page) => backToHome(page, CHAPTER_SCREEN),
-  },
-  {
-    name: 'quiz',
-    screen: QUIZ,
-    spoiled: [EP.questions],
-    open: (page) => page.goto(address('/pages/index/answerQuestions/answerQuestions', { id: chapter.id, time: 5 })),
-    async shown(page) {
-      const screen = page.locator(QUIZ)
-      await screen.getByText('填空题（1/0）').waitFor({ state: 'visible', timeout: 15000 })
-      expect(await screen.getByRole('timer').innerText()).toMatch(/^00:0[45]:\d\d$/)
-    },
-    async responds(page) {
-      const screen = page.locator(QUIZ)
-      await screen.getByRole('button', { name: '返回' }).tap()
-      const noExit = page.locator('[data-test="quiz-no-exit"]')
-      await noExit.getByRole('button', { name: '继续答题' }).tap()
-      await noExit.waitFor({ state: 'hidden' })
-      // Nothing to hand in: 完成 says so (and asks for the questions again) instead of sending an empty test.
-      await screen.getByRole('button', { name: '完成' }).tap()
-      await page.getByText('题目未能加载，请稍后再试').waitFor({ state: 'visible' })
-      expect(await page.locator('[data-test="quiz-confirm"]').isVisible()).toBe(false)
-      expect(await screen.isVisible()).toBe(true)
-    },
   },
   {
     // The result is drawn from the hand-in's reply: without one, nothing was handed in that can be shown.
@@ -139,21 +106,6 @@ const SCREENS: ScreenCase[] = [
       await screen.getByRole('heading', { name: `${questions.length - 1}、${questions[questions.length - 2].title}`, exact: true }).waitFor()
     },
   },
-  {
-    name: 'review',
-    screen: REVIEW,
-    spoiled: [EP.wrongQuestions],
-    open: (page) => page.goto(address('/pages/index/viewWrongQuestions/viewWrongQuestions', { id: chapter.id, price: '3.00', order_sn: 'C1' })),
-    async shown(page, kind) {
-      const screen = page.locator(REVIEW)
-      await screen.getByText(kind === 'no data' ? '单选题（1/0）' : '单选题（0/0）').waitFor({ state: 'visible', timeout: 15000 })
-      expect(await screen.getByRole('banner').innerText()).toContain('查看错题')
-      expect(await screen.locator('[data-test="option"]').count()).toBe(0)
-      // An empty list is a loaded one: its last-question way on shows at once; a failed load offers only the way back.
-      expect(await screen.getByRole('button', { name: '支付闯关费' }).count()).toBe(kind === 'no data' ? 1 : 0)
-    },
-    responds: (page) => backToHome(page, REVIEW),
-  },
 ]
 
 describe('bad replies on the learning road', () => {
@@ -164,15 +116,9 @@ describe('bad replies on the learning road', () => {
         const page = await context.newPage()
         const pageErrors: Error[] = []
         page.on('pageerror', (error) => pageErrors.push(error))
-        let spoiled = 0
-        for (const id of screen.spoiled) {
-          await page.route(`**/api/m1576/${id}`, (route) => {
-            spoiled += 1
-            return bad.reply(route)
-          })
-        }
+        const spoiled = await spoil(page, screen.spoiled, bad.reply)
         await screen.open(page)
-        await expect.poll(() => spoiled).toBeGreaterThanOrEqual(screen.spoiled.length)
+        await expect.poll(spoiled).toBeGreaterThanOrEqual(screen.spoiled.length)
         await screen.shown(page, bad.kind)
         await shot(page, `bad-reply-${screen.name}-${bad.kind.replace(/\W+/g, '-')}`)
         await screen.responds(page, bad.kind)
@@ -185,12 +131,16 @@ describe('bad replies on the learning road', () => {
 
 describe('the login refused at the hand-in', () => {
   it('says so on the way to the login screen, and the answers wait for the next login', async () => {
-    const context = await browser.newContext({ ...PHONE, storageState: signedIn })
+    // A login of its own: the return to login ends its session, which the other cases must keep.
+    const context = await browser.newContext(PHONE)
     const page = await context.newPage()
+    await enterHome(page, server.origin, DEMO_PUPIL)
     const pageErrors: Error[] = []
     page.on('pageerror', (error) => pageErrors.push(error))
     const quizAddress = address('/pages/index/answerQuestions/answerQuestions', { id: chapter.id, time: 5 })
+    // Only the hash differs from the page shown: the reload starts the app at that address.
     await page.goto(quizAddress)
+    await page.reload()
     await answerAll(page, questions)
     await page.route(`**/api/m1576/${EP.submitAnswers}`, (route) => route.fulfill({ json: { code: 401, msg: '登录已失效，请重新登录' } }))
     await page.locator(QUIZ).getByRole('button', { name: '完成' }).tap()
@@ -209,6 +159,23 @@ describe('the login refused at the hand-in', () => {
     await page.reload()
     await expect.poll(() => quizInput(page).inputValue(), { timeout: 15000 }).toBe(questions[questions.length - 1].correct_option)
     expect(pageErrors).toEqual([])
+    await context.close()
+  })
+})
+
+describe('the other screens of the learning road after bad replies', () => {
+  it.each([
+    { name: 'unit', screen: UNIT_SCREEN, spoiled: [EP.chapters], address: () => address('/pages/index/unitOne/unitOne', { id: unit.id, title: unit.title }) },
+    { name: 'quiz', screen: QUIZ, spoiled: [EP.questions], address: () => address('/pages/index/answerQuestions/answerQuestions', { id: chapter.id, time: 5 }) },
+    {
+      name: 'wrong questions',
+      screen: REVIEW,
+      spoiled: [EP.wrongQuestions],
+      address: () => address('/pages/index/viewWrongQuestions/viewWrongQuestions', { id: chapter.id, price: '3.00', order_sn: 'C1' }),
+    },
+  ])('$name screen draws', async ({ screen, spoiled, address: at }) => {
+    const context = await browser.newContext({ ...PHONE, storageState: signedIn })
+    await drawsAfterEveryBadReply(await context.newPage(), { screen, spoiled, address: at() })
     await context.close()
   })
 })

@@ -93,6 +93,10 @@ async function registerOpensOn(page: Page, build: string, pageLoads: string[]): 
 describe('a page kept from before a new build', () => {
   it('a return visit drawn from the kept page opens the first screen whose code is gone by a reload onto the new build', async () => {
     const { origin, seen, pageLoads, phone } = await openPhone()
+    // the register screen's code is not fetched on the first visit, its prefetch included: a prefetch
+    // done before the deploy would serve the return visit from the HTTP cache
+    const unfetched = /\/assets\/register-/
+    await phone.route(unfetched, (route) => route.abort())
     const first = await phone.newPage()
     await first.goto(origin)
     await acceptConsent(first)
@@ -100,6 +104,7 @@ describe('a page kept from before a new build', () => {
     await first.close()
 
     const next = deployNewBuild(appDir!)
+    await phone.unroute(unfetched)
     seen.length = 0
     const page = await phone.newPage()
     await page.goto(origin)

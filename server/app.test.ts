@@ -32,7 +32,7 @@ describe('endpoint dispatch', () => {
   it.each([
     ['broken JSON', 'application/json', '{"code":', '请求格式错误'],
     ['a body over 1 MB', 'application/x-www-form-urlencoded', `code=${'x'.repeat(1024 * 1024 + 10)}`, '请求内容过大'],
-    ['a broken multipart body, read as no fields', 'multipart/form-data; boundary=zz', '--zz\r\nnonsense', '缺少参数：code'],
+    ['a multipart body to an endpoint that takes no files, unread', 'multipart/form-data; boundary=zz', '--zz\r\nnonsense', '请求格式错误'],
   ])('answers %s with an envelope and HTTP 200', async (_case, type, payload, msg) => {
     server = await startServer()
     const response = await server.app.inject({ method: 'POST', url: endpointUrl('featureSwitch'), headers: { 'content-type': type }, payload })

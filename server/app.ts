@@ -9,24 +9,28 @@ import type Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import { fail, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type EndpointContext, type Envelope, type UploadedFile } from './api/endpoint'
+import { fail, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type Endpoint, type EndpointContext, type Envelope } from './api/endpoint'
 import { allEndpoints } from './api/index'
 import { registerPages } from './api/content'
 import { registerVideoSnapshots } from './api/snapshots'
 import { registerHealth } from './api/health'
 import { registerMemberMediaGuard } from './api/memberMedia'
-import { MULTIPART_LIMITS, readMultipart, registerUploadCleanup } from './api/multipart'
+import { BAD_PATH_TEXT, NOT_FOUND_TEXT, registerFileNameCheck } from './api/fileNames'
+import { registerBodyRate, requestTimeoutOptions } from './api/slowBodies'
+import { BAD_FORM_MSG, MULTIPART_LIMITS, sweepParts, UploadReceiver } from './api/multipart'
 import { appFileHeaders, mediaFileHeaders, mediaVariantUrl } from './api/staticFiles'
 import { isMemberOnlyMedia } from './learning/memberUnits'
 import { migrate, openDatabase, serverSecret } from './db/database'
 import { seedNewDatabase } from './seed/index'
+import { refuseOpenDemoAccounts } from './seed/demoAccounts'
 import { API_VERSION, EP } from '../src/common/endpoints'
 import { sandboxRoutes } from './api/sandbox'
 import { purgeSessionsWhenWritable, resolveSession, sessionLimits } from './accounts/sessions'
 import { createPasswordHasher } from './accounts/passwords'
 import { LoginThrottle, type PasswordGuard } from './accounts/throttle'
-import { mediaDir } from './media'
+import { mediaDir, mediaKeyOf, type MediaKey } from './media'
 import { Refusal } from './refusal'
+import { limitAddress } from './api/clientAddress'
 import type { ServerSettings } from './settings'
 
 declare module 'fastify' {
@@ -38,10 +42,13 @@ declare module 'fastify' {
 export interface BuildOptions {
   /** Clock of the server (ms); tests pass their own. */
   now?: () => number
-  logger?: boolean | { level: string }
+  logger?: boolean | { level: string; stream?: { write(line: string): void } }
 }
 
 const BUSY_MSG = '服务器繁忙，请稍后再试'
+const RANGE_REFUSED_TEXT = '请求的范围超出文件'
+/** Answered with the envelope; everything else is files and pages. */
+const API_PATH = /^\/(api|dev|sandbox)(\/|\?|$)/
 
 // Vant and the app's own components set inline styles; scripts come only from this origin,
 // apart from the scripts the built page carries itself, each allowed by its hash.
@@ -91,20 +98,28 @@ function pagePolicy(indexFile: string): () => string {
   }
 }
 
-export async function buildServer(given: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
+export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const db = openDatabase(given.database)
+  const db = openDatabase(settings.database)
   migrate(db, undefined, (applied) => {
-    if (applied.includes('001_core.sql')) seedNewDatabase(db, given)
+    if (applied.includes('001_core.sql')) seedNewDatabase(db, settings)
   })
+  try {
+    refuseOpenDemoAccounts(db, settings)
+  } catch (error) {
+    db.close()
+    throw error
+  }
   // Every server on the database signs with the same key, and a restart keeps it.
-  const settings: ServerSettings = { ...given, mediaSecret: given.mediaSecret || serverSecret(db, 'media') }
+  const mediaSecret = settings.mediaSecret || serverSecret(db, 'media')
+  const mediaKey = (): MediaKey => mediaKeyOf({ mediaSecret, mediaLinkSeconds: settings.mediaLinkSeconds })
 
   const app = Fastify({
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     // Only the configured proxies may name the client; from anyone else the header is ignored.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
+    ...requestTimeoutOptions(settings.limits.requestSeconds),
     rewriteUrl: (request) => mediaVariantUrl(request.url ?? '/', request.headers.accept, mediaDir, (name) => !isMemberOnlyMedia(db, name)),
   })
   app.decorate('db', db)
@@ -134,9 +149,13 @@ export async function buildServer(given: ServerSettings, options: BuildOptions =
     db.close()
   })
 
+  registerBodyRate(app, settings.limits)
   await app.register(formbody)
   await app.register(multipart, { limits: MULTIPART_LIMITS })
-  registerUploadCleanup(app)
+  const uploadDir = resolve(settings.uploadDir)
+  mkdirSync(uploadDir, { recursive: true })
+  sweepParts(uploadDir, now())
+  const shared: Shared = { db, settings, mediaKey, now, passwords, uploads: new UploadReceiver(uploadDir, settings.limits.uploadsAtOncePerAddress) }
 
   const appDir = resolve(settings.appDir)
   const policy = pagePolicy(join(appDir, 'index.html'))
@@ -145,18 +164,23 @@ export async function buildServer(given: ServerSettings, options: BuildOptions =
     // Signed media addresses and tokens stay out of the Referer of whatever a page links to.
     reply.header('Referrer-Policy', 'no-referrer')
     // Answers are one user's and of the moment: no browser or proxy keeps them.
-    if (/^\/(api|dev|sandbox)(\/|\?|$)/.test(request.url)) reply.header('Cache-Control', 'no-store')
+    if (API_PATH.test(request.url)) reply.header('Cache-Control', 'no-store')
     if (String(reply.getHeader('content-type') ?? '').startsWith('text/html')) {
       reply.header('Content-Security-Policy', policy())
     }
     return payload
   })
 
-  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string }, request, reply) => {
+  app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string; headers?: Record<string, string> }, request, reply) => {
     // A refusal while the request is read (a file part of another name).
     if (error instanceof Refusal) return void reply.code(200).type('application/json; charset=utf-8').send(fail(error.message, error.code))
-    const status = error.statusCode ?? 500
+    const status = error.statusCode !== undefined && error.statusCode >= 400 && error.statusCode < 600 ? error.statusCode : 500
     if (status >= 500) request.log.error(error)
+    // Files answer by their status, which media players read: a range past the end is 416.
+    if (!API_PATH.test(request.url)) {
+      return void reply.code(status).headers(status === 416 ? error.headers ?? {} : {}).type('text/plain; charset=utf-8')
+        .send(status >= 500 ? BUSY_MSG : status === 416 ? RANGE_REFUSED_TEXT : status === 404 ? NOT_FOUND_TEXT : BAD_PATH_TEXT)
+    }
     void reply.code(200).type('application/json; charset=utf-8').send(fail(status >= 500 ? BUSY_MSG : clientErrorMessage(error)))
   })
 
@@ -165,32 +189,39 @@ export async function buildServer(given: ServerSettings, options: BuildOptions =
     const endpoint = endpoints.get((request.params as { id: string }).id)
     if (!endpoint) return envelope(reply, fail('接口不存在'))
     if (!(endpoint.methods ?? ['POST']).includes(request.method as 'GET' | 'POST')) return envelope(reply, fail('请求方式错误'))
-    const ctx = await contextOf(request, db, settings, now, passwords)
+    const answer = await answerOf(endpoint, request, reply)
+    // A body left unread (refused before its files were read) is not waited for.
+    if (request.isMultipart() && !request.raw.complete) reply.header('Connection', 'close')
+    return envelope(reply, answer)
+  })
+
+  async function answerOf(endpoint: Endpoint, request: FastifyRequest, reply: FastifyReply): Promise<Envelope> {
+    if (request.isMultipart() && !endpoint.takesFiles) return fail(BAD_FORM_MSG)
+    const ctx = contextOf(request, reply, shared)
     if (endpoint.auth !== 'none') {
       ctx.user = ctx.token ? resolveSession(db, ctx.token, now(), sessions) : null
       if (!ctx.user) ctx.token = null
-      if (endpoint.auth === 'required' && !ctx.user) return envelope(reply, fail(TOKEN_REFUSED_MSG, TOKEN_REFUSED_CODE))
+      if (endpoint.auth === 'required' && !ctx.user) return fail(TOKEN_REFUSED_MSG, TOKEN_REFUSED_CODE)
     }
-    return envelope(reply, await run(() => endpoint.handle(ctx)))
-  })
+    return run(() => endpoint.handle(ctx))
+  }
 
   if (settings.development) {
     for (const route of sandboxRoutes) {
       app.route({
         method: route.method,
         url: route.url,
-        handler: async (request, reply) => envelope(reply, await run(async () => route.handle(await contextOf(request, db, settings, now, passwords)))),
+        handler: async (request, reply) => envelope(reply, await run(async () => route.handle(contextOf(request, reply, shared)))),
       })
     }
   }
 
   registerPages(app)
-  registerMemberMediaGuard(app, db, settings, now)
+  registerFileNameCheck(app)
+  registerMemberMediaGuard(app, db, mediaKey, now)
   registerVideoSnapshots(app)
   registerHealth(app, db, now)
 
-  const uploadDir = resolve(settings.uploadDir)
-  mkdirSync(uploadDir, { recursive: true })
   await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', preCompressed: true, cacheControl: false, setHeaders: appFileHeaders(appDir) })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, cacheControl: false, setHeaders: mediaFileHeaders })
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false })
@@ -201,7 +232,7 @@ export async function buildServer(given: ServerSettings, options: BuildOptions =
     const isAppPage = (request.method === 'GET' || request.method === 'HEAD') &&
       !/^\/(media|upload)\//.test(path) && !/\.[A-Za-z0-9]+$/.test(path)
     if (isAppPage && existsSync(join(appDir, 'index.html'))) return reply.type('text/html; charset=utf-8').sendFile('index.html')
-    return reply.code(404).type('text/plain; charset=utf-8').send(isAppPage ? '应用尚未构建，请先运行 npm run build' : '文件不存在')
+    return reply.code(404).type('text/plain; charset=utf-8').send(isAppPage ? '应用尚未构建，请先运行 npm run build' : NOT_FOUND_TEXT)
   })
 
   return app
@@ -231,22 +262,26 @@ function clientErrorMessage(error: { code?: string }): string {
   }
 }
 
+interface Shared {
+  db: Database.Database
+  settings: ServerSettings
+  mediaKey: () => MediaKey
+  now: () => number
+  passwords: PasswordGuard
+  uploads: UploadReceiver
+}
+
 /** The query's fields of a GET, the body's of a POST; values are texts, a repeated field keeps its first value. */
-async function contextOf(
-  request: FastifyRequest, db: Database.Database, settings: ServerSettings, now: () => number, passwords: PasswordGuard,
-): Promise<EndpointContext> {
+function contextOf(request: FastifyRequest, reply: FastifyReply, { db, settings, mediaKey, now, passwords, uploads }: Shared): EndpointContext {
   const fields: Record<string, string | undefined> = {}
-  const files: UploadedFile[] = []
   // A POST reads its body only: fields in the address end up in logs and histories.
   if (request.method === 'GET') addFields(fields, request.query)
-  if (request.isMultipart()) {
-    files.push(...await readMultipart(request, resolve(settings.uploadDir), fields))
-  } else {
-    addFields(fields, request.body)
-  }
+  // A multipart body is read only by an endpoint that takes files, once it has checked the sender.
+  if (!request.isMultipart()) addFields(fields, request.body)
+  const receiveFiles = async () => request.isMultipart() ? uploads.receive(request, reply, fields) : []
   const header = request.headers['user-token']
   const token = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
-  return { db, settings, fields, files, user: null, token, origin: settings.publicOrigin, address: request.ip, passwords, now }
+  return { db, settings, mediaKey: mediaKey(), fields, receiveFiles, user: null, token, origin: settings.publicOrigin, address: limitAddress(request.ip), passwords, now }
 }
 
 function addFields(fields: Record<string, string | undefined>, source: unknown): void {

@@ -6,7 +6,7 @@ export interface ServerSettings {
   host: string
   /** Path of the SQLite file, or ":memory:". */
   database: string
-  /** Development mode: SMS inbox, sandbox providers, code echo. Off with QUORVI_MODE=production. */
+  /** Development mode: SMS inbox, sandbox providers, code echo. Off with QUORVI_MODE=production; see serverMode(). */
   development: boolean
   /** Seed the demo accounts, their coins and orders into a new database: development mode unless QUORVI_DEMO_DATA says. */
   demoData: boolean
@@ -32,12 +32,13 @@ export interface ServerSettings {
 }
 
 export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettings {
+  const development = serverMode(env) === 'development'
   return {
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
     database: env.QUORVI_DB ?? 'data/quorvi.sqlite',
-    development: (env.QUORVI_MODE ?? 'development') !== 'production',
-    demoData: env.QUORVI_DEMO_DATA === '1' || (env.QUORVI_DEMO_DATA !== '0' && (env.QUORVI_MODE ?? 'development') !== 'production'),
+    development,
+    demoData: env.QUORVI_DEMO_DATA === '1' || (env.QUORVI_DEMO_DATA !== '0' && development),
     limits: abuseLimits(env),
     appDir: env.QUORVI_APP_DIR ?? 'dist',
     uploadDir: env.QUORVI_UPLOAD_DIR ?? 'data/upload',
@@ -63,6 +64,17 @@ function trustedProxies(env: NodeJS.ProcessEnv): string[] {
     }
   }
   return entries
+}
+
+/**
+ * QUORVI_MODE, exactly "development" (the default when unset) or "production". Anything else stops
+ * the start: a mistyped "Production" must not open the SMS inbox and the sandbox to everyone.
+ */
+function serverMode(env: NodeJS.ProcessEnv): 'development' | 'production' {
+  const mode = env.QUORVI_MODE
+  if (mode === undefined) return 'development'
+  if (mode === 'development' || mode === 'production') return mode
+  throw new Error(`QUORVI_MODE must be "development" or "production", not "${mode}"`)
 }
 
 /** QUORVI_MEDIA_LINK_SECONDS, a whole number above 0 (default 4 hours); a malformed value stops the start. */
@@ -103,6 +115,8 @@ export interface AbuseLimits {
   uploadBytesPerUser: number
   /** Feedback entries one user may send in 24 hours. */
   feedbackPerUser: number
+  /** Orders and payment data one user may open in an hour: membership, fee and recharge orders, WeChat Pay and Alipay data. */
+  ordersPerUser: number
   /** Failed password checks of one number, and from one client address, that lock it for loginLockMinutes. */
   loginFailuresPerNumber: number
   loginFailuresPerAddress: number
@@ -113,6 +127,13 @@ export interface AbuseLimits {
   sessionDays: number
   /** Live sessions one account keeps; a new login ends the oldest beyond them. */
   sessionsPerAccount: number
+  /** Seconds a request may take to arrive whole, headers and body; 0 sets no limit. */
+  requestSeconds: number
+  /** Bytes a second a body must arrive at, counted over each bodyRateSeconds; 0 sets no minimum. */
+  bodyBytesPerSecond: number
+  bodyRateSeconds: number
+  /** Uploads one client address may send at the same time. */
+  uploadsAtOncePerAddress: number
 }
 
 const ABUSE_LIMITS: Record<keyof AbuseLimits, [variable: string, fallback: number]> = {
@@ -127,12 +148,17 @@ const ABUSE_LIMITS: Record<keyof AbuseLimits, [variable: string, fallback: numbe
   uploadsPerUser: ['QUORVI_UPLOADS_PER_USER', 100],
   uploadBytesPerUser: ['QUORVI_UPLOAD_BYTES_PER_USER', 100 * 1024 * 1024],
   feedbackPerUser: ['QUORVI_FEEDBACK_PER_USER', 10],
+  ordersPerUser: ['QUORVI_ORDERS_PER_USER', 60],
   loginFailuresPerNumber: ['QUORVI_LOGIN_FAILURES_PER_NUMBER', 5],
   loginFailuresPerAddress: ['QUORVI_LOGIN_FAILURES_PER_ADDRESS', 30],
   loginLockMinutes: ['QUORVI_LOGIN_LOCK_MINUTES', 15],
   passwordQueue: ['QUORVI_PASSWORD_QUEUE', 64],
   sessionDays: ['QUORVI_SESSION_DAYS', 90],
   sessionsPerAccount: ['QUORVI_SESSIONS_PER_ACCOUNT', 10],
+  requestSeconds: ['QUORVI_REQUEST_SECONDS', 300],
+  bodyBytesPerSecond: ['QUORVI_BODY_BYTES_PER_SECOND', 1024],
+  bodyRateSeconds: ['QUORVI_BODY_RATE_SECONDS', 10],
+  uploadsAtOncePerAddress: ['QUORVI_UPLOADS_AT_ONCE_PER_ADDRESS', 3],
 }
 
 /** Each limit from its variable (a whole number ≥ 0), else its default; a malformed value stops the start. */

@@ -12,6 +12,7 @@ export type LimitKind =
   | 'sms_wrong_by_owner'
   | 'sms_wrong_from_address'
   | 'tourist_from_address'
+  | 'order_by_user'
 
 export function countEvents(db: Database.Database, kind: LimitKind, subject: string, since: number): number {
   return db.prepare('SELECT COUNT(*) FROM limit_events WHERE kind = ? AND subject = ? AND at > ?').pluck().get(kind, subject, since) as number

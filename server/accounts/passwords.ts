@@ -26,6 +26,13 @@ export function hashPasswordSync(password: string): PasswordHash {
   return { hash: scryptSync(password, salt, KEY_LENGTH).toString('hex'), salt }
 }
 
+/** For the start's check of the demo accounts, before the server listens. */
+export function passwordMatchesSync(password: string, stored: PasswordHash): boolean {
+  const expected = Buffer.from(stored.hash, 'hex')
+  const key = scryptSync(password, stored.salt, KEY_LENGTH)
+  return expected.length === key.length && timingSafeEqual(expected, key)
+}
+
 export interface HasherOptions {
   /** Hashes that wait for a free thread before new ones are refused. */
   queueLimit: number

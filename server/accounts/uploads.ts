@@ -5,6 +5,15 @@ import { Refusal } from '../refusal'
 import type { AbuseLimits } from '../settings'
 import { DAY_MS } from './limitEvents'
 
+/** Refuses an upload of `size` bytes past the user's quota of the last 24 hours. */
+export function checkUploadQuota(db: Database.Database, limits: AbuseLimits, userId: number, size: number, now: number): void {
+  const used = db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
+    .get(userId, now - DAY_MS) as { count: number; bytes: number }
+  if (used.count >= limits.uploadsPerUser || used.bytes + size > limits.uploadBytesPerUser) {
+    throw new Refusal('今日上传的图片已达上限，请明天再试')
+  }
+}
+
 export interface NewUpload { userId: number; name: string; originalName: string; mimeType: string; size: number }
 
 /**
@@ -13,11 +22,7 @@ export interface NewUpload { userId: number; name: string; originalName: string;
  */
 export function recordUpload(db: Database.Database, limits: AbuseLimits, upload: NewUpload, now: number): number {
   return db.transaction(() => {
-    const used = db.prepare('SELECT COUNT(*) AS count, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE user_id = ? AND created_at > ?')
-      .get(upload.userId, now - DAY_MS) as { count: number; bytes: number }
-    if (used.count >= limits.uploadsPerUser || used.bytes + upload.size > limits.uploadBytesPerUser) {
-      throw new Refusal('今日上传的图片已达上限，请明天再试')
-    }
+    checkUploadQuota(db, limits, upload.userId, upload.size, now)
     return Number(db.prepare('INSERT INTO uploads (user_id, name, original_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?)')
       .run(upload.userId, upload.name, upload.originalName, upload.mimeType, upload.size, now).lastInsertRowid)
   }).immediate()

@@ -3,7 +3,7 @@ import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { Refusal } from '../refusal'
 import type { PasswordHash } from './passwords'
-import { createSession, type SessionLimits } from './sessions'
+import { createSession, endSessions, type SessionLimits } from './sessions'
 import { userRecord } from './userRecord'
 
 export interface UserRow {
@@ -100,4 +100,17 @@ export function changeNumber(db: Database.Database, userId: number, mobile: stri
     'UPDATE users SET mobile = ? WHERE id = ? AND NOT EXISTS (SELECT 1 FROM users WHERE mobile = ? AND cancelled_at IS NULL)',
   ).run(mobile, userId, mobile).changes > 0
   if (!moved) throw new Refusal(NUMBER_TAKEN_MSG)
+}
+
+/** Status of a cancellation application: waiting for review, or carried out (the account closed). */
+export const CANCELLATION_UNDER_REVIEW = 0
+const CANCELLATION_CARRIED_OUT = 1
+
+/** Closes an account at once: a pending cancellation application is carried out, every token stops working. */
+export function closeAccount(db: Database.Database, userId: number, now: number): void {
+  db.transaction(() => {
+    db.prepare('UPDATE cancellation_applications SET status = ? WHERE user_id = ? AND status = ?').run(CANCELLATION_CARRIED_OUT, userId, CANCELLATION_UNDER_REVIEW)
+    db.prepare('UPDATE users SET cancelled_at = ? WHERE id = ?').run(now, userId)
+    endSessions(db, userId)
+  }).immediate()
 }

@@ -173,6 +173,16 @@ describe('tourists', () => {
     expect(JSON.parse((await direct()).body)).toEqual({ code: 0, msg: '游客登录过于频繁，请稍后再试' })
   })
 
+  it('counts an IPv6 client by its /64, and an IPv4-mapped address as its IPv4 address', async () => {
+    server = await startServer()
+    for (let made = 1; made <= 10; made++) expect((await postFrom(`2001:db8:7:1::${made.toString(16)}`, 'touristLogin')).code).toBe(1)
+    expect(await postFrom('2001:db8:7:1:ffff:ffff:ffff:ffff', 'touristLogin')).toEqual({ code: 0, msg: '游客登录过于频繁，请稍后再试' })
+    expect((await postFrom('2001:db8:7:2::1', 'touristLogin')).code).toBe(1)
+    for (let made = 1; made <= 10; made++) await postFrom('192.0.2.1', 'touristLogin')
+    expect(await postFrom('::ffff:192.0.2.1', 'touristLogin')).toEqual({ code: 0, msg: '游客登录过于频繁，请稍后再试' })
+    expect((await postFrom('::ffff:192.0.2.2', 'touristLogin')).code).toBe(1)
+  })
+
   it('removes a tourist unused for 180 days, keeping the one used since and the one with feedback', async () => {
     server = await startServer()
     const idOf = async (token: string) => ((await server.post('userRecord', {}, token)).data as { id: number }).id

@@ -7,7 +7,7 @@ import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
 import { text } from './fields'
 import { userRecord } from '../accounts/userRecord'
 import { fullUrl } from '../format'
-import { dropUpload, recordUpload } from '../accounts/uploads'
+import { checkUploadQuota, dropUpload, recordUpload } from '../accounts/uploads'
 import { configurationRows, featureSwitch } from '../content/configuration'
 
 // The first bytes of every picture kind accepted, and the extension it is stored under.
@@ -25,8 +25,10 @@ export function systemConfig(ctx: EndpointContext): Record<string, string> {
   return record
 }
 
-function uploadPicture(ctx: EndpointContext) {
-  const file = ctx.files.find((candidate) => candidate.fieldName === 'file')
+async function uploadPicture(ctx: EndpointContext) {
+  // Room for one more picture, before a byte of it is read.
+  checkUploadQuota(ctx.db, ctx.settings.limits, ctx.user!.id, 1, ctx.now())
+  const file = (await ctx.receiveFiles()).find((candidate) => candidate.fieldName === 'file')
   if (!file || file.size === 0) return fail('请选择要上传的图片')
   const kind = PICTURE_KINDS.find((candidate) => candidate.matches(file.head))
   if (!kind) return fail('只能上传PNG、JPEG、GIF或WebP图片')
@@ -63,5 +65,5 @@ export const endpoints: Endpoint[] = [
       return ok(featureSwitch(ctx.db, code))
     },
   },
-  { name: 'uploadPicture', auth: 'required', handle: uploadPicture },
+  { name: 'uploadPicture', auth: 'required', takesFiles: true, handle: uploadPicture },
 ]

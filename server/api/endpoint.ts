@@ -2,6 +2,7 @@
 // list of these; server/app.ts mounts them all, parses the fields, resolves the login and
 // turns every outcome (including a thrown error) into the { code, msg, data } envelope.
 // An endpoint is declared by its name in the app's endpoint table, which holds its id.
+import type { MediaKey } from '../media'
 import type Database from 'better-sqlite3'
 import type { ServerSettings } from '../settings'
 import type { UserRow } from '../accounts/users'
@@ -23,9 +24,15 @@ export interface UploadedFile {
 export interface EndpointContext {
   db: Database.Database
   settings: ServerSettings
+  /** Signs the member media addresses: the same on every server of the database. */
+  mediaKey: MediaKey
   /** Form fields as sent (texts). Absent fields are undefined. */
   fields: Record<string, string | undefined>
-  files: UploadedFile[]
+  /**
+   * Reads a multipart body: its fields into `fields`, its file parts onto the disk. Only an endpoint
+   * that takes files may call it, and only once it has checked the sender: before, nothing is read.
+   */
+  receiveFiles(): Promise<UploadedFile[]>
   /** The logged-in user, when the request carried a valid token. */
   user: UserRow | null
   token: string | null
@@ -33,7 +40,7 @@ export interface EndpointContext {
   passwords: PasswordGuard
   /** Absolute base of this server for the addresses it hands out: the public origin setting. */
   origin: string
-  /** The client's network address, the subject of the per-address limits. */
+  /** The client's network address as the per-address limits count it: an IPv6 client by its /64. */
   address: string
   now(): number
 }
@@ -51,6 +58,8 @@ export interface Endpoint {
   auth: 'required' | 'optional' | 'none'
   /** Default POST. */
   methods?: ('GET' | 'POST')[]
+  /** A multipart request to any other endpoint is refused unread. */
+  takesFiles?: true
   handle(ctx: EndpointContext): Envelope | Promise<Envelope>
 }
 

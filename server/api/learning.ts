@@ -7,7 +7,7 @@ import { parseAnswerInfo } from '../learning/grading'
 import { memberUnit, orderedMemberUnits, unlockMemberUnit } from '../learning/memberUnits'
 import { isOpenChapter, orderedChapters, orderedUnits } from '../learning/progress'
 import { startTest, submitAnswers, topicOrder, wrongAnswers } from '../learning/submission'
-import { mediaKeyOf, mediaSizeText, mediaUrl, signedMediaUrl } from '../media'
+import { mediaSizeText, mediaUrl, signedMediaUrl } from '../media'
 import { Refusal } from '../refusal'
 
 const MAX_ANSWER_INFO = 20000
@@ -92,7 +92,7 @@ function memberUnits(ctx: EndpointContext) {
 function memberUnitRecord(ctx: EndpointContext) {
   signedInMember(ctx)
   const row = memberUnit(ctx.db, id(ctx, 'aid', { required: true })!)
-  const key = mediaKeyOf(ctx.settings)
+  const key = ctx.mediaKey
   const memberMedia = (name: string) => signedMediaUrl(ctx.origin, name, key, ctx.now())
   return ok({
     aid: row.id,

@@ -3,27 +3,20 @@
 import type Database from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import { isMemberOnlyMedia } from '../learning/memberUnits'
-import { mediaKeyOf, validMediaSignature } from '../media'
-import type { ServerSettings } from '../settings'
+import { MEDIA_ROUTE, routedFileName } from './fileNames'
+import { validMediaSignature, type MediaKey } from '../media'
 
-const MEDIA_PREFIX = '/media/'
 export const MEDIA_REFUSED_TEXT = '链接无效或已过期，请重新打开'
 
-export function registerMemberMediaGuard(app: FastifyInstance, db: Database.Database, settings: ServerSettings, now: () => number): void {
+export function registerMemberMediaGuard(app: FastifyInstance, db: Database.Database, mediaKey: () => MediaKey, now: () => number): void {
   const signed = new WeakSet<object>()
   app.addHook('onRequest', async (request, reply) => {
-    if (!request.url.startsWith(MEDIA_PREFIX)) return
+    // the name the static files will open, however the address spelt it
+    const name = routedFileName(request, MEDIA_ROUTE)
+    if (name === undefined || !isMemberOnlyMedia(db, name)) return
     const mark = request.url.indexOf('?')
-    const path = request.url.slice(MEDIA_PREFIX.length, mark < 0 ? undefined : mark)
-    let name: string
-    try {
-      name = decodeURIComponent(path)
-    } catch {
-      return
-    }
-    if (!isMemberOnlyMedia(db, name)) return
     const query = new URLSearchParams(mark < 0 ? '' : request.url.slice(mark + 1))
-    if (validMediaSignature(name, query, mediaKeyOf(settings), now())) {
+    if (validMediaSignature(name, query, mediaKey(), now())) {
       signed.add(request)
       return
     }

@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { dbDigest, MEMBER_MOBILE, NON_MEMBER_MOBILE, startServer, type TestServer } from '../test/harness'
 import type { Envelope } from './endpoint'
 import { ORDER_PAID_CODE } from '../../src/common/replyCodes'
+import { readSettings } from '../settings'
 
 let server: TestServer
 afterEach(async () => { await server?.close() })
@@ -25,8 +26,8 @@ function ledger(mobile: string) {
     'SELECT b.t, b.change_cents, b.balance_cents, b.remark FROM balance_records b JOIN users u ON u.id = b.user_id WHERE u.mobile = ? ORDER BY b.id',
   ).all(mobile)
 }
-async function sandbox(url: string, fields: Record<string, string>): Promise<Envelope> {
-  return JSON.parse((await server.request('POST', url, fields)).body) as Envelope
+async function sandbox(url: string, fields: Record<string, string>, token?: string): Promise<Envelope> {
+  return JSON.parse((await server.request('POST', url, fields, token)).body) as Envelope
 }
 async function membershipOrder(token: string): Promise<string> {
   const reply = await server.post('createPaymentOrder', {}, token)
@@ -265,8 +266,10 @@ describe('a second payment of a paid order', () => {
     expect(await complete(first, firstData)).toEqual({ code: 1, msg: '支付成功' })
     const expires = userState(NON_MEMBER_MOBILE).vip_expires_at
     expect(await complete(second, secondData)).toEqual({ code: 1, msg: '该订单已支付，本次付款已转入成长币余额' })
+    // Repeats of either notification answer as the first did, and change nothing.
     const afterCredit = dbDigest(server.db)
-    expect(await complete(second, secondData)).toMatchObject({ code: 1 })
+    expect(await complete(second, secondData)).toEqual({ code: 1, msg: '该订单已支付，本次付款已转入成长币余额' })
+    expect(await complete(first, firstData)).toEqual({ code: 1, msg: '支付成功' })
     expect(dbDigest(server.db)).toBe(afterCredit)
     expect(userState(NON_MEMBER_MOBILE)).toEqual({ vip_expires_at: expires, money_cents: 19800 })
     expect(server.db.prepare('SELECT channel, amount_cents FROM overpayments').all()).toEqual([{ channel: second, amount_cents: 19800 }])
@@ -352,8 +355,8 @@ describe('Apple purchase', () => {
     expect(reply.data).toMatchObject({ app_name: `com.quorvi.coins.${Number(money)}` })
     return (reply.data as { order_sn: string }).order_sn
   }
-  async function purchase(productId: string, orderNo: string) {
-    const reply = await sandbox('/sandbox/apple/purchase', { product_id: productId, order_no: orderNo })
+  async function purchase(token: string, productId: string, orderNo: string) {
+    const reply = await sandbox('/sandbox/apple/purchase', { product_id: productId, order_no: orderNo }, token)
     expect(reply.code).toBe(1)
     return reply.data as { transaction_id: string; receipt: string }
   }
@@ -362,7 +365,7 @@ describe('Apple purchase', () => {
     server = await startServer()
     const token = await server.login()
     const orderNo = await appleOrder(token, '68')
-    const fields = { order_sn: orderNo, ...await purchase('com.quorvi.coins.68', orderNo) }
+    const fields = { order_sn: orderNo, ...await purchase(token, 'com.quorvi.coins.68', orderNo) }
     expect(await server.post('confirmApplePurchase', fields, token)).toMatchObject({ code: 1, data: { money: '68.00', user_money: '68.00' } })
     expect(ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 1, change_cents: 6800, balance_cents: 6800, remark: '充值成长币' }])
     const before = dbDigest(server.db)
@@ -377,7 +380,7 @@ describe('Apple purchase', () => {
     server = await startServer()
     const token = await server.login()
     const orderNo = await appleOrder(token, money)
-    const fields = { order_sn: orderNo, ...await purchase(productId, orderNo) }
+    const fields = { order_sn: orderNo, ...await purchase(token, productId, orderNo) }
     const before = dbDigest(server.db)
     expect(await server.post('confirmApplePurchase', fields, token)).toEqual({ code: 0, msg: '购买的商品与订单不符' })
     expect(dbDigest(server.db)).toBe(before)
@@ -398,8 +401,8 @@ describe('Apple purchase', () => {
     const token = await server.login()
     const ownOrder = await appleOrder(token)
     const otherOrder = await appleOrder(token)
-    const own = { order_sn: ownOrder, ...(await purchase('com.quorvi.coins.30', ownOrder)) }
-    const other = { order_sn: otherOrder, ...(await purchase('com.quorvi.coins.30', otherOrder)) }
+    const own = { order_sn: ownOrder, ...(await purchase(token, 'com.quorvi.coins.30', ownOrder)) }
+    const other = { order_sn: otherOrder, ...(await purchase(token, 'com.quorvi.coins.30', otherOrder)) }
     const before = dbDigest(server.db)
     expect(await server.post('confirmApplePurchase', forge(own, other), token)).toEqual({ code: 0, msg })
     expect(dbDigest(server.db)).toBe(before)
@@ -407,28 +410,69 @@ describe('Apple purchase', () => {
 
   it('refuses another user\'s confirmation of a purchase', async () => {
     server = await startServer()
-    const orderNo = await appleOrder(await server.login())
-    const fields = { order_sn: orderNo, ...(await purchase('com.quorvi.coins.30', orderNo)) }
+    const owner = await server.login()
+    const orderNo = await appleOrder(owner)
+    const fields = { order_sn: orderNo, ...(await purchase(owner, 'com.quorvi.coins.30', orderNo)) }
     const stranger = await server.login(MEMBER_MOBILE)
     const before = dbDigest(server.db)
     expect(await server.post('confirmApplePurchase', fields, stranger)).toEqual({ code: 0, msg: '订单不存在' })
     expect(dbDigest(server.db)).toBe(before)
   })
 
+  // The store sells to the device's own account: the caller's order only, so nobody spends another's.
   it.each([
-    ['an unknown product', () => 'com.example.gold', (orderNo: string) => orderNo, '商品不存在'],
-    ['an order not opened for Apple', () => 'com.quorvi.coins.6', () => 'V20260101000000000000', '订单不存在'],
-  ])('the sandbox refuses to sell for %s', async (_case, product, order, msg) => {
+    ['an unknown product', 'com.example.gold', 'own', 'owner', { code: 0, msg: '商品不存在' }],
+    ['an order not opened for Apple', 'com.quorvi.coins.6', 'V20260101000000000000', 'owner', { code: 0, msg: '订单不存在' }],
+    ['another user\'s order', 'com.quorvi.coins.30', 'own', 'stranger', { code: 0, msg: '订单不存在' }],
+    ['a caller without a session', 'com.quorvi.coins.30', 'own', 'nobody', { code: 401, msg: '登录已失效，请重新登录' }],
+  ] as const)('the sandbox refuses to sell for %s, recording nothing', async (_case, product, order, caller, refusal) => {
     server = await startServer()
-    const orderNo = await appleOrder(await server.login())
-    expect(await sandbox('/sandbox/apple/purchase', { product_id: product(), order_no: order(orderNo) })).toEqual({ code: 0, msg })
+    const owner = await server.login()
+    const orderNo = await appleOrder(owner)
+    const tokens = { owner, stranger: await server.login(MEMBER_MOBILE), nobody: undefined }
+    const before = dbDigest(server.db)
+    expect(await sandbox('/sandbox/apple/purchase', { product_id: product, order_no: order === 'own' ? orderNo : order }, tokens[caller])).toEqual(refusal)
+    expect(dbDigest(server.db)).toBe(before)
   })
 
   it('sells one purchase per order', async () => {
     server = await startServer()
-    const orderNo = await appleOrder(await server.login())
-    await purchase('com.quorvi.coins.30', orderNo)
-    expect(await sandbox('/sandbox/apple/purchase', { product_id: 'com.quorvi.coins.30', order_no: orderNo })).toEqual({ code: 0, msg: '该订单已购买' })
+    const token = await server.login()
+    const orderNo = await appleOrder(token)
+    await purchase(token, 'com.quorvi.coins.30', orderNo)
+    expect(await sandbox('/sandbox/apple/purchase', { product_id: 'com.quorvi.coins.30', order_no: orderNo }, token)).toEqual({ code: 0, msg: '该订单已购买' })
+  })
+})
+
+describe('orders one user opens in an hour', () => {
+  const ORDER_RATE_MSG = '下单过于频繁，请稍后再试'
+  const openAll = (token: string, pending: string) => Promise.all([
+    server.post('createPaymentOrder', {}, token),
+    server.post('createRechargeOrder', { money: '6', pay_type: 2 }, token),
+    server.post('wechatPayData', { order_sn: pending }, token),
+    server.post('alipayData', { order_sn: pending }, token),
+  ])
+
+  it('counts orders and payment data together, refuses past the limit with nothing changed, and allows more an hour later', async () => {
+    server = await startServer({ limits: { ...readSettings({}).limits, ordersPerUser: 5 } })
+    const token = await server.login()
+    const pending = await membershipOrder(token)
+    expect((await openAll(token, pending)).map((reply) => reply.code)).toEqual([1, 1, 1, 1])
+    const before = dbDigest(server.db)
+    expect(await openAll(token, pending)).toEqual(Array(4).fill({ code: 0, msg: ORDER_RATE_MSG }))
+    expect(dbDigest(server.db)).toBe(before)
+    // another user has an allowance of its own
+    expect((await server.post('createPaymentOrder', {}, await server.login(MEMBER_MOBILE))).code).toBe(1)
+    server.advance(60 * 60 * 1000)
+    expect((await openAll(token, pending)).map((reply) => reply.code)).toEqual([1, 1, 1, 1])
+  })
+
+  it('lets sixty through in an hour by default', async () => {
+    expect(readSettings({}).limits.ordersPerUser).toBe(60)
+    server = await startServer()
+    const token = await server.login()
+    for (let opened = 0; opened < 60; opened++) await membershipOrder(token)
+    expect(await server.post('createPaymentOrder', {}, token)).toEqual({ code: 0, msg: ORDER_RATE_MSG })
   })
 })
 

@@ -7,7 +7,7 @@ import { confirmPurchase } from '../payment/apple'
 import { membershipPriceCents } from '../payment/membership'
 import { yuanToCents } from '../payment/money'
 import { balancePage, coinBalance } from '../payment/balance'
-import { createOrder, openChallengeOrder, ownOrder, type OrderRow } from '../payment/orders'
+import { createOrder, openChallengeOrder, openWithinRate, ownOrder, type OrderRow } from '../payment/orders'
 import { alipayOrderText, wechatPayData } from '../payment/providers'
 import { appleProductFor, openRecharge, rechargeOptionsOf } from '../payment/recharge'
 import { payWithCoins } from '../payment/settle'
@@ -18,6 +18,10 @@ const RECORD_DAYS = 30
 const MAX_RECHARGE_CENTS = 5_000_000
 const ORDER_NO_PATTERN = /^[A-Za-z0-9]+$/
 const PAY_TYPES = { 1: 'wxpay', 2: 'alipay', 3: 'apple' } as const
+/** Within the user's hourly count of orders and payment data (see openWithinRate). */
+function withinOrderRate<T>(ctx: EndpointContext, open: () => T): T {
+  return openWithinRate(ctx.db, ctx.user!.id, ctx.settings.limits.ordersPerUser, ctx.now(), open)
+}
 
 function orderOfRequest(ctx: EndpointContext): OrderRow {
   const orderNo = text(ctx, 'order_sn', { required: true, max: 32, pattern: ORDER_NO_PATTERN })
@@ -35,10 +39,10 @@ function createPaymentOrder(ctx: EndpointContext) {
   if (type === 2) {
     const chapterId = id(ctx, 'chapter_id', { required: true })!
     if (memberNow(user, ctx.now())) return fail('会员无需支付闯关费')
-    return ok(orderReply(openChallengeOrder(ctx.db, user.id, chapterId, ctx.now())), '下单成功')
+    return ok(orderReply(withinOrderRate(ctx, () => openChallengeOrder(ctx.db, user.id, chapterId, ctx.now()))), '下单成功')
   }
   const cents = membershipPriceCents(ctx.db, user.id, ctx.now())
-  return ok(orderReply(createOrder(ctx.db, { userId: user.id, kind: 'vip', cents }, ctx.now())), '下单成功')
+  return ok(orderReply(withinOrderRate(ctx, () => createOrder(ctx.db, { userId: user.id, kind: 'vip', cents }, ctx.now()))), '下单成功')
 }
 
 function payFromBalance(ctx: EndpointContext) {
@@ -78,7 +82,7 @@ function createRechargeOrder(ctx: EndpointContext) {
   const channel = PAY_TYPES[payType]
   const product = channel === 'apple' ? appleProductFor(ctx.db, cents) : undefined
   if (channel === 'apple' && !product) return fail('请选择充值金额')
-  const started = openRecharge(ctx.db, { userId: ctx.user!.id, cents, channel, product }, ctx.now())
+  const started = withinOrderRate(ctx, () => openRecharge(ctx.db, { userId: ctx.user!.id, cents, channel, product }, ctx.now()))
   if (started.channel !== 'apple') return ok(started.data, '下单成功')
   return ok({ ...orderReply(started.order), money: centsText(cents), app_name: started.product.app_name }, '下单成功')
 }
@@ -97,12 +101,12 @@ export const endpoints: Endpoint[] = [
   {
     name: 'wechatPayData',
     auth: 'required',
-    handle: (ctx) => ok(wechatPayData(ctx.db, orderOfRequest(ctx), ctx.now())),
+    handle: (ctx) => ok(withinOrderRate(ctx, () => wechatPayData(ctx.db, orderOfRequest(ctx), ctx.now()))),
   },
   {
     name: 'alipayData',
     auth: 'required',
-    handle: (ctx) => ok(alipayOrderText(ctx.db, orderOfRequest(ctx), ctx.now())),
+    handle: (ctx) => ok(withinOrderRate(ctx, () => alipayOrderText(ctx.db, orderOfRequest(ctx), ctx.now()))),
   },
   { name: 'payFromBalance', auth: 'required', handle: payFromBalance },
   { name: 'balanceRecords', auth: 'required', handle: balanceRecords },

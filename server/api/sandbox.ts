@@ -1,8 +1,9 @@
 // Development-only routes: stand-ins for the SMS gateway and the login and payment providers.
 // The same fields and envelope as an endpoint; what they stand in for lives in accounts/ and payment/.
-import { fail, ok, type EndpointContext, type Envelope } from './endpoint'
+import { fail, ok, TOKEN_REFUSED_CODE, TOKEN_REFUSED_MSG, type EndpointContext, type Envelope } from './endpoint'
 import { mobile, text } from './fields'
 import { latestCode } from '../accounts/smsCodes'
+import { resolveSession, sessionLimits } from '../accounts/sessions'
 import { issueAuthorization } from '../accounts/wechat'
 import { issuePurchase } from '../payment/apple'
 import { completeAlipay, completeWechatPay, type PaymentResult } from '../payment/providers'
@@ -67,9 +68,12 @@ export const sandboxRoutes: SandboxRoute[] = [
     method: 'POST',
     url: '/sandbox/apple/purchase',
     handle(ctx) {
+      // A store sells to the account of the device that buys: the caller's own order only.
+      const user = ctx.token ? resolveSession(ctx.db, ctx.token, ctx.now(), sessionLimits(ctx.settings.limits)) : null
+      if (!user) return fail(TOKEN_REFUSED_MSG, TOKEN_REFUSED_CODE)
       const productId = text(ctx, 'product_id', { required: true, max: 100 })
       const orderNo = text(ctx, 'order_no', { required: true, max: 32, pattern: /^[A-Za-z0-9]+$/ })
-      return ok(issuePurchase(ctx.db, productId, orderNo, ctx.now()), '购买成功')
+      return ok(issuePurchase(ctx.db, { productId, orderNo, userId: user.id }, ctx.now()), '购买成功')
     },
   },
 ]

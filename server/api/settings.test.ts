@@ -90,13 +90,14 @@ describe('phone number change', () => {
     return { oldCode, newCode }
   }
 
-  it('moves the account to the new number when both numbers are proven', async () => {
+  it('moves the account to the new number when both numbers are proven, keeps this session and ends the others', async () => {
     server = await startServer()
-    const token = await server.login()
+    const [token, otherDevice] = [await server.login(), await server.login()]
     const { oldCode, newCode } = await codes()
     const reply = await server.post('changePhone', { mobile: NEW_MOBILE, code: newCode, old_mobile: NON_MEMBER_MOBILE, old_code: oldCode }, token)
     expect(reply).toEqual({ code: 1, msg: '手机号修改成功' })
     expect((await server.post('userRecord', {}, token)).data).toMatchObject({ mobile: '139****5678', _mobile: NEW_MOBILE })
+    expect((await server.post('userRecord', {}, otherDevice)).code).toBe(401)
     expect((await server.post('passwordLogin', { mobile: NEW_MOBILE, password: DEMO_PASSWORD })).code).toBe(1)
     expect((await server.post('passwordLogin', { mobile: NON_MEMBER_MOBILE, password: DEMO_PASSWORD })).code).toBe(0)
   })

@@ -5,8 +5,8 @@ import { checkPassword } from '../accounts/throttle'
 import { endSessions } from '../accounts/sessions'
 import { checkCode, SMS_PURPOSES, useCode } from '../accounts/smsCodes'
 import { codeRequest } from './account'
-import { applyForCancellation, cancelAccount, NO_APPLICATION_STATUS, pendingApplication } from '../accounts/cancellation'
-import { changeNumber, liveUserByMobile, NUMBER_TAKEN_MSG, setPassword, storedPassword, type AccountRow } from '../accounts/users'
+import { applyForCancellation, NO_APPLICATION_STATUS, pendingApplication } from '../accounts/cancellation'
+import { changeNumber, closeAccount, liveUserByMobile, NUMBER_TAKEN_MSG, setPassword, storedPassword, type AccountRow } from '../accounts/users'
 import { Refusal } from '../refusal'
 
 function account(ctx: EndpointContext): AccountRow {
@@ -32,7 +32,7 @@ function cancellationApplication(ctx: EndpointContext) {
     applyForCancellation(ctx.db, user.id, reason, now)
     return ok(undefined, '注销申请已提交')
   }
-  cancelAccount(ctx.db, user.id, now)
+  closeAccount(ctx.db, user.id, now)
   return ok(undefined, '账号已注销')
 }
 
@@ -73,6 +73,8 @@ function changePhone(ctx: EndpointContext) {
     useCode(ctx.db, oldCodeId, now, ctx.address)
     useCode(ctx.db, newCodeId, now, ctx.address)
     changeNumber(ctx.db, user.id, newNumber)
+    // As at a password change: a device logged in before the change is logged out.
+    endSessions(ctx.db, user.id, ctx.token)
   }).immediate()
   return ok(undefined, '手机号修改成功')
 }

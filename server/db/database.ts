@@ -1,7 +1,7 @@
 // Opens the SQLite database and brings its schema up to date from server/db/migrations/.
 import Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
-import { mkdirSync, readdirSync, readFileSync } from 'node:fs'
+import { accessSync, constants, existsSync, mkdirSync, readdirSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 
@@ -9,8 +9,7 @@ const migrationsDir = join(dirname(fileURLToPath(import.meta.url)), 'migrations'
 
 export function openDatabase(file: string): Database.Database {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
-  const db = new Database(file)
-  db.pragma('journal_mode = WAL')
+  const db = openedOrExplained(file)
   db.pragma('foreign_keys = ON')
   db.pragma('busy_timeout = 5000')
   // Every commit reaches the disk before it is answered: a paid order or a credited coin survives a power cut,
@@ -19,6 +18,45 @@ export function openDatabase(file: string): Database.Database {
   // For migrations that hash stored secrets.
   db.function('sha256_hex', { deterministic: true }, (text) => createHash('sha256').update(String(text), 'utf8').digest('hex'))
   return db
+}
+
+/** The database with its journal set up, or an error that says what keeps it from opening. */
+function openedOrExplained(file: string): Database.Database {
+  let db: Database.Database | undefined
+  try {
+    db = new Database(file)
+    useWriteAheadLog(db)
+    return db
+  } catch (error) {
+    db?.close()
+    const code = (error as { code?: string }).code ?? 'ERROR'
+    const folder = dirname(file)
+    if (file === ':memory:' || !existsSync(file) || canWrite(folder)) throw error
+    throw new Error(`${code}: ${folder} takes no writes, and SQLite reads a WAL database only through the ${file}-shm file it makes there. ` +
+      `Make the folder writable (the database file itself may stay read-only)`, { cause: error })
+  }
+}
+
+function canWrite(path: string): boolean {
+  try {
+    accessSync(path, constants.W_OK)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * WAL where the file allows it. Turning it on is a write: a file that takes none (a read-only file
+ * or mount) keeps its journal mode and still answers reads; its writes fail, and the start notes
+ * and /health say so.
+ */
+function useWriteAheadLog(db: Database.Database): void {
+  try {
+    db.pragma('journal_mode = WAL')
+  } catch (error) {
+    if ((error as { code?: string }).code !== 'SQLITE_READONLY') throw error
+  }
 }
 
 /**
@@ -33,7 +71,19 @@ export function migrate(db: Database.Database, dir = migrationsDir, then: (appli
     const done = new Set(known ? db.prepare('SELECT name FROM schema_migrations').pluck().all() as string[] : [])
     return readdirSync(dir).filter((name) => /^\d{3}_.+\.sql$/.test(name) && !done.has(name)).sort()
   }
-  if (pendingNow().length === 0) return []
+  const waiting = pendingNow()
+  if (waiting.length === 0) return []
+  try {
+    return applyUnderLock(db, dir, pendingNow, then)
+  } catch (error) {
+    const code = (error as { code?: string }).code ?? ''
+    // A read-only database of an older schema cannot be served: say so rather than fail later.
+    if (!code.startsWith('SQLITE_READONLY')) throw error
+    throw new Error(`${code}: the database takes no writes, so its migrations ${waiting.join(', ')} cannot be applied`, { cause: error })
+  }
+}
+
+function applyUnderLock(db: Database.Database, dir: string, pendingNow: () => string[], then: (applied: string[]) => void): string[] {
   return db.transaction(() => {
     db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at INTEGER NOT NULL)')
     // Read again under the write lock: another server may have applied them meanwhile.

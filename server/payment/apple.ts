@@ -16,11 +16,13 @@ export function productByAppName(db: Database.Database, appName: string): Rechar
   return db.prepare('SELECT id, amount_cents, app_name FROM recharge_options WHERE app_name = ?').get(appName) as RechargeOption | undefined
 }
 
-/** The sandbox's stand-in for the App Store: one purchase per open Apple recharge order. */
-export function issuePurchase(db: Database.Database, productId: string, orderNo: string, now: number): { transaction_id: string; receipt: string } {
+/** The sandbox's stand-in for the App Store: one purchase per open Apple recharge order, by the order's own user. */
+export function issuePurchase(
+  db: Database.Database, { productId, orderNo, userId }: { productId: string; orderNo: string; userId: number }, now: number,
+): { transaction_id: string; receipt: string } {
   if (!productByAppName(db, productId)) throw new Refusal('商品不存在')
   const order = orderByNo(db, orderNo)
-  if (!order || order.kind !== 'recharge' || order.pay_channel !== 'apple') throw new Refusal('订单不存在')
+  if (!order || order.user_id !== userId || order.kind !== 'recharge' || order.pay_channel !== 'apple') throw new Refusal('订单不存在')
   if (order.status !== 'unpaid') throw new Refusal('订单已支付，请勿重复支付')
   const issued = {
     transaction_id: `${1000000000 + randomInt(0, 1_000_000_000)}${String(randomInt(0, 100_000)).padStart(5, '0')}`,

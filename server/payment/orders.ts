@@ -3,6 +3,7 @@ import type Database from 'better-sqlite3'
 import { randomInt } from 'node:crypto'
 import { centsText, dateTimeText } from '../format'
 import { Refusal } from '../refusal'
+import { countEvents, HOUR_MS, recordEvent } from '../accounts/limitEvents'
 import { ORDER_PAID_CODE } from '../../src/common/replyCodes'
 
 export type OrderKind = 'challenge' | 'vip' | 'recharge'
@@ -93,4 +94,21 @@ export function assertPayable(db: Database.Database, order: OrderRow): void {
       .pluck().get(order.user_id, order.chapter_id) as number | null | undefined
     if (passed !== null && passed !== undefined) throw new Refusal('该章节已通关，无需支付')
   }
+}
+
+const ORDER_RATE_MSG = '下单过于频繁，请稍后再试'
+
+/**
+ * Orders and payment data a user opens in an hour are counted together: each is a row kept for
+ * good, so a script with one token must not open them without end. Only what was opened counts;
+ * counted and opened under the write lock, so requests through several servers at once stay within it.
+ */
+export function openWithinRate<T>(db: Database.Database, userId: number, perHour: number, now: number, open: () => T): T {
+  const subject = String(userId)
+  return db.transaction(() => {
+    if (countEvents(db, 'order_by_user', subject, now - HOUR_MS) >= perHour) throw new Refusal(ORDER_RATE_MSG)
+    const opened = open()
+    recordEvent(db, 'order_by_user', subject, now)
+    return opened
+  }).immediate()
 }

@@ -102,7 +102,7 @@ function notify(db: Database.Database, channel: 'wxpay' | 'alipay', reference: s
     // A duplicate of this notification got here first, on this server or another: it is credited already.
     const first = db.prepare('UPDATE payment_requests SET paid_at = ? WHERE channel = ? AND reference = ? AND paid_at IS NULL')
       .run(now, channel, reference).changes > 0
-    if (!first) return '支付成功'
+    if (!first) return repeatedAnswer(db, channel, reference)
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(request.order_id) as OrderRow
     if (order.status === 'unpaid' && settleOrder(db, { order, channel, now })) return '支付成功'
     creditOverpayment(db, order, channel, reference, now)
@@ -112,6 +112,12 @@ function notify(db: Database.Database, channel: 'wxpay' | 'alipay', reference: s
 
 export const OVERPAID_MSG = '该订单已支付，本次付款已转入成长币余额'
 export const OVERPAID_REMARK = '重复支付转入成长币'
+
+/** A repeated notification is answered as its first one was: paid, or credited as an overpayment. */
+function repeatedAnswer(db: Database.Database, channel: 'wxpay' | 'alipay', reference: string): string {
+  const overpaid = db.prepare('SELECT 1 FROM overpayments WHERE channel = ? AND reference = ?').get(channel, reference)
+  return overpaid ? OVERPAID_MSG : '支付成功'
+}
 
 function creditOverpayment(db: Database.Database, order: OrderRow, channel: 'wxpay' | 'alipay', reference: string, now: number): void {
   db.prepare('INSERT INTO overpayments (order_id, channel, reference, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)')

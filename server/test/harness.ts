@@ -39,8 +39,8 @@ export interface TestServer {
   sendSms(mobile: string, purpose: number): Promise<string>
   /** An authorisation code of the WeChat sandbox for an identity. */
   authorizeWechat(openid: string, unionid?: string, nickname?: string): Promise<string>
-  /** A request outside /api, e.g. "/dev/sms/latest?mobile=…". */
-  request(method: 'GET' | 'POST', url: string, fields?: Record<string, string>): Promise<{ status: number; headers: Record<string, unknown>; body: string }>
+  /** A request outside /api, e.g. "/dev/sms/latest?mobile=…", with the token of a session when given. */
+  request(method: 'GET' | 'POST', url: string, fields?: Record<string, string>, token?: string): Promise<{ status: number; headers: Record<string, unknown>; body: string }>
   close(): Promise<void>
 }
 
@@ -101,11 +101,11 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
       const reply = await server.request('POST', '/sandbox/wechat/authorize', { openid, unionid, nickname })
       return (JSON.parse(reply.body) as { data: { code: string } }).data.code
     },
-    async request(method, url, fields) {
+    async request(method, url, fields, token) {
       const response = await app.inject({
         method,
         url,
-        headers: fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {},
+        headers: { ...(fields ? { 'content-type': 'application/x-www-form-urlencoded' } : {}), ...(token ? { 'user-token': token } : {}) },
         payload: fields ? new URLSearchParams(fields).toString() : undefined,
       })
       return { status: response.statusCode, headers: response.headers, body: response.body }

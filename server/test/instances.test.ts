@@ -55,8 +55,10 @@ async function post(n: number, name: EndpointName, fields: Record<string, string
   })
   return await reply.json() as Envelope
 }
-async function sandbox(n: number, path: string, fields: Record<string, string>): Promise<Envelope> {
-  const reply = await fetch(`${base(n)}${path}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: new URLSearchParams(fields) })
+async function sandbox(n: number, path: string, fields: Record<string, string>, token = ''): Promise<Envelope> {
+  const reply = await fetch(`${base(n)}${path}`, {
+    method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', 'user-token': token }, body: new URLSearchParams(fields),
+  })
   return await reply.json() as Envelope
 }
 async function login(n: number, mobile: string = NON_MEMBER_MOBILE): Promise<string> {
@@ -118,7 +120,7 @@ describe('three servers on one database', { timeout: 30_000 }, () => {
   it('credit an Apple purchase confirmed through all of them at once once', async () => {
     const token = await login(0)
     const { order_sn: orderSn } = (await post(0, 'createRechargeOrder', { money: '68', pay_type: '3' }, token)).data as { order_sn: string }
-    const bought = (await sandbox(1, '/sandbox/apple/purchase', { product_id: 'com.quorvi.coins.68', order_no: orderSn })).data as Record<string, string>
+    const bought = (await sandbox(1, '/sandbox/apple/purchase', { product_id: 'com.quorvi.coins.68', order_no: orderSn }, token)).data as Record<string, string>
     const before = userOf(NON_MEMBER_MOBILE).money_cents
     const replies = await Promise.all(Array.from({ length: 21 }, (_, n) => post(n, 'confirmApplePurchase', { order_sn: orderSn, ...bought }, token)))
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)

@@ -18,8 +18,8 @@ async function call(endpoint: EndpointName, fields: Record<string, string | numb
   return reply.data
 }
 
-async function sandbox(url: string, fields: Record<string, string>): Promise<Envelope> {
-  return JSON.parse((await server.request('POST', url, fields)).body) as Envelope
+async function sandbox(url: string, fields: Record<string, string>, token?: string): Promise<Envelope> {
+  return JSON.parse((await server.request('POST', url, fields, token)).body) as Envelope
 }
 
 /** What the pupil knows: the right answer of every question, which only the server's key holds. */
@@ -68,7 +68,7 @@ it('registers, completes the profile, fails a test by one answer, recharges with
   const options = await call('rechargeOptions', { group: 1 }) as { money: string; app_name: string }[]
   const six = options.find((option) => option.money === '6.00')!
   const recharge = await call('createRechargeOrder', { money: six.money, pay_type: 3 }, token) as { order_sn: string }
-  const purchase = await sandbox('/sandbox/apple/purchase', { product_id: six.app_name, order_no: recharge.order_sn })
+  const purchase = await sandbox('/sandbox/apple/purchase', { product_id: six.app_name, order_no: recharge.order_sn }, token)
   expect(purchase.code).toBe(1)
   await call('confirmApplePurchase', { order_sn: recharge.order_sn, ...(purchase.data as Record<string, string>) }, token)
   expect(await call('userRecord', {}, token)).toMatchObject({ user_money: '6.00' })

@@ -1,5 +1,9 @@
 // Every endpoint, fed with hostile requests, answers the refusal envelope and changes nothing.
 // Requests carry a member's valid token so that they reach the handlers.
+import type Database from 'better-sqlite3'
+import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointUrl } from '../api/endpoint'
 import { allEndpoints } from '../api/index'
@@ -104,21 +108,65 @@ async function send(server: TestServer, url: string, request: Request, token: st
   return response
 }
 
+/**
+ * Tells whether the database changed since the last look. SQLite's own counters say whether
+ * anything was written at all (rows by this connection, the schema, other connections); only
+ * when they moved does the digest of every row decide, so a rewrite of the same values or a
+ * touch of a volatile column still counts as no change.
+ */
+function changeWatch(db: Database.Database) {
+  const counters = () => [db.prepare('SELECT total_changes()').pluck().get(), db.pragma('schema_version', { simple: true }), db.pragma('data_version', { simple: true })].join()
+  let seen = counters()
+  let digest = dbDigest(db)
+  return {
+    changed(): boolean {
+      const now = counters()
+      if (now === seen) return false
+      seen = now
+      const before = digest
+      digest = dbDigest(db)
+      return digest !== before
+    },
+  }
+}
+
+// Seeding and logging in cost far more than the requests: every server starts from a copy of
+// one seeded database, with the member's session (and so its token) already in it.
+let seeded: { dir: string; file: string; token: string }
+
+beforeAll(async () => {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvi-robustness-'))
+  const file = join(dir, 'seeded.sqlite')
+  const server = await startServer({ database: file })
+  const token = await server.login(MEMBER_MOBILE)
+  await server.close()
+  seeded = { dir, file, token }
+})
+
+afterAll(() => rmSync(seeded.dir, { recursive: true, force: true }))
+
+let copies = 0
+
+async function startSeeded(): Promise<TestServer> {
+  const database = join(seeded.dir, `copy-${++copies}.sqlite`)
+  copyFileSync(seeded.file, database)
+  return startServer({ database })
+}
+
 function robustnessOf(targets: { label: string; url: string; methods: string[] }[]) {
   describe.each(targets)('$label', ({ label, url, methods }) => {
     let server: TestServer
-    let token: string
+    let watch: ReturnType<typeof changeWatch>
     const start = async () => {
-      server = await startServer()
-      token = await server.login(MEMBER_MOBILE)
+      server = await startSeeded()
+      watch = changeWatch(server.db)
     }
     beforeAll(start)
     afterAll(async () => { await server.close() })
 
     it.each(variantsFor(methods))('$name: a refusal envelope, nothing changed', async ({ name, requests }) => {
       for (const request of requests) {
-        const before = dbDigest(server.db)
-        const response = await send(server, url, request, token)
+        const response = await send(server, url, request, seeded.token)
         expect(response.statusCode).toBe(200)
         const reply = response.json() as { code: unknown; msg: unknown }
         expect(typeof reply.msg === 'string' && reply.msg !== '' && reply.msg !== BUSY_MSG, `msg: ${String(reply.msg)}`).toBe(true)
@@ -128,7 +176,7 @@ function robustnessOf(targets: { label: string; url: string; methods: string[] }
           await server.close()
           await start()
         } else {
-          expect(dbDigest(server.db), `${label} changed the database on "${reply.msg}"`).toBe(before)
+          expect(watch.changed(), `${label} changed the database on "${reply.msg}"`).toBe(false)
         }
       }
     })

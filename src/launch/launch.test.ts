@@ -33,6 +33,7 @@ function setup(options: FakePlatformOptions = {}) {
   const commits: Array<[string, unknown]> = []
   const dispatched: string[] = []
   const store = {
+    memberFeaturesShown: options.platform !== 'ios' || options.storage?.iosShowFun === 1,
     commit: (name: string, payload?: unknown) => void commits.push([name, payload]),
     dispatch: (name: string) => { dispatched.push(name); return Promise.reject(new Error('offline')) },
   }
@@ -114,6 +115,7 @@ describe('launch routing', () => {
     ['the player above home', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/velko-built-in/playVideo/playVideo', [HOME, '/pages/velko-built-in/playVideo/playVideo']],
     ['home alone', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/tabBar/homePages/homePages?x=1', ['/pages/tabBar/homePages/homePages?x=1']],
     ['another tab alone', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/tabBar/my/my', ['/pages/tabBar/my/my']],
+    ['the member tab alone', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/tabBar/member/member', ['/pages/tabBar/member/member']],
     ['a screen of My above home', { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, '/pages/my/myWallet/myWallet', [HOME, '/pages/my/myWallet/myWallet']],
     ['the login screen alone', {}, LOGIN, [LOGIN]],
     ['logged out, a deeper screen: the login screen alone', {}, '/pages/velko-built-in/playVideo/playVideo', [LOGIN]],
@@ -121,6 +123,24 @@ describe('launch routing', () => {
     const { run, opened } = setup({ storage, initialUrl })
     await run()
     expect(opened).toEqual(stack)
+  })
+
+  it.each<[string, string[], Record<string, StoredValue>]>([
+    ['off', [HOME], { iosShowFun: 0 }],
+    ['never answered', [HOME], {}],
+    ['on', ['/pages/tabBar/member/member'], { iosShowFun: 1 }],
+  ])('on iOS with the feature switch %s, a reload onto the member tab opens %j', async (_case, stack, kept) => {
+    const storage = { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1', ...kept }
+    const { run, opened } = setup({ platform: 'ios', storage, initialUrl: '/pages/tabBar/member/member' })
+    await run()
+    expect(opened).toEqual(stack)
+  })
+
+  it('a reload onto the payment success opens home: only a payment opens it', async () => {
+    const storage = { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }
+    const { run, opened } = setup({ storage, initialUrl: '/pages/my/memberPaymentSucceed/memberPaymentSucceed?pay_type=1&type=1&id=1&time=x' })
+    await run()
+    expect(opened).toEqual([HOME])
   })
 
   it('after a reload onto a deeper screen the splash waits for that screen', async () => {
@@ -188,6 +208,17 @@ describe('launch set-up', () => {
     await vi.waitFor(() => expect(paths()).toEqual(asked))
   })
 
+  it('a user-record reply that comes after a new login is left to that login', async () => {
+    const { run, api, commits, platform } = setup({ storage: { USER_TOKEN: 't', USER_INFO: { id: 5, grade_id: '' } } })
+    let answer: (reply: unknown) => void = () => {}
+    api.post.mockImplementation((() => new Promise((resolve) => { answer = resolve })) as never)
+    await run()
+    platform.storage.set('USER_TOKEN', 'new-login')
+    answer({ code: 1, data: { id: 5, grade_id: '' } })
+    await settle()
+    expect(commits.map(([name]) => name)).toEqual(['initApp'])
+  })
+
   it('a failed or empty user-record reply leaves the cached record', async () => {
     for (const answer of [() => Promise.reject({ code: 0, msg: 'x' }), async () => ({ code: 1 })]) {
       const { run, api, commits } = setup({ storage: { USER_TOKEN: 't', USER_INFO: user } })
@@ -211,6 +242,7 @@ describe('launch set-up', () => {
     await run()
     platform.triggerPushTap({ title: 'x' })
     platform.triggerPushTap({ path: '/pages/my/myNews/myNews' })
+    platform.triggerPushTap({ path: '/pages/my/memberPaymentSucceed/memberPaymentSucceed?pay_type=1' })
     expect(vi.mocked(nav.navigateTo).mock.calls).toEqual([['/pages/my/myNews/myNews']])
   })
 })
@@ -237,6 +269,23 @@ describe('opening link', () => {
     ['an empty path', 'app://x?path=&goods_id=5'],
   ])('%s opens nothing', async (_case, link) => {
     const { run, nav } = setup({ launchUrl: link })
+    await run()
+    await settle()
+    expect(nav.navigateTo).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    ['off', 'nothing', { iosShowFun: 0 }, []],
+    ['on', 'it', { iosShowFun: 1 }, [['/pages/tabBar/member/member?goods_id=&activity_id=&sku_id=&bargain_id=']]],
+  ])('on iOS with the feature switch %s, a link to the member tab opens %s', async (_case, _opens, storage, calls) => {
+    const { run, nav } = setup({ platform: 'ios', storage, launchUrl: 'app://x?path=/pages/tabBar/member/member' })
+    await run()
+    await settle()
+    expect(vi.mocked(nav.navigateTo).mock.calls).toEqual(calls)
+  })
+
+  it('a link to the payment success opens nothing', async () => {
+    const { run, nav } = setup({ launchUrl: 'app://x?path=/pages/my/memberPaymentSucceed/memberPaymentSucceed' })
     await run()
     await settle()
     expect(nav.navigateTo).not.toHaveBeenCalled()

@@ -14,12 +14,13 @@ import type { GlobalStore } from '@/store/globalStore'
 import { createLocalStore, STORAGE_KEYS } from '@/store/localStore'
 import { linkTarget } from './openingLink'
 import { startStack } from './startScreen'
+import { opensByAddress } from '@/router/routes'
 import { isRecord } from '@/store/records'
 
 export interface LaunchDeps {
   platform: Platform
   api: Pick<ApiClient, 'post'>
-  store: Pick<GlobalStore, 'commit' | 'dispatch'>
+  store: Pick<GlobalStore, 'commit' | 'dispatch' | 'memberFeaturesShown'>
   readStored: ReadStored
   nav: Navigation
   setMetrics(metrics: ScreenMetrics): void
@@ -34,15 +35,15 @@ function background(work: () => unknown): void {
   }
 }
 
-export function openLaunchLink(platform: Platform, nav: Navigation): void {
+export function openLaunchLink(platform: Platform, nav: Navigation, memberFeatures: () => boolean): void {
   const link = platform.device.takeLaunchUrl()
   const target = link === null ? null : linkTarget(link)
-  if (target !== null) void nav.navigateTo(target)
+  if (target !== null && opensByAddress(splitUrl(target).path, memberFeatures())) void nav.navigateTo(target)
 }
 
-/** A push tap opens the screen its payload names; only screens of the route table open. */
-export function openPushTarget(nav: Navigation, payload: Record<string, unknown>): void {
-  if (typeof payload.path === 'string' && payload.path !== '') void nav.navigateTo(payload.path)
+/** A push tap opens the screen its payload names; only screens of the route table that an address may open. */
+export function openPushTarget(nav: Navigation, payload: Record<string, unknown>, memberFeatures: boolean): void {
+  if (typeof payload.path === 'string' && payload.path !== '' && opensByAddress(splitUrl(payload.path).path, memberFeatures)) void nav.navigateTo(payload.path)
 }
 
 export async function launch({ platform, api, store, readStored, nav, setMetrics }: LaunchDeps): Promise<void> {
@@ -50,7 +51,8 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
 
   background(() => store.dispatch('initIosFun'))
   const token = readStored(STORAGE_KEYS.USER_TOKEN)
-  const [bottom, reloaded] = startStack(readStored, platform.history.initialUrl())
+  // the switch as the previous start left it; one never answered counts as off
+  const [bottom, reloaded] = startStack(readStored, platform.history.initialUrl(), store.memberFeaturesShown)
   const target = reloaded ?? bottom
   // the navigation runs the two one after the other
   const opening = reloaded === undefined ? nav.reLaunch(bottom) : (void nav.reLaunch(bottom), nav.navTo(reloaded))
@@ -60,6 +62,8 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
   if (isPresent(token)) {
     background(async () => {
       const reply = await api.post(apiPath(EP.userRecord))
+      // a login made meanwhile (from the login screen the start left) has a record of its own
+      if (readStored(STORAGE_KEYS.USER_TOKEN) !== token) return
       if (isRecord(reply.data)) store.commit('updateUserInfo', reply.data)
     })
     // A stored login is a session too: the unread dot must not wait for the next login. Asked
@@ -80,8 +84,8 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
   store.commit('initApp')
   setMetrics(computeScreenMetrics(platform.device.info()))
   platform.device.lockPortrait()
-  platform.device.onPushTap((payload) => openPushTarget(nav, payload))
+  platform.device.onPushTap((payload) => openPushTarget(nav, payload, store.memberFeaturesShown))
   if (isPresent(token)) background(() => store.dispatch('getCartList'))
 
-  platform.device.onForeground(() => openLaunchLink(platform, nav))
+  platform.device.onForeground(() => openLaunchLink(platform, nav, () => store.memberFeaturesShown))
 }

@@ -1,7 +1,7 @@
 // The screen the app opens first: after a reload the one in the address, when the stored
 // login state would lead there; otherwise the one the login state calls for.
 import { PAGE, TAB_PATHS_FULL } from '@/router/pagePaths'
-import { findRoute } from '@/router/routes'
+import { findRoute, opensByAddress } from '@/router/routes'
 import { loginStage, startScreen } from '@/router/routingRule'
 import type { LoginStage, ReadStored } from '@/router/routingRule'
 import { splitUrl } from '@/router/url'
@@ -24,11 +24,16 @@ export function reopensAt(stage: LoginStage, path: string): boolean {
   }
 }
 
-/** The address the app opens first; the login (entry) screen unless something else is called for. */
-export function firstScreen(read: ReadStored, reloadedUrl: string | null): string {
+
+/**
+ * The address the app opens first; the login (entry) screen unless something else is called for.
+ * `memberFeatures`: the member features are offered (Android, or the feature switch on).
+ */
+export function firstScreen(read: ReadStored, reloadedUrl: string | null, memberFeatures: boolean): string {
   const base = startScreen(read) ?? PAGE.login
   if (reloadedUrl === null) return base
   const reloaded = splitUrl(reloadedUrl).path
+  if (!opensByAddress(reloaded, memberFeatures)) return base
   return findRoute(reloaded)?.load && reopensAt(loginStage(read), reloaded) ? reloadedUrl : base
 }
 
@@ -39,8 +44,8 @@ export function firstScreen(read: ReadStored, reloadedUrl: string | null): strin
  * user for good. A tab screen stands alone: the tabs are its way out, and a tab switch replaces
  * the top screen, so home below it would come back as a second home.
  */
-export function startStack(read: ReadStored, reloadedUrl: string | null): [string] | [string, string] {
-  const first = firstScreen(read, reloadedUrl)
+export function startStack(read: ReadStored, reloadedUrl: string | null, memberFeatures: boolean): [string] | [string, string] {
+  const first = firstScreen(read, reloadedUrl, memberFeatures)
   const base = startScreen(read) ?? PAGE.login
   const path = splitUrl(first).path
   return path === base || (TAB_PATHS_FULL as readonly string[]).includes(path) ? [first] : [base, first]

@@ -1,6 +1,7 @@
 // An in-memory platform for tests: every answer is scripted, every call recorded.
 // No DOM: it runs in Node.
 import { sha256Hex } from './sha256'
+import { routeOfAddress } from './web/historyUrl'
 import { AbortedError } from './types'
 import type {
   AppBuild, ApplePayResult, ApplePrepareResult, ApplePurchase, DownloadTask, HistoryMirror, HttpRequest, HttpResponse,
@@ -296,12 +297,16 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   }
 
   const imageAnswers: string[][] = []
+  const chosenPaths = new Set<string>()
   let savedCount = 0
   const media: Media = {
     async chooseImages(request) {
       fake.chosenImageRequests.push({ ...request })
-      return imageAnswers.shift() ?? []
+      const paths = imageAnswers.shift() ?? []
+      for (const path of paths) chosenPaths.add(path)
+      return paths
     },
+    isChosenPicture: (path) => chosenPaths.has(path),
     async openDocument(filePath) {
       fake.openedDocuments.push(filePath)
       return true
@@ -364,6 +369,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     onBack: (next) => void backHandlers.push(next),
     quit: () => void fake.historyCalls.push({ op: 'quit' }),
     reloadAt: (url) => void fake.historyCalls.push({ op: 'reloadAt', url }),
+    // the page the app was served from (any one, when no origin is given)
+    routeOf: (link) => routeOfAddress(link, { origin: options.appOrigin || 'http://app.invalid', pathname: '/' }),
   }
 
   let serverBuild: string | null | Promise<string | null> = null

@@ -117,6 +117,8 @@ export interface Device {
 export interface Media {
   /** Local paths of the chosen pictures; empty when the user backed out. */
   chooseImages(options: { count: number; source: 'camera' | 'album' | 'any' }): Promise<string[]>
+  /** The path is one `chooseImages` handed out on this page: a picture the user chose, not an address typed in. */
+  isChosenPicture(path: string): boolean
   /** Opens a downloaded document with the system; `name` is what a copy the user keeps is called. */
   openDocument(filePath: string, name?: string): Promise<boolean>
   /** A local path for a picture made on the device (the cropper's output). */
@@ -176,6 +178,8 @@ export interface HistoryMirror {
   quit(): void
   /** Loads the app again with url's address in place of the current entry's. */
   reloadAt(url: string): void
+  /** The screen (path with query) a link names when it points into this app's own page; null otherwise. */
+  routeOf(link: string): string | null
 }
 
 /** The app's own code: the build that runs and the one the server serves now. */

@@ -33,7 +33,15 @@ export interface RouteRow {
   needsLogin?: boolean
   /** The screens a user most likely opens next from here; their code is fetched when idle. */
   prefetch?: readonly PagePath[]
+  /**
+   * Whether an address opens it (a reload, an opening link, a push, a link in server text):
+   * 'never' for a screen only a flow of the app opens, 'withMemberFeatures' only where the member
+   * features are offered. Default 'always'.
+   */
+  byAddress?: ByAddress
 }
+
+export type ByAddress = 'always' | 'withMemberFeatures' | 'never'
 
 /** A row as the stack uses it: defaults filled in and the screen's code attached. */
 export interface RouteDef {
@@ -46,6 +54,8 @@ export interface RouteDef {
   isQuit?: boolean
   needsLogin: boolean
   prefetch: readonly string[]
+  /** Absent: 'always'. */
+  byAddress?: ByAddress
   /** Fetches the model and view chunks side by side; absent while the screen is not built. */
   load?: () => Promise<ScreenModule>
 }
@@ -57,7 +67,7 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
     prefetch: [PAGE.homePages, PAGE.teachingVideo, PAGE.codeLogin, PAGE.register, PAGE.forgetPassword, PAGE.next, PAGE.bindPhone] },
   { path: PAGE.homePages, title: '首页', pullDown: true, bar: 'own', ...light,
     prefetch: [PAGE.unitOne, PAGE.member, PAGE.my, PAGE.myNews, PAGE.memberCenter, PAGE.messageDetails] },
-  { path: PAGE.member, title: '会员', pullDown: true, bar: 'own', ...light, prefetch: [PAGE.memberUnitOne, PAGE.my, PAGE.memberCenter] },
+  { path: PAGE.member, title: '会员', pullDown: true, bar: 'own', ...light, byAddress: 'withMemberFeatures', prefetch: [PAGE.memberUnitOne, PAGE.my, PAGE.memberCenter] },
   { path: PAGE.my, title: '我的', pullDown: false, bar: 'own', ...light, prefetch: [PAGE.myInformation, PAGE.myWallet, PAGE.setUp, PAGE.myNews, PAGE.memberCenter, PAGE.contactUs] },
   { path: PAGE.guidance, title: '', pullDown: false, bar: 'own', prefetch: [PAGE.login] },
   { path: PAGE.teachingVideo, title: '教学视频', pullDown: false, bar: 'own', ...light, barColor: '#333', prefetch: [PAGE.homePages] },
@@ -80,7 +90,8 @@ export const ROUTE_ROWS: readonly RouteRow[] = [
   { path: PAGE.contactUs, title: '联系我们', pullDown: false, bar: 'own' },
   { path: PAGE.immediatePayment, title: '立即支付', pullDown: false, bar: 'own', prefetch: [PAGE.memberPaymentSucceed] },
   { path: PAGE.memberCenter, title: '会员中心', pullDown: false, bar: 'own', ...light, prefetch: [PAGE.immediatePayment] },
-  { path: PAGE.memberPaymentSucceed, title: '会员支付成功', pullDown: false, bar: 'own' },
+  // only the order payment opens it, once the server has the payment
+  { path: PAGE.memberPaymentSucceed, title: '会员支付成功', pullDown: false, bar: 'own', byAddress: 'never' },
   { path: PAGE.messageDetails, title: '消息详情', pullDown: false, bar: 'own' },
   { path: PAGE.myInformation, title: '我的资料', pullDown: false, bar: 'own', prefetch: [PAGE.imageCropping] },
   { path: PAGE.myNews, title: '我的消息', pullDown: false, bar: 'own', prefetch: [PAGE.platformMessage, PAGE.systemNotification] },
@@ -124,4 +135,10 @@ export const ENTRY_PAGE = ROUTES[0].path
 
 export function findRoute(path: string, routes: readonly RouteDef[] = ROUTES): RouteDef | undefined {
   return routes.find((route) => route.path === path)
+}
+
+/** Whether an address may open the screen at `path`; `memberFeatures`: Android, or the feature switch on. */
+export function opensByAddress(path: string, memberFeatures: boolean, routes: readonly RouteDef[] = ROUTES): boolean {
+  const byAddress = findRoute(path, routes)?.byAddress ?? 'always'
+  return byAddress === 'always' || (byAddress === 'withMemberFeatures' && memberFeatures)
 }

@@ -119,7 +119,7 @@ describe('the start', () => {
     const nav = { reLaunch: async () => true, navTo: async () => true, navigateTo: async () => true, setInterceptor: () => undefined } as unknown as Navigation
     await launch({
       platform: fake.platform, api: fake.ctx.api, nav,
-      store: { commit: () => undefined, dispatch: async (name: string) => void dispatched.push(name) },
+      store: { memberFeaturesShown: false, commit: () => undefined, dispatch: async (name: string) => void dispatched.push(name) },
       readStored: (key) => fake.platform.storage.get(key),
       setMetrics: () => undefined,
     })

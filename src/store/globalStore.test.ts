@@ -97,7 +97,7 @@ describe('login state', () => {
     const { store } = setupStore()
     const name = computed(() => store.userInfo.user_name ?? '')
     expect(name.value).toBe('')
-    store.commit('updateUserInfo', { user_name: '李雷' })
+    store.commit('updateUserInfo', { id: 3, user_name: '李雷' })
     expect(name.value).toBe('李雷')
     store.commit('logout')
     expect(name.value).toBe('')
@@ -122,6 +122,69 @@ describe('rUserInfo', () => {
     fake.http.handle(reply)
     await expect(store.dispatch('rUserInfo')).resolves.toBeUndefined()
     expect(store.userInfo).toEqual({ id: 1 })
+  })
+})
+
+describe('a user record the server did not mean', () => {
+  const HELD = { id: 5, grade_id: 2, user_name: '小明' }
+  const NOT_A_USER_RECORD: [string, Record<string, unknown>][] = [
+    ['every field null', { id: null, grade_id: null, user_name: null, user_vip: null }],
+    ['an id that is a record', { id: { v: 5 }, grade_id: 2 }],
+    ['an id that is a list', { id: [5], grade_id: 2 }],
+    ['an id of true', { id: true, grade_id: 2 }],
+    ['an id of 0', { id: 0, grade_id: 2 }],
+    ['an empty id', { id: ' ', grade_id: 2 }],
+    ['a fractional id', { id: 5.5, grade_id: 2 }],
+    ['a grade that is a record', { id: 5, grade_id: { id: 2 } }],
+    ['membership as a list', { id: 5, user_vip: [2] }],
+  ]
+
+  it.each<[string, Record<string, unknown>]>([
+    ...NOT_A_USER_RECORD,
+    ['another user\'s record', { id: 6, grade_id: 2, user_name: '小红' }],
+    ['another user\'s record, its id as text', { id: '6', grade_id: 2 }],
+  ])('is not stored on %s: the held one stays and the screens ask again', async (_case, data) => {
+    const { fake, store } = setupStore({ storage: { USER_TOKEN: 't', USER_INFO: HELD } })
+    fake.http.route(USER_PATH, fake.http.ok(data))
+    await store.dispatch('rUserInfo')
+    expect([store.userInfo, fake.stored.get('USER_INFO'), store.userInfoStale]).toEqual([HELD, HELD, true])
+    fake.http.route(USER_PATH, fake.http.ok({ ...HELD, user_vip: 2 }))
+    await store.dispatch('rUserInfo')
+    expect([store.userInfo.user_vip, store.userInfoStale]).toEqual([2, false])
+  })
+
+  it('a reply to a session that ended meanwhile is not taken by the next one', async () => {
+    const { fake, store } = setupStore({ storage: { USER_TOKEN: 't', USER_INFO: HELD } })
+    let answer: (reply: ReturnType<typeof fake.http.ok>) => void = () => {}
+    fake.http.route(USER_PATH, () => new Promise((resolve) => { answer = resolve }))
+    const refreshing = store.dispatch('rUserInfo')
+    store.commit('logout')
+    store.commit('saveToken', 't2')
+    answer(fake.http.ok({ ...HELD, user_name: 'old session' }))
+    await refreshing
+    store.commit('updateUserInfo', { id: 6, grade_id: 1 })
+    expect(store.userInfo).toEqual({ id: 6, grade_id: 1 })
+  })
+
+  it('the same user under an id written as text is the held user', () => {
+    const { store } = setupStore({ storage: { USER_TOKEN: 't', USER_INFO: HELD } })
+    store.commit('updateUserInfo', { id: '5', grade_id: 3 })
+    expect(store.userInfo).toEqual({ id: '5', grade_id: 3 })
+  })
+
+  it('a new token starts a session that takes another user\'s record, and then holds to that user', () => {
+    const { store } = setupStore({ storage: { USER_TOKEN: 't', USER_INFO: HELD } })
+    store.commit('saveToken', 't2')
+    store.commit('updateUserInfo', { id: 6, grade_id: 2 })
+    store.commit('updateUserInfo', { id: 5, grade_id: 2 })
+    expect(store.userInfo.id).toBe(6)
+  })
+
+  it.each(NOT_A_USER_RECORD)('a new session does not take one with %s either', (_case, data) => {
+    const { store, fake } = setupStore()
+    store.commit('saveToken', 't')
+    store.commit('updateUserInfo', data)
+    expect([store.state.userInfo, fake.stored.has('USER_INFO')]).toEqual([null, false])
   })
 })
 

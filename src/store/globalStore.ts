@@ -20,6 +20,7 @@ export type { StoreDeps, TabNavigation } from './modules/storeDeps'
 export interface Mutations {
   initApp: undefined
   saveToken: string
+  /** Stored only when it is a user record of the session's user (any user's after a new token). */
   updateUserInfo: UserInfo
   /** A payment went through but the user record could not be fetched after it. */
   markUserInfoStale: undefined
@@ -61,7 +62,10 @@ export interface GlobalStore {
   /** The member tab, the member-centre entries and the WeChat login are offered: on Android, or where the feature switch is on. */
   readonly memberFeaturesShown: boolean
   readonly isNewMsg: boolean
+  /** The tab screen shown, by its index in the full tab list (home 0, member 1, my 2) in either layout. */
   readonly activeBarIndex: number
+  /** Whether `updateUserInfo` would keep this record. */
+  acceptsUserRecord(record: unknown): record is UserInfo
   commit<K extends keyof Mutations>(name: K, ...payload: PayloadArgs<Mutations[K]>): void
   /** Resolves when the action has finished; actions never reject, a failure leaves the state as it was. */
   dispatch(name: ActionName): Promise<void>
@@ -129,6 +133,7 @@ export function createGlobalStore(deps: GlobalStoreDeps): GlobalStore {
     get memberFeaturesShown() { return ios.showFun === true || deps.platform.device.info().platform === 'android' },
     get isNewMsg() { return notify.isNewMsg === true },
     get activeBarIndex() { return customTab.activeBarIndex },
+    acceptsUserRecord: (record): record is UserInfo => root.acceptsUserRecord(record),
     commit(name, ...payload) {
       if (Object.hasOwn(mutations, name)) mutations[name](payload[0])
     },

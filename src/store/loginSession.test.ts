@@ -77,6 +77,29 @@ describe('completing a login', () => {
   })
 
   it.each([
+    ['another user than the login named', { id: 10, grade_id: 3 }],
+    ['every field null', { id: null, grade_id: null, user_name: null }],
+    ['an id of the wrong type', { id: { id: 9 }, grade_id: 3 }],
+  ])('a user record of %s keeps nothing of the session', async (_case, record) => {
+    const env = setup()
+    env.fake.http.route(USER, env.fake.http.ok(record))
+    expect(await completeLogin(session(env), REPLY, { userRecord: 'fetch' })).toBe('登录失败，请稍后重试')
+    expect([env.store.token, env.fake.stored.has('USER_TOKEN'), env.fake.stored.has('USER_INFO')]).toEqual(['', false, false])
+  })
+
+  it('a login that replaces an earlier one takes its own user\'s record', async () => {
+    const env = setup({ USER_TOKEN: 'old', USER_INFO: { id: 4, grade_id: 1 } })
+    expect(await completeLogin(session(env), REPLY, { userRecord: 'fetch' })).toBe('')
+    expect(env.store.userInfo.id).toBe(9)
+  })
+
+  it('fromReply: a userinfo without a proper id is no session', async () => {
+    const env = setup()
+    expect(await completeLogin(session(env), { userinfo: { user_token: 'tok-1', id: null, user_name: null } }, { userRecord: 'fromReply' })).toBe('登录失败，请稍后重试')
+    expect([env.fake.stored.has('USER_TOKEN'), env.fake.stored.has('USER_INFO')]).toEqual([false, false])
+  })
+
+  it.each([
     ['no data', undefined],
     ['no userinfo', {}],
     ['an empty token', { userinfo: { user_token: '' } }],

@@ -7,7 +7,7 @@ import { HOME_LISTS } from '@/common/earlyRequests'
 import type { StoredValue } from '@/platform/types'
 import type { GlobalStore } from './globalStore'
 import type { LocalStore } from './localStore'
-import { isRecord } from './records'
+import { isRecord, isUserRecord, userIdText } from './records'
 import { startCopy } from './startCopy'
 import { createTouristLoginUtils } from './touristLoginUtils'
 import { refusalText } from '@/common/apiClient'
@@ -52,11 +52,14 @@ export async function completeLogin(ctx: LoginSessionContext, data: unknown, opt
       // (a record that comes in the reply is a new account's or a binding's: on its way to the profile, not home)
       lists = askHomeLists(ctx.api)
       const reply = await ctx.api.post(apiPath(EP.userRecord))
-      if (!isRecord(reply.data)) throw new Error('no user record in the reply')
+      // the record must be of the user the login named, when it named one
+      const named = userIdText(userinfo)
+      if (!isUserRecord(reply.data) || (named !== '' && userIdText(reply.data) !== named)) throw new Error('no user record of this login')
       ctx.store.commit('updateUserInfo', reply.data)
     } else {
       // The token lives under its own key; the cached record does not carry a second copy.
       const { user_token: _token, ...record } = userinfo!
+      if (!isUserRecord(record)) throw new Error('no user record in the reply')
       ctx.store.commit('updateUserInfo', record)
     }
   } catch (failure) {

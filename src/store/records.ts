@@ -59,6 +59,30 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
 }
 
+// The fields the screens read besides `id`: each a text or a number, or not there.
+const USER_SCALAR_FIELDS = [
+  'grade_id', 'grade_name', 'head_img', 'user_name', 'user_nickname', 'mobile', '_mobile', 'user_vip',
+  'user_vip_last_time', 'user_money', 'sex', 'birthday', 'address', 'address_code', 'user_type', 'user_level',
+] as const
+
+function isScalarOrEmpty(value: unknown): boolean {
+  return value === undefined || value === null || typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value))
+}
+
+function isUserId(value: unknown): boolean {
+  if (typeof value === 'number') return Number.isSafeInteger(value) && value > 0
+  return typeof value === 'string' && value.trim() !== '' && value.length <= 64
+}
+
+/**
+ * A user record fit to keep as the login state: it names its user (a whole number above 0, or a
+ * text) and every field a screen reads is a text, a number or empty. A success without a real
+ * record must not replace the one held: the routing of the next start reads it.
+ */
+export function isUserRecord(value: unknown): value is UserInfo {
+  return isRecord(value) && isUserId(value.id) && USER_SCALAR_FIELDS.every((name) => isScalarOrEmpty(value[name]))
+}
+
 /** Membership as the app reads it: `user_vip` 2, as number or text; anything else is not a member. */
 export function isMember(user: unknown): boolean {
   const vip = isRecord(user) ? user.user_vip : undefined

@@ -132,8 +132,9 @@ describe('a hot update', () => {
     ['the download is not the package the checksum names', hot(), 'tampered bytes', 1],
     ['the record gives no checksum', hot({ sha256: undefined }), BODY, 0],
     ['the address is a plain-http stranger', hot({ url: 'http://evil.example/p.wgt' }), BODY, 0],
+    ['the address is a stranger\'s behind "/\\"', hot({ url: '/\\evil.example/app.apk' }), BODY, 0],
   ])('installs nothing and says so when %s', async (_name, record, body, downloads) => {
-    const { platform, update, said } = setup(record)
+    const { platform, update, said } = setup(record, { appOrigin: 'http://127.0.0.1:8080' })
     platform.http.handleDownload(() => ({ status: 200, filePath: FILE, body }))
     await update.checkAppUpdate()
     expect(said()).toEqual(['更新包校验失败，未安装'])
@@ -225,11 +226,18 @@ describe('the update dialog of a full package', () => {
     expect([platform.downloads, update.state.isShow]).toEqual([[], true])
   })
 
-  it('opens no store address that is not ours or https', async () => {
-    const { platform, update, said } = setup(full({ url: 'javascript:alert(1)' }), { platform: 'ios' })
+  it.each(['javascript:alert(1)', '/\\evil.example/app.apk', 'http://evil.example/store'])('opens no store address that is not ours or https: %s', async (url) => {
+    const { platform, update, said } = setup(full({ url }), { platform: 'ios', appOrigin: 'http://127.0.0.1:8080' })
     await update.checkAppUpdate()
     await update.handleConfirm()
     expect([platform.openedUrls, said()]).toEqual([[], ['更新包校验失败，未安装']])
+  })
+
+  it('opens a store page of ours as the browser resolves it', async () => {
+    const { platform, update } = setup(full({ url: '/store/quorvi' }), { platform: 'ios', appOrigin: 'http://127.0.0.1:8080' })
+    await update.checkAppUpdate()
+    await update.handleConfirm()
+    expect(platform.openedUrls).toEqual(['http://127.0.0.1:8080/store/quorvi'])
   })
 
   it('closing with its screen aborts the download and tells nobody', async () => {

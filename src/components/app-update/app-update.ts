@@ -8,9 +8,10 @@ import { API_BASE_URL, TIMEOUTS } from '@/common/config'
 import { apiPath, EP } from '@/common/endpoints'
 import type { MessageToast } from '@/common/messageToast'
 import { AbortedError, type DownloadTask, type Platform } from '@/platform/types'
+import { ownAddressRule, trustedAddress } from '@/common/trustedAddress'
 import { isRecord, type VersionRecord } from '@/store/records'
 import {
-  isFullPackage, isInstallableRecord, isNewerVersion, isTrustedPackageUrl, isVerifiedPackage, packageOrigins, updateClientCode,
+  isFullPackage, isInstallableRecord, isNewerVersion, isVerifiedPackage, updateClientCode,
 } from '@/store/modules/wgt'
 
 export const UP_TO_DATE_TEXT = '已是最新版本~'
@@ -45,7 +46,7 @@ export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
   let downloadTask: DownloadTask | null = null
   let closed = false
 
-  const origins = () => packageOrigins(device)
+  const addressRule = () => ownAddressRule(device)
 
   /** The version record, or null when the server answered nothing usable. */
   async function askVersion(): Promise<VersionRecord | null> {
@@ -67,10 +68,10 @@ export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
   }
 
   async function hotUpdate(record: VersionRecord): Promise<void> {
-    if (!isInstallableRecord(record, origins())) return toast.info(PACKAGE_REFUSED_TEXT)
+    if (!isInstallableRecord(record, addressRule())) return toast.info(PACKAGE_REFUSED_TEXT)
     let filePath: string
     try {
-      const download = await http.download(record.url as string).done
+      const download = await http.download(trustedAddress(record.url, addressRule())!).done
       if (download.status !== 200) return
       filePath = download.filePath
     } catch {
@@ -107,10 +108,10 @@ export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
   }
 
   async function downloadFullPackage(): Promise<void> {
-    if (!isInstallableRecord(published, origins())) return toast.info(PACKAGE_REFUSED_TEXT)
+    if (!isInstallableRecord(published, addressRule())) return toast.info(PACKAGE_REFUSED_TEXT)
     state.isLoad = true
     state.loading = 0
-    const task = http.download(state.apkUrl, (percent) => { state.loading = percent })
+    const task = http.download(trustedAddress(published.url, addressRule())!, (percent) => { state.loading = percent })
     downloadTask = task
     try {
       const { status, filePath } = await task.done
@@ -136,7 +137,8 @@ export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
     const installsHere = device.installsFullPackages() && device.info().platform === 'android'
     if (installsHere) return downloadFullPackage()
     // the store page: an address of ours or https, never a script or a plain-http stranger
-    if (isTrustedPackageUrl(state.apkUrl, origins())) device.openUrl(state.apkUrl)
+    const storePage = trustedAddress(state.apkUrl, addressRule())
+    if (storePage !== null) device.openUrl(storePage)
     else toast.info(PACKAGE_REFUSED_TEXT)
   }
 

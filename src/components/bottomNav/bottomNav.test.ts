@@ -26,6 +26,25 @@ describe('bottom tab bar', () => {
     expect([0, 1, 2].map(bar.iconOf)).toEqual(['/static/tab/tab0_active.png', undefined, '/static/tab/tab2.png'])
   })
 
+  it.each<[boolean, number, boolean[]]>([
+    [true, 0, [true, false, false]],
+    [true, 1, [false, true, false]],
+    [true, 2, [false, false, true]],
+    [false, 0, [true, false]],
+    // "my" is the second item of the short bar
+    [false, 2, [false, true]],
+    // the member screen has no item there
+    [false, 1, [false, false]],
+  ])('with member features %s and the tab screen %i shown, selected: %j', (memberFeatures, active, selected) => {
+    const { bar } = setup({ memberFeatures, active })
+    expect(bar.items.value.map((_item, i) => bar.isSelected(i))).toEqual(selected)
+  })
+
+  it('without the member tab, "my" shown shows its selected picture', () => {
+    const { bar } = setup({ memberFeatures: false, active: 2 })
+    expect([0, 1].map(bar.iconOf)).toEqual(['/static/tab/tab0.png', '/static/tab/tab2_active.png'])
+  })
+
   it.each([
     ['not a member', { user_vip: 1 }, true],
     ['no record', null, true],

@@ -1,6 +1,7 @@
 // The bottom tab bar of the home, member and "my" screens, with and without the member tab.
 import { computed, ref } from 'vue'
 import { PICTURE } from '@/common/pictures'
+import { TAB_PATHS_FULL, TAB_PATHS_SHORT } from '@/router/pagePaths'
 import type { GlobalStore } from '@/store/globalStore'
 import { isMember } from '@/store/records'
 
@@ -31,7 +32,11 @@ export function createBottomNav({ store }: BottomNavDeps) {
   /** The prompt is drawn from its first showing on (its code comes then), so it can close as it opens. */
   const openVipDrawn = ref(false)
 
-  const isSelected = (i: number) => i === store.activeBarIndex
+  // the store counts the tab shown in the full list; this layout's item is the one of that path
+  const isSelected = (i: number) => {
+    const path = (showVip.value ? TAB_PATHS_FULL : TAB_PATHS_SHORT)[i]
+    return path !== undefined && path === TAB_PATHS_FULL[store.activeBarIndex]
+  }
   /** The picture the item shows now, or undefined for a label-only item. */
   const iconOf = (i: number) => (isSelected(i) ? items.value[i]?.selectedIcon : items.value[i]?.icon)
 

@@ -1,11 +1,13 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
+import { APP_SERVICES } from '@/app/appServices'
+import { createFakePlatform } from '@/platform/fake'
 import RichText from './rich-text.vue'
 import { sanitizeHtml } from './rich-text'
 
-function parse(html: string): HTMLElement {
+function parse(html: string, routeOf?: Parameters<typeof sanitizeHtml>[1]): HTMLElement {
   const box = document.createElement('div')
-  box.innerHTML = sanitizeHtml(html)
+  box.innerHTML = sanitizeHtml(html, routeOf)
   return box
 }
 
@@ -45,5 +47,71 @@ describe('rich-text sanitising', () => {
     const wrapper = mount(RichText, { props: { html: '<p>ok</p><img src="x" onerror="alert(1)"><script>alert(2)</script>' } })
     expect(wrapper.html()).not.toMatch(/onerror|script/)
     expect(wrapper.find('p').text()).toBe('ok')
+  })
+
+  it('gives the server\'s ids and names a prefix, so none becomes a global of the page', () => {
+    const box = document.body.appendChild(parse('<p id="quorviState">x</p><img name="quorviConfig" src="/upload/a.png"><a id="location" href="https://q.example">y</a>'))
+    try {
+      expect([box.querySelector('p')?.id, box.querySelector('img')?.getAttribute('name')]).toEqual(['user-content-quorviState', 'user-content-quorviConfig'])
+      const page = window as unknown as Record<string, unknown>
+      expect([page.quorviState, page.quorviConfig]).toEqual([undefined, undefined])
+      expect(window.location).not.toBeInstanceOf(HTMLElement)
+    } finally {
+      box.remove()
+    }
+  })
+})
+
+describe('links inside the app', () => {
+  const ORIGIN = 'http://127.0.0.1:8080'
+  const routeOf = createFakePlatform({ appOrigin: ORIGIN }).history.routeOf
+
+  it.each([
+    ['a screen address', null, '#/pages/my/myNews/myNews'],
+    ['the app\'s full address with a screen', null, `${ORIGIN}/#/pages/set/aboutUs/aboutUs`],
+    ['another site', '_blank', 'https://q.example/about'],
+    ['another site with a screen-like hash', '_blank', 'https://evil.example/#/pages/my/myNews/myNews'],
+    ['the app\'s page without a screen', '_blank', `${ORIGIN}/`],
+  ])('%s: target %j', (_case, target, href) => {
+    const link = parse(`<a href="${href}" target="_self">x</a>`, routeOf).querySelector('a')
+    expect(link?.getAttribute('target')).toBe(target)
+  })
+
+  function mounted(html: string) {
+    const platform = createFakePlatform({ appOrigin: ORIGIN })
+    const navigateTo = vi.fn(async () => true)
+    const wrapper = mount(RichText, {
+      props: { html },
+      attachTo: document.body,
+      global: { provide: { [APP_SERVICES as symbol]: { platform, nav: { navigateTo }, store: { memberFeaturesShown: true } } } },
+    })
+    return { wrapper, navigateTo }
+  }
+
+  it('a tap on a link to a screen opens it inside, not in a new window', async () => {
+    const { wrapper, navigateTo } = mounted('<p>见 <a href="#/pages/my/myNews/myNews?goods_id=5">我的消息</a></p>')
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.get('a').element.dispatchEvent(tap)
+    expect(navigateTo.mock.calls).toEqual([['/pages/my/myNews/myNews?goods_id=5']])
+    expect(tap.defaultPrevented).toBe(true)
+    wrapper.unmount()
+  })
+
+  it('a tap on a link to the payment success opens nothing', async () => {
+    const { wrapper, navigateTo } = mounted('<a href="#/pages/my/memberPaymentSucceed/memberPaymentSucceed?pay_type=1&type=1">支付成功</a>')
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.get('a').element.dispatchEvent(tap)
+    expect([navigateTo.mock.calls, tap.defaultPrevented]).toEqual([[], true])
+    wrapper.unmount()
+  })
+
+  it('a tap on a link elsewhere is left to the browser', async () => {
+    const { wrapper, navigateTo } = mounted('<a href="https://q.example/about">关于</a>')
+    const tap = new MouseEvent('click', { bubbles: true, cancelable: true })
+    wrapper.get('a').element.addEventListener('click', (event) => event.preventDefault())
+    wrapper.get('a').element.dispatchEvent(tap)
+    expect(navigateTo).not.toHaveBeenCalled()
+    expect(wrapper.get('a').attributes('target')).toBe('_blank')
+    wrapper.unmount()
   })
 })

@@ -101,6 +101,7 @@ describe('WeChat login', () => {
     ['the user record request fails', (f) => f.platform.http.route(USER_INFO, () => f.platform.http.fail()), '登录失败，请稍后重试'],
     ['the user record is refused', (f) => f.platform.http.route(USER_INFO, f.platform.http.refuse('账号异常')), '账号异常'],
     ['the reply has no token', (f) => f.platform.http.route(WECHAT_LOGIN, f.platform.http.ok({ userinfo: {} })), '登录失败，请稍后重试'],
+    ['the reply has no data', (f) => f.platform.http.route(WECHAT_LOGIN, f.platform.http.ok()), '登录失败，请稍后重试'],
   ])('when %s the login is undone and says so, with no "登录成功"', async (_name, arrange, text) => {
     const fake = setup()
     arrange(fake)

@@ -1,7 +1,8 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createHistoryMirror } from './historyMirror'
 import type { BrowserHistory } from './historyMirror'
-import { formatHistoryUrl, parseHistoryHash } from './historyUrl'
+import { formatHistoryUrl, parseHistoryHash, routeOfAddress } from './historyUrl'
+import { splitUrl } from '@/router/url'
 
 interface Entry {
   state: unknown
@@ -60,7 +61,7 @@ class Browser implements BrowserHistory {
 
 function mirrorOn(browser: Browser, hash = '') {
   const reloads: string[] = []
-  const mirror = createHistoryMirror({ history: browser, pathname: '/app/', hash, onPopState: browser.onPopState, reload: () => reloads.push(browser.address) })
+  const mirror = createHistoryMirror({ history: browser, origin: 'http://127.0.0.1:8080', pathname: '/app/', hash, onPopState: browser.onPopState, reload: () => reloads.push(browser.address) })
   const onBack = vi.fn()
   mirror.onBack(onBack)
   return { mirror, onBack, reloads }
@@ -82,23 +83,57 @@ describe('history address scheme', () => {
     '/pages/index/unitOne/unitOne?id=3&title=单元 一',
     '/pages/my/myNews/myNews?goods_id=5&x=%E5%8D%95',
     '/pages/a/b/b?q=#frag&r=a+b',
+    '/pages/velko-built-in/playVideo/playVideo?src=' + encodeURIComponent('/media/a.mp4?a=1&b=2'),
+    '/pages/velko-built-in/playVideo/playVideo?src=/media/100%.mp4',
     '/pages/tabBar/login/login',
-  ])('reads back exactly what it wrote: %s', (route) => {
+  ])('reads back the screen and the values it wrote: %s', (route) => {
     const url = formatHistoryUrl('/app/', route)
     expect(url.startsWith('/app/#/pages/')).toBe(true)
-    expect(url.slice(url.indexOf('#') + 1)).toMatch(/^[A-Za-z0-9/?&=._~\-:,%]*$/)
-    expect(parseHistoryHash(url.slice(url.indexOf('#')))).toBe(route)
+    expect(url.slice(url.indexOf('#') + 1)).toMatch(/^[A-Za-z0-9/?&=._~\-:,%+]*$/)
+    const read = parseHistoryHash(url.slice(url.indexOf('#')))
+    expect(splitUrl(read!)).toEqual(splitUrl(route))
+    // written again, it stays the same address
+    expect(formatHistoryUrl('/app/', read!)).toBe(url)
   })
 
-  it.each(['', '#', '#pages/x', '#%E5%8D', '#https://evil.example/'])('names no screen for the hash %j', (hash) => {
+  it.each<[string, Record<string, string>]>([
+    // an address typed or linked to, its `src` encoded as a URI component
+    ['#/pages/velko-built-in/playVideo/playVideo?src=%2Fmedia%2Fa.mp4%3Fa%3D1%26b%3D2', { src: '/media/a.mp4?a=1&b=2' }],
+    ['#/pages/velko-built-in/playVideo/playVideo?src=/media/a.mp4&b=2', { src: '/media/a.mp4', b: '2' }],
+    ['#/pages/index/unitOne/unitOne?id=3&title=%E5%8D%95%E5%85%83+%E4%B8%80', { id: '3', title: '单元 一' }],
+  ])('reads the query of %s as a URL query, once', (hash, query) => {
+    expect(splitUrl(parseHistoryHash(hash)!).query).toEqual(query)
+  })
+
+  it.each(['', '#', '#pages/x', '#%E5%8D', '#%E5%8D?x=1', '#https://evil.example/'])('names no screen for the hash %j', (hash) => {
     expect(parseHistoryHash(hash)).toBeNull()
+  })
+})
+
+describe('links into the app', () => {
+  const PAGE = { origin: 'http://127.0.0.1:8080', pathname: '/app/' }
+  it.each<[string, string | null]>([
+    ['#/pages/my/myNews/myNews?goods_id=5', '/pages/my/myNews/myNews?goods_id=5'],
+    ['http://127.0.0.1:8080/app/#/pages/set/aboutUs/aboutUs', '/pages/set/aboutUs/aboutUs'],
+    ['/app/index.html#/pages/set/aboutUs/aboutUs', '/pages/set/aboutUs/aboutUs'],
+    ['#/pages/velko-built-in/playVideo/playVideo?src=%2Fa.mp4%3Fb%3D2', '/pages/velko-built-in/playVideo/playVideo?src=%2Fa.mp4%3Fb%3D2'],
+    ['/app/?path=/pages/x/x/x#/pages/set/aboutUs/aboutUs', null],
+    ['/other/#/pages/set/aboutUs/aboutUs', null],
+    ['https://127.0.0.1:8080/app/#/pages/set/aboutUs/aboutUs', null],
+    ['https://evil.example/app/#/pages/set/aboutUs/aboutUs', null],
+    ['/\\evil.example/app/#/pages/set/aboutUs/aboutUs', null],
+    ['http://127.0.0.1:8080/app/', null],
+    ['#pages/x', null],
+    ['javascript:alert(1)//#/pages/x/x/x', null],
+  ])('%s names %j', (link, route) => {
+    expect(routeOfAddress(link, PAGE)).toBe(route)
   })
 })
 
 describe('history mirror', () => {
   it('hands out the screen the address named at start', () => {
-    const { mirror } = mirrorOn(new Browser(), '#/pages/a/a/a?id=3%26x%3D%E5%8D%95')
-    expect(mirror.initialUrl()).toBe('/pages/a/a/a?id=3&x=单')
+    const { mirror } = mirrorOn(new Browser(), '#/pages/a/a/a?id=3&x=%E5%8D%95')
+    expect(splitUrl(mirror.initialUrl()!)).toEqual({ path: '/pages/a/a/a', query: { id: '3', x: '单' } })
   })
 
   it('pushes, replaces and goes back by n without telling the app', () => {

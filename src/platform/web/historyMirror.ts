@@ -1,5 +1,5 @@
 import type { HistoryMirror } from '../types'
-import { formatHistoryUrl, parseHistoryHash } from './historyUrl'
+import { formatHistoryUrl, parseHistoryHash, routeOfAddress } from './historyUrl'
 
 /** The part of window.history the mirror drives. */
 export interface BrowserHistory {
@@ -11,6 +11,8 @@ export interface BrowserHistory {
 
 export interface HistoryMirrorDeps {
   history: BrowserHistory
+  /** The page's origin and path: the app's own address, which links inside the app name. */
+  origin: string
   pathname: string
   hash: string
   onPopState(listener: (state: unknown) => void): void
@@ -33,7 +35,7 @@ function positionOf(state: unknown): number | undefined {
  * Traversals are asynchronous, so operations wait in a queue until the popstate of the
  * previous traversal has arrived.
  */
-export function createHistoryMirror({ history, pathname, hash, onPopState, reload }: HistoryMirrorDeps): HistoryMirror {
+export function createHistoryMirror({ history, origin, pathname, hash, onPopState, reload }: HistoryMirrorDeps): HistoryMirror {
   const initialRoute = parseHistoryHash(hash)
   const base = positionOf(history.state) ?? 0
   let current = base
@@ -106,6 +108,7 @@ export function createHistoryMirror({ history, pathname, hash, onPopState, reloa
         history.go(base - current - 1)
       }),
     // the entry keeps its position, so the page loaded again counts from where the user stands
+    routeOf: (link) => routeOfAddress(link, { origin, pathname }),
     reloadAt: (route) =>
       run(() => {
         history.replaceState(history.state, '', address(route))

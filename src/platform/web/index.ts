@@ -88,6 +88,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
     wechat: sandbox.wechat,
     history: createHistoryMirror({
       history: window.history,
+      origin: location.origin,
       pathname: location.pathname,
       hash: location.hash,
       onPopState: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),

@@ -40,11 +40,16 @@ function saveAs(filePath: string, name: string): void {
 }
 
 export function createWebMedia(files: LocalFiles): Media {
+  // blob: addresses made for chosen pictures; they die with the page, and so does this list
+  const chosenPaths = new Set<string>()
   return {
     async chooseImages({ count, source }) {
       const chosen = await pickFiles(count, source)
-      return chosen.slice(0, Math.max(1, count)).map((file) => files.save(file))
+      const paths = chosen.slice(0, Math.max(1, count)).map((file) => files.save(file))
+      for (const path of paths) chosenPaths.add(path)
+      return paths
     },
+    isChosenPicture: (path) => chosenPaths.has(path),
     async openDocument(filePath, name) {
       if (!name) return window.open(filePath, '_blank') !== null
       // A blob address has no name of its own: the copy the user keeps is saved under the

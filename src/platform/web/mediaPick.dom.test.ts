@@ -46,6 +46,17 @@ describe('choosing pictures in the browser', () => {
     expect(document.querySelectorAll('input[type=file]')).toHaveLength(0)
   })
 
+  it('knows the pictures it handed out, and only those', async () => {
+    const inputs = watchInputs()
+    const files = keptFiles()
+    const media = createWebMedia(files)
+    const picked = media.chooseImages({ count: 1, source: 'any' })
+    choose(inputs[0], [new File(['a'], 'a.png', { type: 'image/png' })])
+    const [path] = await picked
+    const made = media.saveImage(new Blob(['b']))
+    expect([media.isChosenPicture(path), media.isChosenPicture(made), media.isChosenPicture('blob:http://evil.example/1')]).toEqual([true, false, false])
+  })
+
   it('a closed chooser gives nothing', async () => {
     const inputs = watchInputs()
     const picked = createWebMedia(keptFiles()).chooseImages({ count: 1, source: 'album' })

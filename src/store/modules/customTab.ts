@@ -13,21 +13,24 @@ export interface ChangeTabPayload {
 
 export function defineCustomTabStore({ navigation }: StoreDeps) {
   return defineStore('customTab', () => {
+    // The tab screen shown, by its index in the full list in either layout: the bar finds its
+    // own item by the path, so "my" is selected whether the bar shows it second or third.
     const activeBarIndex = ref(0)
 
-    // Always the full list, so "my" is 2 here even where the bar shows it second.
     function urlChangTab(path: unknown): void {
       const index = typeof path === 'string' ? TAB_PATHS_FULL.indexOf(path as (typeof TAB_PATHS_FULL)[number]) : -1
       if (index >= 0) activeBarIndex.value = index
     }
 
     async function changeTab(payload: unknown): Promise<void> {
-      if (!isRecord(payload) || typeof payload.i !== 'number' || payload.i === activeBarIndex.value) return
-      const i = payload.i
-      const path = (payload.showVip === true ? TAB_PATHS_FULL : TAB_PATHS_SHORT)[i]
+      if (!isRecord(payload) || typeof payload.i !== 'number') return
+      const path = (payload.showVip === true ? TAB_PATHS_FULL : TAB_PATHS_SHORT)[payload.i]
       if (path === undefined) return
+      const index = TAB_PATHS_FULL.indexOf(path)
+      // the tab shown already: nothing to open again
+      if (index === activeBarIndex.value) return
       try {
-        if (await navigation().redirectTo(path)) activeBarIndex.value = i
+        if (await navigation().redirectTo(path)) activeBarIndex.value = index
       } catch {
         // The screen did not open; the bar stays on the tab it showed.
       }

@@ -146,19 +146,25 @@ describe('customTab', () => {
     expect([store.activeBarIndex, store.state.customTab.activeBarIndex]).toEqual([expected, expected])
   })
 
-  it('without the member tab, "my" replaces home and ends with index 1 once it opened', async () => {
+  it('without the member tab, "my" replaces home; back on it from a screen opened there, a tap on "my" opens nothing again', async () => {
     const { store, redirectTo } = setupStore()
-    let open: (opened: boolean) => void = () => {}
-    redirectTo.mockImplementation((path: string) => {
+    redirectTo.mockImplementation(async (path: string) => {
       store.commit('urlChangTab', path)
-      return new Promise((resolve) => (open = resolve))
+      return true
     })
     store.commit('changeTab', { i: 1, showVip: false })
-    expect(redirectTo).toHaveBeenCalledWith('/pages/tabBar/my/my')
-    expect(store.activeBarIndex).toBe(2)
-    open(true)
     await settle()
-    expect(store.activeBarIndex).toBe(1)
+    expect(redirectTo.mock.calls).toEqual([['/pages/tabBar/my/my']])
+    expect(store.activeBarIndex).toBe(2)
+    // a screen pushed from My, then back: the interceptor reports My's path again
+    store.commit('urlChangTab', '/pages/set/setUp/setUp')
+    store.commit('urlChangTab', '/pages/tabBar/my/my')
+    store.commit('changeTab', { i: 1, showVip: false })
+    await settle()
+    expect(redirectTo).toHaveBeenCalledTimes(1)
+    store.commit('changeTab', { i: 0, showVip: false })
+    await settle()
+    expect([redirectTo.mock.calls.at(-1), store.activeBarIndex]).toEqual([['/pages/tabBar/homePages/homePages'], 0])
   })
 
   it.each<[string, { i: number; showVip: boolean }, string | undefined, boolean, number]>([

@@ -2,7 +2,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { STORAGE_KEYS } from '../localStore'
-import { isRecord, type UserInfo } from '../records'
+import { isUserRecord, userIdText, type UserInfo } from '../records'
 import type { StoreDeps } from './storeDeps'
 import { apiPath, EP } from '@/common/endpoints'
 
@@ -29,21 +29,36 @@ export function defineRootStore(deps: StoreDeps) {
     const appRubbishCacheSize = ref('')
     // A payment went through but its user record could not be fetched: the next screen asks again.
     const userInfoStale = ref(false)
+    // Whose records this session keeps: the held record's user; '' while a new session has none yet.
+    let sessionUser = ''
 
     function initApp(): void {
       token.value = local.getText(STORAGE_KEYS.USER_TOKEN)
       userInfo.value = local.getRecord(STORAGE_KEYS.USER_INFO) ?? null
+      sessionUser = userIdText(userInfo.value)
     }
 
     function saveToken(next: unknown): void {
       if (typeof next !== 'string') return
+      // A new token is a new login, possibly of another user than the record held.
+      if (next !== token.value) sessionUser = ''
       token.value = next
       local.set(STORAGE_KEYS.USER_TOKEN, next)
     }
 
-    // Stored before returning: the routing right after a login reads USER_INFO.
+    function acceptsUserRecord(record: unknown): record is UserInfo {
+      return isUserRecord(record) && (sessionUser === '' || userIdText(record) === sessionUser)
+    }
+
+    // Stored before returning: the routing right after a login reads USER_INFO. A record that is
+    // not one, or names another user than the session's, leaves the held one, and the screens
+    // that show it ask again.
     function updateUserInfo(record: unknown): void {
-      if (!isRecord(record)) return
+      if (!acceptsUserRecord(record)) {
+        if (token.value) userInfoStale.value = true
+        return
+      }
+      sessionUser = userIdText(record)
       userInfo.value = record
       userInfoStale.value = false
       local.set(STORAGE_KEYS.USER_INFO, record)
@@ -60,6 +75,7 @@ export function defineRootStore(deps: StoreDeps) {
       if (token.value) api.post(apiPath(EP.logout)).catch(() => {})
       token.value = ''
       userInfo.value = null
+      sessionUser = ''
       userInfoStale.value = false
       local.remove(STORAGE_KEYS.USER_TOKEN)
       local.remove(STORAGE_KEYS.USER_INFO)
@@ -71,8 +87,11 @@ export function defineRootStore(deps: StoreDeps) {
     }
 
     async function rUserInfo(): Promise<void> {
+      const asked = token.value
       try {
         const reply = await api.post(apiPath(EP.userRecord))
+        // a reply to the session before a logout or a new login is not this session's record
+        if (token.value !== asked) return
         updateUserInfo(reply.data)
       } catch {
         // The cached record stays.
@@ -109,7 +128,7 @@ export function defineRootStore(deps: StoreDeps) {
 
     return {
       token, userInfo, userInfoStale, appVersion, appRubbishCacheSize,
-      initApp, saveToken, updateUserInfo, markUserInfoStale, logout,
+      initApp, saveToken, acceptsUserRecord, updateUserInfo, markUserInfoStale, logout,
       rUserInfo, getCartList, getAppVersion, getAppCache, appClearCache,
     }
   })

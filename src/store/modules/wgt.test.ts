@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { describe, expect, it, vi } from 'vitest'
 import type { FakePlatformOptions } from '@/platform/fake'
 import { API_BASE_URL } from '@/common/config'
-import { givesChecksum, isInstallableRecord, isNewerVersion, isTrustedPackageUrl, leadingInteger, matchesChecksum } from './wgt'
+import { givesChecksum, isInstallableRecord, isNewerVersion, leadingInteger, matchesChecksum } from './wgt'
 import { setupStore } from '@/testing/store'
 import { apiPath, EP } from '@/common/endpoints'
 
@@ -97,12 +97,13 @@ describe('updateVersion', () => {
   })
 
   it('updateWGTApp committed directly installs what it is given', async () => {
-    const { fake, store } = setup({})
+    const { fake, store } = setup({}, { appOrigin: 'http://127.0.0.1:8080' })
     store.commit('updateWGTApp', { versionInfo: { version: 300, url: '/upload/quorvi-300.wgt', sha256: DIGEST } })
     // a commit hands back nothing to wait for, and the checksum is worked out on the thread pool,
     // which the server tests' password hashing may keep busy for longer than a few turns
     await vi.waitFor(() => expect(fake.restarts).toBe(1))
-    expect(fake.downloads.map((d) => d.url)).toEqual(['/upload/quorvi-300.wgt'])
+    // the address as resolved on the app's page, which is what was checked
+    expect(fake.downloads.map((d) => d.url)).toEqual(['http://127.0.0.1:8080/upload/quorvi-300.wgt'])
   })
 })
 
@@ -177,23 +178,6 @@ describe('version helpers', () => {
   })
 
   it.each([
-    ['https://cdn.example/p.wgt', [], true],
-    ['/upload/p.wgt', [], true],
-    ['//evil.example/p.wgt', [], false],
-    ['http://evil.example/p.wgt', [], false],
-    ['http://dev.quorvi.local/upload/p.wgt', ['http://dev.quorvi.local', ''], true],
-    ['http://dev.quorvi.local.evil/p.wgt', ['http://dev.quorvi.local', ''], false],
-    ['http://127.0.0.1:8080/upload/p.wgt', ['', 'http://127.0.0.1:8080'], true],
-    ['http://127.0.0.1:8080/upload/p.wgt', ['', 'http://127.0.0.1:8081'], false],
-    ['http://127.0.0.1:80800/p.wgt', ['', 'http://127.0.0.1:8080'], false],
-    ['http://127.0.0.1:8080', ['', 'http://127.0.0.1:8080'], false],
-    ['javascript:alert(1)', ['', ''], false],
-    [42, [], false],
-  ])('isTrustedPackageUrl(%j) with the origins %j is %s', (url, origins, expected) => {
-    expect(isTrustedPackageUrl(url, origins)).toBe(expected)
-  })
-
-  it.each([
     [undefined, false], [null, false], ['', false], ['ab12', false], [0, false], [DIGEST + '0', false], [` ${DIGEST}`, false],
     [DIGEST, true], [DIGEST.toUpperCase(), true],
   ])('givesChecksum(%j) is %s', (value, expected) => {
@@ -205,8 +189,9 @@ describe('version helpers', () => {
     ['the app\'s own package with its checksum', { url: 'http://127.0.0.1:8080/upload/p.wgt', sha256: DIGEST }, true],
     ['an https package without checksum', { url: PACKAGE }, false],
     ['a stranger\'s package with a checksum', { url: 'http://evil.example/p.wgt', sha256: DIGEST }, false],
+    ['a stranger\'s package behind "/\\" with a checksum', { url: '/\\evil.example/app.apk', sha256: DIGEST }, false],
   ])('isInstallableRecord: %s is %s', (_name, record, expected) => {
-    expect(isInstallableRecord(record, ['', 'http://127.0.0.1:8080'])).toBe(expected)
+    expect(isInstallableRecord(record, { base: 'http://127.0.0.1:8080', origins: ['', 'http://127.0.0.1:8080'] })).toBe(expected)
   })
 
   it.each([

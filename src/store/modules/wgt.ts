@@ -4,8 +4,9 @@
 // The rules a package has to pass live here once; the manual check (the app-update widget)
 // applies the same ones.
 import { defineStore } from 'pinia'
-import { acceptPlatform, host } from '@/common/config'
+import { acceptPlatform } from '@/common/config'
 import type { Device } from '@/platform/types'
+import { ownAddressRule, trustedAddress, type AddressRule } from '@/common/trustedAddress'
 import { isRecord, type VersionRecord } from '../records'
 import type { StoreDeps } from './storeDeps'
 import { apiPath, EP } from '@/common/endpoints'
@@ -25,22 +26,6 @@ export function isFullPackage(record: VersionRecord): boolean {
   return leadingInteger(record.type) === 2
 }
 
-/**
- * Packages come over https, from the app's own origin (a relative address included) or from
- * the configured server, never from a plain-http stranger.
- */
-export function isTrustedPackageUrl(url: unknown, origins: readonly string[]): boolean {
-  if (typeof url !== 'string' || url === '') return false
-  if (url.startsWith('https://')) return true
-  if (url.startsWith('/') && !url.startsWith('//')) return true
-  return origins.some((origin) => origin !== '' && url.startsWith(origin.replace(/\/+$/, '') + '/'))
-}
-
-/** Where besides https a package may come from: the configured server and the app's own origin. */
-export function packageOrigins(device: Pick<Device, 'appOrigin'>, serverHost: string = host): string[] {
-  return [serverHost, device.appOrigin()]
-}
-
 /** A SHA-256 as hex, in either case. Without one a package cannot be checked, so it is not taken. */
 export function givesChecksum(expected: unknown): expected is string {
   return typeof expected === 'string' && /^[0-9a-f]{64}$/i.test(expected)
@@ -51,9 +36,13 @@ export function matchesChecksum(expected: unknown, digest: string | null): boole
   return typeof expected === 'string' && digest !== null && digest.toLowerCase() === expected.toLowerCase()
 }
 
-/** The record names a package worth downloading: an address we trust and a checksum to check it by. */
-export function isInstallableRecord(record: VersionRecord, origins: readonly string[]): boolean {
-  return isTrustedPackageUrl(record.url, origins) && givesChecksum(record.sha256)
+/**
+ * The record names a package worth downloading: a checksum to check it by, and an address over
+ * https, of the app's own origin (a relative one included) or of the configured server, never of
+ * a plain-http stranger.
+ */
+export function isInstallableRecord(record: VersionRecord, rule: AddressRule): boolean {
+  return trustedAddress(record.url, rule) !== null && givesChecksum(record.sha256)
 }
 
 /** The downloaded file is the package the record's checksum names. */
@@ -76,11 +65,13 @@ export function defineWgtStore({ api, platform }: StoreDeps) {
   return defineStore('wgt', () => {
     async function updateWGTApp(payload: unknown): Promise<void> {
       const versionInfo = isRecord(payload) && isRecord(payload.versionInfo) ? (payload.versionInfo as VersionRecord) : undefined
-      if (!versionInfo || !isInstallableRecord(versionInfo, packageOrigins(device))) return
+      const rule = ownAddressRule(device)
+      if (!versionInfo || !isInstallableRecord(versionInfo, rule)) return
       ui.showLoading('更新中...', true)
       let hidden = false
       try {
-        const { status, filePath } = await http.download(versionInfo.url as string).done
+        // the address as it was checked, not the text it came as
+        const { status, filePath } = await http.download(trustedAddress(versionInfo.url, rule)!).done
         if (status !== 200) return
         if (!(await isVerifiedPackage(device, filePath, versionInfo.sha256))) return
         if (!(await device.installPackage(filePath, true))) return

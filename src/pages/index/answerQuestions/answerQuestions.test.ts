@@ -124,6 +124,13 @@ describe('loading the quiz', () => {
     expect(model.state.loading).toBe(false)
     expect(fake.platform.toasts).toEqual([])
     expect(model.shownQuestion.value).toMatchObject({ exists: false, count: '填空题（1/0）', title: '' })
+    // "完成" hands in nothing and asks for the questions again.
+    fake.platform.requests.length = 0
+    model.submitPre()
+    await settle()
+    expect(model.state.popupShow1660977598886).toBe(false)
+    expect(fake.platform.toasts).toEqual([{ text: '题目未能加载，请稍后再试', kind: 'info' }])
+    expect(fake.platform.requests.map((r) => r.url.endsWith(QUESTIONS))).toEqual([true])
   })
 
   it('takes an absent list as an empty one and drops entries that are no records', async () => {

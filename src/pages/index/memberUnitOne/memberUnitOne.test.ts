@@ -24,7 +24,8 @@ const record = (over: Record<string, unknown> = {}) => ({
 })
 
 function setup(query: Record<string, string> = { id: '4', title: '自然拼读入门' }) {
-  const fake = fakeContext({ path: '/pages/index/memberUnitOne/memberUnitOne' })
+  // the member media come from the server that served the app
+  const fake = fakeContext({ path: '/pages/index/memberUnitOne/memberUnitOne', appOrigin: 'http://127.0.0.1:8080' })
   fake.platform.http.route(RECORD, fake.platform.http.ok(record()))
   const model = fake.open(memberUnitOnePage)
   return { ...fake, model, load: () => model.onLoad(query) }
@@ -211,6 +212,16 @@ describe('the document', () => {
     expect(fake.platform.toasts).toEqual([{ text: '下载失败', kind: 'info' }])
     expect(fake.platform.openedDocuments).toEqual([])
     expect([fake.platform.loadingShown, fake.model.state.downloading]).toEqual([false, false])
+  })
+
+  it.each([
+    ['a stranger\'s host behind "/\\"', '/\\evil.example/notes.pdf'],
+    ['a plain-http stranger', 'http://evil.example/notes.pdf'],
+    ['a script', 'javascript:alert(1)'],
+  ])('downloads no document from %s: "无效地址"', async (_case, address) => {
+    const fake = await loaded({ pdf: [address] })
+    await fake.model.down()
+    expect([fake.platform.downloads, fake.platform.toasts]).toEqual([[], [{ text: '无效地址', kind: 'info' }]])
   })
 
   it('downloads once for a double tap', async () => {

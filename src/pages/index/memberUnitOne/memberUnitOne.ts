@@ -5,6 +5,7 @@ import type { PageContext, Query } from '@/pages/pageContext'
 import { copyText } from '@/common/pageOps'
 import { apiPath, EP } from '@/common/endpoints'
 import type { DownloadTask } from '@/platform/types'
+import { ownAddressRule, trustedAddress } from '@/common/trustedAddress'
 import { fieldText, isRecord } from '@/store/records'
 
 const UNTITLED = '详情'
@@ -121,13 +122,15 @@ export default function memberUnitOnePage(ctx: PageContext) {
   async function down(): Promise<void> {
     if (state.downloading) return
     const address = documentAddress.value
-    if (address === '') {
+    // a document comes from our server or over https, as the browser resolves its address
+    const target = trustedAddress(address, ownAddressRule(ctx.platform.device))
+    if (target === null) {
       ctx.toast.info(NO_ADDRESS_TEXT)
       return
     }
     state.downloading = true
     ctx.platform.ui.showLoading('下载中', false)
-    const task = ctx.platform.http.download(address)
+    const task = ctx.platform.http.download(target)
     download = task
     try {
       const { status, filePath } = await task.done

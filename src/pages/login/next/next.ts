@@ -6,7 +6,7 @@ import { validate } from '@/common/validate'
 import { isSuccessCode, type ApiResponse } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { LOGIN_FAILED_TEXT } from '@/store/loginSession'
-import { fieldText, isRecord, recordList } from '@/store/records'
+import { fieldText, recordList } from '@/store/records'
 
 /** A grade as the server lists it; `aid` becomes the user's `grade_id`. */
 export interface Grade {
@@ -111,7 +111,7 @@ export default function nextPage(ctx: PageContext) {
   async function refreshUserRecord(): Promise<boolean> {
     try {
       const reply = await ctx.api.postRaw(apiPath(EP.userRecord), {})
-      if (isSuccessCode(reply.data.code) && isRecord(reply.data.data)) {
+      if (isSuccessCode(reply.data.code) && ctx.store.acceptsUserRecord(reply.data.data)) {
         ctx.store.commit('updateUserInfo', reply.data.data)
         return true
       }

@@ -143,6 +143,7 @@ describe('saving', () => {
     ['reload refused: its msg', (http) => http.route(USER_INFO, http.refuse('登录已失效')), ['登录已失效'], true],
     ['reload without data', (http) => http.route(USER_INFO, http.ok()), [], true],
     ['reload with a list for data', (http) => http.route(USER_INFO, http.ok([1])), [], true],
+    ['reload with another user\'s record', (http) => http.route(USER_INFO, http.ok({ ...STORED_USER, id: 999, user_name: '小刚' })), [], true],
     ['reload not JSON', (http) => http.route(USER_INFO, http.text('oops')), [], true],
     ['reload timed out', (http) => http.route(USER_INFO, () => http.fail('time-out')), [], true],
   ])('%s: the edits stay, nothing stored, the button usable again', async (_name, script, toasts, reloaded) => {

@@ -10,7 +10,7 @@ import { UploadImg, type UploadedImage } from '@/common/uploadImg'
 import { validate } from '@/common/validate'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { fieldText, isRecord } from '@/store/records'
+import { fieldText } from '@/store/records'
 
 export const AVATAR_SOURCES = ['拍照', '从手机相册选择'] as const
 const SOURCE_OF = ['camera', 'album'] as const
@@ -179,8 +179,8 @@ export default function myInformationPage(ctx: PageContext) {
       if (refused(saved.data)) return
       const reloaded = await ctx.api.postRaw(apiPath(EP.userRecord), {})
       if (refused(reloaded.data)) return
-      // A success without a record would store nothing true: the button is there to try again.
-      if (!isRecord(reloaded.data.data)) return
+      // A success without this user's record would store nothing true: the button is there to try again.
+      if (!ctx.store.acceptsUserRecord(reloaded.data.data)) return
       ctx.store.commit('updateUserInfo', reloaded.data.data)
       ctx.toast.success('更新成功')
       left = await ctx.nav.navigateBack(1)

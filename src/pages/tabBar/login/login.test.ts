@@ -1,6 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { apiPath, EP } from '@/common/endpoints'
 import { fakeContext, settle } from '@/testing/fakeContext'
+import type { FakePlatform } from '@/platform/fake'
+import type { HttpResponse } from '@/platform/types'
 import loginPage from './login'
 
 const PASSWORD_LOGIN = apiPath(EP.passwordLogin)
@@ -13,7 +15,8 @@ function setup(options: Parameters<typeof fakeContext>[0] = {}) {
   const fake = fakeContext(options)
   const { http } = fake.platform
   http.route(COUNTS, http.ok({ all: 0 }))
-  http.route(USER_INFO, http.ok(USER))
+  // each login's own record: the record asked for after a login must be of the user it named
+  http.route(USER_INFO, (request) => http.ok(request.headers['user-token'] === 'tok-tourist' ? { ...USER, id: 77 } : USER))
   http.route(PASSWORD_LOGIN, http.ok({ userinfo: { user_token: 'tok-pw', id: 42 } }))
   http.route(TOURIST_LOGIN, http.ok({ userinfo: { user_token: 'tok-tourist', id: 77 } }))
   const model = fake.open(loginPage)
@@ -245,12 +248,18 @@ describe('before the feature switch is known', () => {
     expect([fake.model.showWxLogin.value, fake.model.showTouristLogin.value]).toEqual([wx, tourist])
   })
 
-  it('on iOS a failing switch with nothing kept offers neither block', async () => {
+  it.each<[string, (http: FakePlatform['http']) => HttpResponse]>([
+    ['fails in transport', (http) => http.fail()],
+    ['is refused', (http) => http.refuse('服务器繁忙')],
+    ['answers an HTML page', (http) => http.text('<html>502</html>', 502)],
+  ])('on iOS a switch that %s with nothing kept counts as off: the tourist login is offered', async (_case, reply) => {
     const fake = setup({ platform: 'ios' })
-    fake.platform.http.route(SWITCH, () => fake.platform.http.fail())
+    fake.platform.http.route(SWITCH, () => reply(fake.platform.http))
     fake.model.onLoad()
+    expect(fake.model.showTouristLogin.value).toBe(false)
     await settle()
-    expect([fake.model.showWxLogin.value, fake.model.showTouristLogin.value]).toEqual([false, false])
+    expect([fake.model.showWxLogin.value, fake.model.showTouristLogin.value]).toEqual([false, true])
+    expect(fake.platform.stored.has('iosShowFun')).toBe(false)
   })
 
   it('a kept "off" turned on by this start\'s answer swaps the tourist block for WeChat', async () => {

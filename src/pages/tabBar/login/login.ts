@@ -47,16 +47,18 @@ export default function loginPage(ctx: PageContext) {
     cUserInfo: {} as LoginData,
   })
   const showWxLogin = computed(() => ctx.store.memberFeaturesShown)
-  // On iOS the switch decides between the tourist and the WeChat login; until some answer is known
-  // (this start's or the previous one's) neither is offered, so a quick tap cannot pick the wrong one.
+  // On iOS the switch decides between the tourist and the WeChat login; while the first answer is on
+  // its way (with none kept from an earlier start) neither is offered, so a quick tap cannot pick the
+  // wrong one. A switch that cannot be had counts as off: the tourist login is then the way in.
   const switchKnown = ref(ctx.platform.device.info().platform === 'android' || lastKnownIosFun(ctx.local) !== undefined)
   const showTouristLogin = computed(() => switchKnown.value && !showWxLogin.value)
   const tripartite = createTripartiteLogin(ctx)
 
   function onLoad(): void {
     if (switchKnown.value) return
+    // answered or failed: either way the store's switch (off when unknown) now decides
     void ctx.store.dispatch('initIosFun').then(() => {
-      switchKnown.value = lastKnownIosFun(ctx.local) !== undefined
+      switchKnown.value = true
     })
   }
 

@@ -45,7 +45,7 @@ describe('who is shown', () => {
   })
 
   it('ignores fields of the wrong type', () => {
-    const { model } = setup({ user_name: 12 as unknown as string, head_img: {} as unknown as string, user_vip_last_time: ['x'] as unknown as string })
+    const { model } = setup(null, { storage: { USER_INFO: { id: 3, user_name: 12, head_img: {}, user_vip_last_time: ['x'] } } })
     expect([model.userName.value, model.headImg.value, model.vipLastTime.value]).toEqual(['12', '', ''])
   })
 

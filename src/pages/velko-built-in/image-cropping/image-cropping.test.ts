@@ -6,7 +6,11 @@ const QUERY = { rectHeight: '200', rectWidth: '200', fileType: 'jpg', myImgUrl: 
 const jpeg = (size = 20_000) => new Blob([new Uint8Array(size)], { type: 'image/jpeg' })
 
 function setup(query: Record<string, string> = QUERY) {
-  const fake = fakeContext({ path: '/pages/velko-built-in/image-cropping/image-cropping' })
+  const fake = fakeContext({ path: '/pages/velko-built-in/image-cropping/image-cropping', appOrigin: 'http://127.0.0.1:8080' })
+  // the profile screen had the pupil choose it on this page
+  fake.platform.answerImages([QUERY.myImgUrl])
+  void fake.platform.media.chooseImages({ count: 1, source: 'any' })
+  fake.platform.chosenImageRequests.length = 0
   const model = fake.open(imageCroppingPage)
   model.onLoad(query)
   const events: unknown[] = []
@@ -26,6 +30,18 @@ describe('opening', () => {
   it('takes the frame, the type and the picture from the address', () => {
     const { state } = setup({ ...QUERY, rectWidth: '300' }).model
     expect([state.rectWidth, state.rectHeight, state.fileType, state.myImgUrl]).toEqual([300, 200, 'jpg', 'blob:http://h/pick-1'])
+  })
+
+  it.each([
+    ['a picture of the app\'s own origin', 'http://127.0.0.1:8080/upload/a.png', 'http://127.0.0.1:8080/upload/a.png'],
+    ['a path of the app\'s own', '/upload/a.png', '/upload/a.png'],
+    ['a blob the pupil did not choose here', 'blob:http://127.0.0.1:8080/other', ''],
+    ['a stranger\'s picture', 'https://evil.example/a.png', ''],
+    ['a stranger\'s host behind "/\\"', '/\\evil.example/a.png', ''],
+    ['a script', 'javascript:alert(1)', ''],
+  ])('%s typed into the address: %j is drawn', (_case, myImgUrl, drawn) => {
+    const { state } = setup({ ...QUERY, myImgUrl }).model
+    expect(state.myImgUrl).toBe(drawn)
   })
 
   it.each([['nothing', {}], ['nonsense', { rectWidth: '-4', rectHeight: 'x' }]])('%s for the frame: 200 × 200', (_name, query) => {

@@ -5,6 +5,7 @@ import { reactive } from 'vue'
 import type { PageContext, Query } from '@/pages/pageContext'
 import { IMAGE_CROPPING_SUCCESS } from '@/common/eventBus'
 import { createLeaveOnce } from '@/common/leaveOnce'
+import { ownAddress, ownAddressRule } from '@/common/trustedAddress'
 import { RESULT, type Size } from './cropFrame'
 
 /** The server refuses uploads above this size. */
@@ -41,6 +42,13 @@ export default function imageCroppingPage(ctx: PageContext) {
   })
   const leaveOnce = createLeaveOnce()
   let emitted = false
+
+  // Anyone can type this screen's address: it draws a picture the pupil chose on this page, or one
+  // of the app's own origin or the configured server, and nothing else.
+  function acceptedPicture(given: string): string {
+    if (given === '') return ''
+    return ctx.platform.media.isChosenPicture(given) || ownAddress(given, ownAddressRule(ctx.platform.device)) !== null ? given : ''
+  }
 
   function pictureLoaded(size: Size): void {
     state.picture = size.width > 0 && size.height > 0 ? { width: size.width, height: size.height } : null
@@ -112,7 +120,7 @@ export default function imageCroppingPage(ctx: PageContext) {
       state.rectWidth = positive(query.rectWidth, 200)
       state.rectHeight = positive(query.rectHeight, 200)
       state.fileType = query.fileType || 'jpg'
-      state.myImgUrl = query.myImgUrl ?? ''
+      state.myImgUrl = acceptedPicture(query.myImgUrl ?? '')
     },
   }
 }

@@ -1,8 +1,10 @@
 // Plays one video, given by its percent-encoded address, full screen in landscape.
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/pages/pageContext'
+import { ownAddress, ownAddressRule } from '@/common/trustedAddress'
 
 export const LANDSCAPE = 90
+export const NO_ADDRESS_TEXT = '无效地址'
 
 /** What the model asks of the video element the view draws. */
 export interface FullScreenPlayer {
@@ -19,7 +21,7 @@ function bestEffort(step: () => unknown): void {
   }
 }
 
-export default function playVideoPage(_ctx: PageContext) {
+export default function playVideoPage(ctx: PageContext) {
   const state = reactive({ videoUrl: '', videoplay: false })
   let player: FullScreenPlayer | null = null
   let started = false
@@ -39,9 +41,15 @@ export default function playVideoPage(_ctx: PageContext) {
       startWhenReady()
     },
     // The stack hands query values over decoded once already; decoding again would turn an
-    // address's own "%2F" or "%20" into something else.
+    // address's own "%2F" or "%20" into something else. Anyone can type this screen's address, so
+    // it plays only videos of the app's own origin or the configured server.
     onLoad(query: Query) {
-      state.videoUrl = query.src ?? ''
+      const src = query.src ?? ''
+      if (ownAddress(src, ownAddressRule(ctx.platform.device)) === null) {
+        ctx.toast.info(NO_ADDRESS_TEXT)
+        return
+      }
+      state.videoUrl = src
       state.videoplay = true
       startWhenReady()
     },

@@ -11,9 +11,9 @@ export function readEnvelope(response: HttpResponse): SandboxReply {
 }
 
 /** Posts to a sandbox endpoint of the server the app came from; a transport failure is a refusal too. */
-export async function postSandbox(http: Http, path: string, fields: Record<string, string>): Promise<SandboxReply> {
+export async function postSandbox(http: Http, path: string, fields: Record<string, string>, headers: Record<string, string> = {}): Promise<SandboxReply> {
   try {
-    return readEnvelope(await http.request({ url: path, method: 'POST', headers: {}, fields, timeoutMs: 15000 }))
+    return readEnvelope(await http.request({ url: path, method: 'POST', headers, fields, timeoutMs: 15000 }))
   } catch (error) {
     return { ok: false, message: error instanceof Error ? error.message : undefined }
   }

@@ -98,11 +98,13 @@ describe('sandbox payments', () => {
 
   it('keeps an Apple purchase pending until it is finished', async () => {
     const { fake, payments } = sandbox()
+    fake.storage.set('USER_TOKEN', 'session-1')
     fake.http.route('/sandbox/apple/purchase', (req) => fake.http.ok({ transaction_id: `tx-${req.fields.order_no}`, receipt: 'r' }))
     const first = await payments.applePurchase('coins_6', 'R1')
     await payments.applePurchase('coins_30', 'R2')
     expect(first).toEqual({ status: 'paid', purchase: { productId: 'coins_6', transactionId: 'tx-R1', receipt: 'r' } })
-    expect(fake.requests[0].fields).toEqual({ product_id: 'coins_6', order_no: 'R1' })
+    // the buyer is the app's logged-in account, whose orders alone the sandbox store sells
+    expect(fake.requests[0]).toMatchObject({ fields: { product_id: 'coins_6', order_no: 'R1' }, headers: { 'user-token': 'session-1' } })
     payments.finishApplePurchase('tx-R1')
     expect(payments.pendingApplePurchases()).toEqual([{ productId: 'coins_30', transactionId: 'tx-R2', receipt: 'r' }])
   })

@@ -15,6 +15,14 @@ export interface SandboxDeps {
 }
 
 const IDENTITY_KEY = 'quorvi.sandboxWechatIdentity'
+// A store sells to the account of the device that buys; the sandbox store names it by the session
+// the app keeps under this key, and the server sells only for that account's own orders.
+const SESSION_TOKEN_KEY = 'USER_TOKEN'
+
+function sessionHeaders(storage: KeyValueStorage): Record<string, string> {
+  const token = storage.get(SESSION_TOKEN_KEY)
+  return typeof token === 'string' && token !== '' ? { 'user-token': token } : {}
+}
 
 interface WechatIdentity {
   unionid: string
@@ -94,7 +102,7 @@ export function createSandboxPayments(deps: SandboxDeps): Payments {
         confirmText: '确认支付',
       })
       if (!confirmed) return { status: 'cancelled' }
-      const reply = await postSandbox(http, '/sandbox/apple/purchase', { product_id: productId, order_no: orderNo })
+      const reply = await postSandbox(http, '/sandbox/apple/purchase', { product_id: productId, order_no: orderNo }, sessionHeaders(storage))
       const transactionId = reply.ok ? textField(reply.data, 'transaction_id') : undefined
       const receipt = reply.ok ? textField(reply.data, 'receipt') : undefined
       if (!transactionId || !receipt) return { status: 'failed', message: reply.ok ? undefined : reply.message }
