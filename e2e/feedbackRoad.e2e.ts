@@ -261,12 +261,20 @@ describe('bad replies', () => {
     await page.getByText('请选择反馈类型').waitFor({ state: 'visible' })
     expect(await feedback.locator(FEEDBACK_BODY).inputValue()).toBe('没有类型也能打字')
 
-    // The records: a failed load ends with the all-loaded footer.
+    // The records: an empty list ends with the all-loaded footer; a failed load with the failure
+    // footer, and a tap on it loads them.
     await page.route(endpoint(EP.feedbackRecords), reply)
     await feedback.getByRole('button', { name: '反馈记录' }).tap()
     await visible(page, FEEDBACK_RECORD)
-    await page.locator(FEEDBACK_RECORD).getByText('已加载全部数据').waitFor({ state: 'visible', timeout: 15000 })
+    const records = page.locator(FEEDBACK_RECORD)
+    const failed = kind !== 'no data'
+    await records.getByText(failed ? '加载失败，点击重试' : '已加载全部数据').waitFor({ state: 'visible', timeout: 15000 })
     await notBusy(page, FEEDBACK_RECORD)
+    await page.unroute(endpoint(EP.feedbackRecords))
+    if (failed) {
+      await records.getByRole('button', { name: '加载失败，点击重试' }).tap()
+      await records.getByText('已加载全部数据').waitFor({ state: 'visible', timeout: 15000 })
+    }
     await backTo(page, FEEDBACK_RECORD, FEEDBACK)
 
     // The send itself: the form keeps what was typed and sends again once the server answers.

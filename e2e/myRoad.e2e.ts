@@ -6,7 +6,7 @@ import type { Browser, BrowserContextOptions, Page } from 'playwright-core'
 import { PHONE } from './support/chromium'
 import type { AppServer } from './support/appServer'
 import { browserAndServerPerFile } from './support/road'
-import { BAD_REPLIES } from './support/badReplies'
+import { BAD_REPLIES, type BadReply } from './support/badReplies'
 import { EP } from '../src/common/endpoints'
 import { BUSY, CONTACT, DEMO_MEMBER, DEMO_PUPIL, enterHome, HOME, shot, visible } from './support/screens'
 import {
@@ -191,7 +191,7 @@ interface BadCase {
   path: string
   screen: string
   /** What the screen shows once the bad reply has come. */
-  shown(page: Page): Promise<void>
+  shown(page: Page, kind: BadReply): Promise<void>
   /** The screen still answers a tap. */
   responds(page: Page): Promise<void>
 }
@@ -226,8 +226,8 @@ const BAD_CASES: BadCase[] = [
     spoiled: EP.messageList,
     path,
     screen,
-    // The footer ends its loading line: no data when no page came.
-    shown: (page) => page.locator(screen).getByText(/暂无数据|已加载全部数据/).waitFor({ state: 'visible' }),
+    // The footer ends its loading line: an empty list, or the page that did not come offered again.
+    shown: (page, kind) => page.locator(screen).getByText(kind === 'no data' ? '暂无数据' : '加载失败，点击重试').waitFor({ state: 'visible' }),
     responds: (page) => backTo(page, screen, HOME),
   })),
   {
@@ -256,7 +256,7 @@ describe('bad replies on the My and message screens', () => {
         await page.goto(`${server.origin}/#${screen.path}`)
         await visible(page, screen.screen)
         await expect.poll(() => spoiled).toBeGreaterThanOrEqual(1)
-        await screen.shown(page)
+        await screen.shown(page, bad.kind)
         // No loading mark left: no spinner in a footer, no busy control.
         await expect.poll(() => page.locator(BUSY).count()).toBe(0)
         await expect.poll(() => page.locator(screen.screen).getByText('加载中').count()).toBe(0)

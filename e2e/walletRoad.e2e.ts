@@ -4,7 +4,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
 import { EP } from '../src/common/endpoints'
-import { BAD_REPLIES } from './support/badReplies'
+import { BAD_REPLIES, type BadReply } from './support/badReplies'
 import type { AppServer } from './support/appServer'
 import { serverPerTest } from './support/road'
 import { BUSY, DEMO_PUPIL, HOME, shot, visible } from './support/screens'
@@ -173,7 +173,7 @@ interface BadReplyCase {
   /** The requests that get the bad reply. */
   spoiled: string[]
   /** From home to the moment the bad reply has come, then what the pupil can still do. */
-  walk(): Promise<void>
+  walk(kind: BadReply): Promise<void>
 }
 
 async function noneBusy(): Promise<void> {
@@ -184,9 +184,11 @@ const BAD_REPLY_CASES: BadReplyCase[] = [
   {
     name: 'the wallet records and the user record',
     spoiled: [EP.balanceRecords, EP.userRecord],
-    async walk() {
+    async walk(kind) {
       await openWallet(page, server.origin)
       await walletShows('0.00')
+      // an empty list, or the page that did not come offered again
+      await page.locator(WALLET).getByText(kind === 'no data' ? '暂无数据' : '加载失败，点击重试').waitFor({ state: 'visible', timeout: 10000 })
       await noneBusy()
       expect(await page.locator(WALLET).getByText('加载中').count()).toBe(0)
       await openRecharge()
@@ -246,7 +248,7 @@ describe('bad replies on the wallet and recharge screens', () => {
     async (_name, kind, { spoiled, walk }, bad) => {
       await signIn(page, server.origin, DEMO_PUPIL)
       for (const id of spoiled) await page.route(`**/api/m1576/${id}`, bad.reply)
-      await walk()
+      await walk(kind)
       expect(serverBalance(server, DEMO_PUPIL)).toBe('0.00')
       expect(rechargeRecords(server, DEMO_PUPIL)).toEqual([])
       await shot(page, `wallet-bad-${spoiled[0]}-${kind.replace(/\W+/g, '-')}`)

@@ -2,7 +2,7 @@
 // still look their texts up here, which is where a second language would come in.
 
 /** Texts the widgets bring along: the list footer and the loading indicator. */
-export const WIDGET_TEXTS = ['加载中', '已加载全部数据', '暂无数据', '加载中...'] as const
+export const WIDGET_TEXTS = ['加载中', '已加载全部数据', '暂无数据', '加载失败，点击重试', '加载中...'] as const
 
 function identityTable(texts: readonly string[]): Readonly<Record<string, string>> {
   return Object.freeze(Object.fromEntries(texts.map((text) => [text, text])))

@@ -7,6 +7,9 @@ export const FOOTER_TEXTS: Readonly<Record<FooterState, string>> = {
   noData: '暂无数据',
 }
 
+/** The footer of a list whose last page did not come; a tap asks for it again. */
+export const FAILED_TEXT = '加载失败，点击重试'
+
 export interface FooterInputs {
   pagingListLoadedAll?: boolean
   pagingListNoListData?: boolean

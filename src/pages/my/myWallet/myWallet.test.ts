@@ -60,11 +60,11 @@ describe('the balance records', () => {
     fake.model.onLoad()
     await settle()
     expect(requestsTo(fake, RECORDS).map((r) => r.fields)).toEqual([{ change_type: 0, page: 1, limit: 15 }])
-    expect(fake.model.list).toMatchObject({ isLoadInit: true, pagingListLoadedAll: false, listDataLength: 15 })
+    expect(fake.model.list.state).toMatchObject({ isLoadInit: true, pagingListLoadedAll: false, listDataLength: 15 })
     fake.model.onReachBottom()
     await settle()
     expect(requestsTo(fake, RECORDS).map((r) => r.fields.page)).toEqual([1, 2])
-    expect(fake.model.list).toMatchObject({ pagingListLoadedAll: true, pagingListNoListData: false, listDataLength: 18 })
+    expect(fake.model.list.state).toMatchObject({ pagingListLoadedAll: true, pagingListNoListData: false, failed: false, listDataLength: 18 })
     fake.model.onReachBottom()
     await settle()
     expect(requestsTo(fake, RECORDS)).toHaveLength(2)
@@ -84,7 +84,7 @@ describe('the balance records', () => {
     fake.platform.http.route(RECORDS, fake.platform.http.ok([]))
     fake.model.onLoad()
     await settle()
-    expect(fake.model.list).toMatchObject({ isLoadInit: true, pagingListLoadedAll: true, pagingListNoListData: true })
+    expect(fake.model.list.state).toMatchObject({ isLoadInit: true, pagingListLoadedAll: true, pagingListNoListData: true })
   })
 
   it.each<[string, (f: Fake) => HttpResponse]>([
@@ -92,14 +92,14 @@ describe('the balance records', () => {
     ['a text for a list', (f) => f.platform.http.ok('nothing')],
     ['a refusal', (f) => f.platform.http.refuse('系统繁忙')],
     ['a time-out', (f) => f.platform.http.fail('timed out')],
-  ])('keeps the rows it had after %s, silently, and stops the pull-down', async (_case, reply) => {
+  ])('keeps the rows it had after %s, silently, is failed, and stops the pull-down', async (_case, reply) => {
     const fake = await opened()
     fake.platform.http.route(RECORDS, () => reply(fake))
     fake.platform.http.route(USER, () => reply(fake))
     fake.model.onReachBottom()
     await settle()
     expect(fake.model.rows.value).toHaveLength(15)
-    expect(fake.model.footerShown.value).toBe(false)
+    expect(fake.model.list.state).toMatchObject({ failed: true, loading: false })
     fake.model.onPullDownRefresh()
     await settle()
     expect(fake.model.userMoney.value).toBe('12.50')
@@ -107,26 +107,20 @@ describe('the balance records', () => {
     expect(fake.platform.toasts).toEqual([])
   })
 
-  it('stops the loading footer when the first page does not come, and shows it again once a pull-down brought one', async () => {
+  it.each<[string, (model: ReturnType<typeof setup>['model']) => void]>([
+    ['a retry', (model) => void model.list.retry()],
+    ['a pull-down', (model) => model.onPullDownRefresh()],
+  ])('is failed when the first page does not come, and loads it on %s', async (_case, again) => {
     const fake = setup()
     fake.platform.http.route(RECORDS, () => fake.platform.http.fail('timed out'))
     fake.model.onLoad()
     await settle()
-    expect(fake.model.list.isLoadInit).toBe(false)
-    expect(fake.model.footerShown.value).toBe(false)
+    expect(fake.model.list.state).toMatchObject({ isLoadInit: false, loading: false, failed: true })
     fake.platform.http.route(RECORDS, fake.platform.http.ok([record(1, 2, '198.00')]))
-    fake.model.onPullDownRefresh()
+    again(fake.model)
     await settle()
-    expect(fake.model.footerShown.value).toBe(true)
-    expect(fake.model.list).toMatchObject({ isLoadInit: true, pagingListLoadedAll: true, listDataLength: 1 })
-  })
-
-  it('keeps the footer while pages come, to the last one', async () => {
-    const fake = await opened()
-    expect(fake.model.footerShown.value).toBe(true)
-    fake.model.onReachBottom()
-    await settle()
-    expect(fake.model.footerShown.value).toBe(true)
+    expect(requestsTo(fake, RECORDS).map((r) => r.fields.page)).toEqual([1, 1])
+    expect(fake.model.list.state).toMatchObject({ failed: false, isLoadInit: true, pagingListLoadedAll: true, listDataLength: 1 })
   })
 })
 
@@ -140,7 +134,7 @@ describe('recharging from the wallet', () => {
     events.updateList()
     await settle()
     expect(requestsTo(fake, RECORDS).map((r) => r.fields.page)).toEqual([1])
-    expect(fake.model.list.listDataLength).toBe(15)
+    expect(fake.model.list.state.listDataLength).toBe(15)
   })
 })
 

@@ -1,6 +1,6 @@
 // Wallet: the growth-coin balance, the balance changes of the last thirty days page by page,
 // and the way to the recharge screen, whose recharges reload the list.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { createPagedList } from '@/common/pagedList'
@@ -41,17 +41,6 @@ export default function myWalletPage(ctx: PageContext) {
     /** Apple purchases paid but not yet confirmed by the server. */
     waiting: [] as WaitingPurchase[],
   })
-  // The paged list only learns that a page came; when one did not, the footer stops its
-  // loading line instead of spinning for ever (a pull-down or the bottom asks again).
-  const pageFailed = ref(false)
-  async function loading(load: () => Promise<void>): Promise<void> {
-    const before = list.state.listDataLength
-    pageFailed.value = false
-    await load()
-    pageFailed.value = !list.state.isLoadInit || (list.state.listDataLength === before && !list.state.pagingListLoadedAll)
-  }
-  const footerShown = computed(() => !pageFailed.value)
-  const reload = () => loading(list.pagingListToggle)
   const userMoney = computed(() => fieldText(ctx.store.userInfo?.user_money) || '0.00')
   const rows = computed(() => list.state.listData.map(recordRow))
   const userId = () => userIdText(ctx.store.userInfo)
@@ -67,7 +56,7 @@ export default function myWalletPage(ctx: PageContext) {
       if (credited > 0) {
         ctx.toast.info('Apple充值已到账')
         void ctx.store.dispatch('rUserInfo')
-        void reload()
+        void list.pagingListToggle()
       }
     } catch {
       // what could not be confirmed stays kept for the next opening
@@ -79,7 +68,7 @@ export default function myWalletPage(ctx: PageContext) {
   function openRecharge(): void {
     void ctx.nav.openWithChannel(PAGE.recharge, {
       updateList: () => {
-        void reload()
+        void list.pagingListToggle()
         refreshWaiting()
       },
     })
@@ -87,16 +76,14 @@ export default function myWalletPage(ctx: PageContext) {
 
   return {
     state,
-    list: list.state,
+    list,
     userMoney,
     rows,
-    footerShown,
     openRecharge,
     confirmWaiting,
-    pagingListToggle: reload,
     onLoad() {
       refreshWaiting()
-      void loading(list.loadFirstPage)
+      void list.loadFirstPage()
       void confirmWaiting()
     },
     onShow() {
@@ -104,12 +91,12 @@ export default function myWalletPage(ctx: PageContext) {
       refreshWaiting()
     },
     onPullDownRefresh() {
-      void Promise.allSettled([ctx.store.dispatch('rUserInfo'), reload()])
+      void Promise.allSettled([ctx.store.dispatch('rUserInfo'), list.pagingListToggle()])
         .then(() => ctx.page.stopPullDownRefresh())
       void confirmWaiting()
     },
     onReachBottom() {
-      void loading(list.onReachBottom)
+      void list.onReachBottom()
     },
   }
 }

@@ -16,7 +16,7 @@ describe('the platform notices', () => {
     await settle()
     expect(fake.platform.requests.map((r) => r.fields)).toEqual([{ msgtype: 1, page: 1, limit: 15 }, {}])
     expect(model.rows.value).toEqual([{ title: '新单元上线', text: '快来<学习>吧', time: '2026-12-20 09:00:00' }])
-    expect(model.footer.value).toMatchObject({ shown: true, pagingListLoadedAll: true, listDataLength: 1 })
+    expect(model.list.state).toMatchObject({ pagingListLoadedAll: true, failed: false, listDataLength: 1 })
   })
 
   it('has no pull-down of its own', () => {

@@ -49,8 +49,7 @@ describe('the system notifications', () => {
     fake.model.onReachBottom()
     await settle()
     expect(requestsTo(fake, LIST).map((r) => r.fields)).toEqual([{ msgtype: 2, page: 1, limit: 15 }, { msgtype: 2, page: 2, limit: 15 }])
-    expect(fake.model.list.value.pagingListLoadedAll).toBe(true)
-    expect(fake.model.footer.value).toMatchObject({ shown: true, pagingListLoadedAll: true, listDataLength: 20 })
+    expect(fake.model.list.state).toMatchObject({ pagingListLoadedAll: true, failed: false, listDataLength: 20 })
   })
 
   it('shows the content as text on the row, its title and time as they came', async () => {
@@ -103,13 +102,18 @@ describe('the system notifications', () => {
     expect(fake.page.pullDownStops).toBe(1)
   })
 
-  it('keeps the rows it had when the pull-down gets no page', async () => {
+  it('keeps the rows it had when the pull-down gets no page, and a retry asks for the first page again', async () => {
     const fake = await opened(3)
     fake.platform.http.route(LIST, () => fake.platform.http.fail('timed out'))
     await fake.model.onPullDownRefresh()
     expect(fake.model.rows.value).toHaveLength(3)
-    expect(fake.model.footer.value).toMatchObject({ shown: true, pagingListLoadedAll: true, listDataLength: 3 })
+    expect(fake.model.list.state).toMatchObject({ failed: true, loading: false })
     expect(fake.page.pullDownStops).toBe(1)
+    fake.platform.http.route(LIST, fake.platform.http.ok(page(1, 2)))
+    fake.platform.requests.length = 0
+    await fake.model.list.retry()
+    expect(requestsTo(fake, LIST).map((r) => r.fields.page)).toEqual([1])
+    expect(fake.model.rows.value).toHaveLength(2)
   })
 })
 
@@ -121,31 +125,45 @@ describe('bad replies to a page', () => {
     ['a time-out', (f) => f.platform.http.fail('timed out')],
   ]
 
-  it.each(BAD)('after %s on the first page the footer says no data instead of loading for ever', async (_name, reply) => {
+  it.each(BAD)('after %s on the first page the list is failed, not loading for ever, and a retry loads it', async (_name, reply) => {
     const fake = setup()
     fake.platform.http.route(LIST, () => reply(fake))
     fake.model.onLoad()
     await settle()
-    expect(fake.model.state.lLoading).toBe(false)
+    expect(fake.model.list.state).toMatchObject({ loading: false, failed: true, isLoadInit: false })
     expect(fake.model.rows.value).toEqual([])
-    expect(fake.model.footer.value).toMatchObject({ shown: true, pagingListNoListData: true })
     expect(fake.platform.toasts).toEqual([])
+
+    fake.platform.http.route(LIST, fake.platform.http.ok(page(1, 2)))
+    await fake.model.list.retry()
+    expect(requestsTo(fake, LIST).map((r) => r.fields.page)).toEqual([1, 1])
+    expect(fake.model.rows.value).toHaveLength(2)
+    expect(fake.model.list.state).toMatchObject({ failed: false, pagingListLoadedAll: true })
   })
 
-  it.each(BAD)('after %s on a later page keeps the rows, drops the footer and tries again at the bottom', async (_name, reply) => {
+  it.each(BAD)('after %s on a later page keeps the rows, is failed, and tries the same page again at the bottom', async (_name, reply) => {
     const fake = await opened(20)
     fake.platform.http.route(LIST, () => reply(fake))
     fake.model.onReachBottom()
     await settle()
     expect(fake.model.rows.value).toHaveLength(15)
-    expect(fake.model.state.lLoading).toBe(false)
-    expect(fake.model.footer.value.shown).toBe(false)
+    expect(fake.model.list.state).toMatchObject({ loading: false, failed: true })
 
     fake.platform.http.route(LIST, fake.platform.http.ok(page(16, 5)))
     fake.model.onReachBottom()
     await settle()
+    expect(requestsTo(fake, LIST).map((r) => r.fields.page)).toEqual([1, 2, 2])
     expect(fake.model.rows.value).toHaveLength(20)
-    expect(fake.model.footer.value).toMatchObject({ shown: true, pagingListLoadedAll: true })
+    expect(fake.model.list.state).toMatchObject({ failed: false, pagingListLoadedAll: true })
+  })
+
+  it('asks for the unread flag after a page that did not come too, as the server may have counted it', async () => {
+    const fake = await opened(20)
+    fake.platform.http.route(LIST, () => fake.platform.http.fail('timed out'))
+    const before = requestsTo(fake, COUNTS).length
+    fake.model.onReachBottom()
+    await settle()
+    expect(requestsTo(fake, COUNTS)).toHaveLength(before + 1)
   })
 
   it('takes a success without data as an empty list', async () => {
@@ -153,7 +171,7 @@ describe('bad replies to a page', () => {
     fake.platform.http.route(LIST, fake.platform.http.ok())
     fake.model.onLoad()
     await settle()
-    expect(fake.model.footer.value).toMatchObject({ shown: true, pagingListNoListData: true, isLoadInit: true })
+    expect(fake.model.list.state).toMatchObject({ failed: false, pagingListNoListData: true, isLoadInit: true })
   })
 
   it('shows rows of the wrong shape with empty texts and skips entries that are no record', async () => {
