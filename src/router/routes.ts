@@ -2,7 +2,7 @@
 // address: /pages/<g>/<s>/<s> is src/pages/<g>/<s>/<s>.ts (the model) and <s>.vue (the view).
 // A row whose folder holds no model and view is not built yet and cannot be opened.
 import type { Component } from 'vue'
-import type { PageFactory } from '@/pages/pageContext'
+import type { PageFactory } from './pageContext'
 import { SCREENS } from 'virtual:quorvi/screens'
 import { PAGE } from './pagePaths'
 import { ROUTE_ROWS, type ByAddress, type RouteRow } from './routeRows'
