@@ -184,7 +184,7 @@ const SCREENS: ScreenCase[] = [
         await page.locator(FORGET_PASSWORD).waitFor({ state: 'detached' })
         return
       }
-      await page.getByText('密码重置失败').waitFor({ state: 'visible', timeout: 15000 })
+      await page.getByText('未收到服务器答复，密码可能已重置成功，请先用新密码登录试试').waitFor({ state: 'visible', timeout: 15000 })
       await expectKept(page, FORGET_PASSWORD, RESET_FIELDS)
     },
     async responds(page, kind) {
