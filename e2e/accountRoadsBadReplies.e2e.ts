@@ -203,7 +203,8 @@ const SCREENS: ScreenCase[] = [
       await confirmWechat(page)
     },
     async shown(page, kind) {
-      if (kind === 'no data') await page.getByText(NO_SESSION).waitFor({ state: 'visible', timeout: 15000 })
+      // no answer, or one without a session: the pupil is told either way
+      await page.getByText(NO_SESSION).waitFor({ state: 'visible', timeout: 15000 })
       expect(await page.locator(LOGIN).isVisible()).toBe(true)
       expect(await page.locator(BIND_PHONE).count()).toBe(0)
     },
