@@ -202,7 +202,7 @@ const SCREENS: ScreenCase[] = [
       await page.goto(server.origin)
       await confirmWechat(page)
     },
-    async shown(page, kind) {
+    async shown(page) {
       // no answer, or one without a session: the pupil is told either way
       await page.getByText(NO_SESSION).waitFor({ state: 'visible', timeout: 15000 })
       expect(await page.locator(LOGIN).isVisible()).toBe(true)
