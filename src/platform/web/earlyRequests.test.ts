@@ -4,7 +4,7 @@ import { earlyScript, EARLY_KEYS, withEarlyScript } from '../../../scripts/early
 import { EARLY_GLOBAL, EARLY_REQUESTS, type EarlySent } from '@/common/earlyRequests'
 import { apiPath, EP } from '@/common/endpoints'
 import { createApiClient } from '@/common/apiClient'
-import { apiSettingsOf } from '@/common/config'
+import { API_REQUESTS_IN_FLIGHT, apiSettingsOf } from '@/common/config'
 import { createFetchHttp } from './http'
 import { createEarlyAnswers, type EarlyAnswers } from './earlyAnswers'
 import { CONSENT_KEY } from './consent'
@@ -14,6 +14,9 @@ import { isPresent, startScreen } from '@/router/routingRule'
 import { PAGE } from '@/router/pagePaths'
 import type { LocalFiles } from './localFiles'
 import type { StoredValue } from '@/platform/types'
+
+// the script's time-outs never fire here
+const SCRIPT_TIMERS = { setTimeout: () => 0, clearTimeout: () => undefined }
 
 // the settings of the build these tests run as (the app's modules here read no Vite variables)
 const SETTINGS = apiSettingsOf({})
@@ -26,7 +29,7 @@ function runScript(stored: Record<string, StoredValue>, reply: () => Promise<{ s
   const sent: Sent[] = []
   const page: Record<string, unknown> = {
     localStorage: { getItem: (key: string) => raw.get(key) ?? null },
-    URLSearchParams, AbortSignal, Array, JSON, Object, String, isFinite,
+    URLSearchParams, AbortController, ...SCRIPT_TIMERS, Array, JSON, Object, String, isFinite,
     fetch: (url: string, init: { method: string; headers: Record<string, string>; body: string }) => {
       sent.push({ url, method: init.method, headers: init.headers, body: init.body })
       return reply()
@@ -65,8 +68,9 @@ describe("the page's first script", () => {
 
   it("sends each request as the app's own client would, to the byte", async () => {
     const { sent } = runScript(READY)
-    expect(paths(sent)).toEqual(EARLY_REQUESTS.map((request) => request.path))
-    for (const [i, request] of EARLY_REQUESTS.entries()) {
+    const first = EARLY_REQUESTS.slice(0, API_REQUESTS_IN_FLIGHT)
+    expect(paths(sent)).toEqual(first.map((request) => request.path))
+    for (const [i, request] of first.entries()) {
       expect(sent[i]).toEqual(await appSends(request.path, { ...request.fields }, 'tok'))
     }
   })
@@ -82,10 +86,10 @@ describe("the page's first script", () => {
     expect(earlyScript(settings)).toContain(JSON.stringify(settings.serial))
   })
 
-  it('sends units first and never more than six at once', () => {
+  it('sends units first, and no more than four: two of the host\'s six connections stay for code and pictures', () => {
     const { sent } = runScript(READY)
     expect(paths(sent)[0]).toBe(apiPath(EP.units))
-    expect(sent.length).toBeLessThanOrEqual(6)
+    expect(sent).toHaveLength(4)
     expect(paths(sent)).not.toContain(apiPath(EP.versionCheck))
   })
 
@@ -111,7 +115,7 @@ describe("the page's first script", () => {
     const read = (key: string) => stored[key]
     const expected = EARLY_REQUESTS.filter(({ when }) => when === 'always'
       || (when === 'login' && isPresent(read(STORAGE_KEYS.USER_TOKEN)))
-      || (when === 'home' && startScreen(read) === PAGE.homePages)).map((request) => request.path)
+      || (when === 'home' && startScreen(read) === PAGE.homePages)).map((request) => request.path).slice(0, API_REQUESTS_IN_FLIGHT)
     expect(paths(runScript({ ...CONSENT, ...stored }).sent)).toEqual(expected)
   })
 
@@ -149,7 +153,7 @@ describe("the page's first script", () => {
   const KEPT = { paintedHome: { user: '5', build: 'b', html: '<p>', lead: '/media/banner-1.png' } }
   const CODE = ['/a/ui.js', '/a/ui.css']
   const UNIT_CODE = ['/a/unit.js', '/a/unit.css']
-  const requested = (when: string[]) => EARLY_REQUESTS.filter((request) => when.includes(request.when)).map((request) => request.path)
+  const requested = (when: string[]) => EARLY_REQUESTS.filter((request) => when.includes(request.when)).map((request) => request.path).slice(0, API_REQUESTS_IN_FLIGHT)
   it.each<[string, Record<string, StoredValue>, string[]]>([
     ['a start on home', { ...READY, ...KEPT }, ['/media/banner-1.png', ...UNIT_CODE, ...CODE, ...requested(['always', 'login', 'home'])]],
     ['a start on home whose kept copy is another user\'s', { ...READY, paintedHome: { ...KEPT.paintedHome, user: '6' } }, [...UNIT_CODE, ...CODE, ...requested(['always', 'login', 'home'])]],
@@ -164,7 +168,7 @@ describe("the page's first script", () => {
     const links: Record<string, unknown>[] = []
     const page: Record<string, unknown> = {
       localStorage: { getItem: (key: string) => raw.get(key) ?? null },
-      URLSearchParams, AbortSignal, Array, JSON, Object, String, isFinite,
+      URLSearchParams, AbortController, ...SCRIPT_TIMERS, Array, JSON, Object, String, isFinite,
       fetch: (url: string) => { order.push(url.slice(SETTINGS.apiBaseUrl.length)); return new Promise(() => {}) },
       // what the page's navigation entry says by the time the first script runs
       performance: { getEntriesByType: () => [cachedPage ? { transferSize: 0, responseEnd: 5 } : { transferSize: 300, responseEnd: 0 }] },
