@@ -58,7 +58,7 @@ export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
         method: 'POST',
         headers: {},
         fields: { app_ident: 'user', client: updateClientCode(device.info().platform) },
-        timeoutMs: TIMEOUTS.request,
+        timeoutMs: TIMEOUTS.read,
       })
       const body = reply.json
       if (isRecord(body) && !isSuccessCode(body.code)) return { problem: refusalText(body, CHECK_FAILED_TEXT) }

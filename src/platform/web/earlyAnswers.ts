@@ -6,7 +6,7 @@ import { EARLY_GLOBAL, type EarlySent } from '@/common/earlyRequests'
 export interface EarlyAnswers {
   /** The same request sent early, taken out of the pool; undefined when there is none. */
   take(url: string, method: string, headers: Record<string, string>, body: string): EarlySent | undefined
-  /** The start is over: what nobody took is left to the network from now on. */
+  /** The start is over: what nobody took is ended (its connection comes free) and left to the network from now on. */
   drop(): void
   /** Every reply the page's script is waiting for, taken or not: each holds a connection until it ends. */
   onTheWire(): EarlySent['reply'][]
@@ -27,7 +27,7 @@ export function createEarlyAnswers(sent: readonly EarlySent[]): EarlyAnswers {
       return pool.splice(index, 1)[0]
     },
     drop() {
-      pool.length = 0
+      for (const early of pool.splice(0)) early.abort()
     },
   }
 }

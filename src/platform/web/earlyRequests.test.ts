@@ -24,15 +24,17 @@ const SETTINGS = apiSettingsOf({})
 interface Sent { url: string; method: string; headers: Record<string, string>; body: string }
 
 /** Runs the page's first script over a storage holding these values as the web platform writes them. */
-function runScript(stored: Record<string, StoredValue>, reply: () => Promise<{ status: number; text: () => Promise<string> }> = async () => ({ status: 200, text: async () => '{"code":1,"data":[]}' })) {
+type ScriptReply = (signal: AbortSignal) => Promise<{ status: number; text: () => Promise<string> }>
+
+function runScript(stored: Record<string, StoredValue>, reply: ScriptReply = async () => ({ status: 200, text: async () => '{"code":1,"data":[]}' })) {
   const raw = new Map(Object.entries(stored).map(([key, value]) => [key, encodeStored(value)]))
   const sent: Sent[] = []
   const page: Record<string, unknown> = {
     localStorage: { getItem: (key: string) => raw.get(key) ?? null },
     URLSearchParams, AbortController, ...SCRIPT_TIMERS, Array, JSON, Object, String, isFinite,
-    fetch: (url: string, init: { method: string; headers: Record<string, string>; body: string }) => {
+    fetch: (url: string, init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal }) => {
       sent.push({ url, method: init.method, headers: init.headers, body: init.body })
-      return reply()
+      return reply(init.signal)
     },
   }
   page.window = page
@@ -142,6 +144,18 @@ describe("the page's first script", () => {
     const http = webHttp(async () => { fetched += 1; return new Response('{"code":1}') }, early)
     await ask(createApiClient({ http, token: () => 'tok' }), early)
     expect(fetched).toBe(1)
+  })
+
+  it('ends the requests nobody took once the start is over, so a server that does not answer keeps no connection for them', async () => {
+    const never: ScriptReply = (signal) => new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))))
+    const { early } = runScript(READY, never)
+    const answers = createEarlyAnswers(early)
+    const taken = answers.take(early[0].url, early[0].method, early[0].headers, early[0].body)!
+    answers.drop()
+    const outcomes = await Promise.race([Promise.allSettled(early.slice(1).map((sent) => sent.reply)), new Promise((resolve) => setTimeout(resolve, 50, 'still waiting'))])
+    expect(outcomes).toEqual(early.slice(1).map(() => ({ status: 'rejected', reason: new Error('aborted') })))
+    // the one taken is the app's to end
+    expect(await Promise.race([taken.reply.then(() => 'answered', () => 'ended'), new Promise((resolve) => setTimeout(resolve, 20, 'waiting'))])).toBe('waiting')
   })
 
   it('hands a failed early request on as the failure the app would have met', async () => {
