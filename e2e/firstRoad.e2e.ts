@@ -1,6 +1,7 @@
 // A new pupil's first road: consent, password login, the introductory video, home.
 import { describe, expect, it } from 'vitest'
 import type { Browser, BrowserContext, Page } from 'playwright-core'
+import { EP } from '../src/common/endpoints'
 import { PHONE } from './support/chromium'
 import type { AppServer } from './support/appServer'
 import { browserAndServerPerFile } from './support/road'
@@ -88,6 +89,23 @@ describe('first road in a phone browser', () => {
     await secondStart.goto(server.origin)
     await expectHome(secondStart, 'home-new-start')
     expect(await secondStart.locator(LOGIN).isVisible()).toBe(false)
+    await context.close()
+  })
+
+  it('says so when the configuration does not come, offers no way past the video, and asks again on retry', async () => {
+    const context = await browser.newContext(PHONE)
+    const config = `**/api/m1576/${EP.systemConfig}`
+    await context.route(config, (route) => route.abort('timedout'))
+    const page = await acceptConsentAndLogIn(context)
+    const screen = page.locator(TEACHING_VIDEO)
+    await screen.getByText('教学视频加载失败，请检查网络后重试').waitFor({ state: 'visible' })
+    await shot(page, 'teaching-video-no-config')
+    expect(await page.getByText('已看过视频，进入主页').count()).toBe(0)
+    await context.unroute(config)
+    await screen.getByRole('button', { name: '重试' }).tap()
+    await screen.locator('video').waitFor({ state: 'visible' })
+    expect(await screen.getByText('教学视频加载失败，请检查网络后重试').count()).toBe(0)
+    expect(await page.getByText('已看过视频，进入主页').count()).toBe(0)
     await context.close()
   })
 

@@ -338,8 +338,8 @@ const CASES: BadReplyCase[] = [
       await visible(page, CHOOSE_PASSWORD)
     },
   },
-  formCase('password change', '/pages/set/oldPassword/oldPassword', OLD_PASSWORD, EP.changePassword, OLD_PASSWORD_FIELDS, '密码修改失败', '密码修改成功'),
-  formCase('password by SMS', '/pages/set/passwordMobile/passwordMobile?code=1234', PASSWORD_MOBILE, EP.resetPassword, NEW_PASSWORD_FIELDS, '密码重置失败', '密码重置成功'),
+  formCase('password change', '/pages/set/oldPassword/oldPassword', OLD_PASSWORD, EP.changePassword, OLD_PASSWORD_FIELDS, '未收到服务器答复，密码可能已修改成功，下次登录请先试新密码', '密码修改成功'),
+  formCase('password by SMS', '/pages/set/passwordMobile/passwordMobile?code=1234', PASSWORD_MOBILE, EP.resetPassword, NEW_PASSWORD_FIELDS, '未收到服务器答复，密码可能已重置成功，下次登录请先试新密码', '密码重置成功'),
   formCase('phone change', '/pages/set/enterNewPhone/enterNewPhone?old_code=1234', ENTER_NEW_PHONE, EP.changePhone, NEW_PHONE_FIELDS, '更新失败', '手机号修改成功'),
   {
     // The server changed the number; the record after it does not come.

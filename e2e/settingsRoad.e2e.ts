@@ -182,12 +182,12 @@ describe('settings roads in a phone browser', () => {
 })
 
 describe('bad replies on the settings screen', () => {
-  it.each(BAD_REPLIES)('the update check after $kind shows nothing and leaves the screen usable', async ({ kind, reply }) => {
+  it.each(BAD_REPLIES)('the update check after $kind says it failed and leaves the screen usable', async ({ kind, reply }) => {
     const { server, page, errors } = await openRoad()
     await openSettings(page, server.origin, DEMO_PUPIL)
     await page.route(`**${apiPath(EP.versionCheck)}`, reply)
     await settingsRow(page, '检查更新').tap()
-    await page.waitForTimeout(1500)
+    await page.getByText('检查更新失败，请稍后重试').waitFor({ state: 'visible', timeout: 15000 })
     expect(await page.getByText(UP_TO_DATE).count()).toBe(0)
     expect(await page.locator(SET_UP).locator(BUSY).count()).toBe(0)
     await page.unroute(`**${apiPath(EP.versionCheck)}`)

@@ -2,10 +2,11 @@
 // page and the code are still being read, so no screen waits a round trip after the code has run.
 // It reads the stored login as the web platform's storage keeps it ([tag, value] JSON) and sends
 // nothing before the user has given consent, as the app does. The web platform's HTTP client
-// takes each answer once (src/platform/web/earlyAnswers.ts). Before them it asks for the largest
+// takes each answer once (src/platform/web/earlyAnswers.ts). It sends no more than the app's own
+// HTTP client lets be on the wire (API_REQUESTS_IN_FLIGHT, src/platform/web/requestGate.ts); the rest the app asks for itself. Before them it asks for the largest
 // picture of what the start paints and the code a first tap needs (scripts/firstTapCode.ts).
 import type { Plugin } from 'vite'
-import { apiSettingsOf, LANGUAGE, TIMEOUTS } from '../src/common/config.ts'
+import { API_REQUESTS_IN_FLIGHT, apiSettingsOf, LANGUAGE, TIMEOUTS } from '../src/common/config.ts'
 import { apiHeaders, FORM_CONTENT_TYPE } from '../src/common/apiHeaders.ts'
 import { EARLY_GLOBAL, EARLY_REQUESTS } from '../src/common/earlyRequests.ts'
 import { firstTapCode, NO_CODE, type FirstTapCode, type FirstTapModules } from './firstTapCode.ts'
@@ -64,9 +65,10 @@ export function earlyScript({ apiBaseUrl, serial }: EarlyScriptSettings, first: 
     + `w={always:1,login:p(k),home:p(k)&&p(r)&&p(r.grade_id)&&p(g(${json(EARLY_KEYS.videoWatched)}+i)[1])};`
     + firstLinks(first)
     + `if(c[0]!="b"||c[1]!==true)return;const o=window[${json(EARLY_GLOBAL)}]=[];`
-    + `for(const[url,f,when]of ${json(list)}){if(!w[when])continue;const headers=${headers},body=new URLSearchParams(f).toString(),`
-    + `reply=fetch(url,{method:"POST",headers,body,signal:AbortSignal.timeout?AbortSignal.timeout(${TIMEOUTS.request}):void 0})`
-    + `.then(x=>x.text().then(text=>({status:x.status,text})));reply.catch(()=>{});o.push({url,method:"POST",headers,body,reply})}`
+    + `for(const[url,f,when]of ${json(list)}){if(!w[when])continue;if(o.length>=${API_REQUESTS_IN_FLIGHT})break;const headers=${headers},body=new URLSearchParams(f).toString(),`
+    + `c=new AbortController,s=setTimeout(()=>c.abort(),${TIMEOUTS.read}),`
+    + `reply=fetch(url,{method:"POST",headers,body,signal:c.signal}).then(x=>x.text().then(text=>({status:x.status,text})));`
+    + `reply.then(()=>clearTimeout(s),()=>{});o.push({url,method:"POST",headers,body,reply,abort:()=>c.abort()})}`
     + `}catch(e){}})()`
 }
 

@@ -13,6 +13,7 @@ import { LANGUAGE } from '@/common/config'
 import { createEventBus } from '@/common/eventBus'
 import { createMessageToast } from '@/common/messageToast'
 import { computeScreenMetrics } from '@/common/screenMetrics'
+import { createSlowReads } from '@/common/slowReads'
 import type { ScreenMetrics } from '@/common/screenMetrics'
 import { LATER_WIDGETS } from '@/components/laterWidgets'
 import { WIDGET_SERVICES } from '@/components/services'
@@ -36,7 +37,8 @@ const toast = createMessageToast(platform.ui)
 
 // the store and the client need each other: the client reads the token at send time
 let refuseToken = () => {}
-const api = createApiClient({ http: platform.http, token: () => globalStore.token, language: LANGUAGE, onTokenRefused: () => refuseToken() })
+const slowReads = createSlowReads()
+const api = createApiClient({ http: platform.http, token: () => globalStore.token, language: LANGUAGE, onTokenRefused: () => refuseToken(), slowReads })
 
 let measured: ScreenMetrics | undefined
 const metrics = () => measured ?? computeScreenMetrics(platform.device.info())
@@ -68,7 +70,7 @@ nav.onChange(() => {
 
 const app = createApp(App)
 app.use(pinia)
-app.provide(APP_SERVICES, { platform, store: globalStore, nav, metrics })
+app.provide(APP_SERVICES, { platform, store: globalStore, nav, metrics, slowReads })
 app.provide(WIDGET_SERVICES, { platform, toast, api })
 afterPaintedFrame(() => {
   app.mount('#app')

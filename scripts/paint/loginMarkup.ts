@@ -3,6 +3,7 @@
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
 import { APP_SERVICES } from '@/app/appServices'
+import { createSlowReads } from '@/common/slowReads'
 import { WIDGET_SERVICES } from '@/components/services'
 import loginPage from '@/pages/tabBar/login/login'
 import LoginView from '@/pages/tabBar/login/login.vue'
@@ -16,7 +17,7 @@ export async function renderLogin(): Promise<string> {
   const model = fake.open(loginPage)
   const app = createSSRApp({ render: () => h(LoginView, { model }) })
   app.provide(WIDGET_SERVICES, { platform: fake.platform, toast: fake.ctx.toast, api: fake.ctx.api })
-  app.provide(APP_SERVICES, { platform: fake.platform, store: fake.ctx.store, nav: fake.nav, metrics: () => fake.ctx.metrics })
+  app.provide(APP_SERVICES, { platform: fake.platform, store: fake.ctx.store, nav: fake.nav, metrics: () => fake.ctx.metrics, slowReads: createSlowReads() })
   try {
     return await renderToString(app)
   } finally {

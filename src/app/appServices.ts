@@ -3,6 +3,7 @@
 import { inject } from 'vue'
 import type { InjectionKey } from 'vue'
 import type { ScreenMetrics } from '@/common/screenMetrics'
+import type { SlowReads } from '@/common/slowReads'
 import type { Platform } from '@/platform/types'
 import type { Navigation } from '@/router/navigation'
 import type { GlobalStore } from '@/store/globalStore'
@@ -12,6 +13,8 @@ export interface AppServices {
   store: GlobalStore
   nav: Navigation
   metrics(): ScreenMetrics
+  /** Reads that wait long: the shell's slow-network notice. */
+  slowReads: SlowReads
 }
 
 export const APP_SERVICES: InjectionKey<AppServices> = Symbol('APP_SERVICES')

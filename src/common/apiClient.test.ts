@@ -13,7 +13,7 @@ function setup(extra: Partial<ApiClientOptions> = {}) {
 const lastRequest = (fake: FakePlatform) => fake.requests[fake.requests.length - 1]
 
 describe('createApiClient', () => {
-  it('sends a form POST to the API base with the three headers and the request time-out', async () => {
+  it('sends a form POST to the API base with the three headers and the read time-out', async () => {
     const { fake, api } = setup()
     fake.http.handle(() => fake.http.ok())
     await api.post('/m1576/5c78c4772da97')
@@ -22,7 +22,7 @@ describe('createApiClient', () => {
       method: 'POST',
       headers: { 'user-token': '', 'Accept-Language': 'zh', 'Accept-Serial': SERIAL },
       fields: {},
-      timeoutMs: TIMEOUTS.request,
+      timeoutMs: TIMEOUTS.read,
     })
   })
 

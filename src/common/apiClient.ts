@@ -4,6 +4,8 @@ import type { Http, HttpResponse, RequestFields } from '@/platform/types'
 import { API_BASE_URL, LANGUAGE, SERIAL, TIMEOUTS } from './config'
 import { resolveApiPath } from './apiUrls'
 import { apiHeaders } from './apiHeaders'
+import { isReadPath } from './readEndpoints'
+import type { SlowReads } from './slowReads'
 
 export interface ApiResponse<T = unknown> {
   /** 1 (or "1") is success. */
@@ -34,6 +36,8 @@ export interface ApiClientOptions {
   language?: string
   /** Called once per refused token, however many requests it refused. */
   onTokenRefused?: (reply: ApiResponse) => void
+  /** Where reads are counted while they wait (the slow-network notice), and ended to try again. */
+  slowReads?: SlowReads
 }
 
 /** The server's answer to a missing, unknown or expired token. */
@@ -90,7 +94,7 @@ export function readEnvelope(response: HttpResponse): ApiResponse {
 }
 
 export function createApiClient(options: ApiClientOptions): ApiClient {
-  const { http, token, language = LANGUAGE, onTokenRefused } = options
+  const { http, token, language = LANGUAGE, onTokenRefused, slowReads } = options
   let lastRefusedToken: string | undefined
 
   function noticeRefusal(reply: ApiResponse, sentToken: string): void {
@@ -105,6 +109,8 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     const path = resolveApiPath(pathOrAlias)
     if (path === undefined) throw new TransportError('unknown-endpoint')
     const sentToken = token()
+    const read = isReadPath(path)
+    const watch = read ? slowReads?.start() : undefined
     let response: HttpResponse
     try {
       response = await http.request({
@@ -112,10 +118,13 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
         method,
         headers: apiHeaders(sentToken, language, SERIAL),
         fields: encodeFields(fields),
-        timeoutMs: TIMEOUTS.request,
+        timeoutMs: read ? TIMEOUTS.read : TIMEOUTS.request,
+        signal: watch?.signal,
       })
     } catch (error) {
       throw new TransportError('network', error)
+    } finally {
+      watch?.end()
     }
     const data = readEnvelope(response)
     noticeRefusal(data, sentToken)

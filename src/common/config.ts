@@ -45,7 +45,14 @@ export const IS_LOOK_TEACHING_VIDEO = 'IS_LOOK_TEACHING_VIDEO'
 export const LANGUAGES = [{ title: '中文 (简体)', type: 'zh', default: true }] as const
 export const LANGUAGE = 'zh'
 
-export const TIMEOUTS = { request: 60000, connect: 60000, upload: 600000, download: 60000 } as const
+/**
+ * API requests on the wire at once, the page's early ones included: of the six HTTP/1.1 connections
+ * a browser opens to a host, two stay for screen code and pictures when the server does not answer.
+ */
+export const API_REQUESTS_IN_FLIGHT = 4
+
+/** `read`: a request that only reads (the list in readEndpoints.ts); nobody waits a minute for a list. */
+export const TIMEOUTS = { request: 60000, read: 15000, connect: 60000, upload: 600000, download: 60000 } as const
 
 export interface SystemConfig {
   logo: string

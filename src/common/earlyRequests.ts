@@ -19,8 +19,9 @@ export const HOME_LISTS = {
   banners: { path: apiPath(EP.banners), fields: { typeid: 1 } },
 } as const
 
-// Units first: home's list is what the pupil waits for. Six at most: HTTP/1.1 gives a host six
-// connections, and a seventh would wait a whole round trip for one to come free.
+// Units first: home's list is what the pupil waits for. Only the first four that a start needs are
+// sent early: HTTP/1.1 gives a host six connections, and code and pictures need the other two even
+// when the server does not answer (the app's HTTP client keeps to the same four).
 export const EARLY_REQUESTS: readonly EarlyRequest[] = [
   { ...HOME_LISTS.units, when: 'home' },
   { ...HOME_LISTS.banners, when: 'home' },
@@ -40,4 +41,6 @@ export interface EarlySent {
   headers: Record<string, string>
   body: string
   reply: Promise<{ status: number; text: string }>
+  /** Ends the request: its reply rejects and its connection comes free. */
+  abort(): void
 }

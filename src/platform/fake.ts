@@ -42,9 +42,18 @@ export function transportFailure(message = 'network down'): never {
 const copy = <T>(value: T): T => (value === undefined ? value : JSON.parse(JSON.stringify(value)))
 
 /** A request as it goes on the wire: null and undefined fields are left out. */
-function sent(req: HttpRequest): HttpRequest {
+function sent({ signal: _signal, ...req }: HttpRequest): HttpRequest {
   const fields = Object.fromEntries(Object.entries(req.fields).filter(([, value]) => value !== null && value !== undefined))
   return copy({ ...req, fields })
+}
+
+/** The answer, unless the request's signal ends it first (as fetch rejects with the signal's reason). */
+function endedBy<T>(signal: AbortSignal, answer: () => T | Promise<T>): Promise<T> {
+  if (signal.aborted) return Promise.reject(signal.reason)
+  return new Promise<T>((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(signal.reason), { once: true })
+    Promise.resolve().then(answer).then(resolve, reject)
+  })
 }
 
 export type LoadingEvent = { type: 'show'; text: string; blockTouches: boolean } | { type: 'hide' }
@@ -202,7 +211,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   const http: FakePlatform['http'] = {
     async request(req) {
       requests.push(sent(req))
-      return answer(sent(req))
+      return req.signal ? endedBy(req.signal, () => answer(sent(req))) : answer(sent(req))
     },
     async upload(req) {
       uploads.push(copy(req))

@@ -20,6 +20,8 @@ export interface HttpRequest {
   /** Sent form-encoded (POST) or as the query (GET). */
   fields: RequestFields
   timeoutMs: number
+  /** Ends the request (or its wait for a place) early: it rejects with the signal's reason. */
+  signal?: AbortSignal
 }
 
 export interface HttpResponse {

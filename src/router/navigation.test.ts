@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { nextTick, ref, watch } from 'vue'
 import { createEventBus } from '@/common/eventBus'
-import type { PageContext, PageHandle, PageModel } from '@/pages/pageContext'
+import type { PageContext, PageHandle, PageModel } from './pageContext'
 import { createNavigation } from './navigation'
 import type { Navigation, NavigationDeps } from './navigation'
 import type { RouteDef } from './routes'

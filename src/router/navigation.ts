@@ -2,7 +2,7 @@
 // keeps one navigation at a time so rapid taps cannot tangle the stack.
 import { effectScope, markRaw, reactive, shallowReactive } from 'vue'
 import type { Component, EffectScope } from 'vue'
-import type { PageContext, PageHandle, PageModel } from '@/pages/pageContext'
+import type { OpenerEvents, PageContext, PageHandle, PageModel, PageNavigation } from './pageContext'
 import { LOGIN_PAGE_URL } from './pagePaths'
 import { createPageStack } from './pageStack'
 import type { EntryInput, StackEntry } from './pageStack'
@@ -12,13 +12,7 @@ import { homeScreen } from './routingRule'
 import type { ReadStored } from './routingRule'
 import { splitUrl } from './url'
 
-/** Named callbacks an opener hands to the screen it pushes. */
-export type OpenerEvents = Record<string, (payload?: unknown) => void>
-
-/** The opener's side of the channel: messages the opened screen receives with listenToOpener. */
-export interface OpenerChannel {
-  emit(name: string, payload?: unknown): void
-}
+export type { JumpTap, OpenerChannel, OpenerEvents } from './pageContext'
 
 export interface OpenPage {
   readonly entry: StackEntry
@@ -31,31 +25,8 @@ export interface OpenPage {
 
 export type StackChange = { op: 'push' | 'replace' | 'relaunch'; url: string } | { op: 'back'; n: number }
 
-/** A tap on an element carrying the jump attributes data-url and data-type. */
-export interface JumpTap {
-  currentTarget?: unknown
-  target?: unknown
-}
-
-export interface Navigation {
-  /** Push without the login check. */
-  navTo(url: string): Promise<boolean>
-  navigateTo(url: string, events?: OpenerEvents): Promise<boolean>
-  /** navigateTo that hands back the channel to the opened screen, or null when nothing opened. */
-  openWithChannel(url: string, events?: OpenerEvents): Promise<OpenerChannel | null>
-  redirectTo(url: string): Promise<boolean>
-  reLaunch(url: string): Promise<boolean>
-  /** Restarts the stack at a tab screen. */
-  switchTab(url: string): Promise<boolean>
-  /** Closes n screens (at least one), never the bottom one; false when nothing closed. */
-  navigateBack(n?: number): Promise<boolean>
-  // The "Diy" operations are the app's own ("do it yourself") page-wide navigation, named so by every screen.
-  /** Pushes the login screen on top of the stack (after logout). */
-  toLoginDiy(): Promise<boolean>
-  /** Restarts the stack at the screen the stored login state calls for (after a login). */
-  toHomeDiy(): Promise<boolean>
-  /** Carries out the jump attributes (data-url, data-type) of the tapped element. */
-  handleJumpDiy(tap: JumpTap): Promise<boolean>
+/** The page stack's navigation: what a screen uses, and what the shell draws and follows. */
+export interface Navigation extends PageNavigation {
   /** The open screens, bottom first (reactive). */
   readonly pages: readonly OpenPage[]
   /** Called with the target path before every navigation is carried out. */

@@ -1,33 +1,33 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, expectTypeOf, it } from 'vitest'
 import { LOGIN_PAGE_URL, PAGE, START_SCREENS, TAB_PATHS_FULL, TAB_PATHS_SHORT } from './pagePaths'
+import { pageKey, ROUTE_ROWS } from './routeRows'
 
-// Written out on purpose: a mistyped address in the table must fail here.
-const ADDRESSES = [
-  '/pages/tabBar/login/login', '/pages/tabBar/homePages/homePages', '/pages/tabBar/member/member', '/pages/tabBar/my/my',
-  '/pages/tabBar/teachingVideo/teachingVideo', '/pages/guidance/guidance', '/pages/velko-built-in/playVideo/playVideo',
-  '/pages/velko-built-in/image-cropping/image-cropping', '/pages/index/answerQuestions/answerQuestions',
-  '/pages/index/memberUnitOne/memberUnitOne', '/pages/index/result/result', '/pages/index/unitOne/unitOne',
-  '/pages/index/viewWrongQuestions/viewWrongQuestions', '/pages/index/word/word', '/pages/login/bindPhone/bindPhone',
-  '/pages/login/codeLogin/codeLogin', '/pages/login/forgetPassword/forgetPassword', '/pages/login/next/next',
-  '/pages/login/register/register', '/pages/login/userAgreement/userAgreement', '/pages/my/recharge/recharge',
-  '/pages/my/myWallet/myWallet', '/pages/my/contactUs/contactUs', '/pages/my/immediatePayment/immediatePayment',
-  '/pages/my/memberCenter/memberCenter', '/pages/my/memberPaymentSucceed/memberPaymentSucceed',
-  '/pages/my/messageDetails/messageDetails', '/pages/my/myInformation/myInformation', '/pages/my/myNews/myNews',
-  '/pages/my/platformMessage/platformMessage', '/pages/my/systemNotification/systemNotification',
-  '/pages/set/aboutUs/aboutUs', '/pages/set/accountSecurity/accountSecurity', '/pages/set/cancelAccount/cancelAccount',
-  '/pages/set/cancelSubmission/cancelSubmission', '/pages/set/cancellateReason/cancellateReason',
-  '/pages/set/changePhone/changePhone', '/pages/set/choosePassword/choosePassword', '/pages/set/enterNewPhone/enterNewPhone',
-  '/pages/set/feedback/feedback', '/pages/set/feedbackRecord/feedbackRecord', '/pages/set/mobilePhone/mobilePhone',
-  '/pages/set/oldPassword/oldPassword', '/pages/set/passwordMobile/passwordMobile', '/pages/set/setUp/setUp',
-  '/pages/set/writeRisk/writeRisk',
-]
-
-describe('page addresses', () => {
-  it('are exactly the app\'s screens, each once', () => {
-    expect(Object.values(PAGE).sort()).toEqual([...ADDRESSES].sort())
+// The addresses themselves are written out once, in the route rows; what is derived from them is
+// pinned here by literal addresses.
+describe('page names', () => {
+  it.each([
+    ['/pages/tabBar/login/login', 'login'],
+    ['/pages/guidance/guidance', 'guidance'],
+    ['/pages/velko-built-in/image-cropping/image-cropping', 'imageCropping'],
+    ['/pages/a/one-two-three/one-two-three', 'oneTwoThree'],
+  ])('%s is named %s', (path, name) => {
+    expect(pageKey(path)).toBe(name)
   })
 
-  it('name the login, start and tab screens', () => {
+  it('the compiler derives the same names', () => {
+    expectTypeOf(pageKey('/pages/a/one-two-three/one-two-three')).toEqualTypeOf<'oneTwoThree'>()
+    expectTypeOf(PAGE.imageCropping).toEqualTypeOf<'/pages/velko-built-in/image-cropping/image-cropping'>()
+    expect(PAGE.imageCropping).toBe('/pages/velko-built-in/image-cropping/image-cropping')
+    expect(PAGE.guidance).toBe('/pages/guidance/guidance')
+  })
+
+  it('every row has a name of its own', () => {
+    const names = ROUTE_ROWS.map((row) => pageKey(row.path))
+    expect(names.filter((name, index) => names.indexOf(name) !== index), 'two rows share these names: rename a screen folder').toEqual([])
+    expect(Object.keys(PAGE)).toHaveLength(ROUTE_ROWS.length)
+  })
+
+  it('the login, start and tab screens are these', () => {
     expect(LOGIN_PAGE_URL).toBe('/pages/tabBar/login/login')
     expect(START_SCREENS).toEqual(['/pages/tabBar/login/login', '/pages/tabBar/homePages/homePages'])
     expect(TAB_PATHS_FULL).toEqual(['/pages/tabBar/homePages/homePages', '/pages/tabBar/member/member', '/pages/tabBar/my/my'])

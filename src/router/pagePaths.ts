@@ -1,59 +1,14 @@
-// Every screen's address, written once. A screen lives in src/pages/<group>/<screen>/ and its
-// address is /pages/<group>/<screen>/<screen>; the keys are the screen folders' names.
-// Plain data with no imports: the build configuration reads it too.
+// Every screen's address by name, derived from the route rows: `PAGE.<screen>` is the row whose
+// address ends in that screen folder, in camelCase (`PAGE.imageCropping` is
+// /pages/velko-built-in/image-cropping/image-cropping). Code navigates with `PAGE.x`; tests write
+// the literal address they expect. Imports only plain data: the build configuration reads it too.
+import { pageKey, ROUTE_ROWS, type PageKey, type PagePath } from './routeRows.ts'
 
-const path = <G extends string, S extends string>(group: G, screen: S) => `/pages/${group}/${screen}/${screen}` as const
+export type { PageName, PagePath } from './routeRows.ts'
 
-export const PAGE = {
-  login: path('tabBar', 'login'),
-  homePages: path('tabBar', 'homePages'),
-  member: path('tabBar', 'member'),
-  my: path('tabBar', 'my'),
-  teachingVideo: path('tabBar', 'teachingVideo'),
-  guidance: '/pages/guidance/guidance',
-  playVideo: path('velko-built-in', 'playVideo'),
-  imageCropping: path('velko-built-in', 'image-cropping'),
-  answerQuestions: path('index', 'answerQuestions'),
-  memberUnitOne: path('index', 'memberUnitOne'),
-  result: path('index', 'result'),
-  unitOne: path('index', 'unitOne'),
-  viewWrongQuestions: path('index', 'viewWrongQuestions'),
-  word: path('index', 'word'),
-  bindPhone: path('login', 'bindPhone'),
-  codeLogin: path('login', 'codeLogin'),
-  forgetPassword: path('login', 'forgetPassword'),
-  next: path('login', 'next'),
-  register: path('login', 'register'),
-  userAgreement: path('login', 'userAgreement'),
-  recharge: path('my', 'recharge'),
-  myWallet: path('my', 'myWallet'),
-  contactUs: path('my', 'contactUs'),
-  immediatePayment: path('my', 'immediatePayment'),
-  memberCenter: path('my', 'memberCenter'),
-  memberPaymentSucceed: path('my', 'memberPaymentSucceed'),
-  messageDetails: path('my', 'messageDetails'),
-  myInformation: path('my', 'myInformation'),
-  myNews: path('my', 'myNews'),
-  platformMessage: path('my', 'platformMessage'),
-  systemNotification: path('my', 'systemNotification'),
-  aboutUs: path('set', 'aboutUs'),
-  accountSecurity: path('set', 'accountSecurity'),
-  cancelAccount: path('set', 'cancelAccount'),
-  cancelSubmission: path('set', 'cancelSubmission'),
-  cancellateReason: path('set', 'cancellateReason'),
-  changePhone: path('set', 'changePhone'),
-  choosePassword: path('set', 'choosePassword'),
-  enterNewPhone: path('set', 'enterNewPhone'),
-  feedback: path('set', 'feedback'),
-  feedbackRecord: path('set', 'feedbackRecord'),
-  mobilePhone: path('set', 'mobilePhone'),
-  oldPassword: path('set', 'oldPassword'),
-  passwordMobile: path('set', 'passwordMobile'),
-  setUp: path('set', 'setUp'),
-  writeRisk: path('set', 'writeRisk'),
-} as const
-
-export type PagePath = (typeof PAGE)[keyof typeof PAGE]
+export const PAGE = Object.fromEntries(ROUTE_ROWS.map((row) => [pageKey(row.path), row.path])) as {
+  readonly [P in PagePath as PageKey<P>]: P
+}
 
 /** The screens drawn before any other code arrives; the build puts them in one start chunk. */
 export const START_SCREENS: readonly PagePath[] = [PAGE.login, PAGE.homePages]

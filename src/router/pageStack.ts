@@ -1,6 +1,6 @@
 // The page stack as a pure structure: which screens are open, in order.
 // Drawing them and calling their lifecycle is the navigation's business.
-import type { Query } from '@/pages/pageContext'
+import type { Query } from './pageContext'
 
 export interface StackEntry {
   id: number

@@ -1,4 +1,4 @@
-import type { Query } from '@/pages/pageContext'
+import type { Query } from './pageContext'
 
 export interface ParsedUrl {
   path: string

@@ -58,6 +58,8 @@ export interface GlobalStore {
   readonly userInfoStale: boolean
   readonly token: string
   readonly cSystemInfo: SystemInfoRecord
+  /** The configuration has come from the server in this run (not only the copy kept from the last one). */
+  readonly systemInfoLoaded: boolean
   readonly iosShowFun: boolean
   /** The member tab, the member-centre entries and the WeChat login are offered: on Android, or where the feature switch is on. */
   readonly memberFeaturesShown: boolean
@@ -129,6 +131,7 @@ export function createGlobalStore(deps: GlobalStoreDeps): GlobalStore {
     get userInfoStale() { return root.userInfoStale },
     get token() { return root.token },
     get cSystemInfo() { return systemInfo.cSystemInfo ?? {} },
+    get systemInfoLoaded() { return systemInfo.loaded },
     get iosShowFun() { return ios.showFun === true },
     get memberFeaturesShown() { return ios.showFun === true || deps.platform.device.info().platform === 'android' },
     get isNewMsg() { return notify.isNewMsg === true },

@@ -57,17 +57,19 @@ describe('checkAppUpdate', () => {
   })
 
   it.each([
-    ['is_take 0', () => ({ ...hot(), is_take: 0 })],
-    ['a refusal', 'refuse'],
-    ['a reply that is not JSON', 'html'],
-    ['a success without data', 'nodata'],
-    ['a list for data', 'list'],
-    ['no answer (time-out)', 'fail'],
-  ])('stays silent for %s, and a later check runs', async (_name, kind) => {
+    ['is_take 0', () => ({ ...hot(), is_take: 0 }), []],
+    ['a refusal', 'refuse', ['系统繁忙']],
+    ['a refusal without a reason', 'refuseBare', ['检查更新失败，请稍后重试']],
+    ['a reply that is not JSON', 'html', ['检查更新失败，请稍后重试']],
+    ['a success without data', 'nodata', ['检查更新失败，请稍后重试']],
+    ['a list for data', 'list', ['检查更新失败，请稍后重试']],
+    ['no answer (time-out)', 'fail', ['检查更新失败，请稍后重试']],
+  ])('installs nothing for %s and says so (%j), and a later check runs', async (_name, kind, texts) => {
     const { platform, update, said } = setup(hot())
     const http = platform.http
     const replies = {
       refuse: () => http.refuse('系统繁忙'),
+      refuseBare: () => http.refuse(''),
       html: () => http.text('<html>502</html>', 502),
       nodata: () => http.json({ code: 1, msg: '' }),
       list: () => http.ok([hot()]),
@@ -75,10 +77,10 @@ describe('checkAppUpdate', () => {
     }
     http.route(CHECK, typeof kind === 'function' ? http.ok(kind()) : replies[kind as keyof typeof replies])
     await update.checkAppUpdate()
-    expect([said(), platform.downloads, platform.modals, update.state.checking]).toEqual([[], [], [], false])
+    expect([said(), platform.downloads, platform.modals, update.state.checking]).toEqual([texts, [], [], false])
     http.route(CHECK, http.ok(hot({ version: 100 })))
     await update.checkAppUpdate()
-    expect(said()).toEqual(['已是最新版本~'])
+    expect(said()).toEqual([...texts, '已是最新版本~'])
   })
 
   it('runs one check at a time', async () => {
@@ -115,17 +117,18 @@ describe('a hot update', () => {
     const { platform, update } = setup(hot())
     platform.answerInstall(false)
     await update.checkAppUpdate()
-    expect([platform.modals, platform.restarts, platform.toasts]).toEqual([[], 0, []])
+    expect([platform.modals, platform.restarts]).toEqual([[], 0])
+    expect(platform.toasts.map((t) => t.text)).toEqual(['安装失败，请稍后重试'])
   })
 
   it.each([
     ['a download that answers 404', () => ({ status: 404, filePath: FILE, body: BODY })],
     ['a download that fails', () => { throw new Error('reset') }],
-  ])('shows nothing after %s', async (_name, download) => {
-    const { platform, update } = setup(hot())
+  ])('installs nothing after %s and says "下载失败"', async (_name, download) => {
+    const { platform, update, said } = setup(hot())
     platform.http.handleDownload(download)
     await update.checkAppUpdate()
-    expect([platform.installs, platform.modals, platform.toasts]).toEqual([[], [], []])
+    expect([platform.installs, platform.modals, said()]).toEqual([[], [], ['下载失败']])
   })
 
   it.each([

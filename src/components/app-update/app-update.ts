@@ -3,7 +3,7 @@
 // confirm downloads and installs it where the device installs packages, or opens its store
 // page elsewhere. Every package passes the same rules as the silent check at start.
 import { reactive } from 'vue'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { API_BASE_URL, TIMEOUTS } from '@/common/config'
 import { apiPath, EP } from '@/common/endpoints'
 import type { MessageToast } from '@/common/messageToast'
@@ -20,6 +20,8 @@ export const DOWNLOAD_FAILED_TEXT = '下载失败'
 /** A package that fails its checks is never installed, and the user who asked is told. */
 export const PACKAGE_REFUSED_TEXT = '更新包校验失败，未安装'
 export const INSTALL_FAILED_TEXT = '安装失败，请稍后重试'
+/** The check itself got no usable answer (a refusal without a reason, no reply, a reply that is no record). */
+export const CHECK_FAILED_TEXT = '检查更新失败，请稍后重试'
 
 export interface AppUpdateDeps {
   platform: Pick<Platform, 'http' | 'device' | 'ui'>
@@ -48,8 +50,8 @@ export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
 
   const addressRule = () => ownAddressRule(device)
 
-  /** The version record, or null when the server answered nothing usable. */
-  async function askVersion(): Promise<VersionRecord | null> {
+  /** The version record, or what to tell the user who asked when the server gave none. */
+  async function askVersion(): Promise<{ record: VersionRecord } | { problem: string }> {
     try {
       // a plain form POST: this check goes without the app's headers
       const reply = await http.request({
@@ -57,13 +59,14 @@ export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
         method: 'POST',
         headers: {},
         fields: { app_ident: 'user', client: updateClientCode(device.info().platform) },
-        timeoutMs: TIMEOUTS.request,
+        timeoutMs: TIMEOUTS.read,
       })
       const body = reply.json
-      if (!isRecord(body) || !isSuccessCode(body.code) || !isRecord(body.data)) return null
-      return body.data as VersionRecord
+      if (isRecord(body) && !isSuccessCode(body.code)) return { problem: refusalText(body, CHECK_FAILED_TEXT) }
+      if (!isRecord(body) || !isRecord(body.data)) return { problem: CHECK_FAILED_TEXT }
+      return { record: body.data as VersionRecord }
     } catch {
-      return null
+      return { problem: CHECK_FAILED_TEXT }
     }
   }
 
@@ -72,15 +75,15 @@ export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
     let filePath: string
     try {
       const download = await http.download(trustedAddress(record.url, addressRule())!).done
-      if (download.status !== 200) return
+      if (download.status !== 200) return toast.info(DOWNLOAD_FAILED_TEXT)
       filePath = download.filePath
     } catch {
-      return
+      return toast.info(DOWNLOAD_FAILED_TEXT)
     }
     if (!(await isVerifiedPackage(device, filePath, record.sha256))) return toast.info(PACKAGE_REFUSED_TEXT)
     // the restart is offered once the package is in place, not while it may still fail
     const installed = await device.installPackage(filePath, true).catch(() => false)
-    if (!installed) return
+    if (!installed) return toast.info(INSTALL_FAILED_TEXT)
     const confirmed = await ui.modal({ title: '提示', content: '已准备好新版本,是否重启体验新版?', confirmText: '重启', cancelText: '取消', showCancel: true })
     if (confirmed) device.restart()
   }
@@ -90,8 +93,10 @@ export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
     state.checking = true
     try {
       const installed = device.packageInfo().versionCode
-      const record = await askVersion()
-      if (!record || String(record.is_take) !== '1') return
+      const answer = await askVersion()
+      if ('problem' in answer) return toast.info(answer.problem)
+      const record = answer.record
+      if (String(record.is_take) !== '1') return
       const newer = isNewerVersion(record.version, installed)
       if (!newer) return toast.info(UP_TO_DATE_TEXT)
       if (isFullPackage(record)) {

@@ -82,16 +82,17 @@ describe('WeChat login', () => {
     expect(fake.platform.loadingShown).toBe(false)
   })
 
-  it.each<[string, (f: ReturnType<typeof setup>) => ReturnType<ReturnType<typeof setup>['platform']['http']['ok']>]>([
-    ['another refusal', (f) => f.platform.http.refuse('账号已停用')],
-    ['a transport failure', (f) => f.platform.http.fail()],
-    ['an HTML error page', (f) => f.platform.http.text('<html>502</html>', 502)],
-  ])('after %s of the WeChat login nothing is shown and nothing kept', async (_name, reply) => {
+  it.each<[string, (f: ReturnType<typeof setup>) => ReturnType<ReturnType<typeof setup>['platform']['http']['ok']>, string]>([
+    ['another refusal', (f) => f.platform.http.refuse('账号已停用'), '账号已停用'],
+    ['a refusal without a reason', (f) => f.platform.http.refuse(''), '登录失败，请稍后重试'],
+    ['a transport failure', (f) => f.platform.http.fail(), '登录失败，请稍后重试'],
+    ['an HTML error page', (f) => f.platform.http.text('<html>502</html>', 502), '登录失败，请稍后重试'],
+  ])('after %s of the WeChat login it says why and keeps nothing', async (_name, reply, text) => {
     const fake = setup()
     fake.platform.http.route(WECHAT_LOGIN, () => reply(fake))
     fake.platform.answerWechatLogins(AUTHORISED)
     await fake.widget.wx()
-    expect(fake.platform.toasts).toEqual([])
+    expect(fake.platform.toasts).toEqual([{ text, kind: 'info' }])
     expect(fake.nav.calls).toEqual([])
     expect(fake.platform.stored.has('USER_TOKEN')).toBe(false)
     expect(fake.platform.loadingShown).toBe(false)

@@ -3,7 +3,8 @@
 import type { PageContext } from '@/pages/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { PAGE } from '@/router/pagePaths'
-import { completeLogin } from '@/store/loginSession'
+import { refusalText } from '@/common/apiClient'
+import { completeLogin, LOGIN_FAILED_TEXT } from '@/store/loginSession'
 import { isRecord } from '@/store/records'
 
 /** What the binding screen receives: the WeChat identity and the authorisation code that proves it. */
@@ -41,7 +42,10 @@ export function createTripartiteLogin(ctx: TripartiteLoginDeps) {
       ctx.toast.success('登录成功')
       await ctx.nav.toHomeDiy()
     } catch (failure) {
-      if (!isRecord(failure) || !isUnboundCode(failure.code)) return // other refusals and lost requests: nothing shown
+      if (!isRecord(failure) || !isUnboundCode(failure.code)) {
+        ctx.toast.info(refusalText(failure, LOGIN_FAILED_TEXT))
+        return
+      }
       const channel = await ctx.nav.openWithChannel(PAGE.bindPhone)
       channel?.emit('userInfo', { ...info })
     }

@@ -4,10 +4,12 @@
 import { EARLY_GLOBAL, type EarlySent } from '@/common/earlyRequests'
 
 export interface EarlyAnswers {
-  /** The answer of the same request sent early, taken out of the pool; undefined when there is none. */
-  take(url: string, method: string, headers: Record<string, string>, body: string): EarlySent['reply'] | undefined
-  /** The start is over: what nobody took is left to the network from now on. */
+  /** The same request sent early, taken out of the pool; undefined when there is none. */
+  take(url: string, method: string, headers: Record<string, string>, body: string): EarlySent | undefined
+  /** The start is over: what nobody took is ended (its connection comes free) and left to the network from now on. */
   drop(): void
+  /** Every reply the page's script is waiting for, taken or not: each holds a connection until it ends. */
+  onTheWire(): EarlySent['reply'][]
 }
 
 function sameHeaders(a: Record<string, string>, b: Record<string, string>): boolean {
@@ -18,13 +20,14 @@ function sameHeaders(a: Record<string, string>, b: Record<string, string>): bool
 export function createEarlyAnswers(sent: readonly EarlySent[]): EarlyAnswers {
   const pool = [...sent]
   return {
+    onTheWire: () => sent.map((early) => early.reply),
     take(url, method, headers, body) {
       const index = pool.findIndex((early) => early.url === url && early.method === method && early.body === body && sameHeaders(early.headers, headers))
       if (index < 0) return undefined
-      return pool.splice(index, 1)[0].reply
+      return pool.splice(index, 1)[0]
     },
     drop() {
-      pool.length = 0
+      for (const early of pool.splice(0)) early.abort()
     },
   }
 }

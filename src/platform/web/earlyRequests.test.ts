@@ -4,7 +4,7 @@ import { earlyScript, EARLY_KEYS, withEarlyScript } from '../../../scripts/early
 import { EARLY_GLOBAL, EARLY_REQUESTS, type EarlySent } from '@/common/earlyRequests'
 import { apiPath, EP } from '@/common/endpoints'
 import { createApiClient } from '@/common/apiClient'
-import { apiSettingsOf } from '@/common/config'
+import { API_REQUESTS_IN_FLIGHT, apiSettingsOf } from '@/common/config'
 import { createFetchHttp } from './http'
 import { createEarlyAnswers, type EarlyAnswers } from './earlyAnswers'
 import { CONSENT_KEY } from './consent'
@@ -15,21 +15,26 @@ import { PAGE } from '@/router/pagePaths'
 import type { LocalFiles } from './localFiles'
 import type { StoredValue } from '@/platform/types'
 
+// the script's time-outs never fire here
+const SCRIPT_TIMERS = { setTimeout: () => 0, clearTimeout: () => undefined }
+
 // the settings of the build these tests run as (the app's modules here read no Vite variables)
 const SETTINGS = apiSettingsOf({})
 
 interface Sent { url: string; method: string; headers: Record<string, string>; body: string }
 
 /** Runs the page's first script over a storage holding these values as the web platform writes them. */
-function runScript(stored: Record<string, StoredValue>, reply: () => Promise<{ status: number; text: () => Promise<string> }> = async () => ({ status: 200, text: async () => '{"code":1,"data":[]}' })) {
+type ScriptReply = (signal: AbortSignal) => Promise<{ status: number; text: () => Promise<string> }>
+
+function runScript(stored: Record<string, StoredValue>, reply: ScriptReply = async () => ({ status: 200, text: async () => '{"code":1,"data":[]}' })) {
   const raw = new Map(Object.entries(stored).map(([key, value]) => [key, encodeStored(value)]))
   const sent: Sent[] = []
   const page: Record<string, unknown> = {
     localStorage: { getItem: (key: string) => raw.get(key) ?? null },
-    URLSearchParams, AbortSignal, Array, JSON, Object, String, isFinite,
-    fetch: (url: string, init: { method: string; headers: Record<string, string>; body: string }) => {
+    URLSearchParams, AbortController, ...SCRIPT_TIMERS, Array, JSON, Object, String, isFinite,
+    fetch: (url: string, init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal }) => {
       sent.push({ url, method: init.method, headers: init.headers, body: init.body })
-      return reply()
+      return reply(init.signal)
     },
   }
   page.window = page
@@ -65,8 +70,9 @@ describe("the page's first script", () => {
 
   it("sends each request as the app's own client would, to the byte", async () => {
     const { sent } = runScript(READY)
-    expect(paths(sent)).toEqual(EARLY_REQUESTS.map((request) => request.path))
-    for (const [i, request] of EARLY_REQUESTS.entries()) {
+    const first = EARLY_REQUESTS.slice(0, API_REQUESTS_IN_FLIGHT)
+    expect(paths(sent)).toEqual(first.map((request) => request.path))
+    for (const [i, request] of first.entries()) {
       expect(sent[i]).toEqual(await appSends(request.path, { ...request.fields }, 'tok'))
     }
   })
@@ -82,10 +88,10 @@ describe("the page's first script", () => {
     expect(earlyScript(settings)).toContain(JSON.stringify(settings.serial))
   })
 
-  it('sends units first and never more than six at once', () => {
+  it('sends units first, and no more than four: two of the host\'s six connections stay for code and pictures', () => {
     const { sent } = runScript(READY)
     expect(paths(sent)[0]).toBe(apiPath(EP.units))
-    expect(sent.length).toBeLessThanOrEqual(6)
+    expect(sent).toHaveLength(4)
     expect(paths(sent)).not.toContain(apiPath(EP.versionCheck))
   })
 
@@ -111,7 +117,7 @@ describe("the page's first script", () => {
     const read = (key: string) => stored[key]
     const expected = EARLY_REQUESTS.filter(({ when }) => when === 'always'
       || (when === 'login' && isPresent(read(STORAGE_KEYS.USER_TOKEN)))
-      || (when === 'home' && startScreen(read) === PAGE.homePages)).map((request) => request.path)
+      || (when === 'home' && startScreen(read) === PAGE.homePages)).map((request) => request.path).slice(0, API_REQUESTS_IN_FLIGHT)
     expect(paths(runScript({ ...CONSENT, ...stored }).sent)).toEqual(expected)
   })
 
@@ -140,6 +146,18 @@ describe("the page's first script", () => {
     expect(fetched).toBe(1)
   })
 
+  it('ends the requests nobody took once the start is over, so a server that does not answer keeps no connection for them', async () => {
+    const never: ScriptReply = (signal) => new Promise((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))))
+    const { early } = runScript(READY, never)
+    const answers = createEarlyAnswers(early)
+    const taken = answers.take(early[0].url, early[0].method, early[0].headers, early[0].body)!
+    answers.drop()
+    const outcomes = await Promise.race([Promise.allSettled(early.slice(1).map((sent) => sent.reply)), new Promise((resolve) => setTimeout(resolve, 50, 'still waiting'))])
+    expect(outcomes).toEqual(early.slice(1).map(() => ({ status: 'rejected', reason: new Error('aborted') })))
+    // the one taken is the app's to end
+    expect(await Promise.race([taken.reply.then(() => 'answered', () => 'ended'), new Promise((resolve) => setTimeout(resolve, 20, 'waiting'))])).toBe('waiting')
+  })
+
   it('hands a failed early request on as the failure the app would have met', async () => {
     const { early } = runScript(READY, () => Promise.reject(new TypeError('Failed to fetch')))
     const http = webHttp(async () => new Response('{}'), early)
@@ -149,7 +167,7 @@ describe("the page's first script", () => {
   const KEPT = { paintedHome: { user: '5', build: 'b', html: '<p>', lead: '/media/banner-1.png' } }
   const CODE = ['/a/ui.js', '/a/ui.css']
   const UNIT_CODE = ['/a/unit.js', '/a/unit.css']
-  const requested = (when: string[]) => EARLY_REQUESTS.filter((request) => when.includes(request.when)).map((request) => request.path)
+  const requested = (when: string[]) => EARLY_REQUESTS.filter((request) => when.includes(request.when)).map((request) => request.path).slice(0, API_REQUESTS_IN_FLIGHT)
   it.each<[string, Record<string, StoredValue>, string[]]>([
     ['a start on home', { ...READY, ...KEPT }, ['/media/banner-1.png', ...UNIT_CODE, ...CODE, ...requested(['always', 'login', 'home'])]],
     ['a start on home whose kept copy is another user\'s', { ...READY, paintedHome: { ...KEPT.paintedHome, user: '6' } }, [...UNIT_CODE, ...CODE, ...requested(['always', 'login', 'home'])]],
@@ -164,7 +182,7 @@ describe("the page's first script", () => {
     const links: Record<string, unknown>[] = []
     const page: Record<string, unknown> = {
       localStorage: { getItem: (key: string) => raw.get(key) ?? null },
-      URLSearchParams, AbortSignal, Array, JSON, Object, String, isFinite,
+      URLSearchParams, AbortController, ...SCRIPT_TIMERS, Array, JSON, Object, String, isFinite,
       fetch: (url: string) => { order.push(url.slice(SETTINGS.apiBaseUrl.length)); return new Promise(() => {}) },
       // what the page's navigation entry says by the time the first script runs
       performance: { getEntriesByType: () => [cachedPage ? { transferSize: 0, responseEnd: 5 } : { transferSize: 300, responseEnd: 0 }] },

@@ -4,6 +4,8 @@ import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { AbortedError } from '../types'
+import { FORM_CONTENT_TYPE } from '@/common/apiHeaders'
+import { createEarlyAnswers } from './earlyAnswers'
 import { createFetchHttp, createWebHttp } from './http'
 import { createLocalFiles } from './localFiles'
 import type { LocalFiles } from './localFiles'
@@ -156,18 +158,72 @@ describe('web http time-out', () => {
   it.each(['GET', 'POST'] as const)('a %s unanswered for its time-out fails as timed out', async (method) => {
     vi.useFakeTimers()
     const { http } = heldFetch()
-    const sent = request(http, method)
-    vi.advanceTimersByTime(60000)
-    await expect(sent).rejects.toMatchObject({ name: 'TimeoutError' })
+    const failed = expect(request(http, method)).rejects.toMatchObject({ name: 'TimeoutError' })
+    await vi.advanceTimersByTimeAsync(60000)
+    await failed
   })
 
   it.each(['GET', 'POST'] as const)('a %s answered leaves no time-out armed behind it', async (method) => {
     vi.useFakeTimers()
     const held = heldFetch()
     const sent = request(held.http, method)
+    await vi.advanceTimersByTimeAsync(0)
     expect(vi.getTimerCount()).toBe(1)
     held.answer()
     await expect(sent).resolves.toMatchObject({ status: 200 })
     expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('web http on a server that does not answer', () => {
+  // every request is held until the test answers it by its address
+  function hangingFetch() {
+    const sent: string[] = []
+    const fetch = (url: unknown, init?: RequestInit) => new Promise<Response>((_, reject) => {
+      sent.push(String(url))
+      init?.signal?.addEventListener('abort', () => reject(init.signal!.reason))
+    })
+    return { fetch: fetch as typeof globalThis.fetch, sent }
+  }
+  const post = (http: ReturnType<typeof createFetchHttp>, url: string, signal?: AbortSignal) =>
+    http.request({ url, method: 'POST', headers: {}, fields: {}, timeoutMs: 60000, signal })
+  const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
+
+  function earlySent(url: string) {
+    let end = () => {}
+    const reply = new Promise<{ status: number; text: string }>((resolve, reject) => { end = () => reject(new Error('aborted')) })
+    reply.catch(() => undefined)
+    return { url, method: 'POST' as const, headers: { 'Content-Type': FORM_CONTENT_TYPE }, body: '', reply, abort: vi.fn(() => end()) }
+  }
+
+  it('keeps four requests on the wire, the early ones included, and the rest waiting', async () => {
+    const { fetch, sent } = hangingFetch()
+    const early = [earlySent('http://server/api/a'), earlySent('http://server/api/b')]
+    const http = createFetchHttp({ fetch, files: {} as LocalFiles, downloadStallMs: 1000, early: createEarlyAnswers(early) })
+    const replies = ['c', 'd', 'e'].map((name) => post(http, `http://server/api/${name}`))
+    for (const reply of replies) reply.catch(() => undefined)
+    await flush()
+    expect(sent).toEqual(['http://server/api/c', 'http://server/api/d'])
+    early[0].abort()
+    await flush()
+    expect(sent).toEqual(['http://server/api/c', 'http://server/api/d', 'http://server/api/e'])
+  })
+
+  it("ends a waiting request, or an early one taken, on the caller's signal; an early one taken frees its connection", async () => {
+    const { fetch, sent } = hangingFetch()
+    const early = earlySent('http://server/api/a')
+    const http = createFetchHttp({ fetch, files: {} as LocalFiles, downloadStallMs: 1000, early: createEarlyAnswers([early]) })
+    const controller = new AbortController()
+    const taken = post(http, 'http://server/api/a', controller.signal)
+    const others = ['b', 'c', 'd'].map((name) => post(http, `http://server/api/${name}`))
+    const waiting = post(http, 'http://server/api/e', controller.signal)
+    for (const reply of others) reply.catch(() => undefined)
+    await flush()
+    controller.abort(new Error('trying again'))
+    await expect(taken).rejects.toThrow('trying again')
+    await expect(waiting).rejects.toThrow('trying again')
+    expect(early.abort).toHaveBeenCalledOnce()
+    await flush()
+    expect(sent).not.toContain('http://server/api/e')
   })
 })

@@ -2,8 +2,10 @@ import { AbortedError } from '../types'
 import type { DownloadTask, Http, HttpResponse, RequestFields } from '../types'
 import { TIMEOUTS } from '@/common/config'
 import { FORM_CONTENT_TYPE } from '@/common/apiHeaders'
+import type { EarlySent } from '@/common/earlyRequests'
 import type { EarlyAnswers } from './earlyAnswers'
 import { createLocalFiles } from './localFiles'
+import { createRequestGate, type RequestGate } from './requestGate'
 import type { LocalFiles } from './localFiles'
 
 /** Fields as form pairs; null and undefined are left out. */
@@ -37,18 +39,36 @@ async function toResponse(response: Response): Promise<HttpResponse> {
 }
 
 /**
- * Sends under a time-out that ends with the answer (body read included). AbortSignal.timeout would
- * keep its timer, and the signal with it, armed for the whole time-out after every answer.
+ * Sends under a time-out that ends with the answer (body read included) and counts from the call,
+ * a wait for the gate included; the caller's signal ends it too. AbortSignal.timeout would keep its
+ * timer, and the signal with it, armed for the whole time-out after every answer.
  */
-async function timed<T>(ms: number, send: (signal: AbortSignal | undefined) => Promise<T>): Promise<T> {
-  if (ms <= 0) return send(undefined)
+async function timed<T>(ms: number, outer: AbortSignal | undefined, send: (signal: AbortSignal) => Promise<T>): Promise<T> {
   const controller = new AbortController()
-  const timer = setTimeout(() => controller.abort(new DOMException('The request timed out', 'TimeoutError')), ms)
+  const timer = ms > 0 ? setTimeout(() => controller.abort(new DOMException('The request timed out', 'TimeoutError')), ms) : undefined
+  const forward = () => controller.abort(outer?.reason)
+  if (outer?.aborted) forward()
+  else outer?.addEventListener('abort', forward, { once: true })
   try {
     return await send(controller.signal)
   } finally {
     clearTimeout(timer)
+    outer?.removeEventListener('abort', forward)
   }
+}
+
+/** An early request's reply, unless the caller's signal ends it first (which frees its connection). */
+function endedBy(signal: AbortSignal | undefined, early: EarlySent): EarlySent['reply'] {
+  if (!signal) return early.reply
+  return new Promise((resolve, reject) => {
+    const end = () => {
+      early.abort()
+      reject(signal.reason)
+    }
+    if (signal.aborted) return end()
+    signal.addEventListener('abort', end, { once: true })
+    early.reply.then(resolve, reject).finally(() => signal.removeEventListener('abort', end))
+  })
 }
 
 function fileNameFor(blob: Blob): string {
@@ -63,9 +83,14 @@ export interface FetchHttpOptions {
   downloadStallMs: number
   /** Answers of requests the page sent before the code ran. */
   early?: EarlyAnswers
+  /** Requests and uploads wait here for a place on the wire. */
+  gate?: RequestGate
 }
 
-export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early }: FetchHttpOptions): Http {
+export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early, gate = createRequestGate() }: FetchHttpOptions): Http {
+  // the page's own early requests are on the wire already: they hold their places until they end
+  for (const reply of early?.onTheWire() ?? []) gate.hold(reply)
+
   function download(url: string, onProgress?: (percent: number) => void): DownloadTask {
     const controller = new AbortController()
     let abortedByUser = false
@@ -115,17 +140,19 @@ export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early 
   }
 
   return {
-    async request({ url, method, headers, fields, timeoutMs }) {
-      if (method === 'GET') return timed(timeoutMs, async (signal) => toResponse(await fetchFn(withQuery(url, fields), { method, headers, signal })))
+    async request({ url, method, headers, fields, timeoutMs, signal: outer }) {
+      if (method === 'GET') {
+        return timed(timeoutMs, outer, (signal) => gate.run(async () => toResponse(await fetchFn(withQuery(url, fields), { method, headers, signal })), signal))
+      }
       const body = encodeFields(fields)
       const hasType = Object.keys(headers).some((name) => name.toLowerCase() === 'content-type')
       const sent = hasType ? headers : { ...headers, 'Content-Type': FORM_CONTENT_TYPE }
-      const answer = early?.take(url, method, sent, body.toString())
-      if (answer) {
-        const { status, text } = await answer
+      const taken = early?.take(url, method, sent, body.toString())
+      if (taken) {
+        const { status, text } = await endedBy(outer, taken)
         return { status, json: readJson(text), text }
       }
-      return timed(timeoutMs, async (signal) => toResponse(await fetchFn(url, { method, headers: sent, body, signal })))
+      return timed(timeoutMs, outer, (signal) => gate.run(async () => toResponse(await fetchFn(url, { method, headers: sent, body, signal })), signal))
     },
 
     async upload({ url, filePath, fileField, fields, headers, timeoutMs }) {
@@ -135,7 +162,7 @@ export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early 
       form.append(fileField, blob, fileNameFor(blob))
       // fetch writes Content-Type with the multipart boundary itself
       const sent = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
-      return timed(timeoutMs, async (signal) => toResponse(await fetchFn(url, { method: 'POST', headers: sent, body: form, signal })))
+      return timed(timeoutMs, undefined, (signal) => gate.run(async () => toResponse(await fetchFn(url, { method: 'POST', headers: sent, body: form, signal })), signal))
     },
 
     download,

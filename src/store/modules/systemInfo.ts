@@ -12,6 +12,8 @@ export function defineSystemInfoStore({ api, local }: StoreDeps) {
     // the last visit's record stands in until this start's answer comes
     const last = kept.get('systemInfo')
     const cSystemInfo = ref<SystemInfoRecord>(isRecord(last) ? last : {})
+    /** This run's server has answered with a record (the kept one is only last visit's). */
+    const loaded = ref(false)
 
     async function rSystemInfo(): Promise<void> {
       try {
@@ -19,12 +21,13 @@ export function defineSystemInfoStore({ api, local }: StoreDeps) {
         if (data === undefined || data === null) cSystemInfo.value = {}
         else if (isRecord(data)) cSystemInfo.value = data
         else return
+        loaded.value = true
         kept.set('systemInfo', cSystemInfo.value)
       } catch {
         // Screens keep showing what they had (the kept record, or empty texts after a first start).
       }
     }
 
-    return { cSystemInfo, rSystemInfo }
+    return { cSystemInfo, loaded, rSystemInfo }
   })
 }

@@ -85,22 +85,22 @@ describe('password reset', () => {
     ['a transport failure', (f) => f.platform.http.fail('timed out')],
     ['an HTML error page', (f) => f.platform.http.text('<html>502</html>', 502)],
     ['a JSON body that is no envelope', (f) => f.platform.http.json('ok')],
-  ])('after %s says "密码重置失败", stays and keeps what was typed', async (_case, reply) => {
+  ])('after %s says the reset may have gone through, stays and keeps what was typed', async (_case, reply) => {
     const fake = setup()
     fake.platform.http.route(RESET, () => reply(fake))
     fill(fake.model, '13800138000', '4821', 'newpass1')
     await fake.model.getforgetPwd()
-    expect(fake.platform.toasts).toEqual([{ text: '密码重置失败', kind: 'info' }])
+    expect(fake.platform.toasts).toEqual([{ text: '未收到服务器答复，密码可能已重置成功，请先用新密码登录试试', kind: 'info' }])
     expect(fake.nav.calls).toEqual([])
     expect(fake.model.state).toMatchObject({ mobile: '13800138000', code: '4821', password: 'newpass1', lLoading: false })
   })
 
-  it('a refusal without a message shows nothing and stays', async () => {
+  it('a refusal without a message says "密码重置失败" and stays', async () => {
     const fake = setup()
     fake.platform.http.route(RESET, fake.platform.http.json({ code: 0 }))
     fill(fake.model, '13800138000', '4821', 'newpass1')
     await fake.model.getforgetPwd()
-    expect(fake.platform.toasts).toEqual([])
+    expect(fake.platform.toasts).toEqual([{ text: '密码重置失败', kind: 'info' }])
     expect(fake.nav.calls).toEqual([])
   })
 })

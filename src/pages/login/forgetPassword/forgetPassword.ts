@@ -2,12 +2,14 @@
 // Logs nobody in and stores nothing; on success the screen closes onto the login below.
 import { reactive } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { codeProblem, passwordProblem, phoneProblem } from '@/common/accountChecks'
 import { createLeaveOnce } from '@/common/leaveOnce'
 
 export const RESET_FAILED_TEXT = '密码重置失败'
+/** No answer: the server may have set the password, and its code is then spent. */
+export const RESET_UNKNOWN_TEXT = '未收到服务器答复，密码可能已重置成功，请先用新密码登录试试'
 
 /** Checks in the fixed order; the first failing rule's message, or '' when all pass. */
 export function resetProblem(mobile: string, code: string, password: string): string {
@@ -45,13 +47,13 @@ export default function forgetPasswordPage(ctx: PageContext) {
         code: state.code,
       })
       if (!isSuccessCode(reply.data.code)) {
-        ctx.toast.info(reply.data.msg ?? '')
+        ctx.toast.info(refusalText(reply.data, RESET_FAILED_TEXT))
         return
       }
       passwordSet = true
       await leave()
     } catch {
-      ctx.toast.info(RESET_FAILED_TEXT)
+      ctx.toast.info(RESET_UNKNOWN_TEXT)
     } finally {
       state.lLoading = false
     }

@@ -67,10 +67,10 @@ describe('password change with the old password', () => {
 
   it.each<[string, (fake: Setup) => HttpResponse, string[]]>([
     ['a refusal', (f) => f.platform.http.refuse('旧密码错误'), ['旧密码错误']],
-    ['a refusal without a message', (f) => f.platform.http.json({ code: 0 }), []],
-    ['a time-out', (f) => f.platform.http.fail('timed out'), ['密码修改失败']],
-    ['a body that is not JSON', (f) => f.platform.http.text('<html>502</html>', 502), ['密码修改失败']],
-    ['a JSON body that is no envelope', (f) => f.platform.http.json('ok'), ['密码修改失败']],
+    ['a refusal without a message', (f) => f.platform.http.json({ code: 0 }), ['密码修改失败']],
+    ['a time-out', (f) => f.platform.http.fail('timed out'), ['未收到服务器答复，密码可能已修改成功，下次登录请先试新密码']],
+    ['a body that is not JSON', (f) => f.platform.http.text('<html>502</html>', 502), ['未收到服务器答复，密码可能已修改成功，下次登录请先试新密码']],
+    ['a JSON body that is no envelope', (f) => f.platform.http.json('ok'), ['未收到服务器答复，密码可能已修改成功，下次登录请先试新密码']],
   ])('after %s it shows %j, stays and keeps what was typed', async (_case, reply, toasts) => {
     const fake = setup()
     fake.platform.http.route(CHANGE, () => reply(fake))

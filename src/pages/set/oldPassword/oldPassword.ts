@@ -2,12 +2,14 @@
 // session and ends the others.
 import { reactive } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { createLeaveOnce } from '@/common/leaveOnce'
 import { validate } from '@/common/validate'
 
 export const CHANGE_FAILED_TEXT = '密码修改失败'
+/** No answer: the server may have changed the password, and the old one then no longer works. */
+export const CHANGE_UNKNOWN_TEXT = '未收到服务器答复，密码可能已修改成功，下次登录请先试新密码'
 
 /** The checks in their fixed order: all three present, then each format, then how they relate. */
 export function oldPasswordProblem(oldPassword: string, password: string, confirmation: string): string {
@@ -52,15 +54,15 @@ export default function oldPasswordPage(ctx: PageContext) {
         password: state.password,
       })
       if (!isSuccessCode(reply.data.code)) {
-        ctx.toast.info(typeof reply.data.msg === 'string' ? reply.data.msg : '')
+        ctx.toast.info(refusalText(reply.data, CHANGE_FAILED_TEXT))
         return
       }
       changed = true
       ctx.toast.info('密码修改成功')
       await leave()
     } catch {
-      // No reply: the change may or may not have happened, so it is not called a success.
-      ctx.toast.info(CHANGE_FAILED_TEXT)
+      // No reply: the change may or may not have happened, so it is called neither.
+      ctx.toast.info(CHANGE_UNKNOWN_TEXT)
     } finally {
       state.lLoading = false
     }

@@ -74,9 +74,9 @@ describe('new password after the phone verification', () => {
 
   it.each<[string, (fake: Setup) => HttpResponse, string[]]>([
     ['a refusal', (f) => f.platform.http.refuse('验证码错误，请重新输入'), ['验证码错误，请重新输入']],
-    ['a refusal without a message', (f) => f.platform.http.json({ code: 0 }), []],
-    ['a time-out', (f) => f.platform.http.fail('timed out'), ['密码重置失败']],
-    ['a body that is not JSON', (f) => f.platform.http.text('<html>502</html>', 502), ['密码重置失败']],
+    ['a refusal without a message', (f) => f.platform.http.json({ code: 0 }), ['密码重置失败']],
+    ['a time-out', (f) => f.platform.http.fail('timed out'), ['未收到服务器答复，密码可能已重置成功，下次登录请先试新密码']],
+    ['a body that is not JSON', (f) => f.platform.http.text('<html>502</html>', 502), ['未收到服务器答复，密码可能已重置成功，下次登录请先试新密码']],
   ])('after %s it shows %j, stays and keeps what was typed', async (_case, reply, toasts) => {
     const fake = setup()
     fake.platform.http.route(RESET, () => reply(fake))

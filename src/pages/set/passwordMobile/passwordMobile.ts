@@ -2,13 +2,15 @@
 // of the first step as a password reset. The login state stays: the server keeps this session.
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/pages/pageContext'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { validate } from '@/common/validate'
 import { createLeaveSaying } from '@/components/security-form/leaveSaying'
 import { fieldText } from '@/store/records'
 
 export const RESET_FAILED_TEXT = '密码重置失败'
+/** No answer: the server may have set the password, and the code is then spent. */
+export const RESET_UNKNOWN_TEXT = '未收到服务器答复，密码可能已重置成功，下次登录请先试新密码'
 
 /** The checks in their fixed order, each with this screen's own message. */
 export function newPasswordProblem(password: string, confirmation: string): string {
@@ -49,13 +51,13 @@ export default function passwordMobilePage(ctx: PageContext) {
         code: state.code,
       })
       if (!isSuccessCode(reply.data.code)) {
-        ctx.toast.info(typeof reply.data.msg === 'string' ? reply.data.msg : '')
+        ctx.toast.info(refusalText(reply.data, RESET_FAILED_TEXT))
         return
       }
       reset = true
       await leave()
     } catch {
-      ctx.toast.info(RESET_FAILED_TEXT)
+      ctx.toast.info(RESET_UNKNOWN_TEXT)
     } finally {
       state.lLoading = false
     }

@@ -118,12 +118,13 @@ describe('password login', () => {
   it.each([
     ['a transport failure', (f: ReturnType<typeof setup>) => f.platform.http.fail()],
     ['an HTML error page', (f: ReturnType<typeof setup>) => f.platform.http.text('<html>502</html>', 502)],
-  ])('shows nothing and saves nothing after %s', async (_name, reply) => {
+  ])('says the login failed and saves nothing after %s', async (_name, reply) => {
     const fake = setup()
     fake.platform.http.route(PASSWORD_LOGIN, () => reply(fake))
     fill(fake.model, '13800138000', 'quorvi2026')
     await fake.model.getlogin()
-    expect(fake.platform.toasts).toEqual([])
+    expect(fake.platform.toasts).toEqual([{ text: '登录失败，请稍后重试', kind: 'info' }])
+    expect(fake.model.state).toMatchObject({ mobile: '13800138000', password: 'quorvi2026' })
     expect(fake.platform.stored.has('USER_TOKEN')).toBe(false)
     expect(requestsTo(fake, USER_INFO)).toEqual([])
     expect(fake.model.state.lLoading).toBe(false)

@@ -5,7 +5,7 @@ import { passwordProblem, phoneProblem } from '@/common/accountChecks'
 import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { PAGE } from '@/router/pagePaths'
-import { completeLogin } from '@/store/loginSession'
+import { completeLogin, LOGIN_FAILED_TEXT } from '@/store/loginSession'
 import { lastKnownIosFun } from '@/store/modules/ios'
 import { createTripartiteLogin } from '@/components/tripartiteLogin/tripartiteLogin'
 
@@ -90,7 +90,8 @@ export default function loginPage(ctx: PageContext) {
       }
       if (await acceptLogin(reply.data.data, false)) await ctx.nav.toHomeDiy()
     } catch {
-      // The login request itself got no answer: nothing was saved, nothing to say.
+      // No answer: nothing was saved; the pupil is told, as for the tourist login.
+      ctx.toast.info(LOGIN_FAILED_TEXT)
     } finally {
       state.lLoading = false
     }

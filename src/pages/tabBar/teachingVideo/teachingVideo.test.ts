@@ -83,16 +83,37 @@ describe('the way out', () => {
     ['arrives without web_video', (f) => f.platform.http.ok({ semester_time: '春季' })],
     ['arrives with an empty web_video', (f) => f.platform.http.ok({ web_video: '' })],
     ['arrives without data', (f) => f.platform.http.ok()],
-    ['is refused', (f) => f.platform.http.refuse('系统繁忙')],
-    ['is not JSON', (f) => f.platform.http.text('<html></html>', 500)],
-    ['times out', (f) => f.platform.http.fail('timed out')],
-  ])('is shown at once when the configuration %s', async (_name, reply) => {
+  ])('is not offered when the configuration %s: home opens without marking the video watched', async (_name, reply) => {
     const fake = setup(() => reply(fake))
     fake.model.onLoad()
-    expect(fake.model.showLink.value).toBe(false)
     await settle()
-    expect(fake.model.videoUrl.value).toBe('')
-    expect(fake.model.showLink.value).toBe(true)
+    expect([fake.model.showLink.value, fake.model.noVideo.value, fake.model.configFailed.value]).toEqual([false, true, false])
+    fake.model.leaveWithoutVideo()
+    fake.model.leaveWithoutVideo()
+    await settle()
+    expect(fake.nav.calls).toEqual([{ op: 'redirectTo', path: HOME }])
+    expect(fake.platform.stored.has('IS_LOOK_TEACHING_VIDEO123')).toBe(false)
+  })
+
+  it.each<[string, (f: ReturnType<typeof setup>) => HttpResponse]>([
+    ['is refused', (f) => f.platform.http.refuse('系统繁忙')],
+    ['is not JSON', (f) => f.platform.http.text('<html></html>', 500)],
+    ['is a list', (f) => f.platform.http.ok([{ web_video: VIDEO }])],
+    ['times out', (f) => f.platform.http.fail('timed out')],
+  ])('is not offered when the configuration %s: the screen says so and asks again on retry', async (_name, reply) => {
+    let failing = true
+    const fake = setup(() => (failing ? reply(fake) : fake.platform.http.ok({ web_video: VIDEO })))
+    fake.model.onLoad()
+    await settle()
+    expect([fake.model.showLink.value, fake.model.configFailed.value, fake.model.noVideo.value]).toEqual([false, true, false])
+    failing = false
+    fake.model.retryConfig()
+    expect(fake.model.state.config).toBe('asking')
+    await settle()
+    expect(fake.model.videoUrl.value).toBe(VIDEO)
+    expect([fake.model.showLink.value, fake.model.configFailed.value]).toEqual([false, false])
+    expect(fake.platform.stored.has('IS_LOOK_TEACHING_VIDEO123')).toBe(false)
+    expect(fake.nav.calls).toEqual([])
   })
 
   it('stays hidden while the configuration is on its way, and the player appears when it arrives', async () => {
