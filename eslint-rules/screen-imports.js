@@ -18,22 +18,21 @@ function screenFolder(inPages) {
 export default {
   meta: {
     type: 'problem',
-    docs: { description: 'a screen imports only from its own folder and the files all screens share' },
+    docs: { description: 'a screen imports only from its own folder' },
     schema: [{
       type: 'object',
       properties: {
         pages: { type: 'string' },
         alias: { type: 'object', additionalProperties: { type: 'string' } },
-        shared: { type: 'array', items: { type: 'string' } },
       },
       additionalProperties: false,
     }],
     messages: {
-      otherScreen: "'{{source}}' is in another screen's folder ({{pages}}/{{other}}/). A screen imports only from its own folder ({{pages}}/{{own}}/) and from {{shared}}; move what screens share out of {{pages}}/.",
+      otherScreen: "'{{source}}' is in another screen's folder ({{pages}}/{{other}}/). A screen imports only from its own folder ({{pages}}/{{own}}/); move what screens share out of {{pages}}/ (a widget to src/components/, a model helper to src/common/).",
     },
   },
   create(context) {
-    const { pages = 'src/pages', alias = { '@/': 'src/' }, shared = ['pageContext'] } = context.options[0] ?? {}
+    const { pages = 'src/pages', alias = { '@/': 'src/' } } = context.options[0] ?? {}
     const file = relativeToCwd(context.filename, context.cwd)
     if (!file.startsWith(`${pages}/`)) return {}
     const own = screenFolder(file.slice(pages.length + 1))
@@ -45,12 +44,11 @@ export default {
       const target = specifier.startsWith('.') ? posix.join(posix.dirname(file), specifier) : prefix ? alias[prefix] + specifier.slice(prefix.length) : null
       if (!target || !target.startsWith(`${pages}/`)) return
       const inPages = target.slice(pages.length + 1)
-      if (shared.includes(inPages.split('/')[0].replace(/\.[^.]+$/, ''))) return
       if (inPages.startsWith(`${own}/`)) return
       context.report({
         node: source,
         messageId: 'otherScreen',
-        data: { source: specifier, pages, own, other: screenFolder(inPages), shared: shared.map((name) => `${pages}/${name}`).join(' or ') },
+        data: { source: specifier, pages, own, other: screenFolder(inPages) },
       })
     }
 

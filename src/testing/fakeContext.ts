@@ -10,7 +10,7 @@ import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from 
 import { createGlobalStore } from '@/store/globalStore'
 import { createLocalStore } from '@/store/localStore'
 import type { Navigation } from '@/router/navigation'
-import type { PageContext, PageFactory, PageHandle, PageModel } from '@/pages/pageContext'
+import type { PageContext, PageFactory, PageHandle, PageModel } from '@/router/pageContext'
 
 export { settle } from './settle'
 

@@ -3,7 +3,7 @@
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
 import { TAB_PATHS_FULL, TAB_PATHS_SHORT } from '@/router/pagePaths'
-import { isRecord } from '../records'
+import { isRecord } from '@/common/records'
 import type { StoreDeps } from './storeDeps'
 
 export interface ChangeTabPayload {
