@@ -1,12 +1,6 @@
 // A screen is opened through the route table, never imported by another screen: each one keeps
 // its model and view to itself, and what two screens share lives outside src/pages/.
-import path from 'node:path'
-
-const posix = path.posix
-
-function relativeToCwd(file, cwd) {
-  return path.relative(cwd, file).split(path.sep).join('/')
-}
+import { importTarget, importVisitors, relativeToCwd } from './importTarget.js'
 
 /** The screen folder below the pages folder: <group>/<screen>, or <screen> for a screen without a group. */
 function screenFolder(inPages) {
@@ -37,11 +31,9 @@ export default {
     if (!file.startsWith(`${pages}/`)) return {}
     const own = screenFolder(file.slice(pages.length + 1))
 
-    function check(source) {
-      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return
+    return importVisitors((source) => {
       const specifier = source.value
-      const prefix = Object.keys(alias).find((key) => specifier.startsWith(key))
-      const target = specifier.startsWith('.') ? posix.join(posix.dirname(file), specifier) : prefix ? alias[prefix] + specifier.slice(prefix.length) : null
+      const target = importTarget(file, specifier, alias)
       if (!target || !target.startsWith(`${pages}/`)) return
       const inPages = target.slice(pages.length + 1)
       if (inPages.startsWith(`${own}/`)) return
@@ -50,13 +42,6 @@ export default {
         messageId: 'otherScreen',
         data: { source: specifier, pages, own, other: screenFolder(inPages) },
       })
-    }
-
-    return {
-      ImportDeclaration: (node) => check(node.source),
-      ExportNamedDeclaration: (node) => check(node.source),
-      ExportAllDeclaration: (node) => check(node.source),
-      ImportExpression: (node) => check(node.source),
-    }
+    })
   },
 }

@@ -9,7 +9,7 @@ import { createNewBuildReload } from '@/app/newBuildReload'
 import { createPageContext } from '@/app/pageContextFactory'
 import { createTokenRefusalHandler } from '@/app/tokenRefusal'
 import { createApiClient } from '@/common/apiClient'
-import { LANGUAGE } from '@/common/config'
+import { API_REQUESTS_IN_FLIGHT, LANGUAGE, product_host, TIMEOUTS } from '@/common/config'
 import { createEventBus } from '@/common/eventBus'
 import { createMessageToast } from '@/common/messageToast'
 import { computeScreenMetrics } from '@/common/screenMetrics'
@@ -27,7 +27,12 @@ import { userIdText } from '@/store/records'
 import { PAGE } from '@/router/pagePaths'
 
 const early = pageEarlyAnswers()
-const platform = createWebPlatform({ early })
+// the platform takes the app's settings here: it imports nothing of the layers above it
+const platform = createWebPlatform({
+  early,
+  serverHost: product_host,
+  http: { requestsInFlight: API_REQUESTS_IN_FLIGHT, downloadStallMs: TIMEOUTS.download },
+})
 const EARLY_ANSWERS_KEPT_MS = 3000
 const pinia = createPinia()
 setActivePinia(pinia)
