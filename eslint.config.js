@@ -56,8 +56,6 @@ const LAYERS = [
   { name: 'screens', paths: ['src/pages'], fix: 'A screen reaches the app through its page context (src/router/pageContext.ts) and the widgets\' injections (src/components/).' },
   { name: 'shell', paths: ['src/app', 'src/launch', 'src/testing', 'src/main.ts'], fix: '' },
 ]
-// The address table is plain data without imports (the build reads it too); the store's tab state names its tabs by it.
-const PLAIN_DATA = ['src/router/pagePaths', 'src/router/routeRows']
 
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'bench/out/**', 'server/public/**'] },
@@ -88,7 +86,7 @@ export default tseslint.config(
     files: ['src/**/*.ts', 'src/**/*.vue'],
     ignores: ['src/**/*.test.ts'],
     rules: {
-      'quorvi/layer-imports': ['error', { layers: LAYERS, plainData: PLAIN_DATA }],
+      'quorvi/layer-imports': ['error', { layers: LAYERS }],
       'quorvi/import-cycles': ['error', { root: 'src' }],
     },
   },

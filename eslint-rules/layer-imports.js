@@ -28,7 +28,6 @@ export default {
             additionalProperties: false,
           },
         },
-        plainData: { type: 'array', items: { type: 'string' } },
       },
       required: ['layers'],
       additionalProperties: false,
@@ -38,13 +37,13 @@ export default {
     },
   },
   create(context) {
-    const { alias, layers, plainData = [] } = context.options[0]
+    const { alias, layers } = context.options[0]
     const file = relativeToCwd(context.filename, context.cwd)
     const own = layerOf(layers, file)
     if (own < 0) return {}
     return importVisitors((source) => {
       const target = importTarget(file, source.value, alias)
-      if (!target || plainData.includes(bare(target))) return
+      if (!target) return
       const above = layerOf(layers, target)
       if (above <= own) return
       context.report({

@@ -13,7 +13,7 @@ const LAYERS = [
   { name: 'widgets', paths: ['src/components'], fix: 'Inject it.' },
   { name: 'shell', paths: ['src/app', 'src/main.ts'], fix: '' },
 ]
-const options = [{ layers: LAYERS, plainData: ['src/app/addresses'] }]
+const options = [{ layers: LAYERS }]
 const ORDER = 'platform < shared code < widgets < shell'
 const tester = new RuleTester({ languageOptions: { ecmaVersion: 2022, sourceType: 'module' } })
 const at = (filename: string, code: string) => ({ filename, code, options })
@@ -26,8 +26,6 @@ tester.run('layer-imports', rule, {
     at('src/components/nav-bar/bar.ts', "import { a } from '@/common/x'; import { b } from '@/platform/types'; import { ref } from 'vue'"),
     at('src/app/App.ts', "import { a } from '@/components/services'; import { b } from '../main'"),
     at('src/main.ts', "import { a } from '@/app/x'"),
-    // the plain address table is named from below
-    at('src/common/tabs.ts', "import { PAGE } from '@/app/addresses.ts'"),
     // outside the layers: not this rule's business
     at('src/styles/x.ts', "import { a } from '@/main'"),
     at('scripts/build.ts', "import { a } from '../src/app/App'"),

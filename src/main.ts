@@ -24,7 +24,7 @@ import type { Navigation } from '@/router/navigation'
 import { createGlobalStore } from '@/store/globalStore'
 import { createLocalStore, STORAGE_KEYS } from '@/store/localStore'
 import { userIdText } from '@/store/records'
-import { PAGE } from '@/router/pagePaths'
+import { PAGE, TAB_PATHS } from '@/router/pagePaths'
 
 const early = pageEarlyAnswers()
 // the platform takes the app's settings here: it imports nothing of the layers above it
@@ -57,7 +57,7 @@ const nav: Navigation = createNavigation({
   readStored,
   newBuild,
 })
-const globalStore = createGlobalStore({ api, local, platform, navigation: () => nav, pinia })
+const globalStore = createGlobalStore({ api, local, platform, navigation: () => nav, tabs: TAB_PATHS, pinia })
 refuseToken = createTokenRefusalHandler(globalStore, nav)
 mirrorStackInHistory(nav, platform.history)
 // toasts, dialogs and the widgets shown after a tap load on first use; once the first screen is up, fetch them in advance
