@@ -55,7 +55,8 @@ function wayBack(graph, from, to) {
   return undefined
 }
 
-// one graph per lint run and folder: the run lints each file once, and every file asks the same graph
+// one graph per process and folder: a lint run reads every file once (an editor's long-lived
+// server sees the other files as they were at its first lint, the linted one as it is now)
 const graphs = new Map()
 
 function graphFor(cwd, root, alias) {
