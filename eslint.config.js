@@ -1,6 +1,8 @@
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
+import importCycles from './eslint-rules/import-cycles.js'
+import layerImports from './eslint-rules/layer-imports.js'
 import screenImports from './eslint-rules/screen-imports.js'
 
 // Only the platform layer and the views may touch the browser; models stay testable in Node.
@@ -43,6 +45,18 @@ const webPlatform = {
   }],
 }
 
+// The app's layers, lowest first: a module imports its own layer and those below (quorvi/layer-imports).
+// Each says how a module of it gets what a higher layer has, without importing it.
+const LAYERS = [
+  { name: 'platform', paths: ['src/platform'], fix: 'The platform imports nothing of the app: src/main.ts passes the settings it needs into createWebPlatform, and a constant of its own protocol lives in src/platform/.' },
+  { name: 'shared code', paths: ['src/common'], fix: 'Take it as a parameter, or move the generic part down into src/common/.' },
+  { name: 'store', paths: ['src/store'], fix: 'Take it through the store\'s dependencies (createGlobalStore), or move what both need down into src/common/.' },
+  { name: 'navigation', paths: ['src/router'], fix: 'Take it through createNavigation\'s options, or move what both need down into src/store/ or src/common/.' },
+  { name: 'widgets', paths: ['src/components'], fix: 'Pass it in as a prop or inject it (WIDGET_SERVICES in src/components/services.ts, APP_SERVICES in src/components/appServices.ts); the page context is src/router/pageContext.ts.' },
+  { name: 'screens', paths: ['src/pages'], fix: 'A screen reaches the app through its page context (src/router/pageContext.ts) and the widgets\' injections (src/components/).' },
+  { name: 'shell', paths: ['src/app', 'src/launch', 'src/testing', 'src/main.ts'], fix: '' },
+]
+
 export default tseslint.config(
   { ignores: ['dist/**', 'node_modules/**', 'data/**', 'bench/out/**', 'server/public/**'] },
   ...tseslint.configs.recommended,
@@ -52,7 +66,7 @@ export default tseslint.config(
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
   },
   {
-    plugins: { quorvi: { rules: { 'screen-imports': screenImports } } },
+    plugins: { quorvi: { rules: { 'screen-imports': screenImports, 'layer-imports': layerImports, 'import-cycles': importCycles } } },
     rules: {
       '@typescript-eslint/no-explicit-any': 'off',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
@@ -66,6 +80,15 @@ export default tseslint.config(
   {
     files: ['src/pages/**/*.ts', 'src/pages/**/*.vue'],
     rules: { 'quorvi/screen-imports': 'error' },
+  },
+  {
+    // tests may reach across layers to set a case up; nothing imports a test, so they close no loop
+    files: ['src/**/*.ts', 'src/**/*.vue'],
+    ignores: ['src/**/*.test.ts'],
+    rules: {
+      'quorvi/layer-imports': ['error', { layers: LAYERS }],
+      'quorvi/import-cycles': ['error', { root: 'src' }],
+    },
   },
   {
     files: ['**/*.ts'],

@@ -1,12 +1,6 @@
 // A screen is opened through the route table, never imported by another screen: each one keeps
 // its model and view to itself, and what two screens share lives outside src/pages/.
-import path from 'node:path'
-
-const posix = path.posix
-
-function relativeToCwd(file, cwd) {
-  return path.relative(cwd, file).split(path.sep).join('/')
-}
+import { importTarget, importVisitors, relativeToCwd } from './importTarget.js'
 
 /** The screen folder below the pages folder: <group>/<screen>, or <screen> for a screen without a group. */
 function screenFolder(inPages) {
@@ -18,47 +12,36 @@ function screenFolder(inPages) {
 export default {
   meta: {
     type: 'problem',
-    docs: { description: 'a screen imports only from its own folder and the files all screens share' },
+    docs: { description: 'a screen imports only from its own folder' },
     schema: [{
       type: 'object',
       properties: {
         pages: { type: 'string' },
         alias: { type: 'object', additionalProperties: { type: 'string' } },
-        shared: { type: 'array', items: { type: 'string' } },
       },
       additionalProperties: false,
     }],
     messages: {
-      otherScreen: "'{{source}}' is in another screen's folder ({{pages}}/{{other}}/). A screen imports only from its own folder ({{pages}}/{{own}}/) and from {{shared}}; move what screens share out of {{pages}}/.",
+      otherScreen: "'{{source}}' is in another screen's folder ({{pages}}/{{other}}/). A screen imports only from its own folder ({{pages}}/{{own}}/); move what screens share out of {{pages}}/ (a widget to src/components/, a model helper to src/common/).",
     },
   },
   create(context) {
-    const { pages = 'src/pages', alias = { '@/': 'src/' }, shared = ['pageContext'] } = context.options[0] ?? {}
+    const { pages = 'src/pages', alias = { '@/': 'src/' } } = context.options[0] ?? {}
     const file = relativeToCwd(context.filename, context.cwd)
     if (!file.startsWith(`${pages}/`)) return {}
     const own = screenFolder(file.slice(pages.length + 1))
 
-    function check(source) {
-      if (!source || source.type !== 'Literal' || typeof source.value !== 'string') return
+    return importVisitors((source) => {
       const specifier = source.value
-      const prefix = Object.keys(alias).find((key) => specifier.startsWith(key))
-      const target = specifier.startsWith('.') ? posix.join(posix.dirname(file), specifier) : prefix ? alias[prefix] + specifier.slice(prefix.length) : null
+      const target = importTarget(file, specifier, alias)
       if (!target || !target.startsWith(`${pages}/`)) return
       const inPages = target.slice(pages.length + 1)
-      if (shared.includes(inPages.split('/')[0].replace(/\.[^.]+$/, ''))) return
       if (inPages.startsWith(`${own}/`)) return
       context.report({
         node: source,
         messageId: 'otherScreen',
-        data: { source: specifier, pages, own, other: screenFolder(inPages), shared: shared.map((name) => `${pages}/${name}`).join(' or ') },
+        data: { source: specifier, pages, own, other: screenFolder(inPages) },
       })
-    }
-
-    return {
-      ImportDeclaration: (node) => check(node.source),
-      ExportNamedDeclaration: (node) => check(node.source),
-      ExportAllDeclaration: (node) => check(node.source),
-      ImportExpression: (node) => check(node.source),
-    }
+    })
   },
 }

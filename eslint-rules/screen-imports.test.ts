@@ -16,8 +16,7 @@ tester.run('screen-imports', rule, {
     [LOGIN, "import view from './login.vue'"],
     [LOGIN, "import { x } from '@/pages/tabBar/login/parts/x'"],
     ['src/pages/tabBar/login/parts/x.ts', "import model from '../login'"],
-    [LOGIN, "import { PageContext } from '@/pages/pageContext'"],
-    [LOGIN, "import { a } from '../../pageContext.ts'"],
+    [LOGIN, "import { PageContext } from '@/router/pageContext'"],
     [LOGIN, "import { fakeContext } from '@/testing/fakeContext'"],
     [LOGIN, "import { api } from '@/common/apiClient'; import { PAGE } from '../../../router/pagePaths'"],
     [LOGIN, "import { ref } from 'vue'"],
@@ -32,6 +31,8 @@ tester.run('screen-imports', rule, {
       [LOGIN, "export { default } from '@/pages/index/word/word'"],
       [LOGIN, "export * from '../../velko-built-in/playVideo/playVideo'"],
       [LOGIN, "const load = () => import('@/pages/guidance/guidance')"],
+      // nothing in the pages folder is shared any more: the page context lives with the router
+      [LOGIN, "import { PageContext } from '../../pageContext'"],
       ['src/pages/guidance/guidance.ts', "import login from '../tabBar/login/login'"],
     ]).map((test) => ({ ...test, errors: [{ messageId: 'otherScreen' as const }] })),
     {
@@ -39,7 +40,7 @@ tester.run('screen-imports', rule, {
       code: "<script setup>\nimport Home from '@/pages/tabBar/homePages/homePages.vue'\n</script>\n<template><Home /></template>",
       languageOptions: { parser: vueParser },
       errors: [{
-        message: "'@/pages/tabBar/homePages/homePages.vue' is in another screen's folder (src/pages/tabBar/homePages/). A screen imports only from its own folder (src/pages/tabBar/login/) and from src/pages/pageContext; move what screens share out of src/pages/.",
+        message: "'@/pages/tabBar/homePages/homePages.vue' is in another screen's folder (src/pages/tabBar/homePages/). A screen imports only from its own folder (src/pages/tabBar/login/); move what screens share out of src/pages/ (a widget to src/components/, a model helper to src/common/).",
       }],
     },
   ],

@@ -3,13 +3,13 @@ import { createApp } from 'vue'
 import { createPinia, setActivePinia } from 'pinia'
 import '@/styles/global.css'
 import App from '@/app/App.vue'
-import { APP_SERVICES } from '@/app/appServices'
+import { APP_SERVICES } from '@/components/appServices'
 import { mirrorStackInHistory } from '@/app/historySync'
 import { createNewBuildReload } from '@/app/newBuildReload'
 import { createPageContext } from '@/app/pageContextFactory'
 import { createTokenRefusalHandler } from '@/app/tokenRefusal'
 import { createApiClient } from '@/common/apiClient'
-import { LANGUAGE } from '@/common/config'
+import { API_REQUESTS_IN_FLIGHT, LANGUAGE, product_host, TIMEOUTS } from '@/common/config'
 import { createEventBus } from '@/common/eventBus'
 import { createMessageToast } from '@/common/messageToast'
 import { computeScreenMetrics } from '@/common/screenMetrics'
@@ -24,10 +24,15 @@ import type { Navigation } from '@/router/navigation'
 import { createGlobalStore } from '@/store/globalStore'
 import { createLocalStore, STORAGE_KEYS } from '@/store/localStore'
 import { userIdText } from '@/store/records'
-import { PAGE } from '@/router/pagePaths'
+import { PAGE, TAB_PATHS } from '@/router/pagePaths'
 
 const early = pageEarlyAnswers()
-const platform = createWebPlatform({ early })
+// the platform takes the app's settings here: it imports nothing of the layers above it
+const platform = createWebPlatform({
+  early,
+  serverHost: product_host,
+  http: { requestsInFlight: API_REQUESTS_IN_FLIGHT, downloadStallMs: TIMEOUTS.download },
+})
 const EARLY_ANSWERS_KEPT_MS = 3000
 const pinia = createPinia()
 setActivePinia(pinia)
@@ -52,7 +57,7 @@ const nav: Navigation = createNavigation({
   readStored,
   newBuild,
 })
-const globalStore = createGlobalStore({ api, local, platform, navigation: () => nav, pinia })
+const globalStore = createGlobalStore({ api, local, platform, navigation: () => nav, tabs: TAB_PATHS, pinia })
 refuseToken = createTokenRefusalHandler(globalStore, nav)
 mirrorStackInHistory(nav, platform.history)
 // toasts, dialogs and the widgets shown after a tap load on first use; once the first screen is up, fetch them in advance

@@ -2,7 +2,7 @@
 // on a page context over the fake platform (nothing typed, no reply yet), as the stack draws it.
 import { createSSRApp, h } from 'vue'
 import { renderToString } from 'vue/server-renderer'
-import { APP_SERVICES } from '@/app/appServices'
+import { APP_SERVICES } from '@/components/appServices'
 import { createSlowReads } from '@/common/slowReads'
 import { WIDGET_SERVICES } from '@/components/services'
 import loginPage from '@/pages/tabBar/login/login'

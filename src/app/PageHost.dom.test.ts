@@ -1,11 +1,11 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { mount } from '@vue/test-utils'
-import type { PageContext, PageHandle, PageModel } from '@/pages/pageContext'
+import type { PageContext, PageHandle, PageModel } from '@/router/pageContext'
 import { createNavigation } from '@/router/navigation'
 import type { RouteDef } from '@/router/routes'
 import PageHost from './PageHost.vue'
-import { APP_SERVICES } from './appServices'
+import { APP_SERVICES } from '@/components/appServices'
 import { settle } from '@/testing/settle'
 
 // Node cannot load the stylesheets Vant ships

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { createFakePlatform } from '@/platform/fake'
 import type { FakePlatformOptions } from '@/platform/fake'
 import { createNavigation } from '@/router/navigation'

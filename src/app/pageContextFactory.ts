@@ -1,6 +1,6 @@
 // Builds what each screen's model receives when the stack opens it.
 import type { ScreenMetrics } from '@/common/screenMetrics'
-import type { PageContext, PageHandle } from '@/pages/pageContext'
+import type { PageContext, PageHandle } from '@/router/pageContext'
 
 export type PageContextServices = Omit<PageContext, 'metrics' | 'page'> & {
   /** The metrics as they are when the screen is created. */

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform } from '@/platform/fake'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { createNavigation } from '@/router/navigation'
 import type { RouteDef } from '@/router/routes'
 import { testRoute } from '@/testing/routes'

@@ -31,16 +31,5 @@ export const EARLY_REQUESTS: readonly EarlyRequest[] = [
   { path: apiPath(EP.unreadCounts), fields: {}, when: 'login' },
 ]
 
-/** Where the page's first script leaves the requests it sent, for the web platform to take. */
-export const EARLY_GLOBAL = '__quorviEarly'
-
-/** One request sent by the page's first script: what it sent and, once come, its answer. */
-export interface EarlySent {
-  url: string
-  method: 'POST'
-  headers: Record<string, string>
-  body: string
-  reply: Promise<{ status: number; text: string }>
-  /** Ends the request: its reply rejects and its connection comes free. */
-  abort(): void
-}
+// The first script leaves what it sent where the platform takes it (the platform's own name).
+export { EARLY_GLOBAL } from '../platform/earlyHandover'

@@ -1,5 +1,5 @@
 // The options of a single-choice question: the server sends them as a JSON object of key → text.
-import { fieldText } from '@/store/records'
+import { fieldText } from '@/common/records'
 
 /** One option as drawn: "A、apple", answered by its key. */
 export interface OptionItem {

@@ -15,7 +15,7 @@ import { createLocalStore, STORAGE_KEYS } from '@/store/localStore'
 import { linkTarget } from './openingLink'
 import { startStack } from './startScreen'
 import { opensByAddress } from '@/router/routes'
-import { isRecord } from '@/store/records'
+import { isRecord } from '@/common/records'
 
 export interface LaunchDeps {
   platform: Platform

@@ -52,6 +52,9 @@ export class AbortedError extends Error {
   constructor() { super('aborted') }
 }
 
+/** How form fields travel: `Http.request` sends it with a body whose request names no type. */
+export const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded;charset=UTF-8'
+
 export interface Http {
   /** Rejects on transport failure (no network, time-out, reset). Any HTTP status resolves. */
   request(req: HttpRequest): Promise<HttpResponse>

@@ -16,6 +16,8 @@ export const START_SCREENS: readonly PagePath[] = [PAGE.login, PAGE.homePages]
 /** The bottom tabs by index, with the member tab and without it. */
 export const TAB_PATHS_FULL = [PAGE.homePages, PAGE.member, PAGE.my] as const
 export const TAB_PATHS_SHORT = [PAGE.homePages, PAGE.my] as const
+/** Both layouts, as the store's tab state is handed them. */
+export const TAB_PATHS = { full: TAB_PATHS_FULL, short: TAB_PATHS_SHORT } as const
 
 /** The login screen, which logout and a refused token return to. */
 export const LOGIN_PAGE_URL = PAGE.login

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { ENTRY_PAGE, findRoute, needLoginPages, ROUTE_ROWS, ROUTES, TAB_PATHS_FULL, TAB_PATHS_SHORT } from './routes'
 
-const PAGE_FILES = Object.keys(import.meta.glob(['/src/pages/**/*.ts', '/src/pages/**/*.vue', '!/src/pages/pageContext.ts']))
+const PAGE_FILES = Object.keys(import.meta.glob(['/src/pages/**/*.ts', '/src/pages/**/*.vue']))
 
 const addressOf = (file: string) => file.replace(/^\/src/, '').replace(/(\.test)?\.(ts|vue)$/, '')
 

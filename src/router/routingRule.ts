@@ -1,6 +1,7 @@
 // Which screen the login state calls for, at start and after a login.
 import { STORAGE_KEYS, teachingVideoKey } from '@/store/localStore'
-import { isRecord, userIdText } from '@/store/records'
+import { isRecord } from '@/common/records'
+import { userIdText } from '@/store/records'
 import { PAGE } from './pagePaths'
 
 export type ReadStored = (key: string) => unknown

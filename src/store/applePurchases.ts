@@ -5,7 +5,8 @@
 import type { ApiClient } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import type { Platform } from '@/platform/types'
-import { isRecord, fieldText, userIdText } from './records'
+import { isRecord, fieldText } from '@/common/records'
+import { userIdText } from './records'
 import { STORAGE_KEYS, type LocalStore } from './localStore'
 import { refusalText } from '@/common/apiClient'
 

@@ -1,5 +1,6 @@
 // The records the store keeps, as the server sends them. Every field may be missing, and
 // fields the app does not read are kept as they came.
+import { isRecord } from '@/common/records'
 
 export interface UserInfo {
   id?: string | number
@@ -55,10 +56,6 @@ export interface VersionRecord {
   [field: string]: unknown
 }
 
-export function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value)
-}
-
 // The fields the screens read besides `id`: each a text or a number, or not there.
 const USER_SCALAR_FIELDS = [
   'grade_id', 'grade_name', 'head_img', 'user_name', 'user_nickname', 'mobile', '_mobile', 'user_vip',
@@ -93,16 +90,4 @@ export function isMember(user: unknown): boolean {
 export function userIdText(user: unknown): string {
   const id = isRecord(user) ? user.id : undefined
   return typeof id === 'string' || (typeof id === 'number' && Number.isFinite(id)) ? String(id) : ''
-}
-
-/** A field as display text: a text as it is, a number written out; anything else ''. */
-export function fieldText(value: unknown): string {
-  return typeof value === 'string' || (typeof value === 'number' && Number.isFinite(value)) ? String(value) : ''
-}
-
-/** A list reply's records: absent is an empty list; anything but a list is a bad reply (undefined). */
-export function recordList<T extends object>(data: unknown): T[] | undefined {
-  if (data === undefined || data === null) return []
-  if (!Array.isArray(data)) return undefined
-  return data.filter(isRecord) as unknown as T[]
 }

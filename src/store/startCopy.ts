@@ -2,7 +2,8 @@
 // asks the server for it afresh behind it. One user's copy only: it names the user it belongs
 // to, reads as absent for anyone else, and goes at logout.
 import { STORAGE_KEYS, type LocalStore } from './localStore'
-import { isRecord, userIdText } from './records'
+import { isRecord } from '@/common/records'
+import { userIdText } from './records'
 import type { StoredValue } from '@/platform/types'
 
 export type StartCopyPart = 'units' | 'banners' | 'systemInfo'

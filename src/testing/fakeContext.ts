@@ -10,7 +10,8 @@ import { createFakePlatform, type FakePlatform, type FakePlatformOptions } from 
 import { createGlobalStore } from '@/store/globalStore'
 import { createLocalStore } from '@/store/localStore'
 import type { Navigation } from '@/router/navigation'
-import type { PageContext, PageFactory, PageHandle, PageModel } from '@/pages/pageContext'
+import { TAB_PATHS } from '@/router/pagePaths'
+import type { PageContext, PageFactory, PageHandle, PageModel } from '@/router/pageContext'
 
 export { settle } from './settle'
 
@@ -96,7 +97,7 @@ export function fakeContext(options: FakePlatformOptions & { path?: string } = {
   const nav = recordingNavigation()
   let token = () => ''
   const api = createApiClient({ http: platform.http, token: () => token() })
-  const store = createGlobalStore({ api, local, platform, navigation: () => nav })
+  const store = createGlobalStore({ api, local, platform, navigation: () => nav, tabs: TAB_PATHS })
   token = () => store.token
   const events = createEventBus()
   const page = recordingPage(options.path ?? '/', events)

@@ -9,7 +9,8 @@ import { apiPath, EP } from '@/common/endpoints'
 import type { MessageToast } from '@/common/messageToast'
 import { AbortedError, type DownloadTask, type Platform } from '@/platform/types'
 import { ownAddressRule, trustedAddress } from '@/common/trustedAddress'
-import { isRecord, type VersionRecord } from '@/store/records'
+import { isRecord } from '@/common/records'
+import type { VersionRecord } from '@/store/records'
 import {
   isFullPackage, isInstallableRecord, isNewerVersion, isVerifiedPackage, updateClientCode,
 } from '@/store/modules/wgt'

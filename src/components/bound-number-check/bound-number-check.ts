@@ -2,11 +2,11 @@
 // a 4-digit code sent to the current number, typed into boxes. "下一步" hands the code on to the
 // screen that uses it, where the server checks it.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { createLeaveOnce } from '@/common/leaveOnce'
 import { validate } from '@/common/validate'
 import { queryValue } from '@/router/url'
-import { fieldText } from '@/store/records'
+import { fieldText } from '@/common/records'
 
 export interface BoundNumberCode {
   code: string

@@ -2,12 +2,12 @@
 // system notifications). Each page the server hands out counts as read there, so the unread
 // flag is asked for again once a page has arrived, besides on every show.
 import { computed, watch } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { htmlText } from '@/common/htmlText'
 import { createPagedList } from '@/common/pagedList'
 import { PAGE } from '@/router/pagePaths'
-import { fieldText, isRecord } from '@/store/records'
+import { fieldText, isRecord } from '@/common/records'
 
 /** 1 platform notices, 2 system notifications. */
 export type MessageKind = 1 | 2

@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { APP_SERVICES } from '@/app/appServices'
+import { APP_SERVICES } from '@/components/appServices'
 import { createFakePlatform } from '@/platform/fake'
 import RichText from './rich-text.vue'
 import { sanitizeHtml } from './rich-text'

@@ -1,11 +1,11 @@
 // The WeChat login under "快捷登录": the platform's WeChat authorisation, then the account linked to
 // that identity, or the phone binding screen when the server knows none.
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { PAGE } from '@/router/pagePaths'
 import { refusalText } from '@/common/apiClient'
 import { completeLogin, LOGIN_FAILED_TEXT } from '@/store/loginSession'
-import { isRecord } from '@/store/records'
+import { isRecord } from '@/common/records'
 
 /** What the binding screen receives: the WeChat identity and the authorisation code that proves it. */
 export interface WechatUserInfo {

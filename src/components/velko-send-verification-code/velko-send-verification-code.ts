@@ -8,7 +8,7 @@ import { apiPath, EP } from '@/common/endpoints'
 import { t } from '@/common/i18n'
 import type { MessageToast } from '@/common/messageToast'
 import { validate } from '@/common/validate'
-import { isRecord } from '@/store/records'
+import { isRecord } from '@/common/records'
 
 /** Seconds between two sends, as the server enforces too. */
 export const RESEND_SECONDS = 60

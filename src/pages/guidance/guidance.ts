@@ -1,7 +1,7 @@
 // The guidance screen: three pages swiped sideways; the last one's button remembers that the
 // guidance was seen and starts the app afresh at the login screen.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { createLeaveOnce } from '@/common/leaveOnce'
 import { PAGE } from '@/router/pagePaths'
 

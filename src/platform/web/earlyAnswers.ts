@@ -1,7 +1,7 @@
 // The answers to the requests the page's first script sent before the code ran. Each is handed
 // out once, to the one request that is the same to the byte (address, method, headers, fields);
 // everything else goes to the network as usual.
-import { EARLY_GLOBAL, type EarlySent } from '@/common/earlyRequests'
+import { EARLY_GLOBAL, type EarlySent } from '../earlyHandover'
 
 export interface EarlyAnswers {
   /** The same request sent early, taken out of the pool; undefined when there is none. */

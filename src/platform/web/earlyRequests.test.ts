@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { runInNewContext } from 'node:vm'
 import { earlyScript, EARLY_KEYS, withEarlyScript } from '../../../scripts/earlyRequests'
-import { EARLY_GLOBAL, EARLY_REQUESTS, type EarlySent } from '@/common/earlyRequests'
+import { EARLY_GLOBAL, EARLY_REQUESTS } from '@/common/earlyRequests'
+import type { EarlySent } from '../earlyHandover'
 import { apiPath, EP } from '@/common/endpoints'
 import { createApiClient } from '@/common/apiClient'
 import { API_REQUESTS_IN_FLIGHT, apiSettingsOf } from '@/common/config'
@@ -44,7 +45,7 @@ function runScript(stored: Record<string, StoredValue>, reply: ScriptReply = asy
 
 /** The web platform's HTTP client over this fetch, taking these early answers. */
 function webHttp(fetch: typeof globalThis.fetch, early: EarlySent[] | EarlyAnswers = []) {
-  return createFetchHttp({ fetch, files: {} as LocalFiles, downloadStallMs: 1000, early: Array.isArray(early) ? createEarlyAnswers(early) : early })
+  return createFetchHttp({ fetch, files: {} as LocalFiles, downloadStallMs: 1000, requestsInFlight: API_REQUESTS_IN_FLIGHT, early: Array.isArray(early) ? createEarlyAnswers(early) : early })
 }
 
 /** What the app itself puts on the wire for this request, through its API client and the web HTTP client. */

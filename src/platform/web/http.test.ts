@@ -3,8 +3,7 @@ import { createServer } from 'node:http'
 import type { IncomingMessage, ServerResponse } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
-import { AbortedError } from '../types'
-import { FORM_CONTENT_TYPE } from '@/common/apiHeaders'
+import { AbortedError, FORM_CONTENT_TYPE } from '../types'
 import { createEarlyAnswers } from './earlyAnswers'
 import { createFetchHttp, createWebHttp } from './http'
 import { createLocalFiles } from './localFiles'
@@ -44,7 +43,7 @@ const server = createServer((req, res) => {
 })
 let origin = ''
 const files = createLocalFiles((input, init) => fetch(input, init))
-const http = createWebHttp(files)
+const http = createWebHttp({ requestsInFlight: 4, downloadStallMs: 60000 }, files)
 const last = () => seen[seen.length - 1]
 const post = (path: string, fields = {}, timeoutMs = 5000) =>
   http.request({ url: origin + path, method: 'POST', headers: {}, fields, timeoutMs })
@@ -150,7 +149,7 @@ describe('web http time-out', () => {
       answer = () => resolve(new Response('{"code":1}'))
       init?.signal?.addEventListener('abort', () => reject(init.signal!.reason))
     })
-    return { http: createFetchHttp({ fetch: fetch as typeof globalThis.fetch, files: {} as LocalFiles, downloadStallMs: 1000 }), answer: () => answer() }
+    return { http: createFetchHttp({ fetch: fetch as typeof globalThis.fetch, files: {} as LocalFiles, downloadStallMs: 1000, requestsInFlight: 4 }), answer: () => answer() }
   }
   const request = (http: ReturnType<typeof heldFetch>['http'], method: 'GET' | 'POST') =>
     http.request({ url: 'http://server/api', method, headers: {}, fields: {}, timeoutMs: 60000 })
@@ -199,7 +198,7 @@ describe('web http on a server that does not answer', () => {
   it('keeps four requests on the wire, the early ones included, and the rest waiting', async () => {
     const { fetch, sent } = hangingFetch()
     const early = [earlySent('http://server/api/a'), earlySent('http://server/api/b')]
-    const http = createFetchHttp({ fetch, files: {} as LocalFiles, downloadStallMs: 1000, early: createEarlyAnswers(early) })
+    const http = createFetchHttp({ fetch, files: {} as LocalFiles, downloadStallMs: 1000, requestsInFlight: 4, early: createEarlyAnswers(early) })
     const replies = ['c', 'd', 'e'].map((name) => post(http, `http://server/api/${name}`))
     for (const reply of replies) reply.catch(() => undefined)
     await flush()
@@ -212,7 +211,7 @@ describe('web http on a server that does not answer', () => {
   it("ends a waiting request, or an early one taken, on the caller's signal; an early one taken frees its connection", async () => {
     const { fetch, sent } = hangingFetch()
     const early = earlySent('http://server/api/a')
-    const http = createFetchHttp({ fetch, files: {} as LocalFiles, downloadStallMs: 1000, early: createEarlyAnswers([early]) })
+    const http = createFetchHttp({ fetch, files: {} as LocalFiles, downloadStallMs: 1000, requestsInFlight: 4, early: createEarlyAnswers([early]) })
     const controller = new AbortController()
     const taken = post(http, 'http://server/api/a', controller.signal)
     const others = ['b', 'c', 'd'].map((name) => post(http, `http://server/api/${name}`))

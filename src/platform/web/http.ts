@@ -1,11 +1,9 @@
-import { AbortedError } from '../types'
+import { AbortedError, FORM_CONTENT_TYPE } from '../types'
 import type { DownloadTask, Http, HttpResponse, RequestFields } from '../types'
-import { TIMEOUTS } from '@/common/config'
-import { FORM_CONTENT_TYPE } from '@/common/apiHeaders'
-import type { EarlySent } from '@/common/earlyRequests'
+import type { EarlySent } from '../earlyHandover'
 import type { EarlyAnswers } from './earlyAnswers'
 import { createLocalFiles } from './localFiles'
-import { createRequestGate, type RequestGate } from './requestGate'
+import { createRequestGate } from './requestGate'
 import type { LocalFiles } from './localFiles'
 
 /** Fields as form pairs; null and undefined are left out. */
@@ -76,18 +74,23 @@ function fileNameFor(blob: Blob): string {
   return subtype ? `image.${subtype === 'jpeg' ? 'jpg' : subtype}` : 'file'
 }
 
-export interface FetchHttpOptions {
-  fetch: typeof fetch
-  files: LocalFiles
+/** What the app sets for its HTTP client (its configuration passes them in at construction). */
+export interface HttpLimits {
+  /** API requests and uploads on the wire at once; the rest wait in order. */
+  requestsInFlight: number
   /** A download that receives nothing for this long fails. */
   downloadStallMs: number
-  /** Answers of requests the page sent before the code ran. */
-  early?: EarlyAnswers
-  /** Requests and uploads wait here for a place on the wire. */
-  gate?: RequestGate
 }
 
-export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early, gate = createRequestGate() }: FetchHttpOptions): Http {
+export interface FetchHttpOptions extends HttpLimits {
+  fetch: typeof fetch
+  files: LocalFiles
+  /** Answers of requests the page sent before the code ran. */
+  early?: EarlyAnswers
+}
+
+export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early, requestsInFlight }: FetchHttpOptions): Http {
+  const gate = createRequestGate(requestsInFlight)
   // the page's own early requests are on the wire already: they hold their places until they end
   for (const reply of early?.onTheWire() ?? []) gate.hold(reply)
 
@@ -170,6 +173,6 @@ export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early,
 }
 
 /** The HTTP client over the global fetch; also what Node tests use against a running server. */
-export function createWebHttp(files: LocalFiles = createLocalFiles((input, init) => fetch(input, init)), early?: EarlyAnswers): Http {
-  return createFetchHttp({ fetch: (input, init) => fetch(input, init), files, downloadStallMs: TIMEOUTS.download, early })
+export function createWebHttp(limits: HttpLimits, files: LocalFiles = createLocalFiles((input, init) => fetch(input, init)), early?: EarlyAnswers): Http {
+  return createFetchHttp({ ...limits, fetch: (input, init) => fetch(input, init), files, early })
 }

@@ -1,11 +1,10 @@
-import { product_host } from '@/common/config'
 import type { Platform } from '../types'
 import { createWebAppBuild } from './appBuild'
 import { createWebDevice } from './device'
 import { resolveDevicePlatform } from './devicePlatform'
 import type { DevicePlatform } from './devicePlatform'
 import { createHistoryMirror } from './historyMirror'
-import { createWebHttp } from './http'
+import { createWebHttp, type HttpLimits } from './http'
 import type { EarlyAnswers } from './earlyAnswers'
 import { launchUrlFrom } from './launch'
 import { createLocalFiles } from './localFiles'
@@ -23,6 +22,9 @@ export { revalidatePageWhenIdle } from './pageCache'
 export { pageEarlyAnswers } from './earlyAnswers'
 
 export interface WebPlatformOptions {
+  /** The server's origin as the build names it; empty: the origin that served the page. */
+  serverHost: string
+  http: HttpLimits
   /** What a browser that is neither Android nor iOS behaves as; "android" unless given. */
   desktopPlatform?: DevicePlatform
   /** Answers of the requests the page's first script sent, which the HTTP client takes once. */
@@ -63,10 +65,10 @@ function devicePlatformForSession(desktopPlatform: DevicePlatform): DevicePlatfo
   return platform
 }
 
-export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
+export function createWebPlatform(options: WebPlatformOptions): Platform {
   const storage = createTaggedStorage(openStorage('localStorage'))
   const files = createLocalFiles((input, init) => fetch(input, init))
-  const http = createWebHttp(files, options.early)
+  const http = createWebHttp(options.http, files, options.early)
   const build = createWebAppBuild()
   const ui = createWebUi(build.codeMissing)
   const sandbox = createLazySandbox({ http, storage, randomId, appleChannel: new URLSearchParams(location.search).get('appleiap') !== 'none' })
@@ -79,7 +81,7 @@ export function createWebPlatform(options: WebPlatformOptions = {}): Platform {
       files,
       platform: devicePlatformForSession(options.desktopPlatform ?? 'android'),
       launchUrl: launchUrlFrom(location.href),
-      serverOrigin: (product_host || location.origin).replace(/\/+$/, ''),
+      serverOrigin: (options.serverHost || location.origin).replace(/\/+$/, ''),
       randomId,
       notice: (text) => ui.toast(text, 'info'),
     }),

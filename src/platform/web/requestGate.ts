@@ -3,8 +3,6 @@
 // all six until they time out, and nothing else would load meanwhile. The gate lets a few API
 // requests be on the wire at a time; the rest wait in order, and the connections left over stay
 // free for code and pictures.
-import { API_REQUESTS_IN_FLIGHT } from '@/common/config'
-
 export interface RequestGate {
   /** Runs `send` once a place is free; a request whose signal aborts while it waits is never sent. */
   run<T>(send: () => Promise<T>, signal?: AbortSignal): Promise<T>
@@ -12,7 +10,7 @@ export interface RequestGate {
   hold(sent: Promise<unknown>): void
 }
 
-export function createRequestGate(limit: number = API_REQUESTS_IN_FLIGHT): RequestGate {
+export function createRequestGate(limit: number): RequestGate {
   let inFlight = 0
   const waiting: (() => void)[] = []
 

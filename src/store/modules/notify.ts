@@ -1,7 +1,7 @@
 // The unread-message dot.
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { isRecord } from '../records'
+import { isRecord } from '@/common/records'
 import type { StoreDeps } from './storeDeps'
 import { apiPath, EP } from '@/common/endpoints'
 

@@ -7,10 +7,17 @@ export interface TabNavigation {
   redirectTo(path: string): Promise<boolean>
 }
 
+/** The bottom tabs' addresses by index, with the member tab and without it (the route table's). */
+export interface TabPaths {
+  full: readonly string[]
+  short: readonly string[]
+}
+
 export interface StoreDeps {
   api: ApiClient
   local: LocalStore
   platform: Platform
   /** Read when needed: navigation is built after the store. */
   navigation: () => TabNavigation
+  tabs: TabPaths
 }

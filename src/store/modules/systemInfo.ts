@@ -1,7 +1,8 @@
 // The server's system configuration (texts of the learning screens, prices, contacts).
 import { defineStore } from 'pinia'
 import { ref } from 'vue'
-import { isRecord, type SystemInfoRecord } from '../records'
+import { isRecord } from '@/common/records'
+import type { SystemInfoRecord } from '../records'
 import { startCopy } from '../startCopy'
 import type { StoreDeps } from './storeDeps'
 import { apiPath, EP } from '@/common/endpoints'

@@ -3,7 +3,7 @@
 // device, so a reload, a crash or a closed tab loses nothing and the time keeps running; leaving
 // by back ends the attempt and forgets them.
 import { computed, reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { TOKEN_REFUSED_CODE } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { UPDATE_CHAPTER_LIST, UPDATE_HOME_LIST } from '@/common/eventBus'
@@ -11,7 +11,8 @@ import { toSeconds } from '@/components/velko-countdown/velko-countdown'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
 import { STORAGE_KEYS } from '@/store/localStore'
-import { isRecord, userIdText, fieldText } from '@/store/records'
+import { isRecord, fieldText } from '@/common/records'
+import { userIdText } from '@/store/records'
 import { answerCard, answerInfo, canBeAnswered, idOf, isSingleChoice, prepareQuestion, type Answer, type QuizQuestion } from './questions'
 import { readKept, type KeptQuiz } from './keptQuiz'
 

@@ -1,5 +1,5 @@
 // What the device keeps of a running quiz, so that a reload, a crash or a closed tab loses nothing.
-import { isRecord } from '@/store/records'
+import { isRecord } from '@/common/records'
 import { isAnswer, type Answer } from './questions'
 
 /** What the device keeps of a running quiz, under the chapter's key. */

@@ -1,6 +1,6 @@
 // The questions of a quiz as the server sends them, prepared for drawing, and the answer list
 // made of them. Plain functions of plain data.
-import { isRecord } from '@/store/records'
+import { isRecord } from '@/common/records'
 import { optionItems, type OptionItem } from '@/common/questionOptions'
 
 /** One choice of a single-choice question. */

@@ -1,12 +1,12 @@
 // A member unit: its video, its document to download or to copy the address of, and, once the
 // video is watched, the unlock of the next unit's test.
 import { computed, reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { copyText } from '@/common/pageOps'
 import { apiPath, EP } from '@/common/endpoints'
 import type { DownloadTask } from '@/platform/types'
 import { ownAddressRule, trustedAddress } from '@/common/trustedAddress'
-import { fieldText, isRecord } from '@/store/records'
+import { fieldText, isRecord } from '@/common/records'
 
 const UNTITLED = '详情'
 const NO_ADDRESS_TEXT = '无效地址'

@@ -1,12 +1,12 @@
 // The graded result of the quiz just submitted, read from the device; it sends no request.
 import { computed, reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { countdownTexts, toSeconds } from '@/components/velko-countdown/velko-countdown'
 import { UPDATE_CHAPTER_LIST } from '@/common/eventBus'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
 import { STORAGE_KEYS } from '@/store/localStore'
-import { fieldText } from '@/store/records'
+import { fieldText } from '@/common/records'
 import { createLeaveOnce } from '@/common/leaveOnce'
 
 /** The submission's reply as the quiz stored it under "answerResult". */

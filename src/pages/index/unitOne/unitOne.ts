@@ -1,11 +1,11 @@
 // A unit's chapters, of which only the first opens; the list follows progress made elsewhere.
 import { computed, reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { UPDATE_CHAPTER_LIST } from '@/common/eventBus'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { fieldText, recordList } from '@/store/records'
+import { fieldText, recordList } from '@/common/records'
 
 const LOCKED_CHAPTER_TEXT = '请先学习上一章节'
 

@@ -1,12 +1,13 @@
 // The wrong answers of a chapter's test, one question at a time; at the last one a member goes
 // on and a non-member is offered the challenge fee or a membership.
 import { computed, reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { UPDATE_CHAPTER_LIST } from '@/common/eventBus'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { isMember, isRecord, fieldText } from '@/store/records'
+import { isRecord, fieldText } from '@/common/records'
+import { isMember } from '@/store/records'
 import { optionItems, type OptionItem } from '@/common/questionOptions'
 import { createLeaveOnce } from '@/common/leaveOnce'
 

@@ -1,12 +1,12 @@
 // A chapter: its teaching video, and at the video's end the way on, to the timed test or,
 // once the test is answered, to the review of the wrong questions.
 import { computed, reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { PICTURE } from '@/common/pictures'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { isRecord, fieldText } from '@/store/records'
+import { isRecord, fieldText } from '@/common/records'
 
 const NO_QUESTIONS_TEXT = '暂无题目，请等待管理员上传'
 // Asks the object storage that serves the videos for the frame at 10 s.

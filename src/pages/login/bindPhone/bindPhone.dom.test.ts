@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { APP_SERVICES } from '@/app/appServices'
+import { APP_SERVICES } from '@/components/appServices'
 import { WIDGET_SERVICES } from '@/components/services'
 import { fakeContext } from '@/testing/fakeContext'
 import bindPhonePage from './bindPhone'

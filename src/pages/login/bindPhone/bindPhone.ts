@@ -1,12 +1,12 @@
 // Phone binding after a WeChat login the server did not know: the WeChat identity comes from the
 // login screen's widget; phone, SMS code and password make (or join) the account it is linked to.
 import { reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { codeProblem, passwordProblem, phoneProblem } from '@/common/accountChecks'
 import { isSuccessCode } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { completeLogin } from '@/store/loginSession'
-import { isRecord } from '@/store/records'
+import { isRecord } from '@/common/records'
 
 /** Purpose code of the SMS code for binding a number. */
 export const BIND_CODE_TYPE = '5'

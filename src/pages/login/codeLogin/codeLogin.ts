@@ -1,12 +1,12 @@
 // Login with the phone number and an SMS code, the twin of the password login.
 import { reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { isSuccessCode } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { codeProblem, phoneProblem } from '@/common/accountChecks'
 import { PAGE } from '@/router/pagePaths'
 import { completeLogin } from '@/store/loginSession'
-import { isRecord } from '@/store/records'
+import { isRecord } from '@/common/records'
 
 /** The account the code login reply carries; only the token is read. */
 export interface CodeLoginUserInfo {

@@ -1,7 +1,7 @@
 // Password reset: a new password for the account of a phone number, proved by an SMS code.
 // Logs nobody in and stores nothing; on success the screen closes onto the login below.
 import { reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { codeProblem, passwordProblem, phoneProblem } from '@/common/accountChecks'

@@ -1,12 +1,12 @@
 // Profile completion: every pupil without a grade comes here after a login or a registration.
 // Grade and region are saved together, then the fresh user record sends the pupil on.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { validate } from '@/common/validate'
 import { isSuccessCode, type ApiResponse } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { LOGIN_FAILED_TEXT } from '@/store/loginSession'
-import { fieldText, recordList } from '@/store/records'
+import { fieldText, recordList } from '@/common/records'
 
 /** A grade as the server lists it; `aid` becomes the user's `grade_id`. */
 export interface Grade {

@@ -1,14 +1,14 @@
 // Registration: phone, SMS code and password under the ticked agreement. The new account is
 // logged in at once and the app restarts on profile completion, which every new pupil needs.
 import { reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { codeProblem, passwordProblem, phoneProblem } from '@/common/accountChecks'
 import { isSuccessCode } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
 import { completeLogin } from '@/store/loginSession'
-import { fieldText, isRecord } from '@/store/records'
+import { fieldText, isRecord } from '@/common/records'
 
 /** The SMS purpose of a registration code. */
 export const REGISTER_CODE_TYPE = '1'

@@ -1,10 +1,10 @@
 // The registration agreement (type "1") or the privacy policy (type "2"), as the server keeps it.
 import { computed, reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { isSuccessCode } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { richTextFormat } from '@/common/richTextFormat'
-import { isRecord } from '@/store/records'
+import { isRecord } from '@/common/records'
 
 export interface Article {
   name: string

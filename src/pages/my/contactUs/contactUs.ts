@@ -1,8 +1,8 @@
 // Contact: the service phone number and WeChat id from the server's configuration.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { callMobile, copyText } from '@/common/pageOps'
-import { fieldText } from '@/store/records'
+import { fieldText } from '@/common/records'
 
 export default function contactUsPage(ctx: PageContext) {
   const state = reactive({ lLoading: false })

@@ -4,7 +4,7 @@
 // provider payment when the platform reports it completed against the server's order. A failure
 // report may hide a payment whose reply was lost: the server is asked about that same order.
 import { reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { ORDER_PAID_CODE } from '@/common/replyCodes'
@@ -13,7 +13,7 @@ import { formatDate } from '@/common/dateFormat'
 import { requestPaymentWx } from '@/common/pageOps'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { fieldText, isRecord } from '@/store/records'
+import { fieldText, isRecord } from '@/common/records'
 
 export interface PayOption {
   name: string

@@ -1,12 +1,13 @@
 // Member center: who the user is, the membership benefits, and the way to buy or renew.
 // Prices and benefits come from the system configuration, membership from the cached user record.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { createLeaveOnce } from '@/common/leaveOnce'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { fieldText, isMember, isRecord, type SystemInfoRecord } from '@/store/records'
+import { fieldText, isRecord } from '@/common/records'
+import { isMember, type SystemInfoRecord } from '@/store/records'
 
 export default function memberCenterPage(ctx: PageContext) {
   const state = reactive({

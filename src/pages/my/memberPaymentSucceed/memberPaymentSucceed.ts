@@ -1,7 +1,7 @@
 // Payment success: the channel and time of a paid order, and one way back. It opens only in
 // place of the order payment, after the server has taken the payment.
 import { computed, reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { createLeaveOnce } from '@/common/leaveOnce'
 
 const CHANNEL_NAMES: Record<string, string> = { 1: '微信支付', 2: '支付宝支付', 3: '成长币支付' }

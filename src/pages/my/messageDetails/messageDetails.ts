@@ -1,10 +1,10 @@
 // One message in full, handed over by its list on the opening channel; or, as type 2, the
 // company profile article.
 import { computed, reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { richTextFormat } from '@/common/richTextFormat'
-import { fieldText, isRecord } from '@/store/records'
+import { fieldText, isRecord } from '@/common/records'
 
 const COMPANY_PROFILE_CATEGORY = 3
 

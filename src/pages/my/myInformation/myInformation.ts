@@ -1,7 +1,7 @@
 // Profile editing: avatar, nickname, sex and birthday. The edits live on this screen only and
 // reach the server, and then the store, when "保存" has both saved them and reloaded the record.
 import { reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { isSuccessCode, type ApiResponse } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { IMAGE_CROPPING_SUCCESS } from '@/common/eventBus'
@@ -10,7 +10,7 @@ import { UploadImg, type UploadedImage } from '@/common/uploadImg'
 import { validate } from '@/common/validate'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { fieldText } from '@/store/records'
+import { fieldText } from '@/common/records'
 
 export const AVATAR_SOURCES = ['拍照', '从手机相册选择'] as const
 const SOURCE_OF = ['camera', 'album'] as const

@@ -1,11 +1,11 @@
 // The message kinds, each with its newest message; a kind opens its own list.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { isSuccessCode } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { fieldText, isRecord, recordList } from '@/store/records'
+import { fieldText, isRecord, recordList } from '@/common/records'
 
 export interface MessageKindRecord {
   /** 1 platform notices; any other value system notifications. */

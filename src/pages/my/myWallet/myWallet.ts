@@ -1,13 +1,14 @@
 // Wallet: the growth-coin balance, the balance changes of the last thirty days page by page,
 // and the way to the recharge screen, whose recharges reload the list.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { createPagedList } from '@/common/pagedList'
 import { frontPrice, laterPrice } from '@/common/price'
 import { PAGE } from '@/router/pagePaths'
 import { confirmWaitingPurchases, waitingPurchases, type WaitingPurchase } from '@/store/applePurchases'
-import { fieldText, userIdText } from '@/store/records'
+import { fieldText } from '@/common/records'
+import { userIdText } from '@/store/records'
 
 export interface BalanceRecord {
   remark?: string

@@ -1,5 +1,5 @@
 // Platform notices: the paged list of message kind 1 (the route's `type` is not read).
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { messageListPage } from '@/components/message-list/messageList'
 
 export default function platformMessagePage(ctx: PageContext) {

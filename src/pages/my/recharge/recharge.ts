@@ -3,12 +3,13 @@
 // A provider's failure report may hide a payment that went through (its reply lost): the balance
 // on the server decides, and until it has, that same order is paid again instead of a new one.
 import { reactive, watch } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { prohibitInputExpression } from '@/common/inputFilter'
 import type { ApplePrepareResult } from '@/platform/types'
 import { confirmPurchase, confirmWaitingPurchases, keepPurchase, waitingPurchases, type WaitingPurchase } from '@/store/applePurchases'
-import { fieldText, isRecord, recordList, userIdText } from '@/store/records'
+import { fieldText, isRecord, recordList } from '@/common/records'
+import { userIdText } from '@/store/records'
 import { refusalText } from '@/common/apiClient'
 
 export interface RechargeOption {

@@ -1,6 +1,6 @@
 // System notifications: the paged list of message kind 2, whatever `type` the route carries;
 // a pull-down loads it again from the first page.
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { messageListPage } from '@/components/message-list/messageList'
 
 export default function systemNotificationPage(ctx: PageContext) {

@@ -1,7 +1,7 @@
 // About: the version name the server's configuration publishes (not the installed package's).
 import { computed, reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
-import { fieldText } from '@/store/records'
+import type { PageContext } from '@/router/pageContext'
+import { fieldText } from '@/common/records'
 
 export default function aboutUsPage(ctx: PageContext) {
   const state = reactive({ lLoading: false })

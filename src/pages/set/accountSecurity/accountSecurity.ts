@@ -2,12 +2,12 @@
 // The cancellation button first asks where the account stands: no application yet opens the
 // notice, an application under review opens its status.
 import { reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
 import { STORAGE_KEYS } from '@/store/localStore'
-import { fieldText, isRecord } from '@/store/records'
+import { fieldText, isRecord } from '@/common/records'
 import { refusalText } from '@/common/apiClient'
 
 export const CANCELLATION_FAILED_TEXT = '注销失败'

@@ -1,13 +1,13 @@
 // The cancellation notice: the server's article on what cancelling means, and the way on to
 // the application. Each screen of the cancellation takes the place of the one before.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { createLeaveOnce } from '@/common/leaveOnce'
 import { richTextFormat } from '@/common/richTextFormat'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { isRecord } from '@/store/records'
+import { isRecord } from '@/common/records'
 
 /** The article category of the cancellation notice. */
 export const NOTICE_CATEGORY = 4

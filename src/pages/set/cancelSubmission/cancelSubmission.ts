@@ -1,6 +1,6 @@
 // Where a cancellation application stands: just filed ("-1") or under review, with its reason.
 import { computed, reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { STORAGE_KEYS } from '@/store/localStore'
 
 /** The status of an application that was filed a moment ago. */

@@ -1,7 +1,7 @@
 // The reason of a cancellation: one of three fixed reasons or a typed one (which wins). It travels
 // to the risk screen through storage, as that screen takes this one's place.
 import { reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { createLeaveOnce } from '@/common/leaveOnce'
 import { PAGE } from '@/router/pagePaths'
 import { STORAGE_KEYS } from '@/store/localStore'

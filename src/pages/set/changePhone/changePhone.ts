@@ -1,6 +1,6 @@
 // Phone change, first step: the current number is proven by an SMS code (purpose 6). The code
 // goes on to the new-number screen, which sends it with the change for the server to check.
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { createBoundNumberStep } from '@/components/bound-number-check/bound-number-check'
 import { PAGE } from '@/router/pagePaths'
 

@@ -1,5 +1,5 @@
 // The password change chooser: with the old password, or by an SMS code to the bound number.
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { PAGE } from '@/router/pagePaths'
 
 export default function choosePasswordPage(ctx: PageContext) {

@@ -1,11 +1,11 @@
 // Phone change, second step: the new number and the code sent to it (purpose 5), sent with the
 // current number and its code from the first step. The server checks both codes.
 import { reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { validate } from '@/common/validate'
 import { createLeaveSaying } from '@/components/security-form/leaveSaying'
-import { fieldText, isRecord } from '@/store/records'
+import { fieldText, isRecord } from '@/common/records'
 import { refusalText } from '@/common/apiClient'
 
 export const UPDATE_FAILED_TEXT = '更新失败'

@@ -1,13 +1,13 @@
 // Feedback: a type from the server's list, a text and up to nine uploaded screenshots, sent
 // in one request; a sent entry is then read on the record screen, which takes this one's place.
 import { reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { isSuccessCode } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { prohibitInputExpression } from '@/common/inputFilter'
 import { validate } from '@/common/validate'
 import { PAGE } from '@/router/pagePaths'
-import { fieldText, isRecord } from '@/store/records'
+import { fieldText, isRecord } from '@/common/records'
 
 export const MAX_SCREENSHOTS = 9
 export const MAX_BODY_LENGTH = 240

@@ -1,9 +1,9 @@
 // The feedback the user sent, newest first as the server orders it, with the platform's replies,
 // a page at a time: the first on load, the next at the bottom of the screen.
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { createPagedList } from '@/common/pagedList'
-import { fieldText, isRecord } from '@/store/records'
+import { fieldText, isRecord } from '@/common/records'
 
 /** A sent entry as the server returns it, plus `shoMore`: whether its text is shown whole. */
 export interface FeedbackEntry {

@@ -1,6 +1,6 @@
 // Password change by SMS, first step: the bound number is proven by a code (purpose 2), which
 // travels to the new-password screen; the server checks it there with the reset.
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { createBoundNumberStep } from '@/components/bound-number-check/bound-number-check'
 import { PAGE } from '@/router/pagePaths'
 

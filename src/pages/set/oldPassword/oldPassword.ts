@@ -1,7 +1,7 @@
 // Password change with the old password. The login state stays: the server keeps this
 // session and ends the others.
 import { reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { createLeaveOnce } from '@/common/leaveOnce'

@@ -1,12 +1,12 @@
 // Password change by SMS, second step: the new password, sent with the bound number and the code
 // of the first step as a password reset. The login state stays: the server keeps this session.
 import { reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { validate } from '@/common/validate'
 import { createLeaveSaying } from '@/components/security-form/leaveSaying'
-import { fieldText } from '@/store/records'
+import { fieldText } from '@/common/records'
 
 export const RESET_FAILED_TEXT = '密码重置失败'
 /** No answer: the server may have set the password, and the code is then spent. */

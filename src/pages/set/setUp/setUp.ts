@@ -2,13 +2,13 @@
 // the cache size and its clearing; the installed version and the update check; the direct
 // cancellation of the account and the logout.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { debounce } from '@/common/debounce'
 import { apiPath, EP } from '@/common/endpoints'
 import { createAppUpdate } from '@/components/app-update/app-update'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { isRecord } from '@/store/records'
+import { isRecord } from '@/common/records'
 import { createTouristLoginUtils } from '@/store/touristLoginUtils'
 
 export const TOURIST_REFUSED_TEXT = '游客登录暂不可修改'

@@ -1,13 +1,14 @@
 // The risks of cancelling, from the system configuration, and the second confirmation that files
 // the application with the reason the previous screen stored.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { createLeaveOnce } from '@/common/leaveOnce'
 import { richTextFormat } from '@/common/richTextFormat'
 import { PAGE } from '@/router/pagePaths'
 import { STORAGE_KEYS } from '@/store/localStore'
-import { isRecord, type SystemInfoRecord } from '@/store/records'
+import { isRecord } from '@/common/records'
+import type { SystemInfoRecord } from '@/store/records'
 import { refusalText } from '@/common/apiClient'
 
 export const SUBMIT_FAILED_TEXT = '提交失败'

@@ -1,6 +1,6 @@
 // Home: banners, the two tiles and the units, of which only the first opens.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import type { StoredValue } from '@/platform/types'
 import { isSuccessCode } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
@@ -8,7 +8,7 @@ import { HOME_LISTS } from '@/common/earlyRequests'
 import { UPDATE_HOME_LIST } from '@/common/eventBus'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { isRecord, fieldText, recordList } from '@/store/records'
+import { isRecord, fieldText, recordList } from '@/common/records'
 import { startCopy } from '@/store/startCopy'
 
 // The company profile is the article the message details screen shows as type 2.

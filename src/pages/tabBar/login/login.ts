@@ -1,6 +1,6 @@
 // Password login, with the tourist login where WeChat login is not offered.
 import { computed, reactive, ref } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { passwordProblem, phoneProblem } from '@/common/accountChecks'
 import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'

@@ -1,11 +1,12 @@
 // The member tab: the member units in the server's order. Every card opens its unit screen;
 // the lock on the later ones only marks what comes next.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { fieldText, isMember, recordList } from '@/store/records'
+import { fieldText, recordList } from '@/common/records'
+import { isMember } from '@/store/records'
 
 export const ALL_LEARNT_TEXT = '您已经学完了当前时间段的内容，平台会在规定时间内更新学习模块，请耐心等待'
 

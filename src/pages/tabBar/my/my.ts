@@ -1,9 +1,10 @@
 // My: who is logged in, the membership card and the ways into the user's own area.
 // Everything shown comes from the store, read live, so a payment or a profile change shows on return.
 import { computed } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { PAGE } from '@/router/pagePaths'
-import { fieldText, isMember } from '@/store/records'
+import { fieldText } from '@/common/records'
+import { isMember } from '@/store/records'
 import { createTouristLoginUtils } from '@/store/touristLoginUtils'
 
 const TOURIST_PROFILE_TEXT = '游客登录暂不可修改'

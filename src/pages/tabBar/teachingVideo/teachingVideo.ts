@@ -1,6 +1,6 @@
 // The introductory video, shown once per user on this device.
 import { computed, reactive } from 'vue'
-import type { PageContext } from '@/pages/pageContext'
+import type { PageContext } from '@/router/pageContext'
 import { PAGE } from '@/router/pagePaths'
 import { STORAGE_KEYS, teachingVideoKey } from '@/store/localStore'
 import { userIdText } from '@/store/records'

@@ -2,7 +2,7 @@
 // "确定" turns the framed part into a temporary picture file, tells the opener its path through
 // "image-cropping-success" and goes back. Leaving any other way tells nobody anything.
 import { reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { IMAGE_CROPPING_SUCCESS } from '@/common/eventBus'
 import { createLeaveOnce } from '@/common/leaveOnce'
 import { ownAddress, ownAddressRule } from '@/common/trustedAddress'

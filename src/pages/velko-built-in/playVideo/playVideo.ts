@@ -1,6 +1,6 @@
 // Plays one video, given by its percent-encoded address, full screen in landscape.
 import { reactive } from 'vue'
-import type { PageContext, Query } from '@/pages/pageContext'
+import type { PageContext, Query } from '@/router/pageContext'
 import { ownAddress, ownAddressRule } from '@/common/trustedAddress'
 
 export const LANDSCAPE = 90
