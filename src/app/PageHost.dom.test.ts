@@ -118,7 +118,7 @@ describe('page host', () => {
     handles.get('word')!.setTitle('家庭成员')
     await settle()
     expect(word.find('header').text()).toBe('家庭成员')
-    await word.find('header [role="button"]').trigger('click')
+    await word.find('header button[aria-label="返回"]').trigger('click')
     await settle()
     expect(nav.pages.map((p) => p.entry.path)).toEqual([UNIT])
   })
