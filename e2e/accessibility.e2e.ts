@@ -1,5 +1,5 @@
-// Every screen of the route table, on Android and on iOS (the member switch off, as the server
-// starts), measured with axe-core: no critical or serious finding. The totals per screen are
+// Every screen of the route table, on Android and on iOS with the member switch off, measured
+// with axe-core: no critical or serious finding. The totals per screen are
 // written to test-results/axe.json, and a
 // picture of each screen to test-results/every-screen, for a person to read.
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -32,7 +32,7 @@ describe.each<[DevicePlatform]>([['android'], ['ios']])('every screen on %s', (p
   let states: LoginStates
 
   beforeAll(async () => {
-    server = await startAppServer()
+    server = await startAppServer(undefined, { iosFeatures: false })
     states = await prepareLoginStates(browser, server, platform)
   }, 90_000)
 

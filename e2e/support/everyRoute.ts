@@ -91,7 +91,8 @@ export async function prepareLoginStates(browser: Browser, server: AppServer, pl
       const page = await contexts.get(stage)!.newPage()
       watch?.(page)
       const query = queryOf(server, path)
-      await page.goto(`${server.origin}/#${path}${query ? `?${query}` : ''}`)
+      // the platform is kept per tab: a new tab names it again
+      await page.goto(`${first}#${path}${query ? `?${query}` : ''}`)
       await page.locator(`[data-screen="${path}"]`).first().waitFor({ state: 'visible', timeout: 15000 })
       await page.waitForLoadState('networkidle')
       return page
