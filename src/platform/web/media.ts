@@ -1,5 +1,6 @@
 import type { Media } from '../types'
 import type { LocalFiles } from './localFiles'
+import { shrinkPicture } from './shrinkPicture'
 
 // A browser without the input's cancel event never says the chooser was closed: a new pick ends the
 // one still waiting, with nothing, so its caller is not left waiting for ever.
@@ -41,9 +42,10 @@ function saveAs(filePath: string, name: string): void {
 
 export function createWebMedia(files: LocalFiles): Media {
   return {
-    async chooseImages({ count, source }) {
-      const chosen = await pickFiles(count, source)
-      return chosen.slice(0, Math.max(1, count)).map((file) => files.save(file))
+    async chooseImages({ count, source, shrink }) {
+      const chosen = (await pickFiles(count, source)).slice(0, Math.max(1, count))
+      const kept = shrink ? await Promise.all(chosen.map((file) => shrinkPicture(file, shrink))) : chosen
+      return kept.map((file) => files.save(file))
     },
     async openDocument(filePath, name) {
       if (!name) return window.open(filePath, '_blank') !== null
