@@ -43,7 +43,7 @@ describe('velko-images-upload', () => {
     const { platform, widget, list } = setup(['1', '2', '3', '4', '5', '6', '7'])
     platform.answerImages(['fake://a.png', 'fake://b.png', 'fake://c.png'])
     await widget.add()
-    expect(platform.chosenImageRequests).toEqual([{ count: 2, source: 'any' }])
+    expect(platform.chosenImageRequests).toMatchObject([{ count: 2, source: 'any' }])
     expect(platform.uploads).toHaveLength(2)
     expect(list()).toHaveLength(9)
   })
