@@ -8,10 +8,7 @@ import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
 import { BAD_REPLIES, type BadReply } from './support/badReplies'
 import { EP } from '../src/common/endpoints'
-import {
-  ABOUT, acceptConsent, AGREEMENT, BIND_PHONE, BUSY, CODE_LOGIN, CONTACT, DEMO_PUPIL, enterHome, FORGET_PASSWORD, HOME, LOGIN, PROFILE,
-  REGISTER, SEND_CODE, sendAndTypeCode, completeProfile, shot, SHOTS, visible,
-} from './support/screens'
+import { ABOUT, acceptConsent, AGREEMENT, BIND_PHONE, BUSY, CODE_LOGIN, CONTACT, DEMO_PUPIL, enterHome, FORGET_PASSWORD, HOME, LOGIN, PROFILE, REGISTER, SEND_CODE, sendAndTypeCode, completeProfile, shot, SHOTS, visible, TITLE_BAR } from './support/screens'
 
 // A login reply without the account cannot become a session; the screen says so.
 const NO_SESSION = '登录失败，请稍后重试'
@@ -240,7 +237,7 @@ const SCREENS: ScreenCase[] = [
     open: (page) => page.goto(address('/pages/login/next/next')),
     async shown(page) {
       await visible(page, PROFILE)
-      expect(await page.locator(PROFILE).getByRole('banner').innerText()).toContain('完善信息')
+      expect(await page.locator(PROFILE).locator(TITLE_BAR).innerText()).toContain('完善信息')
     },
     async responds(page) {
       const profile = page.locator(PROFILE)
@@ -297,7 +294,7 @@ const SCREENS: ScreenCase[] = [
     open: (page) => page.goto(address('/pages/login/userAgreement/userAgreement?type=1')),
     async shown(page) {
       await visible(page, AGREEMENT)
-      expect(await page.locator(AGREEMENT).getByRole('banner').innerText()).toContain('注册协议')
+      expect(await page.locator(AGREEMENT).locator(TITLE_BAR).innerText()).toContain('注册协议')
       expect(await page.locator(AGREEMENT).locator('[data-test="agreement-content"]').innerText()).toBe('')
     },
     responds: (page) => back(page, AGREEMENT, LOGIN),

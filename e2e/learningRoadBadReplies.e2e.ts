@@ -8,10 +8,7 @@ import type { AppServer } from './support/appServer'
 import { browserAndServerPerFile } from './support/road'
 import { BAD_REPLIES, type BadReply } from './support/badReplies'
 import { EP } from '../src/common/endpoints'
-import {
-  answerAll, CHAPTER, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, QUIZ, RESULT, REVIEW, seededQuestions, shot,
-  UNIT_SCREEN, visible, type SeededQuestion,
-} from './support/screens'
+import { answerAll, CHAPTER, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, QUIZ, RESULT, REVIEW, seededQuestions, shot, UNIT_SCREEN, visible, type SeededQuestion, TITLE_BAR } from './support/screens'
 
 let browser: Browser
 let server: AppServer
@@ -67,7 +64,7 @@ const SCREENS: ScreenCase[] = [
     async shown(page) {
       const screen = page.locator(UNIT_SCREEN)
       await screen.getByText('已加载全部数据').waitFor({ state: 'visible', timeout: 15000 })
-      expect(await screen.getByRole('banner').innerText()).toBe(unit.title)
+      expect(await screen.locator(TITLE_BAR).innerText()).toBe(unit.title)
       expect(await screen.locator(CHAPTER).count()).toBe(0)
     },
     responds: (page) => backToHome(page, UNIT_SCREEN),
@@ -81,7 +78,7 @@ const SCREENS: ScreenCase[] = [
       const screen = page.locator(CHAPTER_SCREEN)
       await screen.getByText('视频简介').waitFor({ state: 'visible', timeout: 15000 })
       expect(await screen.getByText('教学老师').isVisible()).toBe(true)
-      expect(await screen.getByRole('banner').innerText()).toContain(chapter.title)
+      expect(await screen.locator(TITLE_BAR).innerText()).toContain(chapter.title)
       // Without a chapter record there is no video, and so no way into the quiz.
       expect(await screen.locator('[data-test="chapter-video"]').count()).toBe(0)
     },
@@ -125,7 +122,7 @@ const SCREENS: ScreenCase[] = [
       if (kind === 'no data') {
         // Taken as handed in, with no result to show: the title bar and its controls only.
         await visible(page, RESULT)
-        expect(await page.locator(RESULT).getByRole('banner').innerText()).toContain('结果')
+        expect(await page.locator(RESULT).locator(TITLE_BAR).innerText()).toContain('结果')
         expect(await page.locator(RESULT).locator('[data-test="result"]').count()).toBe(0)
         return
       }
@@ -162,7 +159,7 @@ const SCREENS: ScreenCase[] = [
     async shown(page, kind) {
       const screen = page.locator(REVIEW)
       await screen.getByText(kind === 'no data' ? '单选题（1/0）' : '单选题（0/0）').waitFor({ state: 'visible', timeout: 15000 })
-      expect(await screen.getByRole('banner').innerText()).toContain('查看错题')
+      expect(await screen.locator(TITLE_BAR).innerText()).toContain('查看错题')
       expect(await screen.locator('[data-test="option"]').count()).toBe(0)
       // An empty list is a loaded one: its last-question way on shows at once; a failed load offers only the way back.
       expect(await screen.getByRole('button', { name: '支付闯关费' }).count()).toBe(kind === 'no data' ? 1 : 0)
