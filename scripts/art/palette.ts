@@ -1,6 +1,8 @@
 // One palette for everything we draw: the orange accent and warm greys.
 export const ORANGE = '#ff6c27'
 export const ORANGE_DEEP = '#e85a17'
+/** The app's deeper orange (--q-brand-strong): a mark that tells a state, 3:1 and more on white. */
+export const ORANGE_STRONG = '#c23e00'
 export const ORANGE_SOFT = '#ffd9c4'
 export const ORANGE_PALE = '#fff1e8'
 export const INK = '#3d3833'

@@ -1,7 +1,7 @@
 // The pictures that ship with the app, as drawings. Icons are drawn on a 48-unit grid and
 // rendered at twice their usual on-screen size.
 import { svg } from './render'
-import { CONTROL_EDGE, GREY, GREY_SOFT, INK, ORANGE, ORANGE_DEEP, ORANGE_PALE, ORANGE_SOFT, PAPER, WECHAT_GREEN, WHITE } from './palette'
+import { CONTROL_EDGE, GREY, GREY_SOFT, INK, ORANGE, ORANGE_DEEP, ORANGE_PALE, ORANGE_SOFT, ORANGE_STRONG, PAPER, WECHAT_GREEN, WHITE } from './palette'
 
 export interface Picture {
   /** Path under public/static/. */
@@ -104,7 +104,7 @@ export const pictures: Picture[] = [
     markup: icon(`<path d="M24 5 L39 11 V23 C39 33 32 40 24 43 C16 40 9 33 9 23 V11 Z" ${line(ORANGE)}/>${check(ORANGE, 3)}`) },
   { file: 'images/5.png', meaning: 'password row icon (lock)', width: ICON_PX, height: ICON_PX, markup: icon(lockShape(ORANGE)) },
   { file: 'images/6.png', meaning: 'ticked box / chosen reason', width: 80, height: 80,
-    markup: icon(`<circle cx="24" cy="24" r="20" fill="${ORANGE}"/>${check(WHITE, 4)}`, 80) },
+    markup: icon(`<circle cx="24" cy="24" r="20" fill="${ORANGE_STRONG}"/>${check(WHITE, 4)}`, 80) },
   { file: 'images/7.png', meaning: 'unticked box', width: 80, height: 80, markup: icon(ring, 80) },
   { file: 'images/9.png', meaning: 'back arrow, white (dark screens); row arrow', width: ICON_PX, height: ICON_PX, markup: icon(chevronLeft(WHITE)) },
   { file: 'images/10.png', meaning: 'cancellation under review (clock)', width: 160, height: 160,
