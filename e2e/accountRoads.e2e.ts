@@ -6,10 +6,7 @@ import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { PHONE } from './support/chromium'
 import type { AppServer } from './support/appServer'
 import { browserAndServerPerFile } from './support/road'
-import {
-  ABOUT, acceptConsent, AGREEMENT, BIND_PHONE, BUSY, CODE_LOGIN, completeProfile, CONTACT, DEMO_MEMBER, DEMO_PUPIL, endTeachingVideo,
-  enterHome, FORGET_PASSWORD, HOME, LOGIN, logIn, PROFILE, REGISTER, sendAndTypeCode, shot, TEACHING_VIDEO, visible,
-} from './support/screens'
+import { ABOUT, acceptConsent, AGREEMENT, BIND_PHONE, BUSY, CODE_LOGIN, completeProfile, CONTACT, DEMO_MEMBER, DEMO_PUPIL, endTeachingVideo, enterHome, FORGET_PASSWORD, HOME, LOGIN, logIn, PROFILE, REGISTER, sendAndTypeCode, shot, TEACHING_VIDEO, visible, TITLE_BAR } from './support/screens'
 
 const WECHAT_IDENTITY_KEY = 'quorvi.sandboxWechatIdentity'
 
@@ -69,7 +66,7 @@ describe('account roads in a phone browser', () => {
     await visible(page, AGREEMENT)
     const agreement = page.locator(AGREEMENT)
     await agreement.getByRole('heading', { name: 'Quorvi 用户注册协议' }).waitFor({ state: 'visible', timeout: 15000 })
-    expect(await agreement.getByRole('banner').innerText()).toContain('注册协议')
+    expect(await agreement.locator(TITLE_BAR).innerText()).toContain('注册协议')
     await shot(page, 'account-agreement')
     await agreement.getByRole('button', { name: '返回' }).tap()
     await visible(page, REGISTER)
@@ -88,7 +85,7 @@ describe('account roads in a phone browser', () => {
     await register.getByRole('button', { name: '注册', exact: true }).tap()
 
     await visible(page, PROFILE)
-    expect(await page.locator(PROFILE).getByRole('banner').innerText()).toContain('完善信息')
+    expect(await page.locator(PROFILE).locator(TITLE_BAR).innerText()).toContain('完善信息')
     expect(await page.locator(REGISTER).count()).toBe(0)
     await completeProfile(page, '五年级')
     await visible(page, TEACHING_VIDEO)
@@ -163,8 +160,8 @@ describe('account roads in a phone browser', () => {
     await visible(page, BIND_PHONE)
     const bind = page.locator(BIND_PHONE)
     // the bar holds the back control only
-    expect((await bind.getByRole('banner').innerText()).trim()).toBe('')
-    expect(await bind.getByRole('banner').getByRole('button', { name: '返回' }).count()).toBe(1)
+    expect((await bind.locator(TITLE_BAR).innerText()).trim()).toBe('')
+    expect(await bind.locator(TITLE_BAR).getByRole('button', { name: '返回' }).count()).toBe(1)
     await bind.getByPlaceholder('请输入手机号').fill(mobile)
     await sendAndTypeCode(page, BIND_PHONE, server.origin, mobile)
     await bind.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('wechat2026')

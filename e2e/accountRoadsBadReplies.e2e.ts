@@ -14,7 +14,7 @@ import { BAD_REPLIES, drawsAfterEveryBadReply, spoil, type BadReply } from './su
 import { EP } from '../src/common/endpoints'
 import {
   ABOUT, acceptConsent, AGREEMENT, BUSY, CODE_LOGIN, CONTACT, DEMO_PUPIL, enterHome, HOME, LOGIN, PROFILE, REGISTER, sendAndTypeCode, shot, SHOTS,
-  visible,
+  TITLE_BAR, visible,
 } from './support/screens'
 
 // A login reply without the account cannot become a session; the screen says so.
@@ -133,7 +133,7 @@ const SCREENS: ScreenCase[] = [
     open: (page) => page.goto(address('/pages/login/next/next')),
     async shown(page) {
       await visible(page, PROFILE)
-      expect(await page.locator(PROFILE).getByRole('banner').innerText()).toContain('完善信息')
+      expect(await page.locator(PROFILE).locator(TITLE_BAR).innerText()).toContain('完善信息')
     },
     async responds(page) {
       const profile = page.locator(PROFILE)

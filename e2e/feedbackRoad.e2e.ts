@@ -138,6 +138,44 @@ describe('the feedback road', () => {
     await endRoad(road)
   })
 
+  it('sends a phone photo larger than the server takes shrunk to 1600 px on its longest side, as JPEG', async () => {
+    const road = await openRoad()
+    const { page } = road
+    await openFeedback(page)
+    const feedback = page.locator(FEEDBACK)
+    // a 4000 × 3000 photo of noise: a PNG of over 5 MB, which the server refuses as it comes
+    const photo = Buffer.from(await page.evaluate(() => {
+      const canvas = document.createElement('canvas')
+      canvas.width = 4000
+      canvas.height = 3000
+      const drawing = canvas.getContext('2d')!
+      const pixels = drawing.createImageData(4000, 3000)
+      for (let i = 0; i < pixels.data.length; i += 1) pixels.data[i] = i % 4 === 3 ? 255 : Math.random() * 256
+      drawing.putImageData(pixels, 0, 0)
+      return canvas.toDataURL('image/png').split(',')[1]
+    }), 'base64')
+    expect(photo.length).toBeGreaterThan(5 * 1024 * 1024)
+    const chooser = page.waitForEvent('filechooser')
+    await feedback.getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo })
+    const held = feedback.getByRole('button', { name: '查看第1张图片' }).locator('img')
+    await held.waitFor({ state: 'visible', timeout: 30000 })
+    expect(await held.getAttribute('src')).toMatch(/\/upload\/[0-9a-f]{32}\.jpg$/)
+    await expect.poll(() => held.evaluate((img: HTMLImageElement) => [img.naturalWidth, img.naturalHeight])).toEqual([1600, 1200])
+    await endRoad(road)
+  })
+
+  it('an empty history says so, as the other lists do', async () => {
+    const road = await openRoad()
+    const { page } = road
+    await openFeedback(page)
+    await page.locator(FEEDBACK).getByRole('button', { name: '反馈记录' }).tap()
+    await visible(page, FEEDBACK_RECORD)
+    await page.locator(FEEDBACK_RECORD).getByText('暂无数据').waitFor({ state: 'visible', timeout: 15000 })
+    expect(await page.locator(FEEDBACK_RECORD).getByText('已加载全部数据').count()).toBe(0)
+    await endRoad(road)
+  })
+
   it('waits for a screenshot still uploading: a tap on "提交" then sends nothing, the next one sends it with the screenshot', async () => {
     const road = await openRoad()
     const { page } = road
@@ -261,14 +299,14 @@ describe('bad replies', () => {
     await page.getByText('请选择反馈类型').waitFor({ state: 'visible' })
     expect(await feedback.locator(FEEDBACK_BODY).inputValue()).toBe('没有类型也能打字')
 
-    // The records: an empty list ends with the all-loaded footer; a failed load with the failure
-    // footer, and a tap on it loads them.
+    // The records: an empty history says so; a failed load ends with the failure footer, and a tap
+    // on it loads them.
     await page.route(endpoint(EP.feedbackRecords), reply)
     await feedback.getByRole('button', { name: '反馈记录' }).tap()
     await visible(page, FEEDBACK_RECORD)
     const records = page.locator(FEEDBACK_RECORD)
     const failed = kind !== 'no data'
-    await records.getByText(failed ? '加载失败，点击重试' : '已加载全部数据').waitFor({ state: 'visible', timeout: 15000 })
+    await records.getByText(failed ? '加载失败，点击重试' : '暂无数据').waitFor({ state: 'visible', timeout: 15000 })
     await notBusy(page, FEEDBACK_RECORD)
     await page.unroute(endpoint(EP.feedbackRecords))
     if (failed) {

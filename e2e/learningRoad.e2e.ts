@@ -4,11 +4,7 @@ import { describe, expect, it } from 'vitest'
 import type { Page } from 'playwright-core'
 import type { AppServer } from './support/appServer'
 import { serverPerTest } from './support/road'
-import {
-  answerAll, answerShown, CHAPTER, CHAPTER_SCREEN, DEMO_MEMBER, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, LOCKED_CHAPTER,
-  MEMBER_CENTER, OPEN_CHAPTER, OPEN_UNIT, QUIZ, quizShows, RESULT, REVIEW, seededQuestions, shot, UNIT_SCREEN, visible,
-  type SeededQuestion,
-} from './support/screens'
+import { answerAll, answerShown, CHAPTER, CHAPTER_SCREEN, DEMO_MEMBER, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, LOCKED_CHAPTER, MEMBER_CENTER, OPEN_CHAPTER, OPEN_UNIT, QUIZ, quizShows, RESULT, REVIEW, seededQuestions, shot, UNIT_SCREEN, visible, type SeededQuestion, TITLE_BAR } from './support/screens'
 
 // Every road starts from the seeded progress: a pass reorders the chapters for the next one.
 let server: AppServer
@@ -90,7 +86,7 @@ describe('learning road of a member', () => {
     await visible(page, UNIT_SCREEN)
     const unit = page.locator(UNIT_SCREEN)
     await expectChapterOrder(chapters.map((chapter) => chapter.title))
-    expect(await unit.getByRole('banner').innerText()).toBe(unitTitle)
+    expect(await unit.locator(TITLE_BAR).innerText()).toBe(unitTitle)
     expect(await unit.locator('[data-test="chapter-notice"]').innerText()).toBe('每个章节先看讲解视频，再完成闯关练习，全部答对即可通关。')
     expect(await unit.locator(LOCKED_CHAPTER).count()).toBe(chapters.length - 1)
     await shot(page, 'road-unit')

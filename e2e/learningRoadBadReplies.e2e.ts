@@ -13,7 +13,7 @@ import { BAD_REPLIES, drawsAfterEveryBadReply, spoil, type BadReply } from './su
 import { EP } from '../src/common/endpoints'
 import {
   answerAll, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, HOME, LOGIN, QUIZ, quizInput, RESULT, REVIEW, seededQuestions, shot,
-  UNIT_SCREEN, visible, type SeededQuestion,
+  TITLE_BAR, UNIT_SCREEN, visible, type SeededQuestion,
 } from './support/screens'
 
 let browser: Browser
@@ -71,7 +71,7 @@ const SCREENS: ScreenCase[] = [
       const screen = page.locator(CHAPTER_SCREEN)
       await screen.getByText('视频简介').waitFor({ state: 'visible', timeout: 15000 })
       expect(await screen.getByText('教学老师').isVisible()).toBe(true)
-      expect(await screen.getByRole('banner').innerText()).toContain(chapter.title)
+      expect(await screen.locator(TITLE_BAR).innerText()).toContain(chapter.title)
       // Without a chapter record there is no video, and so no way into the quiz.
       expect(await screen.locator('[data-test="chapter-video"]').count()).toBe(0)
     },

@@ -7,9 +7,7 @@ import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
 import { BAD_REPLIES } from './support/badReplies'
 import { EP } from '../src/common/endpoints'
-import {
-  acceptConsent, BUSY, DEMO_MEMBER, DEMO_PUPIL, endTeachingVideo, HOME, logIn, MEMBER_CENTER, shot, SHOTS, tab, visible,
-} from './support/screens'
+import { acceptConsent, BUSY, DEMO_MEMBER, DEMO_PUPIL, endTeachingVideo, HOME, logIn, MEMBER_CENTER, shot, SHOTS, tab, visible, TITLE_BAR } from './support/screens'
 
 const MEMBER_TAB = '[data-screen="/pages/tabBar/member/member"]'
 const MEMBER_UNIT = '[data-screen="/pages/index/memberUnitOne/memberUnitOne"]'
@@ -86,7 +84,7 @@ describe('the member road', () => {
     const cards = page.locator(MEMBER_TAB).locator(CARD)
     expect(await cards.first().getAttribute('data-locked')).toBe('false')
     expect(await cards.nth(1).getByRole('img', { name: '锁定' }).isVisible()).toBe(true)
-    expect(await page.locator(MEMBER_TAB).getByRole('banner').innerText()).toBe('会员')
+    expect(await page.locator(MEMBER_TAB).locator(TITLE_BAR).innerText()).toBe('会员')
     await picture(page, 'member-tab')
 
     // A locked card opens its unit too: the lock is a mark only.
@@ -100,7 +98,7 @@ describe('the member road', () => {
     const unit = page.locator(MEMBER_UNIT)
     const video = unit.locator(VIDEO)
     await video.waitFor({ state: 'visible', timeout: 15000 })
-    expect(await unit.getByRole('banner').innerText()).toContain(units[0].title)
+    expect(await unit.locator(TITLE_BAR).innerText()).toContain(units[0].title)
     expect(await unit.getByText(units[0].pdf_name).isVisible()).toBe(true)
     expect(await unit.getByText('视频简介').isVisible()).toBe(true)
     await picture(page, 'member-unit')
@@ -211,7 +209,7 @@ describe('bad replies on the member screens', () => {
       address: () => `${server.origin}/?platform=android#/pages/tabBar/member/member`,
       async shown(page: Page, kind: string) {
         const screen = page.locator(MEMBER_TAB)
-        await screen.getByRole('banner').getByText('会员').waitFor({ state: 'visible', timeout: 15000 })
+        await screen.locator(TITLE_BAR).getByText('会员').waitFor({ state: 'visible', timeout: 15000 })
         expect(await screen.locator(CARD).count()).toBe(0)
         // An empty list that came says everything is learnt; a load that failed says nothing it does not know.
         const learnt = screen.getByText('您已经学完了当前时间段的内容，平台会在规定时间内更新学习模块，请耐心等待')
@@ -232,7 +230,7 @@ describe('bad replies on the member screens', () => {
       async shown(page: Page) {
         const screen = page.locator(MEMBER_UNIT)
         await screen.getByText('视频简介').waitFor({ state: 'visible', timeout: 15000 })
-        expect(await screen.getByRole('banner').innerText()).toContain(units[0].title)
+        expect(await screen.locator(TITLE_BAR).innerText()).toContain(units[0].title)
         expect(await screen.locator(VIDEO).count()).toBe(0)
       },
       async responds(page: Page) {

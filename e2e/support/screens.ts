@@ -8,6 +8,8 @@ export const HOME = '[data-screen="/pages/tabBar/homePages/homePages"]'
 
 // Within a screen: what the pupil sees, marked in the markup where no role or text names it.
 export const BANNER = '[data-test="banner"]'
+/** A screen's title bar: inside the screen's main landmark it is no page banner. */
+export const TITLE_BAR = '[data-test="title-bar"]'
 export const UNIT = '[data-test="unit"]'
 export const OPEN_UNIT = '[data-test="unit"][data-locked="false"]'
 export const LOCKED_UNIT = '[data-test="unit"][data-locked="true"]'

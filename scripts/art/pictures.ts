@@ -1,7 +1,7 @@
 // The pictures that ship with the app, as drawings. Icons are drawn on a 48-unit grid and
 // rendered at twice their usual on-screen size.
 import { svg } from './render'
-import { GREY, GREY_SOFT, INK, ORANGE, ORANGE_DEEP, ORANGE_PALE, ORANGE_SOFT, PAPER, WECHAT_GREEN, WHITE } from './palette'
+import { CONTROL_EDGE, GREY, GREY_SOFT, INK, ORANGE, ORANGE_DEEP, ORANGE_PALE, ORANGE_SOFT, ORANGE_STRONG, PAPER, WECHAT_GREEN, WHITE } from './palette'
 
 export interface Picture {
   /** Path under public/static/. */
@@ -26,7 +26,7 @@ const wechatMark = `<circle cx="24" cy="24" r="23" fill="${WECHAT_GREEN}"/>
   <ellipse cx="29.5" cy="28.5" rx="9.5" ry="8" fill="${WHITE}" stroke="${WECHAT_GREEN}" stroke-width="1.5"/>
   <circle cx="16.5" cy="19.5" r="1.6" fill="${WECHAT_GREEN}"/><circle cx="23.5" cy="19.5" r="1.6" fill="${WECHAT_GREEN}"/>
   <circle cx="26.5" cy="27.5" r="1.3" fill="${WECHAT_GREEN}"/><circle cx="32.5" cy="27.5" r="1.3" fill="${WECHAT_GREEN}"/>`
-const ring = `<circle cx="24" cy="24" r="19" fill="${WHITE}" stroke="${GREY_SOFT}" stroke-width="3"/>`
+const ring = `<circle cx="24" cy="24" r="19" fill="${WHITE}" stroke="${CONTROL_EDGE}" stroke-width="3"/>`
 const house = (active: boolean) => active
   ? `<path d="M7 22 L24 8 L41 22 V38 a3 3 0 0 1 -3 3 H10 a3 3 0 0 1 -3 -3 Z" fill="${ORANGE}"/><rect x="20" y="28" width="8" height="13" rx="2" fill="${WHITE}"/>`
   : `<path d="M8 22 L24 9 L40 22 V38 a3 3 0 0 1 -3 3 H11 a3 3 0 0 1 -3 -3 Z" ${line(GREY)}/><path d="M20 41 V30 H28 V41" ${line(GREY)}/>`
@@ -104,7 +104,7 @@ export const pictures: Picture[] = [
     markup: icon(`<path d="M24 5 L39 11 V23 C39 33 32 40 24 43 C16 40 9 33 9 23 V11 Z" ${line(ORANGE)}/>${check(ORANGE, 3)}`) },
   { file: 'images/5.png', meaning: 'password row icon (lock)', width: ICON_PX, height: ICON_PX, markup: icon(lockShape(ORANGE)) },
   { file: 'images/6.png', meaning: 'ticked box / chosen reason', width: 80, height: 80,
-    markup: icon(`<circle cx="24" cy="24" r="20" fill="${ORANGE}"/>${check(WHITE, 4)}`, 80) },
+    markup: icon(`<circle cx="24" cy="24" r="20" fill="${ORANGE_STRONG}"/>${check(WHITE, 4)}`, 80) },
   { file: 'images/7.png', meaning: 'unticked box', width: 80, height: 80, markup: icon(ring, 80) },
   { file: 'images/9.png', meaning: 'back arrow, white (dark screens); row arrow', width: ICON_PX, height: ICON_PX, markup: icon(chevronLeft(WHITE)) },
   { file: 'images/10.png', meaning: 'cancellation under review (clock)', width: 160, height: 160,

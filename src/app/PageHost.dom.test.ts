@@ -108,6 +108,21 @@ describe('page host', () => {
     expect(nav.pages[0].ui.refreshing).toBe(false)
   })
 
+  it.each([
+    ['a pull-down screen loads again', HOME, 'home', 1],
+    ['a screen without pull-down is left alone', UNIT, 'unit', 0],
+  ])('back online: %s', async (_name, path, name, loads) => {
+    const { nav, models, wrapper } = setup()
+    await nav.reLaunch(path)
+    await settle()
+    window.dispatchEvent(new Event('online'))
+    window.dispatchEvent(new Event('online'))
+    expect(models.get(name)!.onPullDownRefresh).toHaveBeenCalledTimes(loads)
+    wrapper.unmount()
+    window.dispatchEvent(new Event('online'))
+    expect(models.get(name)!.onPullDownRefresh).toHaveBeenCalledTimes(loads)
+  })
+
   it('draws the title bar of a screen that leaves it to the platform, with the title it sets, and its back closes one screen', async () => {
     const { nav, wrapper, handles } = setup()
     await nav.reLaunch(UNIT)
@@ -118,7 +133,7 @@ describe('page host', () => {
     handles.get('word')!.setTitle('家庭成员')
     await settle()
     expect(word.find('header').text()).toBe('家庭成员')
-    await word.find('header [role="button"]').trigger('click')
+    await word.find('header button[aria-label="返回"]').trigger('click')
     await settle()
     expect(nav.pages.map((p) => p.entry.path)).toEqual([UNIT])
   })

@@ -129,7 +129,7 @@ export interface FakePlatform extends Platform {
   splashClosed: boolean
   portraitLocked: boolean
   consentAsked: number
-  chosenImageRequests: { count: number; source: 'camera' | 'album' | 'any' }[]
+  chosenImageRequests: Parameters<Media['chooseImages']>[0][]
   savedImages: Blob[]
   /** Next answers of modal dialogs (true confirms); when empty a modal is confirmed. */
   answerModals(...answers: boolean[]): void

@@ -119,9 +119,15 @@ export interface Device {
   clearCache(): Promise<void>
 }
 
+/** Pictures larger than this are drawn again at this size (JPEG at this quality, 0–1) before they are kept. */
+export interface PictureShrink {
+  longestSide: number
+  quality: number
+}
+
 export interface Media {
   /** Local paths of the chosen pictures; empty when the user backed out. */
-  chooseImages(options: { count: number; source: 'camera' | 'album' | 'any' }): Promise<string[]>
+  chooseImages(options: { count: number; source: 'camera' | 'album' | 'any'; shrink?: PictureShrink }): Promise<string[]>
   /** The path is one `chooseImages` handed out on this page: a picture the user chose, not an address typed in. */
   isChosenPicture(path: string): boolean
   /** Opens a downloaded document with the system; `name` is what a copy the user keeps is called. */

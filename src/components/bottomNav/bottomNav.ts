@@ -11,7 +11,7 @@ export interface TabItem {
   icon?: string
 }
 
-export const SELECTED_LABEL_COLOR = '#ff6c27'
+export const SELECTED_LABEL_COLOR = 'var(--q-brand-strong)'
 
 const HOME_TAB: TabItem = { label: '首页', selectedIcon: PICTURE.tabHomeSelected, icon: PICTURE.tabHome }
 const MY_TAB: TabItem = { label: '我的', selectedIcon: PICTURE.tabMySelected, icon: PICTURE.tabMy }

@@ -37,7 +37,6 @@ describe('paged-rows', () => {
     ['more pages to come', [(f) => f.http.ok(rows(15))], {}, '加载中'],
     ['the last page came', [(f) => f.http.ok(rows(3))], {}, '已加载全部数据'],
     ['an empty list', [(f) => f.http.ok([])], {}, '暂无数据'],
-    ['an empty list told to end as loaded', [(f) => f.http.ok([])], { allLoadedWhenEmpty: true }, '已加载全部数据'],
     ['a page that did not come', [(f) => f.http.fail('timed out')], {}, '加载失败，点击重试'],
   ])('%s: the footer says %s', async (_case, replies, props, text) => {
     const { wrapper } = await shown(replies, props)

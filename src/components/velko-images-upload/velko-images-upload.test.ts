@@ -23,7 +23,8 @@ describe('velko-images-upload', () => {
     const { platform, widget, list } = setup(['/upload/old.png'])
     platform.answerImages(['fake://a.png', 'fake://b.png'])
     await widget.add()
-    expect(platform.chosenImageRequests).toEqual([{ count: 8, source: 'any' }])
+    // screenshots are asked for at most 1600 px on their longest side, JPEG at 0.85
+    expect(platform.chosenImageRequests).toEqual([{ count: 8, source: 'any', shrink: { longestSide: 1600, quality: 0.85 } }])
     expect(platform.uploads.map((u) => u.filePath)).toEqual(['fake://a.png', 'fake://b.png'])
     expect(list()).toEqual(['/upload/old.png', '/upload/a.png', '/upload/b.png'])
     expect(widget.busy.value).toBe(false)
@@ -42,7 +43,7 @@ describe('velko-images-upload', () => {
     const { platform, widget, list } = setup(['1', '2', '3', '4', '5', '6', '7'])
     platform.answerImages(['fake://a.png', 'fake://b.png', 'fake://c.png'])
     await widget.add()
-    expect(platform.chosenImageRequests).toEqual([{ count: 2, source: 'any' }])
+    expect(platform.chosenImageRequests).toMatchObject([{ count: 2, source: 'any' }])
     expect(platform.uploads).toHaveLength(2)
     expect(list()).toHaveLength(9)
   })

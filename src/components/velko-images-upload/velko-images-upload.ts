@@ -11,6 +11,9 @@ export interface ImagesUploadOptions {
   maxlength: () => number
 }
 
+/** Screenshots go up at most 1600 px on their longest side: a phone photo shrinks from megabytes to a few hundred kB. */
+export const SCREENSHOT_SHRINK = { longestSide: 1600, quality: 0.85 } as const
+
 export function imagesTip(count: number, maxlength: number): string {
   return `请上传应用截图，最多上传${count}/${maxlength}张`
 }
@@ -30,7 +33,7 @@ export function createImagesUpload({ services, list, setList, maxlength }: Image
     busy.value = true
     let picked: string[] = []
     try {
-      picked = await services.platform.media.chooseImages({ count: room, source: 'any' })
+      picked = await services.platform.media.chooseImages({ count: room, source: 'any', shrink: SCREENSHOT_SHRINK })
     } catch {
       // A failed pick is the same as backing out.
     }

@@ -1,5 +1,6 @@
 import type { Media } from '../types'
 import type { LocalFiles } from './localFiles'
+import { shrinkPicture } from './shrinkPicture'
 
 // A browser without the input's cancel event never says the chooser was closed: a new pick ends the
 // one still waiting, with nothing, so its caller is not left waiting for ever.
@@ -43,9 +44,10 @@ export function createWebMedia(files: LocalFiles): Media {
   // blob: addresses made for chosen pictures; they die with the page, and so does this list
   const chosenPaths = new Set<string>()
   return {
-    async chooseImages({ count, source }) {
-      const chosen = await pickFiles(count, source)
-      const paths = chosen.slice(0, Math.max(1, count)).map((file) => files.save(file))
+    async chooseImages({ count, source, shrink }) {
+      const chosen = (await pickFiles(count, source)).slice(0, Math.max(1, count))
+      const kept = shrink ? await Promise.all(chosen.map((file) => shrinkPicture(file, shrink))) : chosen
+      const paths = kept.map((file) => files.save(file))
       for (const path of paths) chosenPaths.add(path)
       return paths
     },

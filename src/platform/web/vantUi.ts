@@ -6,6 +6,7 @@ import 'vant/es/dialog/style'
 import 'vant/es/image-preview/style'
 import type { ModalOptions, Ui } from '../types'
 import { showActionSheet } from './actionSheet'
+import { watchPopupRoles } from './popupRoles'
 
 async function showModal(options: ModalOptions): Promise<boolean> {
   const shared = {
@@ -30,6 +31,7 @@ async function showModal(options: ModalOptions): Promise<boolean> {
 export function createVantUi(): Ui {
   // the loading indicator and a short message are separate toasts, so hiding one keeps the other
   allowMultipleToast()
+  watchPopupRoles(document.body)
   let message: ToastWrapperInstance | undefined
   let loading: ToastWrapperInstance | undefined
   // Vant has one dialog: a second modal waits for the first so that both answer

@@ -22,7 +22,7 @@ describe('phone binding view', () => {
     })
     const bar = wrapper.get('header')
     expect(bar.text()).toBe('')
-    expect(bar.find('[alt="返回"]').exists()).toBe(true)
+    expect(bar.find('button[aria-label="返回"]').exists()).toBe(true)
     expect(wrapper.text()).not.toContain('绑定手机号')
     expect(wrapper.text()).not.toContain('首次使用微信登录')
     expect(wrapper.find('input[placeholder="请输入手机号"]').exists()).toBe(true)
