@@ -311,7 +311,7 @@ describe('bad replies', () => {
     await page.unroute(endpoint(EP.feedbackRecords))
     if (failed) {
       await records.getByRole('button', { name: '加载失败，点击重试' }).tap()
-      await records.getByText('已加载全部数据').waitFor({ state: 'visible', timeout: 15000 })
+      await records.getByText('暂无数据').waitFor({ state: 'visible', timeout: 15000 })
     }
     await backTo(page, FEEDBACK_RECORD, FEEDBACK)
 

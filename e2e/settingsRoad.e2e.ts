@@ -191,6 +191,8 @@ describe('bad replies on the settings screen', () => {
     expect(await page.getByText(UP_TO_DATE).count()).toBe(0)
     expect(await page.locator(SET_UP).locator(BUSY).count()).toBe(0)
     await page.unroute(`**${apiPath(EP.versionCheck)}`)
+    // a second tap within a second of the first is ignored by design
+    await page.waitForTimeout(1100)
     await settingsRow(page, '检查更新').tap()
     await page.getByText(UP_TO_DATE).waitFor({ state: 'visible', timeout: 15000 })
     await shot(page, `settings-update-${kind.replace(/\W+/g, '-')}`)
