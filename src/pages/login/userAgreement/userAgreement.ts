@@ -1,7 +1,7 @@
 // The registration agreement (type "1") or the privacy policy (type "2"), as the server keeps it.
 import { computed, reactive } from 'vue'
 import type { PageContext, Query } from '@/pages/pageContext'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { richTextFormat } from '@/common/richTextFormat'
 import { isRecord } from '@/store/records'
@@ -36,7 +36,7 @@ export default function userAgreementPage(ctx: PageContext) {
     try {
       const reply = (await ctx.api.postRaw(apiPath(EP.article), { category_id: state.type })).data
       if (!isSuccessCode(reply.code)) {
-        if (typeof reply.msg === 'string' && reply.msg) ctx.toast.info(reply.msg)
+        ctx.toast.info(refusalText(reply))
         return
       }
       if (reply.data === undefined || reply.data === null) state.info = emptyArticle()

@@ -2,7 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/pages/pageContext'
 import type { StoredValue } from '@/platform/types'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { HOME_LISTS } from '@/common/earlyRequests'
 import { UPDATE_HOME_LIST } from '@/common/eventBus'
@@ -92,7 +92,7 @@ export default function homePage(ctx: PageContext) {
     try {
       const reply = (await ctx.api.postRaw(apiPath(EP.unreadCounts), {})).data
       if (!isSuccessCode(reply.code)) {
-        if (typeof reply.msg === 'string' && reply.msg) ctx.toast.info(reply.msg)
+        ctx.toast.info(refusalText(reply))
         return
       }
       if (isRecord(reply.data)) state.msgNum = { ...state.msgNum, ...reply.data }
