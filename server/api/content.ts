@@ -9,6 +9,7 @@ import { dateTimeText, fullUrl } from '../format'
 import { mediaDir, mediaUrl } from '../media'
 import { Refusal } from '../refusal'
 import { DAY_MS } from '../accounts/limitEvents'
+import type { ReplyOf } from '../../src/common/replies'
 
 const MESSAGE_TYPES = [{ msg_type: 1, name: '平台公告' }, { msg_type: 2, name: '系统通知' }]
 const MAX_SCREENSHOTS = 9
@@ -32,7 +33,7 @@ function unreadCounts(ctx: EndpointContext) {
   const user = signedInUser(ctx)
   const article = unreadOf(ctx, user.id, 1)
   const message = unreadOf(ctx, user.id, 2)
-  return ok({ cars: 0, article, message, chat: 0, all: article + message })
+  return ok({ cars: 0, article, message, chat: 0, all: article + message } satisfies ReplyOf<'unreadCounts'>)
 }
 
 function selectMessages(ctx: EndpointContext, userId: number, type: number, limit: number, offset: number): MessageRow[] {

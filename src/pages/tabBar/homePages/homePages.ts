@@ -9,21 +9,16 @@ import { UPDATE_HOME_LIST } from '@/common/eventBus'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
 import { isRecord, fieldText, recordList } from '@/store/records'
+import type { ReplyOf } from '@/common/replies'
 import { startCopy } from '@/store/startCopy'
 
 // The company profile is the article the message details screen shows as type 2.
 const COMPANY_PROFILE = PAGE.messageDetails + '?id=1&type=2'
 const LOCKED_UNIT_TEXT = '请先学习上一单元'
 
-export interface Banner {
-  thumb?: string
-}
-
-export interface Unit {
-  aid?: string | number
-  title?: string
-  image?: string
-}
+// The fields the screen reads, named as the replies declare them; each may still be missing.
+export type Banner = Partial<Pick<ReplyOf<'banners'>[number], 'thumb'>>
+export type Unit = Partial<Pick<ReplyOf<'units'>[number], 'title' | 'image'>> & { aid?: string | number }
 
 export interface MessageCounts {
   cars: unknown
