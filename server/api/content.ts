@@ -74,7 +74,7 @@ function articleOf(ctx: Pick<EndpointContext, 'db'>, categoryId: number): Articl
 function article(ctx: EndpointContext) {
   const row = articleOf(ctx, int(ctx, 'category_id', { required: true })!)
   if (!row) throw new Refusal('文章不存在')
-  return ok({ id: row.id, category_id: row.category_id, name: row.name, content: row.content, cat_img: mediaUrl(ctx.origin, row.cat_img) })
+  return ok({ id: row.id, category_id: row.category_id, name: row.name, content: row.content, cat_img: mediaUrl(ctx.origin, row.cat_img) } satisfies ReplyOf<'article'>)
 }
 
 function escapeHtml(value: string): string {

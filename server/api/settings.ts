@@ -7,6 +7,7 @@ import { checkCode, SMS_PURPOSES, useCode } from '../accounts/smsCodes'
 import { codeRequest } from './account'
 import { CANCELLATION_UNDER_REVIEW, closeAccount, liveUserByMobile, storedPassword, type AccountRow } from '../accounts/users'
 import { Refusal } from '../refusal'
+import type { ReplyOf } from '../../src/common/replies'
 
 export const NO_APPLICATION_STATUS = -1
 
@@ -23,7 +24,7 @@ function pendingApplication(ctx: EndpointContext, userId: number) {
 
 function cancellationState(ctx: EndpointContext) {
   const application = pendingApplication(ctx, ctx.user!.id)
-  return ok(application ? { status: application.status, reason: application.reason } : { status: NO_APPLICATION_STATUS, reason: '' })
+  return ok((application ? { status: application.status, reason: application.reason } : { status: NO_APPLICATION_STATUS, reason: '' }) satisfies ReplyOf<'cancellationState'>)
 }
 
 // With a reason the application waits for review and the user stays logged in; without one the

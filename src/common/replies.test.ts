@@ -18,9 +18,9 @@ describe('the reply a path declares', () => {
   })
 
   it('leaves an undeclared endpoint and any other text unknown', () => {
-    expectTypeOf<ReceivedAt<ReturnType<typeof apiPath<typeof EP.article>>>>().toBeUnknown()
+    expectTypeOf<ReceivedAt<ReturnType<typeof apiPath<typeof EP.messageList>>>>().toBeUnknown()
     expectTypeOf<ReceivedAt<string>>().toBeUnknown()
     expectTypeOf<ReceivedAt<'/m1576/0000000000000'>>().toBeUnknown()
-    expectTypeOf<ReplyOf<'article'>>().toBeUnknown()
+    expectTypeOf<ReplyOf<'messageList'>>().toBeUnknown()
   })
 })

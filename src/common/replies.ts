@@ -39,7 +39,32 @@ export interface UnreadCounts {
   all: number
 }
 
+/** A stored picture: `path` is its full address, the one a screen keeps. */
+export interface StoredPicture {
+  path: string
+  url: string
+  name: string
+}
+
+export interface Article {
+  id: number
+  category_id: number
+  name: string
+  /** Rich text (HTML). */
+  content: string
+  cat_img: string
+}
+
+/** The account's cancellation application: its status and the reason given. */
+export interface CancellationState {
+  status: number
+  reason: string
+}
+
 export interface Replies {
+  uploadPicture: StoredPicture
+  cancellationState: CancellationState
+  article: Article
   banners: Banner[]
   units: LessonCard[]
   chapters: LessonCard[]

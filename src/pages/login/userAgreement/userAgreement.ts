@@ -18,6 +18,19 @@ export interface Article {
 const TITLES: Record<string, string> = { '1': '注册协议', '2': '隐私政策' }
 
 const emptyArticle = (): Article => ({ name: '', id: '', content: '', cat_img: '' })
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** The article as the screen keeps it: a field of the wrong kind reads as empty. */
+function readArticle(data: Record<string, unknown>): Article {
+  const { id } = data
+  return {
+    ...data,
+    name: textOf(data.name),
+    id: typeof id === 'number' || typeof id === 'string' ? id : '',
+    content: textOf(data.content),
+    cat_img: textOf(data.cat_img),
+  }
+}
 
 export default function userAgreementPage(ctx: PageContext) {
   const state = reactive({
@@ -40,7 +53,7 @@ export default function userAgreementPage(ctx: PageContext) {
         return
       }
       if (reply.data === undefined || reply.data === null) state.info = emptyArticle()
-      else if (isRecord(reply.data)) state.info = { ...emptyArticle(), ...reply.data }
+      else if (isRecord(reply.data)) state.info = readArticle(reply.data)
     } catch {
       // Nothing usable came back: the page stays as it was.
     } finally {
