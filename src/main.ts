@@ -76,7 +76,7 @@ nav.onChange(() => {
 const app = createApp(App)
 app.use(pinia)
 app.provide(APP_SERVICES, { platform, store: globalStore, nav, metrics, slowReads })
-app.provide(WIDGET_SERVICES, { platform, toast, api })
+app.provide(WIDGET_SERVICES, { platform, toast, api, token: () => globalStore.token })
 afterPaintedFrame(() => {
   app.mount('#app')
   // the home as last drawn, painted at the next start before the code has arrived (only for this user)

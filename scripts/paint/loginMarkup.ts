@@ -16,7 +16,7 @@ export async function renderLogin(): Promise<string> {
   const fake = fakeContext({ path: '/pages/tabBar/login/login' })
   const model = fake.open(loginPage)
   const app = createSSRApp({ render: () => h(LoginView, { model }) })
-  app.provide(WIDGET_SERVICES, { platform: fake.platform, toast: fake.ctx.toast, api: fake.ctx.api })
+  app.provide(WIDGET_SERVICES, { platform: fake.platform, toast: fake.ctx.toast, api: fake.ctx.api, token: () => fake.ctx.store.token })
   app.provide(APP_SERVICES, { platform: fake.platform, store: fake.ctx.store, nav: fake.nav, metrics: () => fake.ctx.metrics, slowReads: createSlowReads() })
   try {
     return await renderToString(app)

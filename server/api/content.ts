@@ -10,6 +10,7 @@ import { mediaDir, mediaUrl } from '../media'
 import { Refusal } from '../refusal'
 import { addFeedback, feedbackPage, isFeedbackType, listFeedbackTypes, ownsUpload } from '../content/feedback'
 import { articleOf, messagePage, readMessagePage, unreadMessages, type ArticleRow, type MessageRow } from '../content/messages'
+import type { ReplyOf } from '../../src/common/replies'
 
 const MESSAGE_TYPES = [{ msg_type: 1, name: '平台公告' }, { msg_type: 2, name: '系统通知' }]
 const MAX_SCREENSHOTS = 9
@@ -24,7 +25,7 @@ function unreadCounts(ctx: EndpointContext) {
   const user = signedInUser(ctx)
   const article = unreadMessages(ctx.db, user.id, 1)
   const message = unreadMessages(ctx.db, user.id, 2)
-  return ok({ cars: 0, article, message, chat: 0, all: article + message })
+  return ok({ cars: 0, article, message, chat: 0, all: article + message } satisfies ReplyOf<'unreadCounts'>)
 }
 
 function messageTypes(ctx: EndpointContext) {
@@ -47,7 +48,7 @@ function messageList(ctx: EndpointContext) {
 function article(ctx: EndpointContext) {
   const row = articleOf(ctx.db, int(ctx, 'category_id', { required: true })!)
   if (!row) throw new Refusal('文章不存在')
-  return ok({ id: row.id, category_id: row.category_id, name: row.name, content: row.content, cat_img: mediaUrl(ctx.origin, row.cat_img) })
+  return ok({ id: row.id, category_id: row.category_id, name: row.name, content: row.content, cat_img: mediaUrl(ctx.origin, row.cat_img) } satisfies ReplyOf<'article'>)
 }
 
 function escapeHtml(value: string): string {

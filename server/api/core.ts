@@ -9,6 +9,7 @@ import { userRecord } from '../accounts/userRecord'
 import { fullUrl } from '../format'
 import { checkUploadQuota, dropUpload, recordUpload } from '../accounts/uploads'
 import { configurationRows, featureSwitch } from '../content/configuration'
+import type { ReplyOf } from '../../src/common/replies'
 
 // The first bytes of every picture kind accepted, and the extension it is stored under.
 const PICTURE_KINDS: { extension: string; mimeType: string; matches(data: Buffer): boolean }[] = [
@@ -50,7 +51,7 @@ async function uploadPicture(ctx: EndpointContext) {
     rmSync(partial, { force: true })
   }
   const url = `/upload/${name}`
-  return ok({ path: fullUrl(ctx.origin, url), url, name }, '上传成功')
+  return ok({ path: fullUrl(ctx.origin, url), url, name } satisfies ReplyOf<'uploadPicture'>, '上传成功')
 }
 
 export const endpoints: Endpoint[] = [

@@ -9,6 +9,7 @@ import { isOpenChapter, orderedChapters, orderedUnits } from '../learning/progre
 import { startTest, submitAnswers, topicOrder, wrongAnswers } from '../learning/submission'
 import { mediaSizeText, mediaUrl, signedMediaUrl } from '../media'
 import { Refusal } from '../refusal'
+import type { ReplyOf } from '../../src/common/replies'
 
 const MAX_ANSWER_INFO = 20000
 const MAX_SECONDS = 24 * 60 * 60
@@ -19,16 +20,16 @@ function signedInMember(ctx: EndpointContext) {
 
 function banners(ctx: EndpointContext) {
   const typeid = int(ctx, 'typeid', { required: true, min: 0, max: 1000 })
-  return ok(bannersOf(ctx.db, typeid!).map((row) => ({ id: row.id, title: row.title, thumb: mediaUrl(ctx.origin, row.image) })))
+  return ok(bannersOf(ctx.db, typeid!).map((row) => ({ id: row.id, title: row.title, thumb: mediaUrl(ctx.origin, row.image) })) satisfies ReplyOf<'banners'>)
 }
 
 function units(ctx: EndpointContext) {
   const user = signedInUser(ctx)
   const gradeId = gradeOf(user)
-  if (gradeId === null) return ok([])
+  if (gradeId === null) return ok([] satisfies ReplyOf<'units'>)
   return ok(orderedUnits(ctx.db, user.id, gradeId).map(({ row, passed }) => ({
     aid: row.id, title: row.title, image: mediaUrl(ctx.origin, row.image), is_pass: passed ? 1 : 0,
-  })))
+  })) satisfies ReplyOf<'units'>)
 }
 
 function chapters(ctx: EndpointContext) {
@@ -36,7 +37,7 @@ function chapters(ctx: EndpointContext) {
   const unit = unitOfUser(ctx.db, user, id(ctx, 'unit_id', { required: true })!)
   return ok(orderedChapters(ctx.db, user.id, unit.id).map(({ row, passed }) => ({
     aid: row.id, title: row.title, image: mediaUrl(ctx.origin, row.image), is_pass: passed ? 1 : 0,
-  })))
+  })) satisfies ReplyOf<'chapters'>)
 }
 
 function chapterRecord(ctx: EndpointContext) {
@@ -52,7 +53,7 @@ function chapterRecord(ctx: EndpointContext) {
     teacher: chapter.teacher,
     cg_time: chapter.cg_time,
     topic_order: topicOrder(ctx.db, user.id, chapter.id),
-  })
+  } satisfies ReplyOf<'chapterRecord'>)
 }
 
 function questions(ctx: EndpointContext) {

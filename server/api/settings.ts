@@ -8,6 +8,7 @@ import { codeRequest } from './account'
 import { applyForCancellation, NO_APPLICATION_STATUS, pendingApplication } from '../accounts/cancellation'
 import { changeNumber, closeAccount, liveUserByMobile, NUMBER_TAKEN_MSG, setPassword, storedPassword, type AccountRow } from '../accounts/users'
 import { Refusal } from '../refusal'
+import type { ReplyOf } from '../../src/common/replies'
 
 function account(ctx: EndpointContext): AccountRow {
   const user = ctx.user as AccountRow
@@ -17,7 +18,7 @@ function account(ctx: EndpointContext): AccountRow {
 
 function cancellationState(ctx: EndpointContext) {
   const application = pendingApplication(ctx.db, ctx.user!.id)
-  return ok(application ? { status: application.status, reason: application.reason } : { status: NO_APPLICATION_STATUS, reason: '' })
+  return ok((application ? { status: application.status, reason: application.reason } : { status: NO_APPLICATION_STATUS, reason: '' }) satisfies ReplyOf<'cancellationState'>)
 }
 
 // With a reason the application waits for review and the user stays logged in; without one the

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { createFakePlatform, type FakePlatform } from '@/platform/fake'
 import { API_BASE_URL, SERIAL, TIMEOUTS } from './config'
-import { createApiClient, isSuccessCode, refusalText, TransportError, type ApiClientOptions } from './apiClient'
+import { createApiClient, isRefusal, isSuccessCode, RefusalError, refusalText, TransportError, type ApiClientOptions } from './apiClient'
 
 function setup(extra: Partial<ApiClientOptions> = {}) {
   const fake = createFakePlatform()
@@ -75,10 +75,13 @@ describe('createApiClient', () => {
     expect(reply.data).toBeUndefined()
   })
 
-  it('post rejects with the envelope when code is not 1; the raw styles resolve it with the status', async () => {
+  it('post rejects with a RefusalError carrying code, msg and data when code is not 1; the raw styles resolve the envelope with the status', async () => {
     const { fake, api } = setup()
     fake.http.handle(() => fake.http.json({ code: 0, msg: '密码错误' }, 200))
-    await expect(api.post('/m1576/a')).rejects.toEqual({ code: 0, msg: '密码错误' })
+    const failure = await api.post('/m1576/a').catch((error: unknown) => error)
+    expect(failure).toBeInstanceOf(RefusalError)
+    expect(failure).toMatchObject({ code: 0, msg: '密码错误' })
+    expect(failure).not.toHaveProperty('data')
     await expect(api.postRaw('/m1576/a')).resolves.toEqual({ statusCode: 200, data: { code: 0, msg: '密码错误' } })
     await expect(api.getRaw('/m1576/a')).resolves.toEqual({ statusCode: 200, data: { code: 0, msg: '密码错误' } })
   })
@@ -100,6 +103,13 @@ describe('createApiClient', () => {
       expect((failure as TransportError).reason).toBe(reason)
       expect(failure).not.toHaveProperty('msg')
     }
+  })
+
+  it('a refusal keeps the data the server sent along', async () => {
+    const { fake, api } = setup()
+    fake.http.handle(() => fake.http.json({ code: '-999', msg: '请绑定手机号', data: { openid: 'o1' } }))
+    const failure = await api.post('/m1576/a').catch((error: unknown) => error)
+    expect(failure).toMatchObject({ code: '-999', msg: '请绑定手机号', data: { openid: 'o1' } })
   })
 
   it.each([
@@ -157,17 +167,24 @@ describe('token refusal', () => {
     expect(onTokenRefused).not.toHaveBeenCalled()
   })
 
-  it('still rejects the refused call with its envelope', async () => {
+  it('still rejects the refused call with its refusal', async () => {
     const { fake, api } = setup({ onTokenRefused: () => {} })
     fake.http.handle(() => fake.http.refuse('登录已失效，请重新登录', 401))
-    await expect(api.post('/m1576/a')).rejects.toEqual({ code: 401, msg: '登录已失效，请重新登录' })
+    const failure = await api.post('/m1576/a').catch((error: unknown) => error)
+    expect(isRefusal(failure, 401)).toBe(true)
+    expect(failure).toMatchObject({ code: 401, msg: '登录已失效，请重新登录' })
   })
 })
 
-describe('refusalText', () => {
+describe('reading a failure', () => {
   it.each<[unknown, string]>([
+    [new RefusalError({ code: 0, msg: '订单已支付' }), '订单已支付'],
+    [new RefusalError({ code: 0 }), '失败'],
+    [new RefusalError({ code: 0, msg: '  ' }), '失败'],
+    [new TransportError('network'), '失败'],
     [{ code: 0, msg: '订单已支付' }, '订单已支付'],
     [{ code: 0, msg: '' }, '失败'],
+    [{ code: 0, msg: ' \n' }, '失败'],
     [{ code: 0, msg: 12 }, '失败'],
     [{ code: 0 }, '失败'],
     [new Error('offline'), '失败'],
@@ -175,5 +192,17 @@ describe('refusalText', () => {
     ['msg', '失败'],
   ])('reads the reason of %j', (failure, text) => {
     expect(refusalText(failure, '失败')).toBe(text)
+  })
+
+  it.each<[unknown, number | string | undefined, boolean]>([
+    [new RefusalError({ code: '-999' }), -999, true],
+    [new RefusalError({ code: 409 }), '409', true],
+    [new RefusalError({ code: 0 }), 409, false],
+    [new RefusalError({ code: 0 }), undefined, true],
+    [new TransportError('not-json'), undefined, false],
+    // a bare envelope is not what post fails with
+    [{ code: 409, msg: 'x' }, 409, false],
+  ])('isRefusal(%j, %j) is %s', (failure, code, expected) => {
+    expect(isRefusal(failure, code)).toBe(expected)
   })
 })

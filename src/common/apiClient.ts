@@ -6,6 +6,7 @@ import { resolveApiPath } from './apiUrls'
 import { apiHeaders } from './apiHeaders'
 import { isReadPath } from './readEndpoints'
 import type { SlowReads } from './slowReads'
+import type { ReceivedAt } from './replies'
 
 export interface ApiResponse<T = unknown> {
   /** 1 (or "1") is success. */
@@ -14,19 +15,24 @@ export interface ApiResponse<T = unknown> {
   data?: T
 }
 
-export interface RawApiResponse {
-  statusCode: number
-  data: ApiResponse
-}
-
 export type ApiFieldValue = string | number | boolean | null | undefined | readonly (string | number)[]
 export type ApiFields = Record<string, ApiFieldValue>
 
+export interface RawApiResponse<T = unknown> {
+  statusCode: number
+  data: ApiResponse<T>
+}
+
+/**
+ * Every style fails with a TransportError when no envelope came back; `post` also fails with a
+ * RefusalError when the envelope's code is not 1. A path of the endpoint table types its `data`
+ * by the reply the server declares for it, still unchecked (see Received).
+ */
 export interface ApiClient {
-  /** Resolves the envelope when its code is 1, rejects with the envelope otherwise. */
-  post(path: string, fields?: ApiFields): Promise<ApiResponse>
-  postRaw(path: string, fields?: ApiFields): Promise<RawApiResponse>
-  getRaw(path: string, fields?: ApiFields): Promise<RawApiResponse>
+  /** Resolves the envelope when its code is 1, rejects with a RefusalError otherwise. */
+  post<P extends string>(path: P, fields?: ApiFields): Promise<ApiResponse<ReceivedAt<P>>>
+  postRaw<P extends string>(path: P, fields?: ApiFields): Promise<RawApiResponse<ReceivedAt<P>>>
+  getRaw<P extends string>(path: P, fields?: ApiFields): Promise<RawApiResponse<ReceivedAt<P>>>
 }
 
 export interface ApiClientOptions {
@@ -58,14 +64,36 @@ export class TransportError extends Error {
   }
 }
 
+/** The server answered and said no: its code and message, and the data it sent along, if any. */
+export class RefusalError extends Error {
+  declare readonly code: number | string
+  declare readonly msg?: string
+  declare readonly data?: unknown
+  constructor(reply: ApiResponse) {
+    super(reply.msg || 'refused: ' + String(reply.code))
+    this.name = 'RefusalError'
+    this.code = reply.code
+    if (reply.msg !== undefined) this.msg = reply.msg
+    if (reply.data !== undefined) this.data = reply.data
+  }
+}
+
 export function isSuccessCode(code: unknown): boolean {
   return code === 1 || code === '1'
 }
 
-/** The server's reason for a refusal (the `msg` of the reply `post` rejects with), or the fallback. */
+/** A failure the server gave for a reason: any refusal, or the one with this code (compared loosely, as codes come as numbers or texts). */
+export function isRefusal(failure: unknown, code?: number | string): failure is RefusalError {
+  return failure instanceof RefusalError && (code === undefined || String(failure.code) === String(code))
+}
+
+/**
+ * The server's reason: the msg of what `post` failed with, or of a refused raw reply. The fallback
+ * when there is none: a transport failure, a blank msg, or one that is no text.
+ */
 export function refusalText(failure: unknown, fallback = ''): string {
   const msg = typeof failure === 'object' && failure !== null ? (failure as { msg?: unknown }).msg : undefined
-  return typeof msg === 'string' && msg !== '' ? msg : fallback
+  return typeof msg === 'string' && msg.trim() !== '' ? msg : fallback
 }
 
 function isTokenRefusedCode(code: unknown): boolean {
@@ -105,7 +133,7 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     onTokenRefused(reply)
   }
 
-  async function send(method: 'GET' | 'POST', pathOrAlias: string, fields: ApiFields): Promise<RawApiResponse> {
+  async function send(method: 'GET' | 'POST', pathOrAlias: string, fields: ApiFields): Promise<RawApiResponse<never>> {
     const path = resolveApiPath(pathOrAlias)
     if (path === undefined) throw new TransportError('unknown-endpoint')
     const sentToken = token()
@@ -128,13 +156,14 @@ export function createApiClient(options: ApiClientOptions): ApiClient {
     }
     const data = readEnvelope(response)
     noticeRefusal(data, sentToken)
-    return { statusCode: response.status, data }
+    // the declared reply is what the server promises; the screens check what they read of it
+    return { statusCode: response.status, data: data as ApiResponse<never> }
   }
 
   return {
     async post(path, fields = {}) {
       const { data } = await send('POST', path, fields)
-      if (!isSuccessCode(data.code)) throw data
+      if (!isSuccessCode(data.code)) throw new RefusalError(data)
       return data
     },
     postRaw: (path, fields = {}) => send('POST', path, fields),

@@ -67,6 +67,6 @@ export type EndpointName = keyof typeof EP
 export type EndpointId = (typeof EP)[EndpointName]
 
 /** The path the app posts to: "/m1576/<id>" (the client puts the API base in front). */
-export function apiPath(id: EndpointId): string {
+export function apiPath<Id extends EndpointId>(id: Id): `/${typeof API_VERSION}/${Id}` {
   return `/${API_VERSION}/${id}`
 }

@@ -7,9 +7,10 @@ import { UploadImg, type UploadedImage } from './uploadImg'
 import { apiPath, EP } from '@/common/endpoints'
 
 function setup(answer: (req: UploadRequest, fake: FakePlatform) => HttpResponse | Promise<HttpResponse>) {
-  const platform = createFakePlatform({ storage: { USER_TOKEN: 'tok-9' } })
+  const platform = createFakePlatform()
   platform.http.handleUpload((req) => answer(req, platform))
-  return { platform, toast: createMessageToast(platform.ui) }
+  const login = { token: 'tok-9' }
+  return { platform, toast: createMessageToast(platform.ui), login, token: () => login.token }
 }
 
 /** Runs a queue to its end; answers the success calls and the completion. */
@@ -67,6 +68,15 @@ describe('UploadImg', () => {
     const { successes, completions } = await upload(deps, ['fake://x'])
     expect([successes, completions]).toEqual([[], [[]]])
     expect(deps.platform.toasts.map((t) => t.text)).toEqual(['图片上传失败，请重试'])
+  })
+
+  it('reads the token for each file, so a login in between rides on the next one', async () => {
+    const deps = setup((req, fake) => {
+      deps.login.token = 'tok-new'
+      return fake.http.ok(stored(nameOf(req)))
+    })
+    await upload(deps, ['fake://a.png', 'fake://b.png'])
+    expect(deps.platform.uploads.map((req) => req.headers['user-token'])).toEqual(['tok-9', 'tok-new'])
   })
 
   it('leaves a file that failed in transport out silently', async () => {

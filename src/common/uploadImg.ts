@@ -2,6 +2,7 @@
 // server stored for each. Creating the queue starts it.
 import type { Platform } from '@/platform/types'
 import { isSuccessCode, readEnvelope } from './apiClient'
+import { apiHeaders } from './apiHeaders'
 import { apiUrls } from './apiUrls'
 import { API_BASE_URL, LANGUAGE, SERIAL, TIMEOUTS } from './config'
 import type { MessageToast } from './messageToast'
@@ -22,17 +23,12 @@ export interface UploadImgCallbacks {
 export interface UploadImgDeps {
   platform: Platform
   toast: MessageToast
-  /** Defaults to the token the login stored, which is always the current one. */
-  token?: () => string
+  /** The current login's token, read for each file. */
+  token: () => string
 }
 
 export const UPLOAD_URL = API_BASE_URL + apiUrls.UPLOAD_IMAGE_URL
 export const UPLOAD_FAILED_TEXT = '图片上传失败，请重试'
-
-function storedToken(platform: Platform): string {
-  const token = platform.storage.get('USER_TOKEN')
-  return typeof token === 'string' ? token : ''
-}
 
 function isRecord(value: unknown): value is UploadedImage {
   return typeof value === 'object' && value !== null && !Array.isArray(value)
@@ -61,14 +57,14 @@ export class UploadImg {
   }
 
   private async sendCurrent(): Promise<void> {
-    const { platform, token = () => storedToken(platform) } = this.deps
+    const { platform, token } = this.deps
     try {
       const response = await platform.http.upload({
         url: UPLOAD_URL,
         filePath: this.files[this.curIndex],
         fileField: 'file',
         fields: { module: '', dir: '' },
-        headers: { 'user-token': token(), 'Accept-Language': LANGUAGE, 'Accept-Serial': SERIAL },
+        headers: apiHeaders(token(), LANGUAGE, SERIAL),
         timeoutMs: TIMEOUTS.upload,
       })
       this.accept(safeEnvelope(response))

@@ -10,6 +10,8 @@ export interface WidgetServices {
   toast: MessageToast
   /** The server, for the few widgets that send a request of their own (the SMS code sender). */
   api?: ApiClient
+  /** The current login's token, for the picture upload that goes past the api. */
+  token: () => string
 }
 
 export const WIDGET_SERVICES: InjectionKey<WidgetServices> = Symbol('WIDGET_SERVICES')

@@ -3,6 +3,7 @@ import { createFakePlatform } from '@/platform/fake'
 import type { FakePlatformOptions } from '@/platform/fake'
 import type { Navigation } from '@/router/navigation'
 import type { StoredValue } from '@/platform/types'
+import type { ApiClient } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { launch } from './launch'
 import { reopensAt } from './startScreen'
@@ -40,7 +41,8 @@ function setup(options: FakePlatformOptions = {}) {
   const api = { post: vi.fn(async () => ({ code: 1, data: { id: 5, grade_id: 2, user_name: 'new' } })) }
   let metrics: unknown
   const run = () => launch({
-    platform, api, store, nav,
+    // every path answers the user record, whatever reply the path declares
+    platform, api: api as unknown as Pick<ApiClient, 'post'>, store, nav,
     readStored: (key) => platform.storage.get(key),
     setMetrics: (m) => void (metrics = m),
   })

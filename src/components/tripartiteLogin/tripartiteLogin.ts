@@ -3,9 +3,8 @@
 import type { PageContext } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
 import { PAGE } from '@/router/pagePaths'
-import { refusalText } from '@/common/apiClient'
+import { isRefusal, refusalText } from '@/common/apiClient'
 import { completeLogin, LOGIN_FAILED_TEXT } from '@/store/loginSession'
-import { isRecord } from '@/common/records'
 
 /** What the binding screen receives: the WeChat identity and the authorisation code that proves it. */
 export interface WechatUserInfo {
@@ -20,10 +19,6 @@ export type TripartiteLoginDeps = Pick<PageContext, 'platform' | 'api' | 'store'
 
 /** The server's answer for a WeChat identity that no account has yet. */
 export const WECHAT_UNBOUND_CODE = -999
-
-function isUnboundCode(code: unknown): boolean {
-  return code === WECHAT_UNBOUND_CODE || code === String(WECHAT_UNBOUND_CODE)
-}
 
 export function createTripartiteLogin(ctx: TripartiteLoginDeps) {
   const { ui, wechat } = ctx.platform
@@ -42,7 +37,7 @@ export function createTripartiteLogin(ctx: TripartiteLoginDeps) {
       ctx.toast.success('登录成功')
       await ctx.nav.toHomeDiy()
     } catch (failure) {
-      if (!isRecord(failure) || !isUnboundCode(failure.code)) {
+      if (!isRefusal(failure, WECHAT_UNBOUND_CODE)) {
         ctx.toast.info(refusalText(failure, LOGIN_FAILED_TEXT))
         return
       }

@@ -9,7 +9,7 @@ import VelkoImagesUpload from './velko-images-upload.vue'
 
 function mountPicker(imgList: string[], maxlength = 9) {
   const platform = createFakePlatform()
-  const services = { platform, toast: createMessageToast(platform.ui) }
+  const services = { platform, toast: createMessageToast(platform.ui), token: () => 'tok' }
   const wrapper = mount(VelkoImagesUpload, {
     props: { imgList, maxlength, isShowTips: true, 'onUpdate:imgList': (list: string[]) => wrapper.setProps({ imgList: list }) },
     global: { provide: { [WIDGET_SERVICES as symbol]: services } },

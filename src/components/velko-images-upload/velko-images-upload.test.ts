@@ -10,7 +10,7 @@ function setup(start: string[] = [], maxlength = 9) {
   platform.http.handleUpload(stored)
   let list = [...start]
   const widget = createImagesUpload({
-    services: { platform, toast: createMessageToast(platform.ui) },
+    services: { platform, toast: createMessageToast(platform.ui), token: () => 'tok' },
     list: () => list,
     setList: (next) => { list = next },
     maxlength: () => maxlength,

@@ -3,7 +3,7 @@
 // blocks sending for a minute counted on the wall clock (a throttled or backgrounded page that
 // ticks late gets no extra seconds and no early resend).
 import { reactive } from 'vue'
-import { isSuccessCode, type ApiClient } from '@/common/apiClient'
+import { isSuccessCode, refusalText, type ApiClient } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { t } from '@/common/i18n'
 import type { MessageToast } from '@/common/messageToast'
@@ -87,7 +87,7 @@ export function createSendVerificationCode(options: SendVerificationCodeOptions)
       // Also on a refusal: a host comparing codes must not keep an older one.
       options.rescode(echoedCode(reply.data.data))
       if (!isSuccessCode(reply.data.code)) {
-        options.toast.info(typeof reply.data.msg === 'string' ? reply.data.msg : '')
+        options.toast.info(refusalText(reply.data))
         return
       }
       startCountdown()

@@ -4,7 +4,7 @@
 // by back ends the attempt and forgets them.
 import { computed, reactive } from 'vue'
 import type { PageContext, Query } from '@/router/pageContext'
-import { TOKEN_REFUSED_CODE } from '@/common/apiClient'
+import { isRefusal, refusalText, TOKEN_REFUSED_CODE } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { UPDATE_CHAPTER_LIST, UPDATE_HOME_LIST } from '@/common/eventBus'
 import { toSeconds } from '@/components/velko-countdown/velko-countdown'
@@ -26,14 +26,6 @@ const NO_RESULT_TEXT = '未收到闯关结果，提交失败，请重新提交'
 const NO_QUESTIONS_TEXT = '题目未能加载，请稍后再试'
 
 type Outcome = { sent: true; opened: boolean } | { sent: false; message: string }
-
-function failureText(failure: unknown): string {
-  return isRecord(failure) && typeof failure.msg === 'string' && failure.msg !== '' ? failure.msg : SUBMIT_FAILED_TEXT
-}
-
-function isTokenRefusal(failure: unknown): boolean {
-  return isRecord(failure) && String(failure.code) === String(TOKEN_REFUSED_CODE)
-}
 
 export default function answerQuestionsPage(ctx: PageContext) {
   const state = reactive({
@@ -146,7 +138,7 @@ export default function answerQuestionsPage(ctx: PageContext) {
       keep()
     } catch (failure) {
       // A failed load leaves the list as it was; only the end of the login is said, as it leaves the quiz.
-      if (isTokenRefusal(failure)) ctx.toast.info(failureText(failure))
+      if (isRefusal(failure, TOKEN_REFUSED_CODE)) ctx.toast.info(refusalText(failure, SUBMIT_FAILED_TEXT))
     } finally {
       state.loading = false
     }
@@ -199,7 +191,7 @@ export default function answerQuestionsPage(ctx: PageContext) {
           dt_time: usedSeconds(),
         })).data
       } catch (failure) {
-        return { sent: false, message: failureText(failure) }
+        return { sent: false, message: refusalText(failure, SUBMIT_FAILED_TEXT) }
       }
       if (!isRecord(data)) return { sent: false, message: NO_RESULT_TEXT }
       ended = true

@@ -2,6 +2,7 @@
 // video is watched, the unlock of the next unit's test.
 import { computed, reactive } from 'vue'
 import type { PageContext, Query } from '@/router/pageContext'
+import { refusalText } from '@/common/apiClient'
 import { copyText } from '@/common/pageOps'
 import { apiPath, EP } from '@/common/endpoints'
 import type { DownloadTask } from '@/platform/types'
@@ -27,7 +28,6 @@ export interface MemberUnitRecord {
 }
 
 const firstText = (value: unknown) => (Array.isArray(value) ? fieldText(value[0]) : '')
-const messageOf = (failure: unknown) => fieldText(isRecord(failure) ? failure.msg : undefined)
 
 /** The address's last path segment, decoded: "a/b/notes%201.pdf?x=1" is "notes 1.pdf". */
 function fileNameOf(address: string): string {
@@ -106,7 +106,7 @@ export default function memberUnitOnePage(ctx: PageContext) {
     try {
       await ctx.api.post(apiPath(EP.unlockMemberUnit), { vipunit_id: state.id })
     } catch (failure) {
-      ctx.toast.info(messageOf(failure) || '解锁失败')
+      ctx.toast.info(refusalText(failure, '解锁失败'))
       state.unlocking = false
       return
     }

@@ -2,6 +2,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext, Query } from '@/router/pageContext'
 import { apiPath, EP } from '@/common/endpoints'
+import type { ReplyOf } from '@/common/replies'
 import { UPDATE_CHAPTER_LIST } from '@/common/eventBus'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
@@ -9,11 +10,8 @@ import { fieldText, recordList } from '@/common/records'
 
 const LOCKED_CHAPTER_TEXT = '请先学习上一章节'
 
-export interface Chapter {
-  aid?: string | number
-  title?: string
-  image?: string
-}
+/** The fields the screen reads, named as the reply declares them; each may still be missing. */
+export type Chapter = Partial<Pick<ReplyOf<'chapters'>[number], 'title' | 'image'>> & { aid?: string | number }
 
 export function chapterPagePath(chapter: Chapter): string {
   return PAGE.word + '?id=' + queryValue(fieldText(chapter.aid)) + '&title=' + queryValue(fieldText(chapter.title))

@@ -3,7 +3,7 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/router/pageContext'
 import { codeProblem, passwordProblem, phoneProblem } from '@/common/accountChecks'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { completeLogin } from '@/store/loginSession'
 import { isRecord } from '@/common/records'
@@ -74,7 +74,7 @@ export default function bindPhonePage(ctx: PageContext) {
         type: 5,
       })
       if (!isSuccessCode(reply.data.code)) {
-        ctx.toast.info(typeof reply.data.msg === 'string' && reply.data.msg ? reply.data.msg : BIND_FAILED_TEXT)
+        ctx.toast.info(refusalText(reply.data, BIND_FAILED_TEXT))
         return
       }
       const failed = await completeLogin(ctx, reply.data.data, { userRecord: 'fromReply' })

@@ -1,7 +1,7 @@
 // Login with the phone number and an SMS code, the twin of the password login.
 import { reactive } from 'vue'
 import type { PageContext } from '@/router/pageContext'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { codeProblem, phoneProblem } from '@/common/accountChecks'
 import { PAGE } from '@/router/pagePaths'
@@ -60,7 +60,7 @@ export default function codeLoginPage(ctx: PageContext) {
     try {
       const reply = await ctx.api.postRaw(apiPath(EP.codeLogin), { mobile: state.mobile, code: state.code })
       if (!isSuccessCode(reply.data.code)) {
-        ctx.toast.info(reply.data.msg ?? '')
+        ctx.toast.info(refusalText(reply.data))
         return
       }
       const data = reply.data.data

@@ -3,7 +3,7 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/router/pageContext'
 import { validate } from '@/common/validate'
-import { isSuccessCode, type ApiResponse } from '@/common/apiClient'
+import { isSuccessCode, refusalText, type ApiResponse } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { LOGIN_FAILED_TEXT } from '@/store/loginSession'
 import { fieldText, recordList } from '@/common/records'
@@ -35,14 +35,11 @@ export function getsetGradeData(grades: readonly Grade[]): GradeOption[] {
   }))
 }
 
-const messageOf = (reply: { msg?: unknown }) => fieldText(reply.msg)
-
 export default function nextPage(ctx: PageContext) {
   /** A refusal shows the server's msg (when it gave one) and ends the action. */
   function refused(reply: ApiResponse): boolean {
     if (isSuccessCode(reply.code)) return false
-    const msg = messageOf(reply)
-    if (msg) ctx.toast.info(msg)
+    ctx.toast.info(refusalText(reply))
     return true
   }
 
@@ -115,7 +112,7 @@ export default function nextPage(ctx: PageContext) {
         ctx.store.commit('updateUserInfo', reply.data.data)
         return true
       }
-      ctx.toast.info((!isSuccessCode(reply.data.code) && messageOf(reply.data)) || LOGIN_FAILED_TEXT)
+      ctx.toast.info(isSuccessCode(reply.data.code) ? LOGIN_FAILED_TEXT : refusalText(reply.data, LOGIN_FAILED_TEXT))
     } catch {
       ctx.toast.info(LOGIN_FAILED_TEXT)
     }

@@ -3,12 +3,12 @@
 import { reactive } from 'vue'
 import type { PageContext } from '@/router/pageContext'
 import { codeProblem, passwordProblem, phoneProblem } from '@/common/accountChecks'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
 import { completeLogin } from '@/store/loginSession'
-import { fieldText, isRecord } from '@/common/records'
+import { isRecord } from '@/common/records'
 
 /** The SMS purpose of a registration code. */
 export const REGISTER_CODE_TYPE = '1'
@@ -77,8 +77,7 @@ export default function registerPage(ctx: PageContext) {
         password: state.password,
       })
       if (!isSuccessCode(reply.data.code)) {
-        const msg = fieldText(reply.data.msg)
-        if (msg) ctx.toast.info(msg)
+        ctx.toast.info(refusalText(reply.data))
         return
       }
       state.cUserInfo = isRecord(reply.data.data) ? (reply.data.data as RegisterData) : {}

@@ -77,4 +77,9 @@ describe('the user agreement screen', () => {
     const fake = await opened({ type: '1' }, okWith({ ...AGREEMENT, content: { html: '<p>x</p>' } }))
     expect(fake.model.content.value).toBe('')
   })
+
+  it('keeps the text fields of an article as texts, whatever kind the reply gave', async () => {
+    const fake = await opened({ type: '1' }, okWith({ ...AGREEMENT, name: 7, id: { n: 1 }, cat_img: null }))
+    expect(fake.model.state.info).toMatchObject({ name: '', id: '', cat_img: '' })
+  })
 })

@@ -1,7 +1,7 @@
 // The registration agreement (type "1") or the privacy policy (type "2"), as the server keeps it.
 import { computed, reactive } from 'vue'
 import type { PageContext, Query } from '@/router/pageContext'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { richTextFormat } from '@/common/richTextFormat'
 import { isRecord } from '@/common/records'
@@ -18,6 +18,19 @@ export interface Article {
 const TITLES: Record<string, string> = { '1': '注册协议', '2': '隐私政策' }
 
 const emptyArticle = (): Article => ({ name: '', id: '', content: '', cat_img: '' })
+const textOf = (value: unknown) => (typeof value === 'string' ? value : '')
+
+/** The article as the screen keeps it: a field of the wrong kind reads as empty. */
+function readArticle(data: Record<string, unknown>): Article {
+  const { id } = data
+  return {
+    ...data,
+    name: textOf(data.name),
+    id: typeof id === 'number' || typeof id === 'string' ? id : '',
+    content: textOf(data.content),
+    cat_img: textOf(data.cat_img),
+  }
+}
 
 export default function userAgreementPage(ctx: PageContext) {
   const state = reactive({
@@ -36,11 +49,11 @@ export default function userAgreementPage(ctx: PageContext) {
     try {
       const reply = (await ctx.api.postRaw(apiPath(EP.article), { category_id: state.type })).data
       if (!isSuccessCode(reply.code)) {
-        if (typeof reply.msg === 'string' && reply.msg) ctx.toast.info(reply.msg)
+        ctx.toast.info(refusalText(reply))
         return
       }
       if (reply.data === undefined || reply.data === null) state.info = emptyArticle()
-      else if (isRecord(reply.data)) state.info = { ...emptyArticle(), ...reply.data }
+      else if (isRecord(reply.data)) state.info = readArticle(reply.data)
     } catch {
       // Nothing usable came back: the page stays as it was.
     } finally {

@@ -5,7 +5,7 @@
 // report may hide a payment whose reply was lost: the server is asked about that same order.
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/router/pageContext'
-import { refusalText } from '@/common/apiClient'
+import { isRefusal, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { ORDER_PAID_CODE } from '@/common/replyCodes'
 import { UPDATE_CHAPTER_LIST, UPDATE_HOME_LIST } from '@/common/eventBus'
@@ -43,14 +43,9 @@ const PAID: Outcome = { kind: 'paid' }
 const UNKNOWN: Outcome = { kind: 'unknown' }
 const unpaid = (text = FAILED_TEXT, told = false): Outcome => ({ kind: 'unpaid', text, told })
 
-/** A rejection of `post` without an envelope is a transport failure: the server may have acted. */
-function isTransportFailure(error: unknown): boolean {
-  return !(isRecord(error) && 'code' in error)
-}
-
-function isOrderPaid(error: unknown): boolean {
-  return isRecord(error) && String(error.code) === String(ORDER_PAID_CODE)
-}
+/** A failure the server gave no reason for: it may have acted all the same. */
+const isTransportFailure = (error: unknown) => !isRefusal(error)
+const isOrderPaid = (error: unknown) => isRefusal(error, ORDER_PAID_CODE)
 
 export default function immediatePaymentPage(ctx: PageContext) {
   const state = reactive({

@@ -2,7 +2,7 @@
 // reach the server, and then the store, when "保存" has both saved them and reloaded the record.
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/router/pageContext'
-import { isSuccessCode, type ApiResponse } from '@/common/apiClient'
+import { isSuccessCode, refusalText, type ApiResponse } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { IMAGE_CROPPING_SUCCESS } from '@/common/eventBus'
 import { prohibitInputExpression } from '@/common/inputFilter'
@@ -155,8 +155,7 @@ export default function myInformationPage(ctx: PageContext) {
   /** A refusal shows the server's msg and ends the save. */
   function refused(reply: ApiResponse): boolean {
     if (isSuccessCode(reply.code)) return false
-    const msg = fieldText(reply.msg)
-    if (msg) ctx.toast.info(msg)
+    ctx.toast.info(refusalText(reply))
     return true
   }
 

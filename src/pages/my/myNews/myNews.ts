@@ -1,7 +1,7 @@
 // The message kinds, each with its newest message; a kind opens its own list.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/router/pageContext'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
@@ -50,7 +50,7 @@ export default function myNewsPage(ctx: PageContext) {
     try {
       const reply = (await ctx.api.getRaw(apiPath(EP.messageTypes), {})).data
       if (!isSuccessCode(reply.code)) {
-        if (typeof reply.msg === 'string' && reply.msg) ctx.toast.info(reply.msg)
+        ctx.toast.info(refusalText(reply))
         return
       }
       const kinds = recordList<MessageKindRecord>(reply.data)

@@ -2,7 +2,7 @@
 // in one request; a sent entry is then read on the record screen, which takes this one's place.
 import { reactive } from 'vue'
 import type { PageContext } from '@/router/pageContext'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { prohibitInputExpression } from '@/common/inputFilter'
 import { validate } from '@/common/validate'
@@ -85,7 +85,7 @@ export default function feedbackPage(ctx: PageContext) {
         thumb: state.imgList.join(','),
       })).data
       if (!isSuccessCode(reply.code)) {
-        if (typeof reply.msg === 'string' && reply.msg !== '') ctx.toast.info(reply.msg)
+        ctx.toast.info(refusalText(reply))
         return
       }
       ctx.toast.success('反馈成功')

@@ -3,12 +3,12 @@
 // cancellation of the account and the logout.
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/router/pageContext'
+import { refusalText } from '@/common/apiClient'
 import { debounce } from '@/common/debounce'
 import { apiPath, EP } from '@/common/endpoints'
 import { createAppUpdate } from '@/components/app-update/app-update'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
-import { isRecord } from '@/common/records'
 import { createTouristLoginUtils } from '@/store/touristLoginUtils'
 
 export const TOURIST_REFUSED_TEXT = '游客登录暂不可修改'
@@ -16,12 +16,6 @@ export const CANCELLED_TEXT = '注销成功'
 export const CANCEL_FAILED_TEXT = '注销失败'
 /** A tap on "检查更新" within this long of the previous one is ignored. */
 export const UPDATE_TAP_WAIT_MS = 1000
-
-/** The server's reason for a refusal, when it gave one as text. */
-function refusalText(failure: unknown): string {
-  const msg = isRecord(failure) ? failure.msg : undefined
-  return typeof msg === 'string' && msg.trim() !== '' ? msg : ''
-}
 
 export default function setUpPage(ctx: PageContext) {
   const tourist = createTouristLoginUtils(ctx.local)
@@ -99,7 +93,7 @@ export default function setUpPage(ctx: PageContext) {
       ctx.toast.info(CANCELLED_TEXT)
       logout()
     } catch (failure) {
-      ctx.toast.info(refusalText(failure) || CANCEL_FAILED_TEXT)
+      ctx.toast.info(refusalText(failure, CANCEL_FAILED_TEXT))
     } finally {
       state.cancellationLoading = false
       ctx.platform.ui.hideLoading()

@@ -2,28 +2,23 @@
 import { computed, reactive } from 'vue'
 import type { PageContext } from '@/router/pageContext'
 import type { StoredValue } from '@/platform/types'
-import { isSuccessCode } from '@/common/apiClient'
+import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { HOME_LISTS } from '@/common/earlyRequests'
 import { UPDATE_HOME_LIST } from '@/common/eventBus'
 import { PAGE } from '@/router/pagePaths'
 import { queryValue } from '@/router/url'
 import { isRecord, fieldText, recordList } from '@/common/records'
+import type { ReplyOf } from '@/common/replies'
 import { startCopy } from '@/store/startCopy'
 
 // The company profile is the article the message details screen shows as type 2.
 const COMPANY_PROFILE = PAGE.messageDetails + '?id=1&type=2'
 const LOCKED_UNIT_TEXT = '请先学习上一单元'
 
-export interface Banner {
-  thumb?: string
-}
-
-export interface Unit {
-  aid?: string | number
-  title?: string
-  image?: string
-}
+// The fields the screen reads, named as the replies declare them; each may still be missing.
+export type Banner = Partial<Pick<ReplyOf<'banners'>[number], 'thumb'>>
+export type Unit = Partial<Pick<ReplyOf<'units'>[number], 'title' | 'image'>> & { aid?: string | number }
 
 export interface MessageCounts {
   cars: unknown
@@ -92,7 +87,7 @@ export default function homePage(ctx: PageContext) {
     try {
       const reply = (await ctx.api.postRaw(apiPath(EP.unreadCounts), {})).data
       if (!isSuccessCode(reply.code)) {
-        if (typeof reply.msg === 'string' && reply.msg) ctx.toast.info(reply.msg)
+        ctx.toast.info(refusalText(reply))
         return
       }
       if (isRecord(reply.data)) state.msgNum = { ...state.msgNum, ...reply.data }

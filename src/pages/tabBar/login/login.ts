@@ -84,8 +84,7 @@ export default function loginPage(ctx: PageContext) {
     try {
       const reply = await ctx.api.postRaw(apiPath(EP.passwordLogin), { mobile: state.mobile, password: state.password })
       if (!isSuccessCode(reply.data.code)) {
-        const msg = refusalText(reply.data)
-        if (msg) ctx.toast.info(msg)
+        ctx.toast.info(refusalText(reply.data))
         return
       }
       if (await acceptLogin(reply.data.data, false)) await ctx.nav.toHomeDiy()
