@@ -114,7 +114,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     logger: options.logger ?? false,
     bodyLimit: 1024 * 1024,
     ...requestTimeoutOptions(settings.limits.requestSeconds),
-    rewriteUrl: (request) => mediaVariantUrl(request.url ?? '/', request.headers.accept, mediaDir, (name) => !isMemberOnlyMedia(db, name)),
+    rewriteUrl: (request) => mediaVariantUrl(request.url ?? '/', request.headers, mediaDir, (name) => !isMemberOnlyMedia(db, name)),
   })
   app.decorate('db', db)
   const sessions = sessionLimits(settings.limits)
