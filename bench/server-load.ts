@@ -1,6 +1,8 @@
 // Load on the reference server: requests/s and latency of the home screen's requests (units,
 // banners, user record, unread counts) from 50 connections, alone and again while 50 more
-// connections send wrong-password logins. Everything runs on 127.0.0.1; each phase is bounded in
+// connections send wrong-password logins, and once more alone with 300 units in the pupil's grade
+// (a list of tens of kB, which the server compresses). The clients take br and gzip, as browsers
+// do, and decode what they get. Everything runs on 127.0.0.1; each phase is bounded in
 // time (BENCH_SECONDS, default 10, at most 60) and in requests (BENCH_MAX_REQUESTS per phase).
 //
 //   npm run bench:server
@@ -12,6 +14,7 @@ import { fork, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { apiPath, EP, type EndpointName } from '../src/common/endpoints'
@@ -25,6 +28,7 @@ const HOME_MIX: { name: EndpointName; fields: Record<string, string> }[] = [
 ]
 const DEMO_MOBILE = '13800138001'
 const DEMO_PASSWORD = 'quorvi2026'
+const LONG_COURSE_UNITS = 300
 
 type Role = 'serve' | 'home' | 'storm'
 interface Outcome { latenciesMs: number[]; replies: Record<string, number>; seconds: number }
@@ -34,12 +38,18 @@ function post(agent: Agent, port: number, name: EndpointName, fields: Record<str
   return new Promise((resolve, reject) => {
     const req = request({
       host: '127.0.0.1', port, agent, method: 'POST', path: `/api${apiPath(EP[name])}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), 'user-token': token },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), 'user-token': token,
+        'accept-encoding': 'gzip, deflate, br',
+      },
     }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk: string) => { text += chunk })
-      res.on('end', () => resolve(text))
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => {
+        const data = Buffer.concat(chunks)
+        const encoding = res.headers['content-encoding']
+        resolve((encoding === 'br' ? brotliDecompressSync(data) : encoding === 'gzip' ? gunzipSync(data) : data).toString('utf8'))
+      })
     })
     req.on('error', reject)
     req.end(body)
@@ -70,7 +80,7 @@ async function drive(port: number, connections: number, seconds: number, next: (
   return { latenciesMs, replies, seconds: (performance.now() - started) / 1000 }
 }
 
-async function serve(): Promise<void> {
+async function serve(extraUnits: number): Promise<void> {
   const { buildServer } = await import('../server/app')
   const { readSettings } = await import('../server/settings')
   const dir = mkdtempSync(join(tmpdir(), 'quorvi-load-'))
@@ -80,6 +90,9 @@ async function serve(): Promise<void> {
     database: join(dir, 'quorvi.sqlite'), uploadDir: join(dir, 'upload'), appDir: join(dir, 'no-app'),
     limits: { ...defaults.limits, loginFailuresPerNumber: 1e9, loginFailuresPerAddress: 1e9 },
   })
+  const grade = app.db.prepare('SELECT grade_id FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE)
+  const insert = app.db.prepare('INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)')
+  for (let i = 0; i < extraUnits; i++) insert.run(grade, `Unit ${i + 100} 学校生活与朋友`, `cover-${(i % 6) + 1}.png`, i + 100)
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   process.send!({ port: Number(new URL(address).port) })
   process.on('disconnect', () => { void app.close().then(() => { rmSync(dir, { recursive: true, force: true }); process.exit(0) }) })
@@ -97,8 +110,9 @@ async function client(role: 'home' | 'storm', port: number): Promise<void> {
   process.send!(outcome, () => process.exit(0))
 }
 
-function child(role: Role, port = 0): { process: ChildProcess; message: Promise<unknown> } {
-  const forked = fork(fileURLToPath(import.meta.url), [role, String(port)], { execArgv: ['--import', 'tsx'] })
+/** `arg`: the server's port for a client, the units added to the pupil's grade for the server. */
+function child(role: Role, arg = 0): { process: ChildProcess; message: Promise<unknown> } {
+  const forked = fork(fileURLToPath(import.meta.url), [role, String(arg)], { execArgv: ['--import', 'tsx'] })
   return { process: forked, message: new Promise((resolve) => forked.once('message', resolve)) }
 }
 
@@ -115,9 +129,7 @@ function line(label: string, outcome: Outcome): string {
 }
 
 async function main(): Promise<void> {
-  const server = child('serve')
-  const { port } = await server.message as { port: number }
-  try {
+  await withServer(0, async (port) => {
     console.log(`${CONNECTIONS} connections per client, ${SECONDS} s per phase, on 127.0.0.1:${port}`)
     const alone = await child('home', port).message as Outcome
     console.log(line('home mix alone', alone))
@@ -126,12 +138,23 @@ async function main(): Promise<void> {
     const during = await child('home', port).message as Outcome
     console.log(line('home mix during the storm', during))
     console.log(line('wrong-password logins', await storm.message as Outcome))
+  })
+  await withServer(LONG_COURSE_UNITS, async (port) => {
+    console.log(line(`home mix, ${LONG_COURSE_UNITS} units more`, await child('home', port).message as Outcome))
+  })
+}
+
+async function withServer(extraUnits: number, use: (port: number) => Promise<void>): Promise<void> {
+  const server = child('serve', extraUnits)
+  const { port } = await server.message as { port: number }
+  try {
+    await use(port)
   } finally {
     server.process.disconnect()
   }
 }
 
-const [role, port] = process.argv.slice(2) as [Role | undefined, string | undefined]
-if (role === 'serve') await serve()
-else if (role === 'home' || role === 'storm') await client(role, Number(port))
+const [role, arg] = process.argv.slice(2) as [Role | undefined, string | undefined]
+if (role === 'serve') await serve(Number(arg))
+else if (role === 'home' || role === 'storm') await client(role, Number(arg))
 else await main()

@@ -19,6 +19,7 @@ import { BAD_PATH_TEXT, NOT_FOUND_TEXT, registerFileNameCheck } from './api/file
 import { registerBodyRate, requestTimeoutOptions } from './api/slowBodies'
 import { BAD_FORM_MSG, MULTIPART_LIMITS, sweepParts, UploadReceiver } from './api/multipart'
 import { appFileHeaders, mediaFileHeaders, mediaVariantUrl } from './api/staticFiles'
+import { registerCompression } from './api/compression'
 import { isMemberOnlyMedia } from './learning/memberUnits'
 import { migrate, openDatabase } from './db/database'
 import { seedNewDatabase } from './seed/index'
@@ -155,6 +156,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     }
     return payload
   })
+  registerCompression(app, (request) => API_PATH.test(request.url))
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string; headers?: Record<string, string> }, request, reply) => {
     // A refusal while the request is read (a file part of another name).
