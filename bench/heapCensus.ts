@@ -1,42 +1,52 @@
 // What a page's JavaScript heap holds after a full collection, from a heap snapshot, in kB: the
-// page's own objects (what its code made and keeps: objects, arrays, closures, strings, DOM
-// wrappers) apart from what the engine keeps for running code (compiled code and bytecode) and
-// for its own bookkeeping (object shapes, system objects). The used-heap figure adds all three,
-// and compiled code grows for a while on any page that runs, whatever it keeps.
+// page's own objects (what its code made and keeps: objects, arrays, closures, strings, DOM)
+// apart from what the engine keeps for running code (compiled code, feedback), its bookkeeping
+// (shapes, system objects, its list of scripts) and the browser's records of the page: the
+// inspector's copies of the network's answers (there because a benchmark watches the page) and
+// the performance timeline (resource timings, paints, soft navigations; bounded buffers). The
+// used-heap figure adds them all, and compiled code grows for a while on any page that runs.
 import type { CDPSession } from 'playwright-core'
 
 export interface HeapCensus {
   /** the page's own objects */
   own: number
-  /** compiled code and bytecode */
+  /** compiled code, bytecode and feedback */
   code: number
   /** shapes and system objects of the engine */
   engine: number
-  /** the heap in use as the engine counts it (all of the above, and what a snapshot leaves out) */
+  /** the browser's records: the inspector's network buffers and the performance timeline */
+  records: number
+  /** the heap in use as the engine counts it (the engine's part of all of the above) */
   used: number
 }
 
-const CODE_TYPES = new Set(['code'])
+type Kind = Exclude<keyof HeapCensus, 'used'>
+
 const ENGINE_TYPES = new Set(['hidden', 'object shape', 'synthetic'])
+const RECORDS = /^(blink::NetworkResourcesData|Inspector|Performance|LargestContentfulPaint|InteractionContentfulPaint|LayoutShift|blink::(SoftNavigation|ImageRecord|TextRecord|LargestContentfulPaintCalculator))/
+
+export function kindOf(type: string, name: string): Kind {
+  if (type === 'code') return 'code'
+  if (ENGINE_TYPES.has(type)) return 'engine'
+  if (type === 'native' && name.startsWith('system / ')) return 'engine'
+  if (type === 'native' && RECORDS.test(name)) return 'records'
+  return 'own'
+}
 
 interface Snapshot {
   snapshot: { meta: { node_fields: string[]; node_types: [string[], ...unknown[]] } }
   nodes: number[]
+  strings: string[]
 }
 
 /** Sizes by kind of the nodes of a V8 heap snapshot, in bytes. */
-export function censusOf(snapshot: Snapshot): Omit<HeapCensus, 'used'> {
+export function censusOf(snapshot: Snapshot): Record<Kind, number> {
   const fields = snapshot.snapshot.meta.node_fields
   const typeNames = snapshot.snapshot.meta.node_types[0]
-  const typeAt = fields.indexOf('type')
-  const sizeAt = fields.indexOf('self_size')
-  const census = { own: 0, code: 0, engine: 0 }
+  const [typeAt, nameAt, sizeAt] = ['type', 'name', 'self_size'].map((field) => fields.indexOf(field))
+  const census = { own: 0, code: 0, engine: 0, records: 0 }
   for (let i = 0; i < snapshot.nodes.length; i += fields.length) {
-    const type = typeNames[snapshot.nodes[i + typeAt]]
-    const size = snapshot.nodes[i + sizeAt]
-    if (CODE_TYPES.has(type)) census.code += size
-    else if (ENGINE_TYPES.has(type)) census.engine += size
-    else census.own += size
+    census[kindOf(typeNames[snapshot.nodes[i + typeAt]], snapshot.strings[snapshot.nodes[i + nameAt]])] += snapshot.nodes[i + sizeAt]
   }
   return census
 }
@@ -56,9 +66,11 @@ export async function heapCensus(cdp: CDPSession): Promise<HeapCensus> {
   // a snapshot's own buffers are the inspector's: dropped before the next count
   await cdp.send('HeapProfiler.disable')
   await cdp.send('HeapProfiler.collectGarbage')
-  return { own: census.own / 1024, code: census.code / 1024, engine: census.engine / 1024, used: used / 1024 }
+  return { own: census.own / 1024, code: census.code / 1024, engine: census.engine / 1024, records: census.records / 1024, used: used / 1024 }
 }
 
+export const CENSUS_KINDS = ['own', 'code', 'engine', 'records', 'used'] as const
+
 export function censusDifference(after: HeapCensus, before: HeapCensus): HeapCensus {
-  return { own: after.own - before.own, code: after.code - before.code, engine: after.engine - before.engine, used: after.used - before.used }
+  return Object.fromEntries(CENSUS_KINDS.map((kind) => [kind, after[kind] - before[kind]])) as unknown as HeapCensus
 }

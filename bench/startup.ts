@@ -11,7 +11,7 @@ import { startAppServer } from '../e2e/support/appServer'
 import { launchBenchBrowser, throttledPage, type StoredState } from './browser'
 import { ensureFreshBuild } from './freshBuild'
 import { LONG_COURSE_MOBILE, seedLongCourse } from './longCourse'
-import { censusDifference, heapCensus, type HeapCensus } from './heapCensus'
+import { CENSUS_KINDS, censusDifference, heapCensus, type HeapCensus } from './heapCensus'
 import { largestPaint, RETAP_MS, type Visit } from './pageVisit'
 import { CPU_SLOWDOWN, SLOW_4G } from './phoneProfile'
 import { captureCopies, captureShown, coldAndWarm, HOME, inContext, LOGIN_TARGET, openHome, returningPupil, UNIT, type Pair, type Screen } from './pupilStarts'
@@ -195,10 +195,7 @@ async function main(): Promise<void> {
     const tapUnit = median(unvisited.map((taps) => taps.unit))
     const tapMy = median(unvisited.map((taps) => taps.my))
     const heapMedian = (growths: HeapGrowth[]): HeapGrowth => {
-      const of = (when: keyof HeapGrowth): HeapCensus => ({
-        own: median(growths.map((g) => g[when].own)), code: median(growths.map((g) => g[when].code)),
-        engine: median(growths.map((g) => g[when].engine)), used: median(growths.map((g) => g[when].used)),
-      })
+      const of = (when: keyof HeapGrowth) => Object.fromEntries(CENSUS_KINDS.map((kind) => [kind, median(growths.map((g) => g[when][kind]))])) as unknown as HeapCensus
       return { first: of('first'), next: of('next') }
     }
     const heapApp = heapMedian(heap.app)
@@ -207,7 +204,7 @@ async function main(): Promise<void> {
     console.log(`  login ${ms(lcp.login)} (static ${ms(lcp['static login'])}), home from a stored login ${ms(lcp['home from a stored login'])} (static ${ms(lcp['static home'])})`)
     console.log(`first tap to a screen not visited yet, CPU ${CPU_SLOWDOWN}x, ${IDLE_MS / 1000} s after home is up, to the screen drawn (goal ≤ ${GOALS.unvisitedMs} ms):`)
     console.log(`  home → unit ${ms(tapUnit)}, home → my tab ${ms(tapMy)}`)
-    const census = (c: HeapCensus) => `own objects ${kb(c.own)}, compiled code ${kb(c.code)}, engine ${kb(c.engine)}; used heap ${kb(c.used)}`
+    const census = (c: HeapCensus) => `own objects ${kb(c.own)}, compiled code ${kb(c.code)}, engine ${kb(c.engine)}, browser's records ${kb(c.records)}; used heap ${kb(c.used)}`
     console.log(`JS heap growth over ${HEAP_ROUNDS} rounds of push and back, median of ${HEAP_RUNS}, from heap snapshots (goal: own objects ≤ ${GOALS.heapRatio}x the static page's):`)
     console.log(`  app (home → unit → back): ${census(heapApp.first)}`)
     console.log(`  static home copy (the unit's markup added and taken away): ${census(heapStatic.first)}`)
