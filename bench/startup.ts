@@ -129,7 +129,7 @@ async function main(): Promise<void> {
     const longLogin = await fetchStoredLogin(server.origin, LONG_COURSE_MOBILE)
     const longUnitTitle = await firstUnitTitle(server.origin, longLogin)
     const longState = await returningPupil(browser, server.origin, storedLoginScript(longLogin), longUnitTitle)
-    copies.set('long home', await captureShown(browser, server.origin + '/', longState, longUnitTitle))
+    copies.set('long-home', await captureShown(browser, server.origin + '/', longState, longUnitTitle))
     // the message list opened by its address, as a link from outside the app opens it
     const noticesUrl = `${server.origin}/#${NOTICES_PATH}?type=1`
     const noticeTitle = await firstNoticeTitle(server.origin, login)
@@ -143,7 +143,7 @@ async function main(): Promise<void> {
       { name: 'static home', url: copies.url('home'), target: { text: unitTitle, effect: { reached: true } } },
       { name: `home, ${LONG_COURSE_UNITS} units`, url: server.origin + '/', target: { text: longUnitTitle, effect: { selector: UNIT } }, state: longState },
       { name: 'message list by its address', url: noticesUrl, target: { text: noticeTitle, effect: { selector: MESSAGE_DETAILS } }, state },
-      { name: `static home, ${LONG_COURSE_UNITS} units`, url: copies.url('long home'), target: { text: longUnitTitle, effect: { reached: true } } },
+      { name: `static home, ${LONG_COURSE_UNITS} units`, url: copies.url('long-home'), target: { text: longUnitTitle, effect: { reached: true } } },
       { name: 'static message list', url: copies.url('notices'), target: { text: noticeTitle, effect: { reached: true } } },
     ]
     // each screen against the static copy of the same screen, the same way cold or warm
