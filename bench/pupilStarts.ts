@@ -90,3 +90,14 @@ export async function captureCopies(browser: Browser, origin: string, copies: St
     return captureElement(page, UNIT, origin)
   })
 }
+
+/** A static copy of the screen a visit of `url` shows once `shownText` is on it; `only`: that screen alone. */
+export function captureShown(browser: Browser, url: string, state: StoredState, shownText: string, only?: string): Promise<string> {
+  return inContext(browser, { storageState: state }, async (context) => {
+    const page = await context.newPage()
+    await page.goto(url, { timeout: 60000 })
+    await page.getByText(shownText, { exact: true }).first().waitFor({ state: 'visible', timeout: 60000 })
+    await settled(page)
+    return captureScreen(page, new URL(url).origin, only)
+  })
+}

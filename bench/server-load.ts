@@ -1,7 +1,9 @@
 // Load on the reference server: requests/s and latency of the home screen's requests (units,
 // banners, user record, unread counts) from 50 connections, alone and again while 50 more
 // connections send wrong-password logins; first on one server, then on three servers on one
-// database, the connections spread over them in turn (as a round-robin proxy would). Everything
+// database, the connections spread over them in turn (as a round-robin proxy would); and once more
+// alone on one server with 300 units in the pupil's grade (a list of tens of kB, which the server
+// compresses). The clients take br and gzip, as browsers do, and decode what they get. Everything
 // runs on 127.0.0.1; each phase is bounded in time (BENCH_SECONDS, default 10, at most 60) and in
 // requests (BENCH_MAX_REQUESTS per phase).
 //
@@ -16,6 +18,7 @@ import { Agent, request } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { apiPath, EP, type EndpointName } from '../src/common/endpoints'
 
 const CONNECTIONS = 50
@@ -27,6 +30,7 @@ const HOME_MIX: { name: EndpointName; fields: Record<string, string> }[] = [
 ]
 const DEMO_MOBILE = '13800138001'
 const DEMO_PASSWORD = 'quorvi2026'
+const LONG_COURSE_UNITS = 300
 
 type Role = 'serve' | 'home' | 'storm'
 interface Outcome { latenciesMs: number[]; replies: Record<string, number>; seconds: number }
@@ -36,12 +40,18 @@ function post(agent: Agent, port: number, name: EndpointName, fields: Record<str
   return new Promise((resolve, reject) => {
     const req = request({
       host: '127.0.0.1', port, agent, method: 'POST', path: `/api${apiPath(EP[name])}`,
-      headers: { 'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), 'user-token': token },
+      headers: {
+        'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), 'user-token': token,
+        'accept-encoding': 'gzip, deflate, br',
+      },
     }, (res) => {
-      let text = ''
-      res.setEncoding('utf8')
-      res.on('data', (chunk: string) => { text += chunk })
-      res.on('end', () => resolve(text))
+      const chunks: Buffer[] = []
+      res.on('data', (chunk: Buffer) => chunks.push(chunk))
+      res.on('end', () => {
+        const data = Buffer.concat(chunks)
+        const encoding = res.headers['content-encoding']
+        resolve((encoding === 'br' ? brotliDecompressSync(data) : encoding === 'gzip' ? gunzipSync(data) : data).toString('utf8'))
+      })
     })
     req.on('error', reject)
     req.end(body)
@@ -73,8 +83,8 @@ async function drive(ports: number[], connections: number, seconds: number, next
   return { latenciesMs, replies, seconds: (performance.now() - started) / 1000 }
 }
 
-/** One server on the database in `dir`, shared by every server of the run. */
-async function serve(dir: string): Promise<void> {
+/** One server on the database in `dir`, shared by every server of the run; the first adds `extraUnits` to the pupil's grade. */
+async function serve(dir: string, extraUnits: number): Promise<void> {
   const { buildServer } = await import('../server/app')
   const { readSettings } = await import('../server/settings')
   const defaults = readSettings({})
@@ -83,6 +93,9 @@ async function serve(dir: string): Promise<void> {
     database: join(dir, 'quorvi.sqlite'), uploadDir: join(dir, 'upload'), appDir: join(dir, 'no-app'),
     limits: { ...defaults.limits, loginFailuresPerNumber: 1e9, loginFailuresPerAddress: 1e9 },
   })
+  const grade = app.db.prepare('SELECT grade_id FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE)
+  const insert = app.db.prepare('INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)')
+  for (let i = 0; i < extraUnits; i++) insert.run(grade, `Unit ${i + 100} 学校生活与朋友`, `cover-${(i % 6) + 1}.png`, i + 100)
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   process.send!({ port: Number(new URL(address).port) })
   process.on('disconnect', () => { void app.close().then(() => process.exit(0)) })
@@ -117,16 +130,17 @@ function line(label: string, outcome: Outcome): string {
     `max ${ms(sorted[sorted.length - 1])} ms  ${JSON.stringify(outcome.replies)}`
 }
 
-/** The three phases on `count` servers started on one new database. */
-async function run(label: string, count: number): Promise<void> {
+/** The three phases on `count` servers started on one new database (or the home mix alone, on a long course). */
+async function run(label: string, count: number, extraUnits = 0): Promise<void> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvi-load-'))
-  const servers = Array.from({ length: count }, () => child('serve', dir))
+  const servers = Array.from({ length: count }, (_, i) => child('serve', `${dir},${i === 0 ? extraUnits : 0}`))
   try {
     const ports = (await Promise.all(servers.map((server) => server.message)) as { port: number }[]).map((reply) => reply.port)
     const at = ports.join(',')
     console.log(`${label}: ${CONNECTIONS} connections per client, ${SECONDS} s per phase, on 127.0.0.1:${at}`)
     const alone = await child('home', at).message as Outcome
     console.log(line('home mix alone', alone))
+    if (extraUnits > 0) return
     const storm = child('storm', at)
     await new Promise((resolve) => setTimeout(resolve, 1000))
     const during = await child('home', at).message as Outcome
@@ -141,9 +155,13 @@ async function run(label: string, count: number): Promise<void> {
 async function main(): Promise<void> {
   await run('SQLite, one server', 1)
   await run('SQLite, three servers on one database', 3)
+  await run(`SQLite, one server, ${LONG_COURSE_UNITS} units more`, 1, LONG_COURSE_UNITS)
 }
 
 const [role, argument] = process.argv.slice(2) as [Role | undefined, string | undefined]
-if (role === 'serve') await serve(argument!)
+if (role === 'serve') {
+  const [dir, extraUnits] = argument!.split(',')
+  await serve(dir, Number(extraUnits))
+}
 else if (role === 'home' || role === 'storm') await client(role, argument!.split(',').map(Number))
 else await main()

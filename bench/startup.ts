@@ -6,17 +6,19 @@
 // page does inside to get there. The copies are drawn from the built app at the start of the run,
 // so they stay the same screens whatever the start-up does.
 import { mkdirSync, writeFileSync } from 'node:fs'
-import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core'
+import type { Browser, BrowserContext, Page } from 'playwright-core'
 import { startAppServer } from '../e2e/support/appServer'
 import { launchBenchBrowser, throttledPage, type StoredState } from './browser'
 import { ensureFreshBuild } from './freshBuild'
+import { LONG_COURSE_MOBILE, seedLongCourse } from './longCourse'
+import { CENSUS_KINDS, censusDifference, heapCensus, type HeapCensus } from './heapCensus'
 import { largestPaint, RETAP_MS, type Visit } from './pageVisit'
 import { CPU_SLOWDOWN, SLOW_4G } from './phoneProfile'
-import { captureCopies, coldAndWarm, HOME, inContext, LOGIN_TARGET, openHome, returningPupil, UNIT, type Pair, type Screen } from './pupilStarts'
+import { captureCopies, captureShown, coldAndWarm, HOME, inContext, LOGIN_TARGET, openHome, returningPupil, UNIT, type Pair, type Screen } from './pupilStarts'
 import type { ProbeTarget } from './screenProbe'
 import { StaticCopies } from './staticCopy'
 import { median } from './stats'
-import { CONSENT_SCRIPT, fetchStoredLogin, firstUnitTitle, storedLoginScript } from './storedLogin'
+import { CONSENT_SCRIPT, fetchStoredLogin, firstNoticeTitle, firstUnitTitle, storedLoginScript } from './storedLogin'
 import { screenOf, tapToScreen } from './tapToScreen'
 
 // BENCH_RUNS=1 for a quick look while working on it; figures are medians of 5
@@ -28,6 +30,10 @@ const LCP_CPU = 10
 const IDLE_MS = 4000
 const TIME_BOUND_MS = 25 * 60 * 1000
 const MY = screenOf('/pages/tabBar/my/my')
+const NOTICES_PATH = '/pages/my/platformMessage/platformMessage'
+const NOTICES = screenOf(NOTICES_PATH)
+const MESSAGE_DETAILS = screenOf('/pages/my/messageDetails/messageDetails')
+const LONG_COURSE_UNITS = 100
 
 const GOALS = { loginCold: 1.1, homeCold: 1.2, warm: 1.2, tapCold: 1.3, kb: 60, unvisitedMs: 100, lcpMs: 2000, heapRatio: 2 }
 
@@ -45,17 +51,12 @@ function unvisitedTaps(browser: Browser, origin: string, state: StoredState, uni
   })
 }
 
-async function usedHeap(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage')
-  await cdp.send('HeapProfiler.collectGarbage')
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize
-}
-
-interface HeapGrowth { first: number; next: number }
+interface HeapGrowth { first: HeapCensus; next: HeapCensus }
 
 /**
  * JS heap growth in kB over the rounds after one to warm up, and over as many again: the first
- * holds what the engine keeps once (compiled code, caches), the next what every round leaves behind.
+ * holds what the engine keeps once (compiled code, caches), the next what every round leaves
+ * behind. Counted from heap snapshots, so the page's own objects stand apart from compiled code.
  * Unthrottled: it only counts bytes.
  */
 async function heapGrowth(context: BrowserContext, open: (page: Page) => Promise<void>, round: (page: Page) => Promise<void>): Promise<HeapGrowth> {
@@ -63,12 +64,12 @@ async function heapGrowth(context: BrowserContext, open: (page: Page) => Promise
   const cdp = await context.newCDPSession(page)
   await open(page)
   await round(page)
-  const heaps = [await usedHeap(cdp)]
+  const heaps = [await heapCensus(cdp)]
   for (const _ of [1, 2]) {
     for (let i = 0; i < HEAP_ROUNDS; i++) await round(page)
-    heaps.push(await usedHeap(cdp))
+    heaps.push(await heapCensus(cdp))
   }
-  return { first: (heaps[1] - heaps[0]) / 1024, next: (heaps[2] - heaps[1]) / 1024 }
+  return { first: censusDifference(heaps[1], heaps[0]), next: censusDifference(heaps[2], heaps[1]) }
 }
 
 /**
@@ -118,12 +119,21 @@ async function main(): Promise<void> {
   const copies = new StaticCopies()
   const server = await startAppServer((app) => copies.register(app))
   copies.listening(server.origin)
+  seedLongCourse(server.app.db, LONG_COURSE_UNITS)
   const browser = await launchBenchBrowser()
   try {
     const login = await fetchStoredLogin(server.origin)
     const unitTitle = await firstUnitTitle(server.origin, login)
     const state = await returningPupil(browser, server.origin, storedLoginScript(login), unitTitle)
     const unitMarkup = await captureCopies(browser, server.origin, copies, state, unitTitle)
+    const longLogin = await fetchStoredLogin(server.origin, LONG_COURSE_MOBILE)
+    const longUnitTitle = await firstUnitTitle(server.origin, longLogin)
+    const longState = await returningPupil(browser, server.origin, storedLoginScript(longLogin), longUnitTitle)
+    copies.set('long-home', await captureShown(browser, server.origin + '/', longState, longUnitTitle))
+    // the message list opened by its address, as a link from outside the app opens it
+    const noticesUrl = `${server.origin}/#${NOTICES_PATH}?type=1`
+    const noticeTitle = await firstNoticeTitle(server.origin, login)
+    copies.set('notices', await captureShown(browser, noticesUrl, state, noticeTitle, NOTICES))
 
     const homeTarget: ProbeTarget = { text: unitTitle, effect: { selector: UNIT } }
     const screens: Screen[] = [
@@ -131,13 +141,25 @@ async function main(): Promise<void> {
       { name: 'home from a stored login', url: server.origin + '/', target: homeTarget, state },
       { name: 'static login', url: copies.url('login'), target: { text: '登录', effect: { reached: true } } },
       { name: 'static home', url: copies.url('home'), target: { text: unitTitle, effect: { reached: true } } },
+      { name: `home, ${LONG_COURSE_UNITS} units`, url: server.origin + '/', target: { text: longUnitTitle, effect: { selector: UNIT } }, state: longState },
+      { name: 'message list by its address', url: noticesUrl, target: { text: noticeTitle, effect: { selector: MESSAGE_DETAILS } }, state },
+      { name: `static home, ${LONG_COURSE_UNITS} units`, url: copies.url('long-home'), target: { text: longUnitTitle, effect: { reached: true } } },
+      { name: 'static message list', url: copies.url('notices'), target: { text: noticeTitle, effect: { reached: true } } },
     ]
+    // each screen against the static copy of the same screen, the same way cold or warm
+    const BASES: Record<string, string> = {
+      login: 'static login', 'home from a stored login': 'static home',
+      [`home, ${LONG_COURSE_UNITS} units`]: `static home, ${LONG_COURSE_UNITS} units`, 'message list by its address': 'static message list',
+    }
+    const baseOf = (name: string) => BASES[name] ?? name
+    // the largest paint at CPU 10x for the first screens a pupil meets
+    const lcpScreens = screens.slice(0, 4)
     const runs = new Map<string, Pair[]>(screens.map((screen) => [screen.name, []]))
-    const lcps = new Map<string, number[]>(screens.map((screen) => [screen.name, []]))
+    const lcps = new Map<string, number[]>(lcpScreens.map((screen) => [screen.name, []]))
     const unvisited: { unit: number; my: number }[] = []
     for (let i = 0; i < RUNS; i++) {
       for (const screen of screens) runs.get(screen.name)!.push(await coldAndWarm(browser, screen))
-      for (const screen of screens) {
+      for (const screen of lcpScreens) {
         const options = { initScript: screen.initScript, storageState: screen.state }
         lcps.get(screen.name)!.push(await inContext(browser, options, (context) => largestPaint(context, screen.url, screen.target, LCP_CPU)))
       }
@@ -153,8 +175,6 @@ async function main(): Promise<void> {
     }
 
     const figure = (name: string, when: 'cold' | 'warm', key: keyof Visit) => median(runs.get(name)!.map((pair) => pair[when][key]))
-    // each screen against the static copy of the same screen, the same way cold or warm
-    const baseOf = (name: string) => (name.includes('login') ? 'static login' : 'static home')
     const rows = screens.flatMap(({ name }) => (['cold', 'warm'] as const).map((when) => {
       const base = baseOf(name)
       const row = Object.fromEntries((['paintMs', 'tapMs', 'taps', 'tapLandedMs', 'kbByPaint', 'kbByTap'] as const).map((key) => [key, figure(name, when, key)]))
@@ -165,25 +185,34 @@ async function main(): Promise<void> {
     console.log('"warm": the cold page closed, then opened again in the same browser; the static copies are served with the app page\'s cache headers')
     console.log('"home from a stored login, cold": empty HTTP cache, with what the app kept on the device from an earlier visit')
     console.log(`"working tap": a tap at the paint to its effect (login: the empty form's answer; home: the unit opened); "taps" > 1: a tap showed nothing for ${RETAP_MS / 1000} s and was made again`)
-    console.log('screen'.padEnd(32) + 'content painted'.padStart(17) + 'x static'.padStart(10) + 'working tap'.padStart(14) + 'x static'.padStart(10) + 'taps'.padStart(6) + 'JS+HTML gzip by paint / tap'.padStart(30))
+    console.log('screen'.padEnd(38) + 'content painted'.padStart(17) + 'x static'.padStart(10) + 'working tap'.padStart(14) + 'x static'.padStart(10) + 'taps'.padStart(6) + 'JS+HTML gzip by paint / tap'.padStart(30))
     for (const row of rows) {
       const bytes = row.name.endsWith('cold') ? `${kb(row.kbByPaint)} / ${kb(row.kbByTap)}` : '-'
-      console.log(row.name.padEnd(32) + ms(row.paintMs).padStart(17) + row.paintRatio.toFixed(2).padStart(10) +
+      console.log(row.name.padEnd(38) + ms(row.paintMs).padStart(17) + row.paintRatio.toFixed(2).padStart(10) +
         ms(row.tapMs).padStart(14) + row.tapRatio.toFixed(2).padStart(10) + String(row.taps).padStart(6) + bytes.padStart(30))
     }
     const lcp = Object.fromEntries([...lcps].map(([name, values]) => [name, median(values)]))
     const tapUnit = median(unvisited.map((taps) => taps.unit))
     const tapMy = median(unvisited.map((taps) => taps.my))
-    const heapMedian = (growths: HeapGrowth[]): HeapGrowth => ({ first: median(growths.map((g) => g.first)), next: median(growths.map((g) => g.next)) })
+    const heapMedian = (growths: HeapGrowth[]): HeapGrowth => {
+      const of = (when: keyof HeapGrowth) => Object.fromEntries(CENSUS_KINDS.map((kind) => [kind, median(growths.map((g) => g[when][kind]))])) as unknown as HeapCensus
+      return { first: of('first'), next: of('next') }
+    }
     const heapApp = heapMedian(heap.app)
     const heapStatic = heapMedian(heap.static)
     console.log(`\nlargest contentful paint, CPU ${LCP_CPU}x slower, slow 4G, cold (goal ≤ ${GOALS.lcpMs} ms):`)
     console.log(`  login ${ms(lcp.login)} (static ${ms(lcp['static login'])}), home from a stored login ${ms(lcp['home from a stored login'])} (static ${ms(lcp['static home'])})`)
     console.log(`first tap to a screen not visited yet, CPU ${CPU_SLOWDOWN}x, ${IDLE_MS / 1000} s after home is up, to the screen drawn (goal ≤ ${GOALS.unvisitedMs} ms):`)
     console.log(`  home → unit ${ms(tapUnit)}, home → my tab ${ms(tapMy)}`)
-    console.log(`JS heap growth over ${HEAP_ROUNDS} rounds of push and back, median of ${HEAP_RUNS} (goal ≤ ${GOALS.heapRatio}x the static page's):`)
-    console.log(`  app ${kb(heapApp.first)} (home → unit → back), static home copy ${kb(heapStatic.first)} (the unit's markup added and taken away); ${(heapApp.first / heapStatic.first).toFixed(1)}x`)
-    console.log(`  over the next ${HEAP_ROUNDS}: app ${kb(heapApp.next)}, static home copy ${kb(heapStatic.next)}`)
+    const census = (c: HeapCensus) => `own objects ${kb(c.own)}, compiled code ${kb(c.code)}, engine ${kb(c.engine)}, browser's records ${kb(c.records)}; used heap ${kb(c.used)}`
+    console.log(`JS heap growth over ${HEAP_ROUNDS} rounds of push and back, median of ${HEAP_RUNS}, from heap snapshots:`)
+    console.log(`  app (home → unit → back): ${census(heapApp.first)}`)
+    console.log(`  static home copy (the unit's markup added and taken away): ${census(heapStatic.first)}`)
+    // the static page keeps next to nothing of its own: its figure is the measure's noise, no base for a ratio
+    const ownMore = heapApp.first.own - heapStatic.first.own
+    console.log(`  own objects: the app keeps ${kb(ownMore)} more than the static page, ${kb(ownMore / HEAP_ROUNDS)} a round; ` +
+      `used heap ${(heapApp.first.used / heapStatic.first.used).toFixed(1)}x the static page's (goal ≤ ${GOALS.heapRatio}x), mostly compiled code`)
+    console.log(`  over the next ${HEAP_ROUNDS}: app ${census(heapApp.next)}; static ${census(heapStatic.next)}`)
     console.log(`goals: login cold ≤ ${GOALS.loginCold}x, home cold ≤ ${GOALS.homeCold}x, warm ≤ ${GOALS.warm}x, working tap cold ≤ ${GOALS.tapCold}x, JS+HTML ≤ ${GOALS.kb} kB`)
 
     mkdirSync(new URL('./out/', import.meta.url), { recursive: true })

@@ -89,18 +89,23 @@ async function pageCss(page: Page): Promise<string> {
   return pruned(blocks, new Set(selectors.filter((_, i) => matches[i])))
 }
 
-/** The page's document as drawn, for a static copy; addresses of `origin` become root-relative. */
-export async function captureScreen(page: Page, origin: string): Promise<string> {
+/**
+ * The page's document as drawn, for a static copy; addresses of `origin` become root-relative.
+ * With `only`, the screen of that selector alone: the screens kept under it (home below a deep
+ * link) are left out, as a page of that screen alone would not have them.
+ */
+export async function captureScreen(page: Page, origin: string, only?: string): Promise<string> {
   const css = await pageCss(page)
-  const html = await page.evaluate((styles) => {
+  const html = await page.evaluate(([styles, only]) => {
     const copy = document.documentElement.cloneNode(true) as HTMLElement
     copy.querySelectorAll('script, noscript, style, link[rel~="stylesheet"], link[rel~="modulepreload"], link[rel~="preload"], link[rel~="prefetch"], link[rel~="manifest"]')
       .forEach((node) => node.remove())
+    if (only) copy.querySelectorAll('[data-screen]').forEach((screen) => { if (!screen.matches(only) && !screen.querySelector(only)) screen.remove() })
     const style = document.createElement('style')
     style.textContent = styles
     copy.querySelector('head')!.append(style)
     return '<!doctype html>' + copy.outerHTML
-  }, css)
+  }, [css, only] as const)
   return html.split(origin).join('')
 }
 

@@ -30,8 +30,8 @@ async function call(origin: string, id: EndpointId, fields: Record<string, strin
   return envelope.data
 }
 
-export async function fetchStoredLogin(origin: string): Promise<StoredLogin> {
-  const login = await call(origin, EP.passwordLogin, { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+export async function fetchStoredLogin(origin: string, mobile = DEMO_MOBILE): Promise<StoredLogin> {
+  const login = await call(origin, EP.passwordLogin, { mobile, password: DEMO_PASSWORD })
   const token = String((login.userinfo as Record<string, unknown>).user_token)
   const user = await call(origin, EP.userRecord, {}, token)
   return { token, user }
@@ -53,4 +53,13 @@ export function storedLoginScript({ token, user }: StoredLogin): string {
     USER_INFO: user as Record<string, StoredValue>,
     ['IS_LOOK_TEACHING_VIDEO' + String(user.id)]: '1',
   })
+}
+
+/** The title of the first platform notice the pupil's message list shows: what a deep link to it paints. */
+export async function firstNoticeTitle(origin: string, { token }: StoredLogin): Promise<string> {
+  const notices: unknown = await call(origin, EP.messageList, { msgtype: '1' }, token)
+  const first: unknown = Array.isArray(notices) ? notices[0] : undefined
+  const title = first && typeof first === 'object' ? (first as Record<string, unknown>).title : undefined
+  if (typeof title !== 'string' || !title) throw new Error('the benchmark\'s pupil has no notice to list')
+  return title
 }

@@ -182,6 +182,24 @@ describe('files and pages', () => {
   })
 
   it.each([
+    ['the WebP\'s validator from a browser that takes WebP', 'webp', 'webp', 304, 'image/webp'],
+    ['the PNG\'s validator from a browser that takes WebP', 'webp', 'png', 200, 'image/webp'],
+    ['the WebP\'s validator from a fetch() naming no image type', 'any', 'webp', 304, 'image/webp'],
+    ['the PNG\'s validator from a fetch() naming no image type', 'any', 'png', 304, 'image/png'],
+    ['a validator of neither from a browser that takes WebP', 'webp', 'other', 200, 'image/webp'],
+  ] as const)('answers a seeded cover revalidated with %s by its status', async (_case, acceptOf, heldOf, status, type) => {
+    server = await startServer()
+    const accept = { webp: 'image/avif,image/webp,image/apng,image/*,*/*;q=0.8', any: '*/*' }
+    const held = async (variant: typeof heldOf) => variant === 'other' ? 'W/"1-1"'
+      : String((await server.app.inject({ method: 'GET', url: '/media/cover-1.png', headers: { accept: accept[variant === 'webp' ? 'webp' : 'any'] } })).headers.etag)
+    const response = await server.app.inject({ method: 'GET', url: '/media/cover-1.png', headers: { accept: accept[acceptOf], 'if-none-match': await held(heldOf) } })
+    expect(response.statusCode).toBe(status)
+    // a 304 names the copy the browser keeps by its validator, a 200 sends the copy
+    const sent = status === 304 ? response.headers.etag : response.headers['content-type']
+    expect(sent).toBe(status === 304 ? await held(type === 'image/webp' ? 'webp' : 'png') : type)
+  })
+
+  it.each([
     ['br, gzip', 'br', 'brotli copy'],
     ['gzip, deflate', 'gzip', 'gzip copy'],
     ['identity', undefined, 'export {}'],

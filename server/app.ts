@@ -19,6 +19,7 @@ import { BAD_PATH_TEXT, NOT_FOUND_TEXT, registerFileNameCheck } from './api/file
 import { registerBodyRate, requestTimeoutOptions } from './api/slowBodies'
 import { BAD_FORM_MSG, MULTIPART_LIMITS, sweepParts, UploadReceiver } from './api/multipart'
 import { appFileHeaders, mediaFileHeaders, mediaVariantUrl } from './api/staticFiles'
+import { registerCompression } from './api/compression'
 import { isMemberOnlyMedia } from './learning/memberUnits'
 import { migrate, openDatabase, serverSecret } from './db/database'
 import { seedNewDatabase } from './seed/index'
@@ -120,7 +121,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     // Only the configured proxies may name the client; from anyone else the header is ignored.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     ...requestTimeoutOptions(settings.limits.requestSeconds),
-    rewriteUrl: (request) => mediaVariantUrl(request.url ?? '/', request.headers.accept, mediaDir, (name) => !isMemberOnlyMedia(db, name)),
+    rewriteUrl: (request) => mediaVariantUrl(request.url ?? '/', request.headers, mediaDir, (name) => !isMemberOnlyMedia(db, name)),
   })
   app.decorate('db', db)
   const sessions = sessionLimits(settings.limits)
@@ -170,6 +171,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     }
     return payload
   })
+  registerCompression(app, (request) => API_PATH.test(request.url))
 
   app.setErrorHandler((error: { statusCode?: number; code?: string; message?: string; headers?: Record<string, string> }, request, reply) => {
     // A refusal while the request is read (a file part of another name).

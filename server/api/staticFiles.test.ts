@@ -26,12 +26,12 @@ describe('the WebP copy of a seeded picture', () => {
     ['a path that leaves the folder', '/media/../cover-1.png', '/media/../cover-1.png'],
     ['a picture of the app', '/static/logo.png', '/static/logo.png'],
   ])('is sent for %s only where one was drawn', (_case, url, served) => {
-    expect(mediaVariantUrl(url, CHROME_IMAGE, mediaDir, open)).toBe(served)
+    expect(mediaVariantUrl(url, { accept: CHROME_IMAGE }, mediaDir, open)).toBe(served)
   })
 
   it('never stands in for a file that is not open to everyone, whose guard reads the name asked for', () => {
     const asked: string[] = []
-    const url = mediaVariantUrl('/media/cover-1.png?expires=1&sign=x', CHROME_IMAGE, mediaDir, (name) => { asked.push(name); return false })
+    const url = mediaVariantUrl('/media/cover-1.png?expires=1&sign=x', { accept: CHROME_IMAGE }, mediaDir, (name) => { asked.push(name); return false })
     expect([url, asked]).toEqual(['/media/cover-1.png?expires=1&sign=x', ['cover-1.png']])
   })
 })

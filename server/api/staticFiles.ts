@@ -1,6 +1,6 @@
 // How long a browser keeps the files served besides the API, and which copy of a seeded
 // picture it is sent. A return visit on a slow network should draw without a single round trip.
-import { existsSync } from 'node:fs'
+import { existsSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
 
 type HeaderTarget = { setHeader(name: string, value: string): unknown }
@@ -57,15 +57,36 @@ export function acceptsWebp(accept: string | undefined): boolean {
 
 const MEDIA_PNG = /^\/media\/([A-Za-z0-9_-]+)\.png(\?.*)?$/
 
+/** The validator the file server gives a file (weak: its size and time), so each copy has its own. */
+function fileValidator(path: string): string {
+  const stat = statSync(path)
+  return `W/"${stat.size.toString(16)}-${stat.mtime.getTime().toString(16)}"`
+}
+
+/** Whether an If-None-Match header names that validator (weak comparison). */
+function namesValidator(ifNoneMatch: string | undefined, validator: string): boolean {
+  const opaque = validator.replace(/^W\//, '')
+  return (ifNoneMatch ?? '').split(',').some((tag) => tag.trim().replace(/^W\//, '') === opaque)
+}
+
+export interface VariantRequest { accept?: string; 'if-none-match'?: string }
+
 /**
  * The address to serve for a request: a seeded PNG's WebP copy, where there is one, for a
  * browser that takes it; every other address as it came. `isOpen` says whether a PNG is served
  * to anyone: a member-only file keeps its guard and is never swapped.
+ * A browser keeps one copy per address: when a fetch() of the picture, which names no image
+ * types, revalidates the WebP it holds, the WebP is still the answer, so it gets a 304 and not
+ * the PNG (and the next <img> a 304, not the WebP again). The PNG's validator from a browser
+ * that takes WebP gets the WebP, never a match.
  */
-export function mediaVariantUrl(url: string, accept: string | undefined, mediaDir: string, isOpen: (name: string) => boolean): string {
+export function mediaVariantUrl(url: string, headers: VariantRequest, mediaDir: string, isOpen: (name: string) => boolean): string {
   const match = MEDIA_PNG.exec(url)
-  if (!match || !acceptsWebp(accept)) return url
+  const ifNoneMatch = headers['if-none-match']
+  const takesWebp = acceptsWebp(headers.accept)
+  if (!match || (!takesWebp && ifNoneMatch === undefined)) return url
   const [, stem, query = ''] = match
-  if (!existsSync(join(mediaDir, `${stem}.webp`)) || !isOpen(`${stem}.png`)) return url
-  return `/media/${stem}.webp${query}`
+  const webp = join(mediaDir, `${stem}.webp`)
+  if (!existsSync(webp) || !isOpen(`${stem}.png`)) return url
+  return takesWebp || namesValidator(ifNoneMatch, fileValidator(webp)) ? `/media/${stem}.webp${query}` : url
 }
