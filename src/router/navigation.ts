@@ -30,6 +30,8 @@ export interface OpenPage {
 }
 
 export type StackChange = { op: 'push' | 'replace' | 'relaunch'; url: string } | { op: 'back'; n: number }
+  /** `url` put under the top screen, `top` */
+  | { op: 'below'; url: string; top: string }
 
 /** A tap on an element carrying the jump attributes data-url and data-type. */
 export interface JumpTap {
@@ -45,6 +47,11 @@ export interface Navigation {
   openWithChannel(url: string, events?: OpenerEvents): Promise<OpenerChannel | null>
   redirectTo(url: string): Promise<boolean>
   reLaunch(url: string): Promise<boolean>
+  /**
+   * Opens a screen under the top one without showing it: only its onLoad runs now, its onShow when
+   * back brings it up (a deep link's own screen opens first, the one below it after).
+   */
+  placeBelow(url: string): Promise<boolean>
   /** Restarts the stack at a tab screen. */
   switchTab(url: string): Promise<boolean>
   /** Closes n screens (at least one), never the bottom one; false when nothing closed. */
@@ -231,6 +238,19 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     return built
   }
 
+  async function below(url: string): Promise<Built | null> {
+    const prepared = await build(url, undefined)
+    const top = stack.top()
+    if (!prepared || !top) return null
+    const entry = stack.insertBelowTop(prepared.input)
+    const built = prepared.make(entry)
+    open.set(entry.id, built.page)
+    lives.set(entry.id, prepared.life)
+    settle({ op: 'below', url, top: top.url })
+    inScope(built.page, (model) => model.onLoad?.({ ...prepared.input.query }))
+    return built
+  }
+
   async function back(n: number): Promise<boolean> {
     const target = stack.belowTop(n)
     if (!target) return false
@@ -260,6 +280,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       enqueue(() => guarded(url, 'push', events)).then((built) => (built ? { emit: (name, payload) => built.deliver(name, payload) } : null)),
     redirectTo,
     reLaunch,
+    placeBelow: (url) => opened(enqueue(() => below(url))),
     switchTab: reLaunch,
     navigateBack,
     toLoginDiy: () => navigateTo(LOGIN_PAGE_URL),
