@@ -19,6 +19,17 @@ const SCREENS = ['login', 'home', 'deep link']
 // AB_SETTLE=1: the cold page is left until its requests have stopped before the warm start, as
 // after a pupil's session, instead of being closed once its first tap has worked
 const AFTER_COLD = process.env.AB_SETTLE ? { afterCold: settled } : {}
+// AB_UNITS=N: the pupil's grade holds N more units (a long home)
+const EXTRA_UNITS = Number(process.env.AB_UNITS) || 0
+
+function addUnits(server: AppServer, count: number): void {
+  const db = server.app.db
+  const { image } = db.prepare('SELECT image FROM units ORDER BY id LIMIT 1').get() as { image: string }
+  const insert = db.prepare('INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)')
+  for (const { id } of db.prepare('SELECT id FROM grades WHERE is_demo = 1').all() as { id: number }[]) {
+    for (let i = 0; i < count; i++) insert.run(id, `单元${i + 1}`, image, 1000 + i)
+  }
+}
 // the newest of the seeded platform notices
 const FIRST_NOTICE = '春季学期课程已更新'
 
@@ -32,6 +43,7 @@ interface Variant { name: string; server: AppServer; screens: Screen[] }
 
 async function variant(browser: Browser, name: string, appDir: string): Promise<Variant> {
   const server = await startAppServer(undefined, { appDir })
+  addUnits(server, EXTRA_UNITS)
   const login = await fetchStoredLogin(server.origin)
   const unitTitle = await firstUnitTitle(server.origin, login)
   const state = await returningPupil(browser, server.origin, storedLoginScript(login), unitTitle)
