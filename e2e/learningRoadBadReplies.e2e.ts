@@ -133,14 +133,20 @@ describe('the login refused at the hand-in', () => {
   it('says so on the way to the login screen, and the answers wait for the next login', async () => {
     // A login of its own: the return to login ends its session, which the other cases must keep.
     const context = await browser.newContext(PHONE)
-    const page = await context.newPage()
-    await enterHome(page, server.origin, DEMO_PUPIL)
+    const home = await context.newPage()
+    await enterHome(home, server.origin, DEMO_PUPIL)
     const pageErrors: Error[] = []
-    page.on('pageerror', (error) => pageErrors.push(error))
+    // The quiz opened by its address in a page of its own, a start there: a hash set on the running
+    // app is the app's history to take back, and a reload right after it may read either address.
+    const startAtQuiz = async () => {
+      const started = await context.newPage()
+      started.on('pageerror', (error) => pageErrors.push(error))
+      await started.goto(quizAddress)
+      return started
+    }
     const quizAddress = address('/pages/index/answerQuestions/answerQuestions', { id: chapter.id, time: 5 })
-    // Only the hash differs from the page shown: the reload starts the app at that address.
-    await page.goto(quizAddress)
-    await page.reload()
+    const page = await startAtQuiz()
+    await home.close()
     await answerAll(page, questions)
     await page.route(`**/api/m1576/${EP.submitAnswers}`, (route) => route.fulfill({ json: { code: 401, msg: '登录已失效，请重新登录' } }))
     await page.locator(QUIZ).getByRole('button', { name: '完成' }).tap()
@@ -154,10 +160,9 @@ describe('the login refused at the hand-in', () => {
     await page.getByPlaceholder('请输入密码(6~12位字母+数字)').fill('quorvi2026')
     await page.locator(LOGIN).getByRole('button', { name: '登录', exact: true }).tap()
     await page.waitForFunction(() => !document.querySelector('[data-screen="/pages/tabBar/login/login"]'), undefined, { timeout: 15000 })
-    // Only the hash differs from the page shown: the reload starts the app at that address.
-    await page.goto(quizAddress)
-    await page.reload()
-    await expect.poll(() => quizInput(page).inputValue(), { timeout: 15000 }).toBe(questions[questions.length - 1].correct_option)
+    await page.close()
+    const again = await startAtQuiz()
+    await expect.poll(() => quizInput(again).inputValue(), { timeout: 15000 }).toBe(questions[questions.length - 1].correct_option)
     expect(pageErrors).toEqual([])
     await context.close()
   })
