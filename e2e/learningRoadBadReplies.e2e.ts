@@ -136,11 +136,17 @@ describe('the login refused at the hand-in', () => {
     const home = await context.newPage()
     await enterHome(home, server.origin, DEMO_PUPIL)
     await home.close()
-    const page = await context.newPage()
     const pageErrors: Error[] = []
-    page.on('pageerror', (error) => pageErrors.push(error))
     const quizAddress = address('/pages/index/answerQuestions/answerQuestions', { id: chapter.id, time: 5 })
-    await page.goto(quizAddress)
+    // The quiz opened by its address in a page of its own, a start there: a hash set on the running
+    // app and a reload right after it is not what this test is about.
+    const startAtQuiz = async () => {
+      const started = await context.newPage()
+      started.on('pageerror', (error) => pageErrors.push(error))
+      await started.goto(quizAddress)
+      return started
+    }
+    const page = await startAtQuiz()
     await answerAll(page, questions)
     await page.route(`**/api/m1576/${EP.submitAnswers}`, (route) => route.fulfill({ json: { code: 401, msg: '登录已失效，请重新登录' } }))
     await page.locator(QUIZ).getByRole('button', { name: '完成' }).tap()
@@ -155,9 +161,8 @@ describe('the login refused at the hand-in', () => {
     await page.locator(LOGIN).getByRole('button', { name: '登录', exact: true }).tap()
     await page.waitForFunction(() => !document.querySelector('[data-screen="/pages/tabBar/login/login"]'), undefined, { timeout: 15000 })
     // A new start at the quiz's address, as after a closed tab: the kept answers are there.
-    const again = await context.newPage()
-    again.on('pageerror', (error) => pageErrors.push(error))
-    await again.goto(quizAddress)
+    await page.close()
+    const again = await startAtQuiz()
     await expect.poll(() => quizInput(again).inputValue({ timeout: 1000 }), { timeout: 15000 }).toBe(questions[questions.length - 1].correct_option)
     expect(pageErrors).toEqual([])
     await context.close()

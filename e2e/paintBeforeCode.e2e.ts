@@ -112,6 +112,37 @@ describe('painted before the code', () => {
     }
   })
 
+  it('paints the first screenful of a home too long to keep whole', async () => {
+    const db = server.app.db
+    const grades = db.prepare('SELECT id FROM grades WHERE is_demo = 1').all() as { id: number }[]
+    const { image } = db.prepare('SELECT image FROM units ORDER BY id LIMIT 1').get() as { image: string }
+    const insert = db.prepare('INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)')
+    const added = grades.flatMap(({ id }) => Array.from({ length: 100 }, (_, i) => Number(insert.run(id, `长列表单元${i + 1}`, image, 1000 + i).lastInsertRowid)))
+    const context = await browser.newContext(PHONE)
+    try {
+      const first = await homeKept(context)
+      const whole = await first.locator(HOME).evaluate((home) => home.innerHTML.length)
+      await first.close()
+      // a kept home is at most 32 kB: this one is more than that
+      expect(whole).toBeGreaterThan(32 * 1024)
+
+      const page = await openHeld(context, '#painted-home')
+      const copy = await page.locator('#painted-home').evaluate((home) => {
+        const units = [...home.querySelectorAll('[data-painted-test="unit"]')]
+        return { units: units.length, lastBottom: units.at(-1)!.getBoundingClientRect().bottom, height: innerHeight }
+      })
+      release()
+      expect(copy.units).toBeGreaterThan(0)
+      expect(copy.units).toBeLessThan(20)
+      // the cut is below the fold: the screen is as full as the real one
+      expect(copy.lastBottom).toBeGreaterThanOrEqual(copy.height)
+      await visible(page, HOME)
+    } finally {
+      await context.close()
+      db.prepare(`DELETE FROM units WHERE id IN (${added.join(',')})`).run()
+    }
+  })
+
   it("asks, before its code has come, for the code of the first tap and for the pictures of what it shows, and nothing else's", async () => {
     const context = await browser.newContext(PHONE)
     try {

@@ -6,6 +6,8 @@ import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import { readFileSync, rmSync } from 'node:fs'
 import { join } from 'node:path'
 import type { Browser, BrowserContext, Response } from 'playwright-core'
+import { apiPath, EP } from '../src/common/endpoints'
+import { PAGE } from '../src/router/pagePaths'
 import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
 import { copyOfBuild, publishPage } from './support/builtCopy'
@@ -13,6 +15,7 @@ import { acceptConsent, BANNER, DEMO_MEMBER, DEMO_PUPIL, endTeachingVideo, enter
 
 const MEMBER_TAB = '[data-screen="/pages/tabBar/member/member"]'
 const MY_TAB = '[data-screen="/pages/tabBar/my/my"]'
+const NOTICES = `[data-screen="${PAGE.systemNotification}"]`
 
 let browser: Browser
 let server: AppServer | undefined
@@ -140,5 +143,31 @@ describe('the first screen of a pupil', () => {
     await visible(page, MEMBER_TAB)
     await tab(page, MEMBER_TAB, '我的').tap()
     await visible(page, MY_TAB)
+  })
+})
+
+describe('a start on a deep link', () => {
+  it('opens its own screen and asks for its list before anything of home, which comes under it afterwards', async () => {
+    const { origin, phone, page } = await openPhone()
+    await enterHome(page, origin, DEMO_PUPIL)
+    await page.close()
+
+    const cold = await phone.newPage()
+    const asked: string[] = []
+    const named: Record<string, string> = { [apiPath(EP.messageList)]: 'list', [apiPath(EP.units)]: 'units', [apiPath(EP.banners)]: 'banners' }
+    cold.on('request', (request) => {
+      const { pathname } = new URL(request.url())
+      const name = named[pathname.replace(/^\/api/, '')] ?? (/\/media\/(banner|cover)-/.test(pathname) ? 'home picture' : undefined)
+      if (name) asked.push(name)
+    })
+    await cold.goto(`${origin}/#${PAGE.systemNotification}`)
+    await visible(cold, NOTICES)
+    await expect.poll(() => asked.includes('units'), { timeout: 15000 }).toBe(true)
+    expect(asked[0]).toBe('list')
+
+    // home is there underneath: back opens it
+    await cold.goBack()
+    await visible(cold, HOME)
+    await cold.locator(HOME).locator(UNIT).first().waitFor({ state: 'visible' })
   })
 })

@@ -12,6 +12,7 @@ import { EARLY_GLOBAL, EARLY_REQUESTS } from '../src/common/earlyRequests.ts'
 import { firstTapCode, NO_CODE, type FirstTapCode, type FirstTapModules } from './firstTapCode.ts'
 import { leadPictures } from './paintFirst.ts'
 import { iconGlyphsMark } from './inlineStart.ts'
+import { PAGE } from '../src/router/pagePaths.ts'
 
 /**
  * The storage keys it reads: the consent prompt's and the login state's (src/platform/web/consent.ts,
@@ -62,7 +63,9 @@ export function earlyScript({ apiBaseUrl, serial }: EarlyScriptSettings, first: 
     + `t=g(${json(EARLY_KEYS.token)}),k=t[0]=="s"&&typeof t[1]=="string"?t[1]:"",u=g(${json(EARLY_KEYS.user)}),`
     + `r=u[0]=="o"&&u[1]&&typeof u[1]=="object"&&!Array.isArray(u[1])?u[1]:null,`
     + `i=r&&(typeof r.id=="string"||typeof r.id=="number"&&isFinite(r.id))?String(r.id):"",`
-    + `w={always:1,login:p(k),home:p(k)&&p(r)&&p(r.grade_id)&&p(g(${json(EARLY_KEYS.videoWatched)}+i)[1])};`
+    // an address naming another screen (a deep link) opens that screen first: home's things wait
+    + `d=(typeof location!="undefined"?location.hash:"").replace(/^#/,"").split("?")[0],`
+    + `w={always:1,login:p(k),home:p(k)&&p(r)&&p(r.grade_id)&&p(g(${json(EARLY_KEYS.videoWatched)}+i)[1])&&(!d||d==${json(PAGE.homePages)})};`
     + firstLinks(first)
     + `if(c[0]!="b"||c[1]!==true)return;const o=window[${json(EARLY_GLOBAL)}]=[];`
     + `for(const[url,f,when]of ${json(list)}){if(!w[when])continue;if(o.length>=${API_REQUESTS_IN_FLIGHT})break;const headers=${headers},body=new URLSearchParams(f).toString(),`

@@ -10,6 +10,10 @@ export function mirrorStackInHistory(nav: Navigation, history: HistoryMirror): v
       case 'replace': return history.replace(change.url)
       case 'relaunch': return history.reset(change.url)
       case 'back': return history.back(change.n)
+      // the history has no place under its current entry: it is laid again, bottom first
+      case 'below':
+        history.reset(change.url)
+        return history.push(change.top)
     }
   })
   // Back on an isQuit screen leaves the app wherever that screen stands: after a logout the

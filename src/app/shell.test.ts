@@ -43,6 +43,17 @@ describe('history mirror of the stack', () => {
     ])
   })
 
+  it('a screen placed under the top one lays the history again, bottom first, the top where it was', async () => {
+    const { platform, nav } = setup()
+    await nav.reLaunch(UNIT + '?id=1')
+    await nav.placeBelow(HOME)
+    expect(platform.historyCalls).toEqual([
+      { op: 'reset', url: UNIT + '?id=1' },
+      { op: 'reset', url: HOME },
+      { op: 'push', url: UNIT + '?id=1' },
+    ])
+  })
+
   it('the back button closes the top screen, and quits on the entry screen', async () => {
     const { platform, nav } = setup()
     await nav.reLaunch(LOGIN)

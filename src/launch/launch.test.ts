@@ -12,6 +12,7 @@ import { settle } from '@/testing/settle'
 const LOGIN = '/pages/tabBar/login/login'
 const HOME = '/pages/tabBar/homePages/homePages'
 const VIDEO = '/pages/tabBar/teachingVideo/teachingVideo'
+const NEWS = '/pages/my/myNews/myNews'
 const USER = apiPath(EP.userRecord)
 const CONFIRM = apiPath(EP.confirmApplePurchase)
 
@@ -25,10 +26,8 @@ function setup(options: FakePlatformOptions = {}) {
       return new Promise<boolean>((resolve) => { finishOpening = resolve })
     }),
     navigateTo: vi.fn(async (url: string) => { opened.push(url); return true }),
-    navTo: vi.fn((url: string) => {
-      opened.push(url)
-      return new Promise<boolean>((resolve) => { finishOpening = resolve })
-    }),
+    // the stack as it ends up, bottom first
+    placeBelow: vi.fn(async (url: string) => { opened.splice(Math.max(0, opened.length - 1), 0, url); return true }),
     setInterceptor: vi.fn(),
   } as unknown as Navigation
   const commits: Array<[string, unknown]> = []
@@ -122,8 +121,10 @@ describe('launch routing', () => {
     ['the login screen alone', {}, LOGIN, [LOGIN]],
     ['logged out, a deeper screen: the login screen alone', {}, '/pages/velko-built-in/playVideo/playVideo', [LOGIN]],
   ])('a reload keeps somewhere to go back to: %s', async (_case, storage, initialUrl, stack) => {
-    const { run, opened } = setup({ storage, initialUrl })
+    const { run, opened, finishOpening } = setup({ storage, initialUrl })
     await run()
+    finishOpening()
+    await settle()
     expect(opened).toEqual(stack)
   })
 
@@ -143,6 +144,20 @@ describe('launch routing', () => {
     const { run, opened } = setup({ storage, initialUrl: '/pages/my/memberPaymentSucceed/memberPaymentSucceed?pay_type=1&type=1&id=1&time=x' })
     await run()
     expect(opened).toEqual([HOME])
+  })
+
+  it.each([
+    ['opens: home goes under it', true, [NEWS], [[HOME]]],
+    ['fails to open: home alone', false, [NEWS, HOME], []],
+  ])('a deep link opens its own screen first, and home only once that one %s', async (_case, ok, relaunched, below) => {
+    const { run, nav, finishOpening } = setup({ storage: { USER_TOKEN: 't', USER_INFO: user, IS_LOOK_TEACHING_VIDEO5: '1' }, initialUrl: NEWS })
+    await run()
+    expect(vi.mocked(nav.reLaunch).mock.calls).toEqual([[NEWS]])
+    expect(nav.placeBelow).not.toHaveBeenCalled()
+    finishOpening(ok)
+    await settle()
+    expect(vi.mocked(nav.reLaunch).mock.calls.map(([url]) => url)).toEqual(relaunched)
+    expect(vi.mocked(nav.placeBelow).mock.calls).toEqual(below)
   })
 
   it('after a reload onto a deeper screen the splash waits for that screen', async () => {

@@ -54,8 +54,10 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
   // the switch as the previous start left it; one never answered counts as off
   const [bottom, reloaded] = startStack(readStored, platform.history.initialUrl(), store.memberFeaturesShown)
   const target = reloaded ?? bottom
-  // the navigation runs the two one after the other
-  const opening = reloaded === undefined ? nav.reLaunch(bottom) : (void nav.reLaunch(bottom), nav.navTo(reloaded))
+  // A deep link opens its own screen first (its code, its requests, its pictures); the screen
+  // under it (home, say) waits until it is open, or stands alone if it could not open.
+  const opening = nav.reLaunch(target)
+  if (reloaded !== undefined) void opening.then((opened) => (opened ? nav.placeBelow(bottom) : nav.reLaunch(bottom)))
   if (splitUrl(target).path === LOGIN_PAGE_URL) platform.device.closeSplash()
   // a screen that fails to open must not leave the splash over the app for good
   else void opening.finally(() => platform.device.closeSplash())

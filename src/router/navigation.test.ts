@@ -153,6 +153,30 @@ describe('navigation', () => {
     ])
   })
 
+  it('a screen placed below the top is loaded but not shown, under it, and shown when back brings it up', async () => {
+    const { nav, log, paths, changes, intercepted } = setup()
+    await nav.reLaunch(UNIT + '?id=3')
+    log.length = 0
+    changes.length = 0
+    intercepted.length = 0
+    expect(await nav.placeBelow(HOME + '?x=1')).toBe(true)
+    expect(log).toEqual(['home.load'])
+    expect(paths()).toEqual([HOME, UNIT])
+    expect(intercepted).toEqual([])
+    expect(changes).toEqual([{ op: 'below', url: HOME + '?x=1', top: UNIT + '?id=3' }])
+    expect(await nav.navigateBack(1)).toBe(true)
+    expect(log).toEqual(['home.load', 'unit.unload', 'home.show'])
+    expect(paths()).toEqual([HOME])
+  })
+
+  it.each([['a screen that is not built', NOT_BUILT], ['a screen whose code fails', BROKEN]])('placing %s below changes nothing', async (_case, url) => {
+    const { nav, paths, changes } = setup()
+    await nav.reLaunch(UNIT)
+    changes.length = 0
+    expect(await nav.placeBelow(url)).toBe(false)
+    expect([paths(), changes]).toEqual([[UNIT], []])
+  })
+
   it('logged out, a login-required screen opens the login screen on top instead', async () => {
     const { nav, paths, logOut } = setup()
     await nav.reLaunch(HOME)

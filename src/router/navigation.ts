@@ -24,9 +24,16 @@ export interface OpenPage {
 }
 
 export type StackChange = { op: 'push' | 'replace' | 'relaunch'; url: string } | { op: 'back'; n: number }
+  /** `url` put under the top screen, `top` */
+  | { op: 'below'; url: string; top: string }
 
 /** The page stack's navigation: what a screen uses, and what the shell draws and follows. */
 export interface Navigation extends PageNavigation {
+  /**
+   * Opens a screen under the top one without showing it: only its onLoad runs now, its onShow when
+   * back brings it up (a deep link's own screen opens first, the one below it after).
+   */
+  placeBelow(url: string): Promise<boolean>
   /** The open screens, bottom first (reactive). */
   readonly pages: readonly OpenPage[]
   /** Called with the target path before every navigation is carried out. */
@@ -202,6 +209,19 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     return built
   }
 
+  async function below(url: string): Promise<Built | null> {
+    const prepared = await build(url, undefined)
+    const top = stack.top()
+    if (!prepared || !top) return null
+    const entry = stack.insertBelowTop(prepared.input)
+    const built = prepared.make(entry)
+    open.set(entry.id, built.page)
+    lives.set(entry.id, prepared.life)
+    settle({ op: 'below', url, top: top.url })
+    inScope(built.page, (model) => model.onLoad?.({ ...prepared.input.query }))
+    return built
+  }
+
   async function back(n: number): Promise<boolean> {
     const target = stack.belowTop(n)
     if (!target) return false
@@ -231,6 +251,7 @@ export function createNavigation(deps: NavigationDeps): Navigation {
       enqueue(() => guarded(url, 'push', events)).then((built) => (built ? { emit: (name, payload) => built.deliver(name, payload) } : null)),
     redirectTo,
     reLaunch,
+    placeBelow: (url) => opened(enqueue(() => below(url))),
     switchTab: reLaunch,
     navigateBack,
     toLoginDiy: () => navigateTo(LOGIN_PAGE_URL),

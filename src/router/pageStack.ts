@@ -28,6 +28,8 @@ export interface PageStack {
   relaunch(input: EntryInput): { added: StackEntry; removed: StackEntry[] }
   /** Closes up to n entries from the top, always keeping the bottom one; returns them, top first. */
   back(n: number): StackEntry[]
+  /** Puts a new entry right under the top one (at the bottom of an empty stack). */
+  insertBelowTop(input: EntryInput): StackEntry
 }
 
 /** How many entries back by n closes: at least one, never the bottom entry. */
@@ -66,6 +68,11 @@ export function createPageStack(): PageStack {
     back(n) {
       const count = backCount(n, entries.length)
       return entries.splice(entries.length - count, count).reverse()
+    },
+    insertBelowTop(input) {
+      const added = make(input)
+      entries.splice(Math.max(0, entries.length - 1), 0, added)
+      return added
     },
   }
 }

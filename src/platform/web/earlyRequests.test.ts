@@ -27,12 +27,12 @@ interface Sent { url: string; method: string; headers: Record<string, string>; b
 /** Runs the page's first script over a storage holding these values as the web platform writes them. */
 type ScriptReply = (signal: AbortSignal) => Promise<{ status: number; text: () => Promise<string> }>
 
-function runScript(stored: Record<string, StoredValue>, reply: ScriptReply = async () => ({ status: 200, text: async () => '{"code":1,"data":[]}' })) {
+function runScript(stored: Record<string, StoredValue>, reply: ScriptReply = async () => ({ status: 200, text: async () => '{"code":1,"data":[]}' }), hash = '') {
   const raw = new Map(Object.entries(stored).map(([key, value]) => [key, encodeStored(value)]))
   const sent: Sent[] = []
   const page: Record<string, unknown> = {
     localStorage: { getItem: (key: string) => raw.get(key) ?? null },
-    URLSearchParams, AbortController, ...SCRIPT_TIMERS, Array, JSON, Object, String, isFinite,
+    URLSearchParams, AbortController, ...SCRIPT_TIMERS, Array, JSON, Object, String, isFinite, location: { hash },
     fetch: (url: string, init: { method: string; headers: Record<string, string>; body: string; signal: AbortSignal }) => {
       sent.push({ url, method: init.method, headers: init.headers, body: init.body })
       return reply(init.signal)
@@ -120,6 +120,20 @@ describe("the page's first script", () => {
       || (when === 'login' && isPresent(read(STORAGE_KEYS.USER_TOKEN)))
       || (when === 'home' && startScreen(read) === PAGE.homePages)).map((request) => request.path).slice(0, API_REQUESTS_IN_FLIGHT)
     expect(paths(runScript({ ...CONSENT, ...stored }).sent)).toEqual(expected)
+  })
+
+  it.each([
+    ['no screen', '', true],
+    ['home', `#${PAGE.homePages}`, true],
+    ['home with a query', `#${PAGE.homePages}?from=1`, true],
+    ['another screen (a deep link)', `#${PAGE.systemNotification}?type=1`, false],
+    ['a tab other than home', `#${PAGE.my}`, false],
+  ])("sends home's lists when the address names %s: %s", (_case, hash, home) => {
+    const homeLists = EARLY_REQUESTS.filter((request) => request.when === 'home').map((request) => request.path)
+    const asked = paths(runScript(READY, undefined, hash).sent)
+    expect(homeLists.every((path) => asked.includes(path))).toBe(home)
+    expect(homeLists.some((path) => asked.includes(path))).toBe(home)
+    expect(asked).toContain(apiPath(EP.userRecord))
   })
 
   it("leaves the requests where the app's HTTP client takes each answer once, then asks the network", async () => {

@@ -120,6 +120,34 @@ describe('the kept copy of a screen', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(storage.get('paintedHome')).toBeUndefined()
   })
+
+  it.each([
+    ['at its top', 0],
+    ['scrolled down', 3000],
+  ])('keeps the first screenful of a home too long to keep whole (its list %s)', async (_case, scrolled) => {
+    vi.useFakeTimers()
+    paint()
+    const { storage } = createFakePlatform()
+    keepScreenCopy({ storage, key: 'paintedHome', screen: HOME, userId: () => '7' })
+    document.querySelector('.painted')!.remove()
+    const units = Array.from({ length: 100 }, (_, i) => `Unit ${i} ${'长'.repeat(400)}`)
+    const screen = drawScreen(units)
+    // drawn as a browser would: 100 px a unit under a 60 px header, the list scrolled by `scrolled`
+    const list = screen.querySelector<HTMLElement>('.home')!
+    Object.defineProperty(list, 'scrollTop', { value: scrolled })
+    const at = (element: Element, top: number) => { element.getBoundingClientRect = () => ({ top }) as DOMRect }
+    at(screen, 0)
+    at(list, 60)
+    list.querySelectorAll('button').forEach((unit, i) => {
+      at(unit, 60 + 100 * i - scrolled)
+      at(unit.querySelector('img')!, 60 + 100 * i - scrolled)
+    })
+    await vi.advanceTimersByTimeAsync(1000)
+    const kept = storage.get('paintedHome') as { html: string }
+    // jsdom's window is 768 px high: the units starting above it
+    const shown = Array.from({ length: 8 }, (_, i) => `<button data-painted-test="unit" tabindex="-1">${units[i]} <img></button>`)
+    expect(kept.html).toBe(`<div class="home">${shown.join('')}</div>`)
+  })
 })
 
 describe('the start under a painted copy', () => {

@@ -40,7 +40,7 @@ export interface KeptCopy {
 const PAINT_STATE = '__quorviPaint'
 /** Said when a tap on the copy has nothing to land on in the real screen. */
 export const TAP_LOST_TEXT = '页面已更新，请再点一次'
-// a home too large for a quick paint is not worth keeping
+// a home too large for a quick paint even cut to its first screenful is not worth keeping
 const MAX_COPY_CHARS = 32 * 1024
 const KEEP_AFTER_MS = 800
 const TAKE_OVER_WAIT_MS = 10000
@@ -138,9 +138,32 @@ export function handOverPaint(notice: (text: string) => void, doc: Document = do
   observer.observe(app, { childList: true, subtree: true })
 }
 
-/** The screen's markup as a picture of itself: no handlers, no marks of the real screen, nothing to focus. */
-export function copyMarkup(screen: Element): string {
+/** How far below the screen's top the element's box starts, as drawn unscrolled. */
+function drawnTop(element: Element, screen: Element): number {
+  let top = element.getBoundingClientRect().top - screen.getBoundingClientRect().top
+  for (let up = element.parentElement; up; up = up === screen ? null : up.parentElement) top += up.scrollTop
+  return top
+}
+
+/**
+ * The screen's markup as a picture of itself: no handlers, no marks of the real screen, nothing to
+ * focus. With `fold`, only the first screenful: what starts that far below the screen's top goes.
+ */
+export function copyMarkup(screen: Element, fold?: number): string {
   const copy = screen.cloneNode(true) as Element
+  if (fold !== undefined) {
+    // the clone's elements stand in the same order as the screen's
+    const drawn = [...screen.querySelectorAll('*')]
+    const copies = [...copy.querySelectorAll('*')]
+    const below = new Set<Element>()
+    drawn.forEach((element, i) => {
+      if (element.parentElement && below.has(element.parentElement)) below.add(element)
+      else if (drawnTop(element, screen) >= fold) {
+        below.add(element)
+        copies[i].remove()
+      }
+    })
+  }
   for (const element of copy.querySelectorAll('*')) {
     for (const { name } of [...element.attributes]) {
       if (name.startsWith('on') || name === 'id' || name === 'autofocus') element.removeAttribute(name)
@@ -183,7 +206,9 @@ export function keepScreenCopy({ storage, key, screen, userId, doc = document }:
     if (doc.querySelector('.painted')) return
     const shown = shownScreen(doc, screen)
     if (!shown) return
-    const html = copyMarkup(shown)
+    // a long list: its first screenful, which is all a start paints anyway
+    let html = copyMarkup(shown)
+    if (html.length > MAX_COPY_CHARS) html = copyMarkup(shown, doc.defaultView?.innerHeight ?? 0)
     if (html === kept || html.length > MAX_COPY_CHARS) return
     kept = html
     const lead = shown.querySelector('img[fetchpriority="high"][src]')?.getAttribute('src')
