@@ -1,5 +1,6 @@
 // A screen address typed into the address bar of a running app (only the hash changes): the app
-// opens that screen, and a reload right after reopens it rather than the screen the app was on.
+// opens that screen, and a reload right after reopens it rather than the screen the app was on;
+// a screen no address may open is stepped off.
 import { describe, expect, it } from 'vitest'
 import type { Browser, Page } from 'playwright-core'
 import { PHONE } from './support/chromium'
@@ -39,6 +40,19 @@ describe('an address typed into a running app', () => {
       expect(await shown(page, QUIZ)).toBe(0)
     }
     expect(errors).toEqual([])
+    await context.close()
+  })
+
+  it('a screen no address may open is stepped off: home stays, in the address and after a reload', async () => {
+    const context = await browser.newContext(PHONE)
+    const page = await context.newPage()
+    await enterHome(page, server.origin, DEMO_PUPIL)
+    const homeAddress = page.url()
+    await page.goto(`${server.origin}/#/pages/my/memberPaymentSucceed/memberPaymentSucceed?pay_type=1&type=1&id=1`)
+    await page.waitForURL(homeAddress)
+    await page.reload()
+    await visible(page, HOME)
+    expect(await page.locator('[data-screen="/pages/my/memberPaymentSucceed/memberPaymentSucceed"]').count()).toBe(0)
     await context.close()
   })
 })

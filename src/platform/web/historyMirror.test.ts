@@ -240,6 +240,17 @@ describe('history mirror', () => {
       expect(browser.address).toBe(at('/C'))
     })
 
+    it('a second one before the app took the first is stepped off, and the first is taken as usual', async () => {
+      const { browser, mirror, asked, answer } = typedOver()
+      browser.typeHash('#/pages/b/b/b')
+      expect(asked).toEqual([TYPED])
+      expect(browser.address).toBe(at(TYPED))
+      mirror.push(TYPED)
+      await answer(true)
+      expect(browser.appAddresses).toEqual([at('/A'), at('/B'), at('/C'), at(TYPED), at('/pages/b/b/b')])
+      expect(browser.state).toEqual({ quorviEntry: 3 })
+    })
+
     it.each<[string, (mirror: HistoryMirror) => void, string[], string]>([
       ['a replace changes the screen\'s own entry', (mirror) => mirror.replace('/C2'), ['/A', '/B', '/C2', TYPED], '/C2'],
       ['a back leaves from the screen\'s own entry', (mirror) => mirror.back(1), ['/A', '/B', '/C', TYPED], '/B'],

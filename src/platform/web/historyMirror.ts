@@ -96,7 +96,8 @@ export function createHistoryMirror({ history, origin, pathname, hash, onPopStat
       // an address typed by hand made a new entry above the screen
       current = screen + 1
       const route = parseHistoryHash(hash)
-      if (route === null || !addressHandler) return travel(screen)
+      // one typed address at a time: a second before the app took the first is stepped off
+      if (route === null || !addressHandler || typed) return travel(screen)
       history.replaceState(entry(current), '')
       const mine = {}
       typed = mine
