@@ -18,6 +18,7 @@ import type { ScreenMetrics } from '@/common/screenMetrics'
 import { LATER_WIDGETS } from '@/components/laterWidgets'
 import { WIDGET_SERVICES } from '@/components/services'
 import { launch } from '@/launch/launch'
+import { startStack } from '@/launch/startScreen'
 import { afterPaintedFrame, createWebPlatform, fetchWhenIdle, keepScreenCopy, pageEarlyAnswers, prefetchWebUiWhenIdle, revalidatePageWhenIdle } from '@/platform/web'
 import { createNavigation } from '@/router/navigation'
 import type { Navigation } from '@/router/navigation'
@@ -59,7 +60,7 @@ const nav: Navigation = createNavigation({
 })
 const globalStore = createGlobalStore({ api, local, platform, navigation: () => nav, tabs: TAB_PATHS, pinia })
 refuseToken = createTokenRefusalHandler(globalStore, nav)
-mirrorStackInHistory(nav, platform.history)
+mirrorStackInHistory(nav, platform.history, (route) => startStack(readStored, route, globalStore.memberFeaturesShown))
 // toasts, dialogs and the widgets shown after a tap load on first use; once the first screen is up, fetch them in advance
 let uiPrefetched = false
 nav.onChange(() => {

@@ -16,7 +16,7 @@ const UNIT = '/pages/index/unitOne/unitOne'
 const route = (path: string, isQuit = false, prefetch: string[] = []): RouteDef => testRoute(path, () => ({}), { isQuit, prefetch })
 
 
-function setup() {
+function setup(stackAt: (route: string) => readonly string[] = (route) => [HOME, route]) {
   const platform = createFakePlatform()
   const nav = createNavigation({
     routes: [route(LOGIN, true), route(HOME), route(UNIT)],
@@ -24,7 +24,7 @@ function setup() {
     isLoggedIn: () => true,
     readStored: () => undefined,
   })
-  mirrorStackInHistory(nav, platform.history)
+  mirrorStackInHistory(nav, platform.history, stackAt)
   return { platform, nav }
 }
 
@@ -83,6 +83,18 @@ describe('history mirror of the stack', () => {
     await settle()
     expect(nav.pages.map((p) => p.entry.path)).toEqual([HOME])
     expect(platform.historyCalls).toEqual([{ op: 'reset', url: HOME }])
+  })
+
+  it.each<[string, (route: string) => readonly string[], string[], unknown]>([
+    ['a screen a start opens above home is pushed', (route) => [HOME, route], [HOME, UNIT + '?id=4'], { op: 'push', url: UNIT + '?id=4' }],
+    ['a screen a start shows alone starts the stack anew', (route) => [route], [UNIT + '?id=4'], { op: 'reset', url: UNIT + '?id=4' }],
+    ['a screen a start would not open opens nothing', () => [HOME], [HOME], { op: 'reset', url: HOME }],
+  ])('an address typed into the running app: %s', async (_case, stackAt, urls, last) => {
+    const { platform, nav } = setup(stackAt)
+    await nav.reLaunch(HOME)
+    await platform.typeAddress(UNIT + '?id=4')
+    expect(nav.pages.map((p) => p.entry.url)).toEqual(urls)
+    expect(platform.historyCalls.at(-1)).toEqual(last)
   })
 })
 

@@ -156,6 +156,8 @@ export interface FakePlatform extends Platform {
   triggerForeground(): void
   triggerPushTap(payload: Record<string, unknown>): void
   triggerBack(): void
+  /** An address typed into the running app: what the app's handler answers. */
+  typeAddress(route: string): Promise<unknown>
 }
 
 function memoryStorage(stored: Map<string, StoredValue>): KeyValueStorage {
@@ -369,6 +371,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
 
   let initialUrl = options.initialUrl ?? null
   const backHandlers: Array<() => void> = []
+  let addressHandler: ((route: string) => Promise<unknown>) | undefined
   const history: HistoryMirror = {
     initialUrl: () => initialUrl,
     push: (url) => void fake.historyCalls.push({ op: 'push', url }),
@@ -376,6 +379,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     reset: (url) => void fake.historyCalls.push({ op: 'reset', url }),
     back: (n) => void fake.historyCalls.push({ op: 'back', n }),
     onBack: (next) => void backHandlers.push(next),
+    onAddress: (next) => void (addressHandler = next),
     quit: () => void fake.historyCalls.push({ op: 'quit' }),
     reloadAt: (url) => void fake.historyCalls.push({ op: 'reloadAt', url }),
     // the page the app was served from (any one, when no origin is given)
@@ -420,5 +424,6 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     triggerForeground: () => foregroundHandlers.forEach((next) => next()),
     triggerPushTap: (payload: Record<string, unknown>) => pushHandlers.forEach((next) => next(payload)),
     triggerBack: () => backHandlers.forEach((next) => next()),
+    typeAddress: (route: string) => addressHandler?.(route) ?? Promise.resolve(),
   })
 }

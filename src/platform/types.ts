@@ -185,6 +185,11 @@ export interface HistoryMirror {
   back(n: number): void
   /** The platform back action (browser back button); the app decides what it does. */
   onBack(handler: () => void): void
+  /**
+   * A screen address typed into the running app; the handler opens it (the next push takes the
+   * typed entry) or settles without a push, and the typed entry is given up.
+   */
+  onAddress(handler: (route: string) => Promise<unknown>): void
   /** Leaves the app (back on the entry screen). */
   quit(): void
   /** Loads the app again with url's address in place of the current entry's. */

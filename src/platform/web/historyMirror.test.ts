@@ -3,6 +3,8 @@ import { createHistoryMirror } from './historyMirror'
 import type { BrowserHistory } from './historyMirror'
 import { formatHistoryUrl, parseHistoryHash, routeOfAddress } from './historyUrl'
 import { splitUrl } from '@/router/url'
+import type { HistoryMirror } from '../types'
+import { settle } from '@/testing/settle'
 
 interface Entry {
   state: unknown
@@ -17,7 +19,7 @@ class Browser implements BrowserHistory {
   index: number
   left = false
   private pending: number[] = []
-  private listeners: Array<(state: unknown) => void> = []
+  private listeners: Array<(state: unknown, hash: string) => void> = []
 
   constructor(opts: { before?: number; state?: unknown; url?: string } = {}) {
     const before = Array.from({ length: opts.before ?? 0 }, (_, i) => ({ state: null, url: `/other/${i}`, foreign: true }))
@@ -36,7 +38,11 @@ class Browser implements BrowserHistory {
     this.entries[this.index] = { state: structuredClone(state), url: url ?? this.address }
   }
   go(delta: number) { this.pending.push(delta) }
-  onPopState = (listener: (state: unknown) => void) => void this.listeners.push(listener)
+  onPopState = (listener: (state: unknown, hash: string) => void) => void this.listeners.push(listener)
+  private popState() {
+    const hash = this.address.includes('#') ? this.address.slice(this.address.indexOf('#')) : ''
+    this.listeners.forEach((listener) => listener(this.state, hash))
+  }
   /** Carries out the traversals asked for so far, and those their popstates ask for. */
   settle() {
     while (this.pending.length > 0) {
@@ -44,7 +50,7 @@ class Browser implements BrowserHistory {
       if (target < 0 || target >= this.entries.length || this.left) continue
       this.index = target
       if (this.entries[target].foreign) this.left = true
-      else this.listeners.forEach((listener) => listener(this.state))
+      else this.popState()
     }
   }
   userGo(delta: number) {
@@ -54,7 +60,7 @@ class Browser implements BrowserHistory {
   /** Typing another hash into the address bar: a new entry without state. */
   typeHash(hash: string) {
     this.pushState(null, '', `/app/${hash}`)
-    this.listeners.forEach((listener) => listener(null))
+    this.popState()
     this.settle()
   }
 }
@@ -180,12 +186,93 @@ describe('history mirror', () => {
     expect(onBack).not.toHaveBeenCalled()
   })
 
-  it('steps back off an address typed by hand', () => {
+  it('steps back off an address typed by hand when the app takes no addresses', () => {
     const browser = new Browser()
     const { onBack } = openThree(browser)
     browser.typeHash('#/pages/secret/secret/secret')
     expect(browser.address).toBe(at('/C'))
     expect(onBack).not.toHaveBeenCalled()
+  })
+
+  describe('an address typed by hand', () => {
+    const TYPED = '/pages/a/a/a?id=3'
+    /** Three screens open, and the app asked for the typed address, answering when told. */
+    function typedOver(hash = `#${TYPED}`) {
+      const browser = new Browser()
+      const made = openThree(browser)
+      const asked: string[] = []
+      let answer: (opened: boolean) => void = () => undefined
+      made.mirror.onAddress((route) => {
+        asked.push(route)
+        return new Promise<boolean>((resolve) => (answer = resolve))
+      })
+      browser.typeHash(hash)
+      return { ...made, browser, asked, answer: async (opened: boolean) => { answer(opened); await settle(); browser.settle() } }
+    }
+
+    it('stays in the address, counted as the app\'s, while the app opens it, and the push takes that entry', async () => {
+      const { browser, mirror, asked, answer, onBack } = typedOver()
+      expect(asked).toEqual([TYPED])
+      // a reload now reads the typed address
+      expect(browser.address).toBe(at(TYPED))
+      expect(browser.state).toEqual({ quorviEntry: 3 })
+      mirror.push(TYPED)
+      await answer(true)
+      expect(browser.appAddresses).toEqual([at('/A'), at('/B'), at('/C'), at(TYPED)])
+      onBack.mockImplementation(() => mirror.back(1))
+      browser.userGo(-1)
+      browser.settle()
+      expect(onBack).toHaveBeenCalledTimes(1)
+      expect(browser.address).toBe(at('/C'))
+    })
+
+    it('is stepped off when the app opens nothing', async () => {
+      const { browser, answer, onBack } = typedOver()
+      await answer(false)
+      expect(browser.address).toBe(at('/C'))
+      expect(browser.state).toEqual({ quorviEntry: 2 })
+      expect(onBack).not.toHaveBeenCalled()
+    })
+
+    it('naming no screen, is stepped off without asking the app', () => {
+      const { browser, asked } = typedOver('#elsewhere')
+      expect(asked).toEqual([])
+      expect(browser.address).toBe(at('/C'))
+    })
+
+    it('a second one before the app took the first is stepped off, and the first is taken as usual', async () => {
+      const { browser, mirror, asked, answer } = typedOver()
+      browser.typeHash('#/pages/b/b/b')
+      expect(asked).toEqual([TYPED])
+      expect(browser.address).toBe(at(TYPED))
+      mirror.push(TYPED)
+      await answer(true)
+      expect(browser.appAddresses).toEqual([at('/A'), at('/B'), at('/C'), at(TYPED), at('/pages/b/b/b')])
+      expect(browser.state).toEqual({ quorviEntry: 3 })
+    })
+
+    it.each<[string, (mirror: HistoryMirror) => void, string[], string]>([
+      ['a replace changes the screen\'s own entry', (mirror) => mirror.replace('/C2'), ['/A', '/B', '/C2', TYPED], '/C2'],
+      ['a back leaves from the screen\'s own entry', (mirror) => mirror.back(1), ['/A', '/B', '/C', TYPED], '/B'],
+      ['a reset starts over at the first entry', (mirror) => mirror.reset('/H'), ['/H', '/B', '/C', TYPED], '/H'],
+    ])('before the app pushes it, %s', async (_case, change, addresses, address) => {
+      const { browser, mirror, answer } = typedOver()
+      change(mirror)
+      browser.settle()
+      await answer(false)
+      expect(browser.appAddresses).toEqual(addresses.map(at))
+      expect(browser.address).toBe(at(address))
+    })
+
+    it('a user back off it before the app pushes gives it up: the push comes above the screen', async () => {
+      const { browser, mirror, answer, onBack } = typedOver()
+      browser.userGo(-1)
+      mirror.push(TYPED)
+      await answer(true)
+      expect(browser.appAddresses).toEqual([at('/A'), at('/B'), at('/C'), at(TYPED)])
+      expect(browser.state).toEqual({ quorviEntry: 3 })
+      expect(onBack).not.toHaveBeenCalled()
+    })
   })
 
   it('never goes back past its first entry', () => {

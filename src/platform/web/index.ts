@@ -93,7 +93,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
       origin: location.origin,
       pathname: location.pathname,
       hash: location.hash,
-      onPopState: (listener) => window.addEventListener('popstate', (event) => listener(event.state)),
+      onPopState: (listener) => window.addEventListener('popstate', (event) => listener(event.state, location.hash)),
       reload: () => location.reload(),
     }),
     build,
