@@ -1,5 +1,6 @@
-// The text table. There is one language, so every text maps to itself; screens and widgets
-// still look their texts up here, which is where a second language would come in.
+// The text table of the widgets' own texts (the list footers, the loading sign, the SMS code
+// sender's prompts). There is one language, so every text maps to itself; screens write their
+// texts as they are shown. A second language would start here.
 
 /** Texts the widgets bring along: the list footer and the loading indicator. */
 export const WIDGET_TEXTS = ['加载中', '已加载全部数据', '暂无数据', '加载失败，点击重试', '加载中...'] as const
