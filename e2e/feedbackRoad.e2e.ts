@@ -191,7 +191,7 @@ describe('the feedback road', () => {
     const chooser = page.waitForEvent('filechooser')
     await feedback.getByRole('button', { name: '添加图片' }).tap()
     await (await chooser).setFiles({ name: 'slow.png', mimeType: 'image/png', buffer: screenshotPng() })
-    await page.getByText('上传中').waitFor({ state: 'visible', timeout: 15000 })
+    await feedback.getByRole('progressbar', { name: '上传进度' }).waitFor({ state: 'visible', timeout: 15000 })
     await feedback.getByRole('button', { name: '提交' }).tap()
     expect(feedbackOf(road.mobile)).toEqual([])
     release()
@@ -201,6 +201,36 @@ describe('the feedback road', () => {
     await visible(page, FEEDBACK_RECORD)
     await page.locator(FEEDBACK_RECORD).getByRole('button', { name: '查看截图1' }).waitFor({ state: 'visible', timeout: 15000 })
     expect(feedbackOf(road.mobile)).toMatchObject([{ body: '上传很慢的时候', thumb: expect.stringMatching(/^[0-9a-f]{32}\.png$/) }])
+    await endRoad(road)
+  })
+
+  it('keeps a screenshot whose upload failed marked in the list, and its retry sends it alone', async () => {
+    const road = await openRoad()
+    const { page } = road
+    await openFeedback(page)
+    await fillFeedback(page, '功能异常', '一张没传上')
+    let uploads = 0
+    await page.route(endpoint(EP.uploadPicture), async (route) => {
+      uploads += 1
+      if (uploads === 1) await route.abort('connectionreset')
+      else await route.continue()
+    })
+    const feedback = page.locator(FEEDBACK)
+    const chooser = page.waitForEvent('filechooser')
+    await feedback.getByRole('button', { name: '添加图片' }).tap()
+    await (await chooser).setFiles([
+      { name: 'first.png', mimeType: 'image/png', buffer: screenshotPng() },
+      { name: 'second.png', mimeType: 'image/png', buffer: screenshotPng() },
+    ])
+    await feedback.getByText('上传失败').waitFor({ state: 'visible', timeout: 15000 })
+    await feedback.getByText('请上传应用截图，最多上传1/9张').waitFor({ state: 'visible', timeout: 15000 })
+    expect(uploads).toBe(2)
+    await feedback.getByRole('button', { name: '重试上传' }).tap()
+    await feedback.getByText('请上传应用截图，最多上传2/9张').waitFor({ state: 'visible', timeout: 15000 })
+    expect([uploads, await feedback.getByText('上传失败').count()]).toEqual([3, 0])
+    await feedback.getByRole('button', { name: '提交' }).tap()
+    await visible(page, FEEDBACK_RECORD)
+    await expect.poll(() => feedbackOf(road.mobile).map((entry) => String(entry.thumb).split(',').length)).toEqual([2])
     await endRoad(road)
   })
 

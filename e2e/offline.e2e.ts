@@ -1,10 +1,12 @@
 // The network goes and comes back: every screen shows the same notice, and a screen that loads
-// by pull-down loads again by itself once the network is back.
+// by pull-down loads again by itself once the network is back, as does one without pull-down.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
 import { launchChromium, PHONE } from './support/chromium'
 import { startAppServer, type AppServer } from './support/appServer'
 import { DEMO_MEMBER, enterHome, HOME, tab } from './support/screens'
+import { FEEDBACK, openSettings } from './support/feedbackRoad'
+import { SET_UP } from './support/myRoad'
 
 let server: AppServer
 let browser: Browser
@@ -41,6 +43,26 @@ describe('a lost network', () => {
     await context.setOffline(false)
     await reload
     await notice.waitFor({ state: 'hidden' })
+    await context.close()
+  })
+  it('a screen without pull-down whose load failed offline loads it when the network returns', async () => {
+    const context = await browser.newContext(PHONE)
+    await context.route('**/*.mp4', (route) => route.fulfill({ status: 404, body: 'not found' }))
+    const page = await context.newPage()
+    await enterHome(page, `${server.origin}/?platform=android`, DEMO_MEMBER)
+    await openSettings(page)
+    // the screen's code comes before the network goes, so only its load meets the lost network
+    await page.waitForLoadState('networkidle')
+
+    await context.setOffline(true)
+    await page.locator(SET_UP).getByText('意见反馈', { exact: true }).tap()
+    const feedback = page.locator(FEEDBACK)
+    await feedback.waitFor({ state: 'visible' })
+    await page.getByRole('alert').filter({ hasText: NOTICE }).waitFor({ state: 'visible' })
+    expect(await feedback.getByRole('radio').count()).toBe(0)
+
+    await context.setOffline(false)
+    await feedback.getByRole('radio').first().waitFor({ state: 'visible', timeout: 10000 })
     await context.close()
   })
 })

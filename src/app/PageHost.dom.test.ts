@@ -30,7 +30,7 @@ function setup() {
       view: View,
       model: (ctx: PageContext) => {
         handles.set(name, ctx.page)
-        const model = { name, onReachBottom: vi.fn(), onPullDownRefresh: vi.fn() }
+        const model = { name, onReachBottom: vi.fn(), onPullDownRefresh: vi.fn(), onBackOnline: vi.fn() }
         models.set(name, model)
         return model
       },
@@ -109,18 +109,19 @@ describe('page host', () => {
   })
 
   it.each([
-    ['a pull-down screen loads again', HOME, 'home', 1],
-    ['a screen without pull-down is left alone', UNIT, 'unit', 0],
-  ])('back online: %s', async (_name, path, name, loads) => {
+    ['a pull-down screen loads again, once while it is loading', HOME, 'home', 1, 0],
+    ['a screen without pull-down is told each time, and never pulled', UNIT, 'unit', 0, 2],
+  ])('back online: %s', async (_name, path, name, pulls, told) => {
     const { nav, models, wrapper } = setup()
     await nav.reLaunch(path)
     await settle()
     window.dispatchEvent(new Event('online'))
     window.dispatchEvent(new Event('online'))
-    expect(models.get(name)!.onPullDownRefresh).toHaveBeenCalledTimes(loads)
+    const calls = () => [models.get(name)!.onPullDownRefresh, models.get(name)!.onBackOnline].map((f) => (f as ReturnType<typeof vi.fn>).mock.calls.length)
+    expect(calls()).toEqual([pulls, told])
     wrapper.unmount()
     window.dispatchEvent(new Event('online'))
-    expect(models.get(name)!.onPullDownRefresh).toHaveBeenCalledTimes(loads)
+    expect(calls()).toEqual([pulls, told])
   })
 
   it('draws the title bar of a screen that leaves it to the platform, with the title it sets, and its back closes one screen', async () => {

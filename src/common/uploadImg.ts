@@ -57,17 +57,9 @@ export class UploadImg {
   }
 
   private async sendCurrent(): Promise<void> {
-    const { platform, token } = this.deps
+    const { platform } = this.deps
     try {
-      const response = await platform.http.upload({
-        url: UPLOAD_URL,
-        filePath: this.files[this.curIndex],
-        fileField: 'file',
-        fields: { module: '', dir: '' },
-        headers: apiHeaders(token(), LANGUAGE, SERIAL),
-        timeoutMs: TIMEOUTS.upload,
-      })
-      this.accept(safeEnvelope(response))
+      this.accept(await sendPicture(this.files[this.curIndex], this.deps))
     } catch {
       // No answer at all: the file is left out without a word, and the queue goes on.
     }
@@ -77,15 +69,33 @@ export class UploadImg {
     this.complete(this.data)
   }
 
-  private accept(reply: { code: unknown; data?: unknown } | undefined): void {
-    const stored = reply && isSuccessCode(reply.code) ? (Array.isArray(reply.data) ? reply.data[0] : reply.data) : undefined
-    if (!isRecord(stored)) {
+  private accept(stored: UploadedImage | undefined): void {
+    if (!stored) {
       this.deps.toast.info(UPLOAD_FAILED_TEXT)
       return
     }
     this.data.push(stored)
     this.fn?.([...this.data])
   }
+}
+
+/**
+ * Sends one picture: what the server stored, or undefined when it refused or answered nonsense.
+ * Rejects when no answer came at all.
+ */
+export async function sendPicture(filePath: string, { platform, token }: Pick<UploadImgDeps, 'platform' | 'token'>, onProgress?: (percent: number) => void): Promise<UploadedImage | undefined> {
+  const response = await platform.http.upload({
+    url: UPLOAD_URL,
+    filePath,
+    fileField: 'file',
+    fields: { module: '', dir: '' },
+    headers: apiHeaders(token(), LANGUAGE, SERIAL),
+    timeoutMs: TIMEOUTS.upload,
+    ...(onProgress ? { onProgress } : {}),
+  })
+  const reply = safeEnvelope(response)
+  const stored = reply && isSuccessCode(reply.code) ? (Array.isArray(reply.data) ? reply.data[0] : reply.data) : undefined
+  return isRecord(stored) ? stored : undefined
 }
 
 function safeEnvelope(response: Parameters<typeof readEnvelope>[0]): ReturnType<typeof readEnvelope> | undefined {

@@ -217,7 +217,8 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
     },
     async upload(req) {
       uploads.push(copy(req))
-      return uploadHandler(copy(req))
+      // a handler may report progress the way the platform would
+      return uploadHandler({ ...copy(req), onProgress: req.onProgress })
     },
     download,
     handle: (next) => void (handler = next),

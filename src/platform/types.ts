@@ -39,6 +39,8 @@ export interface UploadRequest {
   fields: Record<string, string>
   headers: Record<string, string>
   timeoutMs: number
+  /** Whole percents of the file sent so far, where the platform can tell. */
+  onProgress?: (percent: number) => void
 }
 
 export interface DownloadTask {

@@ -86,6 +86,8 @@ export interface PageLifecycle {
   onUnload?(): void
   onPullDownRefresh?(): void
   onReachBottom?(): void
+  /** Back online, on a screen without pull-down: load again what failed while the network was gone. */
+  onBackOnline?(): void
 }
 
 export type PageModel = PageLifecycle & Record<string, unknown>

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { createFakePlatform } from '@/platform/fake'
-import type { UploadRequest } from '@/platform/types'
+import { createFakePlatform, type FakePlatform } from '@/platform/fake'
+import type { HttpResponse, UploadRequest } from '@/platform/types'
 import { createMessageToast } from '@/common/messageToast'
 import { createImagesUpload, imagesTip } from './velko-images-upload'
 
@@ -30,13 +30,51 @@ describe('velko-images-upload', () => {
     expect(widget.busy.value).toBe(false)
   })
 
-  it('leaves a refused picture out and goes on with the next', async () => {
+  it.each<[string, (http: FakePlatform['http']) => HttpResponse]>([
+    ['a refusal', (http) => http.refuse('too big')],
+    ['a page that is not JSON', (http) => http.text('<html>502</html>', 502)],
+    ['no answer', (http) => http.fail('offline')],
+  ])('after %s keeps the picture marked failed and goes on with the next; a retry sends it alone', async (_name, failure) => {
     const { platform, widget, list } = setup()
-    platform.http.handleUpload((req) => (req.filePath === 'fake://bad.png' ? platform.http.refuse('too big') : platform.http.ok({ path: '/upload/ok.png' })))
+    let bad = 0
+    platform.http.handleUpload((req) => (req.filePath === 'fake://bad.png' && bad++ === 0 ? failure(platform.http) : platform.http.ok({ path: `/upload/${req.filePath.replace('fake://', '')}` })))
     platform.answerImages(['fake://bad.png', 'fake://ok.png'])
     await widget.add()
     expect(list()).toEqual(['/upload/ok.png'])
+    expect(widget.pending.map((p) => [p.file, p.state])).toEqual([['fake://bad.png', 'failed']])
     expect(platform.toasts).toEqual([{ text: '图片上传失败，请重试', kind: 'info' }])
+    expect(widget.busy.value).toBe(false)
+    await widget.retry(widget.pending[0].key)
+    expect(platform.uploads.map((u) => u.filePath)).toEqual(['fake://bad.png', 'fake://ok.png', 'fake://bad.png'])
+    expect([list(), widget.pending]).toEqual([['/upload/ok.png', '/upload/bad.png'], []])
+  })
+
+  it('shows each picture\'s progress while it goes up', async () => {
+    const { platform, widget } = setup()
+    const seen: number[][] = []
+    platform.http.handleUpload((req) => {
+      seen.push(widget.pending.map((p) => p.percent))
+      req.onProgress?.(40)
+      seen.push(widget.pending.map((p) => p.percent))
+      return platform.http.ok({ path: '/upload/x.png' })
+    })
+    platform.answerImages(['fake://a.png', 'fake://b.png'])
+    await widget.add()
+    expect(seen).toEqual([[0, 0], [40, 0], [0], [40]])
+  })
+
+  it('a failed picture takes a place in the count, and taken out frees it', async () => {
+    const { platform, widget } = setup(['1', '2'], 3)
+    platform.http.handleUpload(() => platform.http.fail('offline'))
+    platform.answerImages(['fake://a.png'])
+    await widget.add()
+    await widget.add()
+    expect(platform.chosenImageRequests).toHaveLength(1)
+    widget.discard(widget.pending[0].key)
+    expect(widget.pending).toEqual([])
+    platform.answerImages(['fake://b.png'])
+    await widget.add()
+    expect(platform.chosenImageRequests).toMatchObject([{ count: 1 }, { count: 1 }])
   })
 
   it('never holds more than the maximum, even when the device hands out more', async () => {

@@ -1,7 +1,8 @@
-// The screenshot picker: picks pictures on the device, uploads them one by one and keeps the
-// list of the addresses the server returned.
-import { ref } from 'vue'
-import { UploadImg, type UploadedImage } from '@/common/uploadImg'
+// The screenshot picker: picks pictures on the device, uploads them one by one with their
+// progress showing, and keeps the list of the addresses the server returned. A picture that
+// fails stays, marked, until it is sent again alone or taken out.
+import { computed, reactive, ref } from 'vue'
+import { sendPicture, UPLOAD_FAILED_TEXT } from '@/common/uploadImg'
 import type { WidgetServices } from '../services'
 
 export interface ImagesUploadOptions {
@@ -11,6 +12,16 @@ export interface ImagesUploadOptions {
   maxlength: () => number
 }
 
+/** A picked picture not yet stored by the server. */
+export interface PendingPicture {
+  key: number
+  /** The local file, shown until the server's address takes its place. */
+  file: string
+  state: 'waiting' | 'sending' | 'failed'
+  /** Whole percents sent. */
+  percent: number
+}
+
 /** Screenshots go up at most 1600 px on their longest side: a phone photo shrinks from megabytes to a few hundred kB. */
 export const SCREENSHOT_SHRINK = { longestSide: 1600, quality: 0.85 } as const
 
@@ -18,41 +29,59 @@ export function imagesTip(count: number, maxlength: number): string {
   return `请上传应用截图，最多上传${count}/${maxlength}张`
 }
 
-function storedPath(results: readonly UploadedImage[]): string | undefined {
-  const path = results[results.length - 1]?.path
-  return typeof path === 'string' && path !== '' ? path : undefined
-}
-
 export function createImagesUpload({ services, list, setList, maxlength }: ImagesUploadOptions) {
-  const busy = ref(false)
+  const picking = ref(false)
+  const pending = reactive<PendingPicture[]>([])
+  let nextKey = 0
+  const busy = computed(() => picking.value || pending.some((picture) => picture.state !== 'failed'))
 
-  /** Resolves once every picked picture has been uploaded (or refused). */
+  async function send(picture: PendingPicture): Promise<void> {
+    picture.state = 'sending'
+    picture.percent = 0
+    const path = await sendPicture(picture.file, services, (percent) => { picture.percent = percent })
+      .then((stored) => (typeof stored?.path === 'string' && stored.path !== '' ? stored.path : undefined), () => undefined)
+    if (path === undefined) {
+      picture.state = 'failed'
+      services.toast.info(UPLOAD_FAILED_TEXT)
+      return
+    }
+    const at = pending.indexOf(picture)
+    if (at >= 0) pending.splice(at, 1)
+    if (list().length < maxlength()) setList([...list(), path])
+  }
+
+  /** Resolves once every picked picture has been uploaded or marked failed. */
   async function add(): Promise<void> {
-    const room = maxlength() - list().length
+    const room = maxlength() - list().length - pending.length
     if (busy.value || room <= 0) return
-    busy.value = true
+    picking.value = true
     let picked: string[] = []
     try {
       picked = await services.platform.media.chooseImages({ count: room, source: 'any', shrink: SCREENSHOT_SHRINK })
     } catch {
       // A failed pick is the same as backing out.
     }
-    if (picked.length === 0) {
-      busy.value = false
-      return
-    }
-    await new Promise<void>((done) => {
-      new UploadImg(picked.slice(0, room), {
-        success(results) {
-          const path = storedPath(results)
-          if (path !== undefined && list().length < maxlength()) setList([...list(), path])
-        },
-        complete() {
-          busy.value = false
-          done()
-        },
-      }, services)
+    const added = picked.slice(0, room).map((file) => {
+      pending.push({ key: nextKey++, file, state: 'waiting', percent: 0 })
+      return pending[pending.length - 1]
     })
+    picking.value = false
+    for (const picture of added) {
+      // taken out while it waited
+      if (pending.includes(picture)) await send(picture)
+    }
+  }
+
+  /** Sends a failed picture again, and only it. */
+  function retry(key: number): Promise<void> {
+    const picture = pending.find((candidate) => candidate.key === key)
+    return picture?.state === 'failed' ? send(picture) : Promise.resolve()
+  }
+
+  /** Takes a failed picture out of the list. */
+  function discard(key: number): void {
+    const at = pending.findIndex((candidate) => candidate.key === key && candidate.state === 'failed')
+    if (at >= 0) pending.splice(at, 1)
   }
 
   function remove(index: number) {
@@ -64,5 +93,5 @@ export function createImagesUpload({ services, list, setList, maxlength }: Image
     services.platform.ui.previewImages([...list()], index)
   }
 
-  return { busy, add, remove, preview }
+  return { busy, pending, add, retry, discard, remove, preview }
 }

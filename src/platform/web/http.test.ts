@@ -116,6 +116,24 @@ describe('web http', () => {
     expect(last().body).toMatch(/name="image"; filename="image\.png"\r\nContent-Type: image\/png\r\n\r\nPNGDATA\r\n/)
   })
 
+  it.each([
+    ['goes by the progress sender when progress is asked for', true, 1],
+    ['goes by fetch otherwise', false, 0],
+  ])('an upload %s', async (_name, withProgress, bySender) => {
+    const postForm = vi.fn(async (_url: string, _init: unknown, onProgress: (percent: number) => void) => {
+      onProgress(50)
+      return new Response('{"code":1}', { status: 200 })
+    })
+    const fetchFn = vi.fn(async () => new Response('{"code":1}', { status: 200 }))
+    const viaSender = createFetchHttp({ requestsInFlight: 1, downloadStallMs: 1000, files, fetch: fetchFn, postForm })
+    const progress: number[] = []
+    const reply = await viaSender.upload({
+      url: `${origin}/upload`, filePath: files.save(new Blob(['PNG'])), fileField: 'file', fields: {}, headers: {}, timeoutMs: 5000,
+      ...(withProgress ? { onProgress: (percent: number) => progress.push(percent) } : {}),
+    })
+    expect([reply.json, postForm.mock.calls.length, fetchFn.mock.calls.length, progress]).toEqual([{ code: 1 }, bySender, 1 - bySender, withProgress ? [50] : []])
+  })
+
   it('downloads into a local file and reports rising progress up to 100', async () => {
     const progress: number[] = []
     const { status, filePath } = await http.download(`${origin}/package`, (p) => progress.push(p)).done

@@ -4,6 +4,7 @@ import type { EarlySent } from '../earlyHandover'
 import type { EarlyAnswers } from './earlyAnswers'
 import { createLocalFiles } from './localFiles'
 import { createRequestGate } from './requestGate'
+import { xhrPost, type FormPost } from './xhrPost'
 import type { LocalFiles } from './localFiles'
 
 /** Fields as form pairs; null and undefined are left out. */
@@ -87,9 +88,11 @@ export interface FetchHttpOptions extends HttpLimits {
   files: LocalFiles
   /** Answers of requests the page sent before the code ran. */
   early?: EarlyAnswers
+  /** Sends an upload that reports its progress; without it such an upload goes by fetch, unreported. */
+  postForm?: FormPost
 }
 
-export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early, requestsInFlight }: FetchHttpOptions): Http {
+export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early, requestsInFlight, postForm }: FetchHttpOptions): Http {
   const gate = createRequestGate(requestsInFlight)
   // the page's own early requests are on the wire already: they hold their places until they end
   for (const reply of early?.onTheWire() ?? []) gate.hold(reply)
@@ -158,14 +161,17 @@ export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early,
       return timed(timeoutMs, outer, (signal) => gate.run(async () => toResponse(await fetchFn(url, { method, headers: sent, body, signal })), signal))
     },
 
-    async upload({ url, filePath, fileField, fields, headers, timeoutMs }) {
+    async upload({ url, filePath, fileField, fields, headers, timeoutMs, onProgress }) {
       const blob = await files.read(filePath)
       const form = new FormData()
       for (const [name, value] of Object.entries(fields)) form.append(name, value)
       form.append(fileField, blob, fileNameFor(blob))
       // fetch writes Content-Type with the multipart boundary itself
       const sent = Object.fromEntries(Object.entries(headers).filter(([name]) => name.toLowerCase() !== 'content-type'))
-      return timed(timeoutMs, undefined, (signal) => gate.run(async () => toResponse(await fetchFn(url, { method: 'POST', headers: sent, body: form, signal })), signal))
+      const post = (signal: AbortSignal) => onProgress && postForm
+        ? postForm(url, { headers: sent, body: form, signal }, onProgress)
+        : fetchFn(url, { method: 'POST', headers: sent, body: form, signal })
+      return timed(timeoutMs, undefined, (signal) => gate.run(async () => toResponse(await post(signal)), signal))
     },
 
     download,
@@ -174,5 +180,5 @@ export function createFetchHttp({ fetch: fetchFn, files, downloadStallMs, early,
 
 /** The HTTP client over the global fetch; also what Node tests use against a running server. */
 export function createWebHttp(limits: HttpLimits, files: LocalFiles = createLocalFiles((input, init) => fetch(input, init)), early?: EarlyAnswers): Http {
-  return createFetchHttp({ ...limits, fetch: (input, init) => fetch(input, init), files, early })
+  return createFetchHttp({ ...limits, fetch: (input, init) => fetch(input, init), files, early, postForm: xhrPost })
 }

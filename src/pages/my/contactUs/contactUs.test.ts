@@ -20,6 +20,21 @@ async function opened(reply: Reply = (http) => http.ok(CONTACTS)) {
 }
 
 describe('loading the contact screen', () => {
+  it.each([
+    ['asks again when the contacts failed', true, 2],
+    ['leaves loaded contacts alone', false, 1],
+  ])('back online, %s', async (_name, failFirst, asked) => {
+    const fake = fakeContext({ path: '/pages/my/contactUs/contactUs' })
+    let replies = 0
+    fake.platform.http.route(CONFIG, () => (replies++ === 0 && failFirst ? fake.platform.http.fail('offline') : fake.platform.http.ok(CONTACTS)))
+    const model = fake.open(contactUsPage)
+    model.onLoad()
+    await settle()
+    model.onBackOnline()
+    await settle()
+    expect([replies, model.mobile.value]).toEqual([asked, '400-820-8820'])
+  })
+
   it('asks for the system configuration without fields, busy meanwhile, and shows the number and the WeChat id', async () => {
     const fake = fakeContext({ path: '/pages/my/contactUs/contactUs' })
     fake.platform.http.route(CONFIG, fake.platform.http.ok(CONTACTS))

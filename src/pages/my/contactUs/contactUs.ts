@@ -36,6 +36,10 @@ export default function contactUsPage(ctx: PageContext) {
     onLoad() {
       void getInfo()
     },
+    // contacts lost to a dropped network come once it is back
+    onBackOnline(): void {
+      if (!mobile.value && !wechat.value) void getInfo()
+    },
   }
 }
 

@@ -18,6 +18,21 @@ async function opened() {
 }
 
 describe('the cancellation notice', () => {
+  it.each([
+    ['asks again when the notice failed', true, 2],
+    ['leaves a loaded notice alone', false, 1],
+  ])('back online, %s', async (_name, failFirst, asked) => {
+    const fake = fakeContext({ path: '/pages/set/cancelAccount/cancelAccount' })
+    let replies = 0
+    fake.platform.http.route(ARTICLE, () => (replies++ === 0 && failFirst ? fake.platform.http.fail('offline') : fake.platform.http.ok(NOTICE)))
+    const model = fake.open(cancelAccountPage)
+    model.onLoad()
+    await settle()
+    model.onBackOnline()
+    await settle()
+    expect([replies, model.content.value]).toEqual([asked, '<p>注销后无法恢复</p>'])
+  })
+
   it('asks for article category 4 and hands its body to the rich-text view', async () => {
     const fake = await opened()
     expect(fake.platform.requests.map((r) => [r.url.endsWith(ARTICLE), r.fields])).toEqual([[true, { category_id: 4 }]])

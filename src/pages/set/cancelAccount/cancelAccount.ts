@@ -44,6 +44,10 @@ export default function cancelAccountPage(ctx: PageContext) {
     onLoad(): void {
       void getInfo()
     },
+    // a notice lost to a dropped network comes once it is back
+    onBackOnline(): void {
+      if (!content.value) void getInfo()
+    },
   }
 }
 

@@ -47,6 +47,21 @@ describe('the type list', () => {
     expect(fake.platform.toasts).toEqual([])
   })
 
+  it.each([
+    ['asks again when the types failed', true, 2],
+    ['leaves loaded types alone', false, 1],
+  ])('back online, %s', async (_name, failFirst, asked) => {
+    const fake = fakeContext({ path: '/pages/set/feedback/feedback' })
+    let replies = 0
+    fake.platform.http.route(TYPES, () => (replies++ === 0 && failFirst ? fake.platform.http.fail('offline') : fake.platform.http.ok({ types: SERVER_TYPES })))
+    const model = fake.open(feedbackPage)
+    model.onLoad()
+    await settle()
+    model.onBackOnline()
+    await settle()
+    expect([replies, model.state.feed_type.map((t) => t.value)]).toEqual([asked, [1, 2]])
+  })
+
   it('leaves out entries without an id', async () => {
     const fake = await opened(jsonReply({ code: 1, msg: '', data: { types: [{ title: '无编号' }, null, { id: '5', title: '其他问题' }] } }))
     expect(fake.model.state.feed_type.map((t) => t.value)).toEqual(['5'])

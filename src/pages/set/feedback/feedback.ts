@@ -109,6 +109,10 @@ export default function feedbackPage(ctx: PageContext) {
     onLoad(): void {
       void rList()
     },
+    // types lost to a dropped network come once it is back
+    onBackOnline(): void {
+      if (state.feed_type.length === 0) void rList()
+    },
   }
 }
 
