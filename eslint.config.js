@@ -37,7 +37,8 @@ const vantImperative = {
   ],
 }
 // main.ts builds the app on the browser platform; the benchmark writes a browser's storage as that platform encodes it.
-const PICKS_WEB_PLATFORM = ['src/main.ts', 'bench/storedLogin.ts']
+// the paint script's test reads stored values as the browser storage decodes them
+const PICKS_WEB_PLATFORM = ['src/main.ts', 'bench/storedLogin.ts', 'scripts/paintFirst.test.ts']
 const webPlatform = {
   patterns: [{
     regex: '^(@/|(\\.\\.?/)*(src/)?)platform/web(/|$)',

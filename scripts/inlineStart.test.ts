@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { dirname, join } from 'node:path'
 import { pathToFileURL } from 'node:url'
 import { build, type Rolldown } from 'vite'
-import { absoluteDynamicImports, bindDynamicStartImports, bindStartImport, inlineChunkImports, boundModule, exportsToGlobal, inlineStart, reassignedExports, scriptText, splitExports, splitIconGlyphs, START_EXPORTS } from './inlineStart'
+import { absoluteDynamicImports, bindDynamicStartImports, bindStartImport, checkExports, inlineChunkImports, boundModule, exportsToGlobal, inlineStart, reassignedExports, scriptText, splitExports, splitIconGlyphs, START_EXPORTS } from './inlineStart'
 
 const scope = globalThis as unknown as Record<string, unknown>
 
@@ -23,6 +23,34 @@ describe('the start chunk and the entry as scripts of the page', () => {
     new Function(body + exportsToGlobal(bindings))()
     new Function(bindStartImport(`import{${x} as p,${y} as q}from"./start-1a.js";globalThis.out=p+q();`, 'assets/start-1a.js'))()
     expect(scope.out).toBe(3)
+  })
+
+  it.each([
+    ['spaced, with a trailing semicolon', 'const a=1;\nexport { a as x };\n', [['a', 'x']]],
+    ['followed by a comment', 'const a=1;export{a};\n//# sourceMappingURL=start.js.map\n', [['a', 'a']]],
+    ['named by a string', 'const a=1;export{a as "x y"}', [['a', 'x y']]],
+    ['a brace inside a string before it', 'const a="export{b}";export{a as s}', [['a', 's']]],
+    ['none at all', 'globalThis.k=1;', []],
+  ])('reads the export list from the syntax tree (%s) and keeps all else', (_case, code, bindings) => {
+    const split = splitExports(code)
+    expect(split.bindings).toEqual(bindings)
+    expect(split.body).not.toMatch(/export\s*\{[^"]*\}\s*;?\s*(\/\/.*)?$/)
+    expect(split.body).toContain(code.startsWith('globalThis') ? 'globalThis.k=1' : 'const a=')
+  })
+
+  it.each([
+    ['a declaration', 'export const a=1;'],
+    ['a re-export', 'export{a}from"./x.js";'],
+    ['a default expression', 'export default 1;'],
+    ['two lists', 'const a=1;export{a};export{a as b};'],
+  ])('refuses a chunk exporting by %s, which it could not split faithfully', (_case, code) => {
+    expect(() => splitExports(code)).toThrow('one plain export list')
+  })
+
+  it('refuses an export list that is not what the bundler reports', () => {
+    const { bindings } = splitExports('const a=1,b=2;export{a as x,b as y};')
+    expect(() => checkExports({ fileName: 'start.js', exports: ['y', 'x'] }, bindings)).not.toThrow()
+    expect(() => checkExports({ fileName: 'start.js', exports: ['x'] }, bindings)).toThrow('start.js: its export list (x, y) is not what the bundler reports (x)')
   })
 
   it('lets later chunks import the same values, default and reserved words included, from the bound module', async () => {

@@ -19,19 +19,39 @@ function bindingsOf(list: string): Binding[] {
   })
 }
 
-const FINAL_EXPORT = /export\s*\{([^}]*)\}\s*;?\s*$/
-
-/** The chunk without its closing export list, and that list. */
-export function splitExports(code: string): { body: string; bindings: Binding[] } {
-  const match = FINAL_EXPORT.exec(code)
-  if (!match) return { body: code, bindings: [] }
-  return { body: code.slice(0, match.index), bindings: bindingsOf(match[1]) }
-}
-
 interface Node { type: string; [key: string]: unknown }
 
 function isNode(value: unknown): value is Node {
   return typeof value === 'object' && value !== null && typeof (value as Node).type === 'string'
+}
+
+function exportName(node: Node): string {
+  return node.type === 'Literal' ? String(node.value) : node.name as string
+}
+
+/**
+ * The chunk without its export list, and that list, read from the chunk's syntax tree (the
+ * minifier's spacing and a trailing comment change with the bundler; the tree does not). Any other
+ * kind of export, or more than one list, is refused: the chunk could not be split faithfully.
+ */
+export function splitExports(code: string): { body: string; bindings: Binding[] } {
+  const exports = (parseAst(code).body as unknown as Node[]).filter((node) => node.type.startsWith('Export'))
+  if (!exports.length) return { body: code, bindings: [] }
+  const [list] = exports
+  if (exports.length > 1 || list.type !== 'ExportNamedDeclaration' || list.declaration || list.source) {
+    throw new Error('a chunk to inline exports other than by one plain export list')
+  }
+  const bindings = (list.specifiers as Node[]).map((specifier): Binding => [exportName(specifier.local as Node), exportName(specifier.exported as Node)])
+  return { body: code.slice(0, list.start as number) + code.slice(list.end as number), bindings }
+}
+
+/** The list read from the code must name what the bundler says the chunk exports. */
+export function checkExports(chunk: { fileName: string; exports: string[] }, bindings: Binding[]): void {
+  const read = bindings.map(([, exported]) => exported).sort()
+  const told = [...chunk.exports].sort()
+  if (read.join('\n') !== told.join('\n')) {
+    throw new Error(`${chunk.fileName}: its export list (${read.join(', ')}) is not what the bundler reports (${told.join(', ')})`)
+  }
 }
 
 function patternNames(target: unknown, into: Set<string>): void {
@@ -184,7 +204,14 @@ export function inlineStart(): Plugin {
         return
       }
       const assetsUrl = `${base}${assetsDir}/`
-      const { bindings } = splitExports(start.code)
+      let bindings: Binding[]
+      try {
+        bindings = splitExports(start.code).bindings
+        checkExports(start, bindings)
+        checkExports(entry, splitExports(entry.code).bindings)
+      } catch (error) {
+        this.error((error as Error).message)
+      }
       const frozen = reassignedExports(start.code, bindings)
       if (frozen.length) this.error(`the start chunk exports bindings it reassigns (${frozen.join(', ')}); it cannot travel in the page`)
       const boundFile = boundFileOf(start.fileName)

@@ -1,12 +1,15 @@
 import { describe, expect, it } from 'vitest'
 import { buildName, holdSplashPictures, inertMarkup, leadPictures, paintConfig, paintedScreens, PAINT_STATE, type PaintKeys } from './paintFirst'
+import { decodeStored, encodeStored } from '@/platform/web/storage'
+import { loginStage, type LoginStage } from '@/router/routingRule'
+import { STORAGE_KEYS, teachingVideoKey } from '@/store/localStore'
 
 // jsdom comes without types: the little used here
 type Dom = new (html: string, options: { url: string; runScripts: 'dangerously'; beforeParse(window: Window): void }) => { window: Window }
 const JSDOM_MODULE = 'jsdom'
 const { JSDOM } = (await import(JSDOM_MODULE)) as { JSDOM: Dom }
 
-const KEYS: PaintKeys = { token: 'USER_TOKEN', user: 'USER_INFO', video: 'IS_LOOK_TEACHING_VIDEO', home: 'paintedHome' }
+const KEYS: PaintKeys = { token: STORAGE_KEYS.USER_TOKEN, user: STORAGE_KEYS.USER_INFO, video: STORAGE_KEYS.IS_LOOK_TEACHING_VIDEO, home: STORAGE_KEYS.paintedHome }
 const BUILD = 'b1'
 const HOME_HTML = '<div class="home"><button data-painted-test="unit">Unit 1 <span>Hello</span></button></div>'
 const LOGIN_HTML = '<div class="login"><img class="logo" src="/logo.png"><input placeholder="请输入手机号"><button data-test="login-submit">登录</button><a role="button">注册账号</a></div>'
@@ -79,6 +82,45 @@ describe('the paint script', () => {
     const page = open({})
     ;(page.document.getElementById('app') as HTMLElement).click()
     expect(page.state.taps).toEqual([])
+  })
+})
+
+// The paint script runs before the app's code and so carries its own copy of the login stage and
+// of the storage's tags: one table, read by both, keeps the copies the same.
+describe('the paint script and the app, over one table of stored values', () => {
+  const raw = (value: unknown) => encodeStored(value as never)
+  const video = teachingVideoKey('7')
+  const rows: [string, Record<string, string>, LoginStage][] = [
+    ['nothing stored', {}, 'loggedOut'],
+    ['an empty token', { [KEYS.token]: raw(''), [KEYS.user]: raw(pupil) }, 'loggedOut'],
+    ['a token of 0', { [KEYS.token]: raw(0), [KEYS.user]: raw(pupil) }, 'loggedOut'],
+    ['a token and an empty user', { [KEYS.token]: raw('t'), [KEYS.user]: raw({}) }, 'loggedOut'],
+    ['a token and a user that is a list', { [KEYS.token]: raw('t'), [KEYS.user]: raw([pupil]) }, 'loggedOut'],
+    ['a token and a user that is a text', { [KEYS.token]: raw('t'), [KEYS.user]: raw('7') }, 'loggedOut'],
+    ['a token under a tag that does not match', { [KEYS.token]: '["n","t"]', [KEYS.user]: raw(pupil), [video]: raw('1') }, 'loggedOut'],
+    ['a user list under the record tag', { [KEYS.token]: raw('t'), [KEYS.user]: '["o",[{"id":7,"grade_id":3}]]' }, 'loggedOut'],
+    ['a token under an unknown tag', { [KEYS.token]: '["x","t"]', [KEYS.user]: raw(pupil), [video]: raw('1') }, 'loggedOut'],
+    ['a token that is bare JSON', { [KEYS.token]: '"t"', [KEYS.user]: raw(pupil), [video]: raw('1') }, 'loggedOut'],
+    ['a token of JSON cut off', { [KEYS.token]: '["s","t', [KEYS.user]: raw(pupil) }, 'loggedOut'],
+    ['a user without a grade', { [KEYS.token]: raw('t'), [KEYS.user]: raw({ id: 7 }) }, 'noGrade'],
+    ['a user with a grade of 0', { [KEYS.token]: raw('t'), [KEYS.user]: raw({ id: 7, grade_id: 0 }), [video]: raw('1') }, 'noGrade'],
+    ['a user with an empty grade', { [KEYS.token]: raw('t'), [KEYS.user]: raw({ id: 7, grade_id: '' }) }, 'noGrade'],
+    ['a pupil who has not watched the video', { [KEYS.token]: raw('t'), [KEYS.user]: raw(pupil) }, 'needsVideo'],
+    ['a pupil whose video mark is false', { [KEYS.token]: raw('t'), [KEYS.user]: raw(pupil), [video]: raw(false) }, 'needsVideo'],
+    ['a pupil whose video mark has a wrong tag', { [KEYS.token]: raw('t'), [KEYS.user]: raw(pupil), [video]: '["b","1"]' }, 'needsVideo'],
+    ['a pupil whose video mark is a number too large to be one', { [KEYS.token]: raw('t'), [KEYS.user]: raw(pupil), [video]: '["n",1e999]' }, 'needsVideo'],
+    ['a pupil who has watched it', { [KEYS.token]: raw('t'), [KEYS.user]: raw(pupil), [video]: raw('1') }, 'ready'],
+    ['a pupil with a text id', { [KEYS.token]: raw('t'), [KEYS.user]: raw({ id: '7', grade_id: '3' }), [video]: raw(1) }, 'ready'],
+  ]
+  // what the paint script shows for each stage, with this pupil's home kept
+  const painted: Record<LoginStage, string> = { loggedOut: 'login', noGrade: 'login', needsVideo: 'splash', ready: 'home' }
+
+  it.each(rows)('with %s, the app finds the stage %s', (_case, stored, stage) => {
+    expect(loginStage((key) => decodeStored(stored[key] ?? null))).toBe(stage)
+  })
+
+  it.each(rows)('with %s, the paint script paints what the stage calls for', (_case, stored, stage) => {
+    expect(open({ ...homeOf('7'), ...stored }).state.mode).toBe(painted[stage])
   })
 })
 

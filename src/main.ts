@@ -47,7 +47,7 @@ const slowReads = createSlowReads()
 const api = createApiClient({ http: platform.http, token: () => globalStore.token, language: LANGUAGE, onTokenRefused: () => refuseToken(), slowReads })
 
 let measured: ScreenMetrics | undefined
-const metrics = () => measured ?? computeScreenMetrics(platform.device.info())
+const metrics = () => measured ?? computeScreenMetrics(platform.system.info())
 
 const readStored = (key: string) => local.get(key)
 const newBuild = createNewBuildReload(platform)

@@ -5,10 +5,17 @@
 function paint(c) {
   var state = { build: c.build, mode: 'splash', taps: [], replayed: [] }
   window[c.global] = state
+  // the storage's [tag, value] form: a value whose tag does not match it was not stored by the app
+  function tagOf(value) {
+    if (value === null) return 'z'
+    if (Array.isArray(value)) return 'a'
+    return { string: 's', number: 'n', boolean: 'b', object: 'o' }[typeof value]
+  }
   function read(key) {
     try {
       var tagged = JSON.parse(localStorage.getItem(key))
-      return Array.isArray(tagged) && tagged.length === 2 ? tagged[1] : undefined
+      if (!Array.isArray(tagged) || tagged.length !== 2 || tagOf(tagged[1]) !== tagged[0]) return undefined
+      return typeof tagged[1] === 'number' && !isFinite(tagged[1]) ? undefined : tagged[1]
     } catch {
       return undefined
     }

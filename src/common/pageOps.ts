@@ -16,14 +16,14 @@ export function showModal(deps: Pick<PageOpsDeps, 'platform'>, title: string, co
 }
 
 export async function copyText(deps: PageOpsDeps, text: string): Promise<boolean> {
-  const copied = await deps.platform.device.copyText(text).catch(() => false)
+  const copied = await deps.platform.system.copyText(text).catch(() => false)
   if (copied) deps.toast.success('复制成功')
   return copied
 }
 
 export async function callMobile(deps: Pick<PageOpsDeps, 'platform'>, phone: string | number): Promise<void> {
   const number = String(phone)
-  if (await showModal(deps, '拨打电话给', number, '拨打')) deps.platform.device.dial(number)
+  if (await showModal(deps, '拨打电话给', number, '拨打')) deps.platform.system.dial(number)
 }
 
 /**

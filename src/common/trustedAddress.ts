@@ -1,5 +1,5 @@
 import { host } from './config'
-import type { Device } from '@/platform/types'
+import type { AppPackage } from '@/platform/types'
 
 // Addresses that come in a reply are judged as the browser will read them: resolved by the URL
 // parser against the page, so that "/\evil.example/app.apk" (which a browser reads as
@@ -14,8 +14,8 @@ export interface AddressRule {
 }
 
 /** The app's own rule: resolved on its own page; plain http from the configured server or that page's origin. */
-export function ownAddressRule(device: Pick<Device, 'appOrigin'>, serverHost: string = host): AddressRule {
-  return { base: device.appOrigin(), origins: [serverHost, device.appOrigin()] }
+export function ownAddressRule(appPackage: Pick<AppPackage, 'appOrigin'>, serverHost: string = host): AddressRule {
+  return { base: appPackage.appOrigin(), origins: [serverHost, appPackage.appOrigin()] }
 }
 
 /** The address resolved against `base`; null when it is no text or does not parse. */

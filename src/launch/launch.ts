@@ -36,7 +36,7 @@ function background(work: () => unknown): void {
 }
 
 export function openLaunchLink(platform: Platform, nav: Navigation, memberFeatures: () => boolean): void {
-  const link = platform.device.takeLaunchUrl()
+  const link = platform.launch.takeLaunchUrl()
   const target = link === null ? null : linkTarget(link)
   if (target !== null && opensByAddress(splitUrl(target).path, memberFeatures())) void nav.navigateTo(target)
 }
@@ -47,7 +47,7 @@ export function openPushTarget(nav: Navigation, payload: Record<string, unknown>
 }
 
 export async function launch({ platform, api, store, readStored, nav, setMetrics }: LaunchDeps): Promise<void> {
-  await platform.device.ensureConsent()
+  await platform.launch.ensureConsent()
 
   background(() => store.dispatch('initIosFun'))
   const token = readStored(STORAGE_KEYS.USER_TOKEN)
@@ -58,9 +58,9 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
   // under it (home, say) waits until it is open, or stands alone if it could not open.
   const opening = nav.reLaunch(target)
   if (reloaded !== undefined) void opening.then((opened) => (opened ? nav.placeBelow(bottom) : nav.reLaunch(bottom)))
-  if (splitUrl(target).path === LOGIN_PAGE_URL) platform.device.closeSplash()
+  if (splitUrl(target).path === LOGIN_PAGE_URL) platform.system.closeSplash()
   // a screen that fails to open must not leave the splash over the app for good
-  else void opening.finally(() => platform.device.closeSplash())
+  else void opening.finally(() => platform.system.closeSplash())
   if (isPresent(token)) {
     background(async () => {
       const reply = await api.post(apiPath(EP.userRecord))
@@ -84,10 +84,10 @@ export async function launch({ platform, api, store, readStored, nav, setMetrics
   background(() => store.dispatch('rSystemInfo'))
 
   store.commit('initApp')
-  setMetrics(computeScreenMetrics(platform.device.info()))
-  platform.device.lockPortrait()
-  platform.device.onPushTap((payload) => openPushTarget(nav, payload, store.memberFeaturesShown))
+  setMetrics(computeScreenMetrics(platform.system.info()))
+  platform.system.lockPortrait()
+  platform.launch.onPushTap((payload) => openPushTarget(nav, payload, store.memberFeaturesShown))
   if (isPresent(token)) background(() => store.dispatch('getCartList'))
 
-  platform.device.onForeground(() => openLaunchLink(platform, nav, () => store.memberFeaturesShown))
+  platform.launch.onForeground(() => openLaunchLink(platform, nav, () => store.memberFeaturesShown))
 }

@@ -38,7 +38,7 @@ describe('fake platform', () => {
     fake.http.handleDownload((url) => (url === '/a.wgt' ? { status: 200, filePath: 'fake://a', body: 'abc' } : { status: 200, filePath: 'fake://b' }))
     expect(await fake.http.download('/a.wgt').done).toEqual({ status: 200, filePath: 'fake://a' })
     await fake.http.download('/b.wgt').done
-    expect(await Promise.all(['fake://a', 'fake://b', 'fake://never'].map((path) => fake.device.fileSha256(path)))).toEqual([
+    expect(await Promise.all(['fake://a', 'fake://b', 'fake://never'].map((path) => fake.appPackage.fileSha256(path)))).toEqual([
       'ba7816bf8f01cfea414140de5dae2223b00361a396177a9cb410ff61f20015ad', null, null,
     ])
   })
@@ -66,7 +66,7 @@ describe('fake platform', () => {
   it('fires the first foreground after registration and hands the launch address out once', async () => {
     const fake = createFakePlatform({ launchUrl: 'https://q.example/?path=/pages/a/a/a' })
     const taken: Array<string | null> = []
-    fake.device.onForeground(() => taken.push(fake.device.takeLaunchUrl()))
+    fake.launch.onForeground(() => taken.push(fake.launch.takeLaunchUrl()))
     expect(taken).toEqual([])
     await Promise.resolve()
     fake.triggerForeground()

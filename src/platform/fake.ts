@@ -264,48 +264,52 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   let cacheBytes = 0
   const foregroundHandlers: Array<() => void> = []
   const pushHandlers: Array<(payload: Record<string, unknown>) => void> = []
-  const device: Platform['device'] = {
-    info: () => ({ ...info }),
-    lockPortrait: () => void (fake.portraitLocked = true),
-    closeSplash: () => void (fake.splashClosed = true),
-    async ensureConsent() {
-      fake.consentAsked += 1
-    },
-    takeLaunchUrl() {
-      const url = launchUrl
-      launchUrl = null
-      return url
-    },
-    onForeground(next) {
-      foregroundHandlers.push(next)
-      // as in the browser: registering happens in the foreground, which counts as the first one
-      queueMicrotask(next)
-    },
-    onPushTap: (next) => void pushHandlers.push(next),
-    pushClientId: () => pushClientId,
-    packageInfo: () => ({ ...(options.packageInfo ?? { versionName: '1.0.0', versionCode: 100 }) }),
-    appOrigin: () => options.appOrigin ?? '',
-    installsFullPackages: () => options.installsFullPackages ?? true,
-    async installPackage(filePath, force) {
-      fake.installs.push({ filePath, force })
-      return installSucceeds
-    },
-    // only files a scripted download gave a body can be hashed
-    async fileSha256(filePath) {
-      const body = fileBodies.get(filePath)
-      return body === undefined ? null : sha256Hex(body)
-    },
-    restart: () => void (fake.restarts += 1),
-    openUrl: (url) => void fake.openedUrls.push(url),
-    async copyText(text) {
-      if (copySucceeds) fake.copied.push(text)
-      return copySucceeds
-    },
-    dial: (phone) => void fake.dialed.push(phone),
-    cacheSize: async () => cacheBytes,
-    async clearCache() {
-      cacheBytes = 0
-    },
+  const system: Platform['system'] = {
+  info: () => ({ ...info }),
+  lockPortrait: () => void (fake.portraitLocked = true),
+  closeSplash: () => void (fake.splashClosed = true),
+  openUrl: (url) => void fake.openedUrls.push(url),
+  async copyText(text) {
+    if (copySucceeds) fake.copied.push(text)
+    return copySucceeds
+  },
+  dial: (phone) => void fake.dialed.push(phone),
+  cacheSize: async () => cacheBytes,
+  async clearCache() {
+    cacheBytes = 0
+  },
+  }
+  const launch: Platform['launch'] = {
+  async ensureConsent() {
+    fake.consentAsked += 1
+  },
+  takeLaunchUrl() {
+    const url = launchUrl
+    launchUrl = null
+    return url
+  },
+  onForeground(next) {
+    foregroundHandlers.push(next)
+    // as in the browser: registering happens in the foreground, which counts as the first one
+    queueMicrotask(next)
+  },
+  onPushTap: (next) => void pushHandlers.push(next),
+  pushClientId: () => pushClientId,
+  }
+  const appPackage: Platform['appPackage'] = {
+  packageInfo: () => ({ ...(options.packageInfo ?? { versionName: '1.0.0', versionCode: 100 }) }),
+  appOrigin: () => options.appOrigin ?? '',
+  installsFullPackages: () => options.installsFullPackages ?? true,
+  async installPackage(filePath, force) {
+    fake.installs.push({ filePath, force })
+    return installSucceeds
+  },
+  // only files a scripted download gave a body can be hashed
+  async fileSha256(filePath) {
+    const body = fileBodies.get(filePath)
+    return body === undefined ? null : sha256Hex(body)
+  },
+  restart: () => void (fake.restarts += 1),
   }
 
   const imageAnswers: string[][] = []
@@ -399,7 +403,7 @@ export function createFakePlatform(options: FakePlatformOptions = {}): FakePlatf
   }
 
   return Object.assign(fake, {
-    storage, http, ui, device, media, payments, wechat, history, build, session: memoryStorage(sessionStored),
+    storage, http, ui, system, launch, appPackage, media, payments, wechat, history, build, session: memoryStorage(sessionStored),
     stored, sessionStored, buildChecks: 0, requests, uploads, downloads,
     toasts: [], modals: [], actionSheets: [], previews: [], loading: [], loadingShown: false,
     historyCalls: [], payCalls: [], wechatLogins: 0, openedUrls: [], openedDocuments: [], copied: [], dialed: [],

@@ -93,10 +93,20 @@ export interface SystemInfo {
   platform: string
 }
 
-export interface Device {
+/** The system around the app: its screen, links, the clipboard, the phone, the cache. */
+export interface DeviceSystem {
   info(): SystemInfo
   lockPortrait(): void
   closeSplash(): void
+  openUrl(url: string): void
+  copyText(text: string): Promise<boolean>
+  dial(phone: string): void
+  cacheSize(): Promise<number>
+  clearCache(): Promise<void>
+}
+
+/** How the app is started and brought back: consent, the opening address, the foreground, pushes. */
+export interface Launch {
   /** Resolves once the user has accepted the first-start consent prompt (at once when accepted before). */
   ensureConsent(): Promise<void>
   /** The address that opened the app, handed out once and then cleared. */
@@ -104,6 +114,10 @@ export interface Device {
   onForeground(handler: () => void): void
   onPushTap(handler: (payload: Record<string, unknown>) => void): void
   pushClientId(): string
+}
+
+/** The app's own package: which build it is, where its code comes from, and taking a new one. */
+export interface AppPackage {
   packageInfo(): { versionName: string; versionCode: number }
   /** The origin the app's own code was served from; '' where it ships inside a native package. */
   appOrigin(): string
@@ -114,11 +128,6 @@ export interface Device {
   /** The SHA-256 of a downloaded file as lowercase hex; null when it cannot be read or hashed. */
   fileSha256(filePath: string): Promise<string | null>
   restart(): void
-  openUrl(url: string): void
-  copyText(text: string): Promise<boolean>
-  dial(phone: string): void
-  cacheSize(): Promise<number>
-  clearCache(): Promise<void>
 }
 
 /** Pictures larger than this are drawn again at this size (JPEG at this quality, 0–1) before they are kept. */
@@ -214,7 +223,9 @@ export interface Platform {
   storage: KeyValueStorage
   http: Http
   ui: Ui
-  device: Device
+  system: DeviceSystem
+  launch: Launch
+  appPackage: AppPackage
   media: Media
   payments: Payments
   wechat: Wechat

@@ -230,7 +230,7 @@ describe('settings texts', () => {
     const { fake, store } = setupStore()
     fake.setCacheSize(2048)
     await store.dispatch('getAppCache')
-    fake.device.cacheSize = () => Promise.reject(new Error('no access'))
+    fake.system.cacheSize = () => Promise.reject(new Error('no access'))
     await store.dispatch('getAppCache')
     expect(store.state.appRubbishCacheSize).toBe('2KB')
   })

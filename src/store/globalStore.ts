@@ -133,7 +133,7 @@ export function createGlobalStore(deps: GlobalStoreDeps): GlobalStore {
     get cSystemInfo() { return systemInfo.cSystemInfo ?? {} },
     get systemInfoLoaded() { return systemInfo.loaded },
     get iosShowFun() { return ios.showFun === true },
-    get memberFeaturesShown() { return ios.showFun === true || deps.platform.device.info().platform === 'android' },
+    get memberFeaturesShown() { return ios.showFun === true || deps.platform.system.info().platform === 'android' },
     get isNewMsg() { return notify.isNewMsg === true },
     get activeBarIndex() { return customTab.activeBarIndex },
     acceptsUserRecord: (record): record is UserInfo => root.acceptsUserRecord(record),

@@ -109,7 +109,7 @@ export function fakeContext(options: FakePlatformOptions & { path?: string } = {
     events,
     toast: createMessageToast(platform.ui),
     nav,
-    metrics: computeScreenMetrics(platform.device.info()),
+    metrics: computeScreenMetrics(platform.system.info()),
     page,
   }
   const scope = effectScope(true)

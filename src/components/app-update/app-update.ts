@@ -25,12 +25,12 @@ export const INSTALL_FAILED_TEXT = '安装失败，请稍后重试'
 export const CHECK_FAILED_TEXT = '检查更新失败，请稍后重试'
 
 export interface AppUpdateDeps {
-  platform: Pick<Platform, 'http' | 'device' | 'ui'>
+  platform: Pick<Platform, 'http' | 'system' | 'appPackage' | 'ui'>
   toast: MessageToast
 }
 
 export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
-  const { http, device, ui } = platform
+  const { http, system, appPackage, ui } = platform
   const state = reactive({
     /** The update dialog is shown. */
     isShow: false,
@@ -49,7 +49,7 @@ export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
   let downloadTask: DownloadTask | null = null
   let closed = false
 
-  const addressRule = () => ownAddressRule(device)
+  const addressRule = () => ownAddressRule(appPackage)
 
   /** The version record, or what to tell the user who asked when the server gave none. */
   async function askVersion(): Promise<{ record: VersionRecord } | { problem: string }> {
@@ -59,7 +59,7 @@ export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
         url: API_BASE_URL + apiPath(EP.versionCheck),
         method: 'POST',
         headers: {},
-        fields: { app_ident: 'user', client: updateClientCode(device.info().platform) },
+        fields: { app_ident: 'user', client: updateClientCode(system.info().platform) },
         timeoutMs: TIMEOUTS.read,
       })
       const body = reply.json
@@ -81,19 +81,19 @@ export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
     } catch {
       return toast.info(DOWNLOAD_FAILED_TEXT)
     }
-    if (!(await isVerifiedPackage(device, filePath, record.sha256))) return toast.info(PACKAGE_REFUSED_TEXT)
+    if (!(await isVerifiedPackage(appPackage, filePath, record.sha256))) return toast.info(PACKAGE_REFUSED_TEXT)
     // the restart is offered once the package is in place, not while it may still fail
-    const installed = await device.installPackage(filePath, true).catch(() => false)
+    const installed = await appPackage.installPackage(filePath, true).catch(() => false)
     if (!installed) return toast.info(INSTALL_FAILED_TEXT)
     const confirmed = await ui.modal({ title: '提示', content: '已准备好新版本,是否重启体验新版?', confirmText: '重启', cancelText: '取消', showCancel: true })
-    if (confirmed) device.restart()
+    if (confirmed) appPackage.restart()
   }
 
   async function checkAppUpdate(): Promise<void> {
     if (state.checking) return
     state.checking = true
     try {
-      const installed = device.packageInfo().versionCode
+      const installed = appPackage.packageInfo().versionCode
       const answer = await askVersion()
       if ('problem' in answer) return toast.info(answer.problem)
       const record = answer.record
@@ -122,9 +122,9 @@ export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
     try {
       const { status, filePath } = await task.done
       if (status !== 200) return toast.info(DOWNLOAD_FAILED_TEXT)
-      if (!(await isVerifiedPackage(device, filePath, published.sha256))) return toast.info(PACKAGE_REFUSED_TEXT)
+      if (!(await isVerifiedPackage(appPackage, filePath, published.sha256))) return toast.info(PACKAGE_REFUSED_TEXT)
       state.isShow = false
-      if (await device.installPackage(filePath, true).catch(() => false)) device.restart()
+      if (await appPackage.installPackage(filePath, true).catch(() => false)) appPackage.restart()
       else {
         state.isShow = true
         toast.info(INSTALL_FAILED_TEXT)
@@ -140,11 +140,11 @@ export function createAppUpdate({ platform, toast }: AppUpdateDeps) {
 
   async function handleConfirm(): Promise<void> {
     if (state.isLoad) return
-    const installsHere = device.installsFullPackages() && device.info().platform === 'android'
+    const installsHere = appPackage.installsFullPackages() && system.info().platform === 'android'
     if (installsHere) return downloadFullPackage()
     // the store page: an address of ours or https, never a script or a plain-http stranger
     const storePage = trustedAddress(state.apkUrl, addressRule())
-    if (storePage !== null) device.openUrl(storePage)
+    if (storePage !== null) system.openUrl(storePage)
     else toast.info(PACKAGE_REFUSED_TEXT)
   }
 

@@ -76,7 +76,7 @@ export function createWebPlatform(options: WebPlatformOptions): Platform {
     storage,
     http,
     ui,
-    device: createWebDevice({
+    ...createWebDevice({
       storage,
       files,
       platform: devicePlatformForSession(options.desktopPlatform ?? 'android'),

@@ -103,7 +103,7 @@ export function defineRootStore(deps: StoreDeps) {
 
     async function getAppVersion(): Promise<void> {
       try {
-        appVersion.value = platform.device.packageInfo().versionName
+        appVersion.value = platform.appPackage.packageInfo().versionName
       } catch {
         // The text stays as it was.
       }
@@ -111,7 +111,7 @@ export function defineRootStore(deps: StoreDeps) {
 
     async function getAppCache(): Promise<void> {
       try {
-        appRubbishCacheSize.value = cacheSizeText(await platform.device.cacheSize())
+        appRubbishCacheSize.value = cacheSizeText(await platform.system.cacheSize())
       } catch {
         // as above
       }
@@ -119,7 +119,7 @@ export function defineRootStore(deps: StoreDeps) {
 
     async function appClearCache(): Promise<void> {
       try {
-        await platform.device.clearCache()
+        await platform.system.clearCache()
       } catch {
         // Whatever is left is measured below.
       }

@@ -5,7 +5,7 @@
 // applies the same ones.
 import { defineStore } from 'pinia'
 import { acceptPlatform } from '@/common/config'
-import type { Device } from '@/platform/types'
+import type { AppPackage } from '@/platform/types'
 import { ownAddressRule, trustedAddress, type AddressRule } from '@/common/trustedAddress'
 import { isRecord } from '@/common/records'
 import type { VersionRecord } from '../records'
@@ -47,10 +47,10 @@ export function isInstallableRecord(record: VersionRecord, rule: AddressRule): b
 }
 
 /** The downloaded file is the package the record's checksum names. */
-export async function isVerifiedPackage(device: Pick<Device, 'fileSha256'>, filePath: string, expected: unknown): Promise<boolean> {
+export async function isVerifiedPackage(appPackage: Pick<AppPackage, 'fileSha256'>, filePath: string, expected: unknown): Promise<boolean> {
   if (!givesChecksum(expected)) return false
   try {
-    return matchesChecksum(expected, await device.fileSha256(filePath))
+    return matchesChecksum(expected, await appPackage.fileSha256(filePath))
   } catch {
     return false
   }
@@ -62,11 +62,11 @@ export function updateClientCode(devicePlatform: string): 2 | 3 {
 }
 
 export function defineWgtStore({ api, platform }: StoreDeps) {
-  const { ui, device, http } = platform
+  const { ui, system, appPackage, http } = platform
   return defineStore('wgt', () => {
     async function updateWGTApp(payload: unknown): Promise<void> {
       const versionInfo = isRecord(payload) && isRecord(payload.versionInfo) ? (payload.versionInfo as VersionRecord) : undefined
-      const rule = ownAddressRule(device)
+      const rule = ownAddressRule(appPackage)
       if (!versionInfo || !isInstallableRecord(versionInfo, rule)) return
       ui.showLoading('更新中...', true)
       let hidden = false
@@ -74,12 +74,12 @@ export function defineWgtStore({ api, platform }: StoreDeps) {
         // the address as it was checked, not the text it came as
         const { status, filePath } = await http.download(trustedAddress(versionInfo.url, rule)!).done
         if (status !== 200) return
-        if (!(await isVerifiedPackage(device, filePath, versionInfo.sha256))) return
-        if (!(await device.installPackage(filePath, true))) return
+        if (!(await isVerifiedPackage(appPackage, filePath, versionInfo.sha256))) return
+        if (!(await appPackage.installPackage(filePath, true))) return
         ui.hideLoading()
         hidden = true
         const confirmed = await ui.modal({ title: '温馨提示', content: '已为您准备新的版本，立即重启体验', showCancel: false })
-        if (confirmed) device.restart()
+        if (confirmed) appPackage.restart()
       } catch {
         // A failed download or installation leaves the running version; nobody is told.
       } finally {
@@ -89,12 +89,12 @@ export function defineWgtStore({ api, platform }: StoreDeps) {
 
     async function updateVersion(): Promise<void> {
       try {
-        const reply = await api.postRaw(apiPath(EP.versionCheck), { app_ident: 'user', client: updateClientCode(device.info().platform) })
+        const reply = await api.postRaw(apiPath(EP.versionCheck), { app_ident: 'user', client: updateClientCode(system.info().platform) })
         const record: VersionRecord = isRecord(reply.data.data) ? reply.data.data : {}
         if (!record.version || !record.url) return
         // A browser takes a full package from its store page, which only the manual check offers.
-        if (isFullPackage(record) && !device.installsFullPackages()) return
-        if (isNewerVersion(record.version, device.packageInfo().versionCode)) await updateWGTApp({ versionInfo: record })
+        if (isFullPackage(record) && !appPackage.installsFullPackages()) return
+        if (isNewerVersion(record.version, appPackage.packageInfo().versionCode)) await updateWGTApp({ versionInfo: record })
       } catch {
         // No answer: the check simply ends.
       }

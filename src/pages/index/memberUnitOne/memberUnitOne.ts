@@ -123,7 +123,7 @@ export default function memberUnitOnePage(ctx: PageContext) {
     if (state.downloading) return
     const address = documentAddress.value
     // a document comes from our server or over https, as the browser resolves its address
-    const target = trustedAddress(address, ownAddressRule(ctx.platform.device))
+    const target = trustedAddress(address, ownAddressRule(ctx.platform.appPackage))
     if (target === null) {
       ctx.toast.info(NO_ADDRESS_TEXT)
       return

@@ -45,7 +45,7 @@ export default function bindPhonePage(ctx: PageContext) {
       state.unionId = textOf(info, 'unionId')
       state.openId = textOf(info, 'openId')
       state.wx_code = textOf(info, 'wx_code')
-      state.client_id = ctx.platform.device.pushClientId()
+      state.client_id = ctx.platform.launch.pushClientId()
     })
   }
 

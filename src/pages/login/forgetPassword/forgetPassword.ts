@@ -2,10 +2,10 @@
 // Logs nobody in and stores nothing; on success the screen closes onto the login below.
 import { reactive } from 'vue'
 import type { PageContext } from '@/router/pageContext'
-import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { codeProblem, passwordProblem, phoneProblem } from '@/common/accountChecks'
 import { createLeaveOnce } from '@/common/leaveOnce'
+import { createSettingSubmit } from '@/components/security-form/settingSubmit'
 
 export const RESET_FAILED_TEXT = '密码重置失败'
 /** No answer: the server may have set the password, and its code is then spent. */
@@ -27,37 +27,13 @@ export default function forgetPasswordPage(ctx: PageContext) {
     lLoading: false,
   })
   const leaveOnce = createLeaveOnce()
-  // Once the password is set, a further tap only closes the screen: the code is spent.
-  let passwordSet = false
-  const leave = () => leaveOnce(() => ctx.nav.navigateBack(1))
-
-  async function getforgetPwd(): Promise<void> {
-    if (state.lLoading) return
-    if (passwordSet) return leave()
-    const problem = resetProblem(state.mobile, state.code, state.password)
-    if (problem) {
-      ctx.toast.info(problem)
-      return
-    }
-    state.lLoading = true
-    try {
-      const reply = await ctx.api.postRaw(apiPath(EP.resetPassword), {
-        password: state.password,
-        mobile: state.mobile,
-        code: state.code,
-      })
-      if (!isSuccessCode(reply.data.code)) {
-        ctx.toast.info(refusalText(reply.data, RESET_FAILED_TEXT))
-        return
-      }
-      passwordSet = true
-      await leave()
-    } catch {
-      ctx.toast.info(RESET_UNKNOWN_TEXT)
-    } finally {
-      state.lLoading = false
-    }
-  }
+  const getforgetPwd = createSettingSubmit(state, ctx.toast, {
+    problem: () => resetProblem(state.mobile, state.code, state.password),
+    send: () => ctx.api.postRaw(apiPath(EP.resetPassword), { password: state.password, mobile: state.mobile, code: state.code }),
+    failedText: RESET_FAILED_TEXT,
+    unknownText: RESET_UNKNOWN_TEXT,
+    leave: () => leaveOnce(() => ctx.nav.navigateBack(1)),
+  })
 
   return { state, getforgetPwd }
 }

@@ -203,7 +203,7 @@ export default function immediatePaymentPage(ctx: PageContext) {
       state.id = query.id ?? ''
       state.price = query.price ?? ''
       state.order_sn = query.order_sn
-      state.pay_type = ctx.platform.device.info().platform === 'android' ? [WECHAT, ALIPAY, COINS] : [COINS]
+      state.pay_type = ctx.platform.system.info().platform === 'android' ? [WECHAT, ALIPAY, COINS] : [COINS]
       state.pay_id = '3'
     },
   }

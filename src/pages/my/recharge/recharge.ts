@@ -63,7 +63,7 @@ function centsOf(value: unknown): number | undefined {
 }
 
 export default function rechargePage(ctx: PageContext) {
-  const isAndroid = ctx.platform.device.info().platform === 'android'
+  const isAndroid = ctx.platform.system.info().platform === 'android'
   const state = reactive({
     money_type_list: [] as RechargeOption[],
     money_type: -1 as string | number,

@@ -2,10 +2,10 @@
 // session and ends the others.
 import { reactive } from 'vue'
 import type { PageContext } from '@/router/pageContext'
-import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { createLeaveOnce } from '@/common/leaveOnce'
 import { validate } from '@/common/validate'
+import { createSettingSubmit } from '@/components/security-form/settingSubmit'
 
 export const CHANGE_FAILED_TEXT = '密码修改失败'
 /** No answer: the server may have changed the password, and the old one then no longer works. */
@@ -34,39 +34,20 @@ export default function oldPasswordPage(ctx: PageContext) {
     lLoading: false,
   })
   const leaveOnce = createLeaveOnce()
-  let changed = false
-  const leave = () => leaveOnce(() => ctx.nav.navigateBack(1))
-
-  async function getjump(): Promise<void> {
-    if (state.lLoading) return
-    if (changed) return leave()
-    const problem = oldPasswordProblem(state.old_password, state.password, state.password_code)
-    if (problem) {
-      ctx.toast.info(problem)
-      return
-    }
-    state.lLoading = true
-    try {
-      const reply = await ctx.api.postRaw(apiPath(EP.changePassword), {
-        // The server names the old password so.
-        security_code: state.old_password,
-        password_code: state.password_code,
-        password: state.password,
-      })
-      if (!isSuccessCode(reply.data.code)) {
-        ctx.toast.info(refusalText(reply.data, CHANGE_FAILED_TEXT))
-        return
-      }
-      changed = true
-      ctx.toast.info('密码修改成功')
-      await leave()
-    } catch {
-      // No reply: the change may or may not have happened, so it is called neither.
-      ctx.toast.info(CHANGE_UNKNOWN_TEXT)
-    } finally {
-      state.lLoading = false
-    }
-  }
+  const getjump = createSettingSubmit(state, ctx.toast, {
+    problem: () => oldPasswordProblem(state.old_password, state.password, state.password_code),
+    send: () => ctx.api.postRaw(apiPath(EP.changePassword), {
+      // The server names the old password so.
+      security_code: state.old_password,
+      password_code: state.password_code,
+      password: state.password,
+    }),
+    failedText: CHANGE_FAILED_TEXT,
+    // No reply: the change may or may not have happened, so it is called neither.
+    unknownText: CHANGE_UNKNOWN_TEXT,
+    done: () => ctx.toast.info('密码修改成功'),
+    leave: () => leaveOnce(() => ctx.nav.navigateBack(1)),
+  })
 
   return { state, getjump }
 }

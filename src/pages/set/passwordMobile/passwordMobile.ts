@@ -2,10 +2,10 @@
 // of the first step as a password reset. The login state stays: the server keeps this session.
 import { reactive } from 'vue'
 import type { PageContext, Query } from '@/router/pageContext'
-import { isSuccessCode, refusalText } from '@/common/apiClient'
 import { apiPath, EP } from '@/common/endpoints'
 import { validate } from '@/common/validate'
 import { createLeaveSaying } from '@/components/security-form/leaveSaying'
+import { createSettingSubmit } from '@/components/security-form/settingSubmit'
 import { fieldText } from '@/common/records'
 
 export const RESET_FAILED_TEXT = '密码重置失败'
@@ -31,37 +31,13 @@ export default function passwordMobilePage(ctx: PageContext) {
     code: '',
     lLoading: false,
   })
-  // Once reset, the code is spent: a further tap only closes the screen.
-  let reset = false
-  const leave = createLeaveSaying(ctx.nav, () => ctx.toast.success('密码重置成功'))
-
-  async function getjump(): Promise<void> {
-    if (state.lLoading) return
-    if (reset) return leave()
-    const problem = newPasswordProblem(state.password, state.password_code)
-    if (problem) {
-      ctx.toast.info(problem)
-      return
-    }
-    state.lLoading = true
-    try {
-      const reply = await ctx.api.postRaw(apiPath(EP.resetPassword), {
-        password: state.password,
-        mobile: fieldText(ctx.store.userInfo._mobile),
-        code: state.code,
-      })
-      if (!isSuccessCode(reply.data.code)) {
-        ctx.toast.info(refusalText(reply.data, RESET_FAILED_TEXT))
-        return
-      }
-      reset = true
-      await leave()
-    } catch {
-      ctx.toast.info(RESET_UNKNOWN_TEXT)
-    } finally {
-      state.lLoading = false
-    }
-  }
+  const getjump = createSettingSubmit(state, ctx.toast, {
+    problem: () => newPasswordProblem(state.password, state.password_code),
+    send: () => ctx.api.postRaw(apiPath(EP.resetPassword), { password: state.password, mobile: fieldText(ctx.store.userInfo._mobile), code: state.code }),
+    failedText: RESET_FAILED_TEXT,
+    unknownText: RESET_UNKNOWN_TEXT,
+    leave: createLeaveSaying(ctx.nav, () => ctx.toast.success('密码重置成功')),
+  })
 
   return {
     state,

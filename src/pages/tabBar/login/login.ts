@@ -50,7 +50,7 @@ export default function loginPage(ctx: PageContext) {
   // On iOS the switch decides between the tourist and the WeChat login; while the first answer is on
   // its way (with none kept from an earlier start) neither is offered, so a quick tap cannot pick the
   // wrong one. A switch that cannot be had counts as off: the tourist login is then the way in.
-  const switchKnown = ref(ctx.platform.device.info().platform === 'android' || lastKnownIosFun(ctx.local) !== undefined)
+  const switchKnown = ref(ctx.platform.system.info().platform === 'android' || lastKnownIosFun(ctx.local) !== undefined)
   const showTouristLogin = computed(() => switchKnown.value && !showWxLogin.value)
   const tripartite = createTripartiteLogin(ctx)
 

@@ -47,7 +47,7 @@ export default function imageCroppingPage(ctx: PageContext) {
   // of the app's own origin or the configured server, and nothing else.
   function acceptedPicture(given: string): string {
     if (given === '') return ''
-    return ctx.platform.media.isChosenPicture(given) || ownAddress(given, ownAddressRule(ctx.platform.device)) !== null ? given : ''
+    return ctx.platform.media.isChosenPicture(given) || ownAddress(given, ownAddressRule(ctx.platform.appPackage)) !== null ? given : ''
   }
 
   function pictureLoaded(size: Size): void {

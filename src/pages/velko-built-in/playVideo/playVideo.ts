@@ -45,7 +45,7 @@ export default function playVideoPage(ctx: PageContext) {
     // it plays only videos of the app's own origin or the configured server.
     onLoad(query: Query) {
       const src = query.src ?? ''
-      if (ownAddress(src, ownAddressRule(ctx.platform.device)) === null) {
+      if (ownAddress(src, ownAddressRule(ctx.platform.appPackage)) === null) {
         ctx.toast.info(NO_ADDRESS_TEXT)
         return
       }
