@@ -60,6 +60,7 @@ export default function memberUnitOnePage(ctx: PageContext) {
     downloading: false,
   })
   let download: DownloadTask | null = null
+  let failed = false
   // A screen that closes takes its download with it: nobody is left to tell.
   ctx.page.whenClosed(() => {
     const task = download
@@ -81,12 +82,14 @@ export default function memberUnitOnePage(ctx: PageContext) {
   const playerShown = computed(() => videoUrl.value !== '' && !state.popupShow1660964971569)
 
   async function rInfo(): Promise<void> {
+    failed = false
     try {
       const data = (await ctx.api.post(apiPath(EP.memberUnitRecord), { aid: state.id })).data
       if (data === undefined || data === null) state.info = {}
       else if (isRecord(data)) state.info = data
     } catch {
       // A failed load keeps the unit as it was.
+      failed = true
     }
   }
 
@@ -180,6 +183,10 @@ export default function memberUnitOnePage(ctx: PageContext) {
       state.title = query.title ?? ''
       ctx.page.setTitle(state.title || UNTITLED)
       void rInfo()
+    },
+    // a unit lost to a dropped network comes once it is back
+    onBackOnline(): void {
+      if (failed) void rInfo()
     },
   }
 }

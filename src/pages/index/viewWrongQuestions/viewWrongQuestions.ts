@@ -59,6 +59,7 @@ export default function viewWrongQuestionsPage(ctx: PageContext) {
   })
   // Once a way on is taken, a second tap must not close a second screen (the unit screen below).
   const leave = createLeaveOnce()
+  let failed = false
 
   const cInfo = computed<Partial<WrongQuestion>>(() => state.list[state.cIndex] ?? {})
   const userInfo = computed(() => ctx.store.userInfo)
@@ -89,6 +90,7 @@ export default function viewWrongQuestionsPage(ctx: PageContext) {
 
   async function rList(): Promise<void> {
     state.loading = true
+    failed = false
     try {
       const list = wrongQuestions((await ctx.api.post(apiPath(EP.wrongQuestions), { chapter_id: state.id })).data)
       if (list) {
@@ -97,6 +99,7 @@ export default function viewWrongQuestionsPage(ctx: PageContext) {
       }
     } catch {
       // A failed load leaves no question and only the way back.
+      failed = true
     } finally {
       state.loading = false
     }
@@ -147,6 +150,10 @@ export default function viewWrongQuestionsPage(ctx: PageContext) {
       state.price = query.price ?? ''
       state.order_sn = query.order_sn ?? ''
       void rList()
+    },
+    // questions lost to a dropped network come once it is back
+    onBackOnline(): void {
+      if (failed) void rList()
     },
   }
 }

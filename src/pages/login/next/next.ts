@@ -150,6 +150,10 @@ export default function nextPage(ctx: PageContext) {
     onLoad() {
       void getGradeList()
     },
+    // grades lost to a dropped network come once it is back
+    onBackOnline(): void {
+      if (state.grade.length === 0) void getGradeList()
+    },
   }
 }
 

@@ -42,10 +42,12 @@ export default function userAgreementPage(ctx: PageContext) {
 
   const title = computed(() => TITLES[state.type] ?? '')
   const content = computed(() => richTextFormat(state.info.content))
+  let failed = false
 
   async function getArticle(): Promise<void> {
     if (state.lLoading) return
     state.lLoading = true
+    failed = false
     try {
       const reply = (await ctx.api.postRaw(apiPath(EP.article), { category_id: state.type })).data
       if (!isSuccessCode(reply.code)) {
@@ -56,6 +58,7 @@ export default function userAgreementPage(ctx: PageContext) {
       else if (isRecord(reply.data)) state.info = readArticle(reply.data)
     } catch {
       // Nothing usable came back: the page stays as it was.
+      failed = true
     } finally {
       state.lLoading = false
     }
@@ -69,6 +72,10 @@ export default function userAgreementPage(ctx: PageContext) {
     onLoad(query: Query) {
       state.type = query.type ?? ''
       void getArticle()
+    },
+    // an article lost to a dropped network comes once it is back
+    onBackOnline(): void {
+      if (failed) void getArticle()
     },
   }
 }

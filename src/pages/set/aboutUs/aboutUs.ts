@@ -26,6 +26,10 @@ export default function aboutUsPage(ctx: PageContext) {
     onLoad() {
       void getInfo()
     },
+    // a version lost to a dropped network comes once it is back
+    onBackOnline(): void {
+      if (!versionName.value) void getInfo()
+    },
   }
 }
 

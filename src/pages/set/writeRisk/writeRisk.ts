@@ -26,16 +26,19 @@ export default function writeRiskPage(ctx: PageContext) {
   })
   const rights = computed(() => richTextFormat(state.agreem.cancel_qy))
   const leaveOnce = createLeaveOnce()
+  let failed = false
 
   // A failed load leaves the rights block empty; the confirmation stays open to the user.
   async function getgreem(): Promise<void> {
     if (state.lLoading) return
     state.lLoading = true
+    failed = false
     try {
       const data = (await ctx.api.post(apiPath(EP.systemConfig))).data
       if (isRecord(data)) state.agreem = data
     } catch {
       // nothing to show
+      failed = true
     } finally {
       state.lLoading = false
     }
@@ -68,6 +71,10 @@ export default function writeRiskPage(ctx: PageContext) {
     // `refund_id` may come along and is not read.
     onLoad(): void {
       void getgreem()
+    },
+    // risks lost to a dropped network come once they are back
+    onBackOnline(): void {
+      if (failed) void getgreem()
     },
   }
 }

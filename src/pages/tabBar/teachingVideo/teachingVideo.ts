@@ -89,6 +89,10 @@ export default function teachingVideoPage(ctx: PageContext) {
     videoFailed() { state.showDesc = true },
     goBack: () => ctx.nav.navigateBack(1),
     onLoad: loadConfig,
+    // a configuration lost to a dropped network comes once it is back
+    onBackOnline(): void {
+      if (state.config === 'failed') loadConfig()
+    },
   }
 }
 
