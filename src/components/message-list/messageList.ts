@@ -73,6 +73,10 @@ export function messageListPage(ctx: PageContext, msgtype: MessageKind) {
     onReachBottom() {
       void list.onReachBottom()
     },
+    // a page lost to a dropped network comes once it is back
+    onBackOnline() {
+      void list.retry()
+    },
   }
 }
 

@@ -15,6 +15,7 @@ export default function memberCenterPage(ctx: PageContext) {
     agreem: {} as SystemInfoRecord,
     agreemLoading: true,
   })
+  let failed = false
 
   // Read live: coming back from a payment shows the record the payment stored.
   const userInfo = computed(() => ctx.store.userInfo)
@@ -27,12 +28,14 @@ export default function memberCenterPage(ctx: PageContext) {
 
   async function rSystemInfo(): Promise<void> {
     state.agreemLoading = true
+    failed = false
     try {
       const data = (await ctx.api.post(apiPath(EP.systemConfig))).data
       if (data === undefined || data === null) state.agreem = {}
       else if (isRecord(data)) state.agreem = data
     } catch {
       // Nothing is shown; the button still opens the payment without a price.
+      failed = true
     } finally {
       state.agreemLoading = false
     }
@@ -61,6 +64,11 @@ export default function memberCenterPage(ctx: PageContext) {
     onShow() {
       // A payment went through but its user record did not arrive: ask again.
       if (ctx.store.userInfoStale) void ctx.store.dispatch('rUserInfo')
+    },
+    // prices or the user record lost to a dropped network come once it is back
+    onBackOnline() {
+      if (failed) void rSystemInfo()
+        if (ctx.store.userInfoStale) void ctx.store.dispatch('rUserInfo')
     },
   }
 }

@@ -35,6 +35,10 @@ export default function memberPaymentSucceedPage(ctx: PageContext) {
       // The payment went through but its user record did not arrive: ask again here.
       if (ctx.store.userInfoStale) void ctx.store.dispatch('rUserInfo')
     },
+    // a user record lost to a dropped network comes once it is back
+    onBackOnline(): void {
+        if (ctx.store.userInfoStale) void ctx.store.dispatch('rUserInfo')
+    },
   }
 }
 

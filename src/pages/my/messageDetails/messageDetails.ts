@@ -34,14 +34,17 @@ export default function messageDetailsPage(ctx: PageContext) {
   const createTime = computed(() => fieldText(state.info.create_time))
   /** `parser2` made ready for the rich-text view, which sanitises it. */
   const html = computed(() => richTextFormat(state.parser2))
+  let failed = false
 
   async function getCompanyProfile(): Promise<void> {
+    failed = false
     try {
       const { data } = await ctx.api.post(apiPath(EP.article), { category_id: COMPANY_PROFILE_CATEGORY })
       state.info = { title: '', create_time: '' }
       state.parser2 = isRecord(data) ? fieldText(data.content) : ''
     } catch {
       // Not received: an empty page, no message.
+      failed = true
     } finally {
       state.loading = false
     }
@@ -73,6 +76,10 @@ export default function messageDetailsPage(ctx: PageContext) {
       // way (a link, a reload) nothing comes, and the page is simply empty.
       const timer = setTimeout(() => { state.loading = false }, 0)
       ctx.page.whenClosed(() => clearTimeout(timer))
+    },
+    // a company profile lost to a dropped network comes once it is back
+    onBackOnline() {
+      if (failed) void getCompanyProfile()
     },
   }
 }

@@ -36,6 +36,7 @@ export default function myNewsPage(ctx: PageContext) {
     msgList: [] as MessageKindRecord[],
     lLoading: false,
   })
+  let failed = false
 
   const rows = computed((): KindRow[] => state.msgList.map((kind) => ({
     name: fieldText(kind.name),
@@ -47,6 +48,7 @@ export default function myNewsPage(ctx: PageContext) {
   async function getList(): Promise<void> {
     if (state.lLoading) return
     state.lLoading = true
+    failed = false
     try {
       const reply = (await ctx.api.getRaw(apiPath(EP.messageTypes), {})).data
       if (!isSuccessCode(reply.code)) {
@@ -57,6 +59,7 @@ export default function myNewsPage(ctx: PageContext) {
       if (kinds) state.msgList = kinds
     } catch {
       // Without a reply the list stays as it was, silently.
+      failed = true
     } finally {
       state.lLoading = false
     }
@@ -77,6 +80,10 @@ export default function myNewsPage(ctx: PageContext) {
     onLoad() {
       void getList()
       void ctx.store.dispatch('newMsgNum').catch(() => undefined)
+    },
+    // kinds lost to a dropped network come once it is back
+    onBackOnline() {
+      if (failed) void getList()
     },
   }
 }

@@ -53,6 +53,10 @@ export default function accountSecurityPage(ctx: PageContext) {
     onShow(): void {
       if (ctx.store.userInfoStale) void ctx.store.dispatch('rUserInfo')
     },
+    // a user record lost to a dropped network comes once it is back
+    onBackOnline(): void {
+        if (ctx.store.userInfoStale) void ctx.store.dispatch('rUserInfo')
+    },
   }
 }
 

@@ -15,6 +15,10 @@ export default function changePhonePage(ctx: PageContext) {
     onLoad(): void {
       if (ctx.store.userInfoStale) void ctx.store.dispatch('rUserInfo')
     },
+    // a user record lost to a dropped network comes once it is back
+    onBackOnline(): void {
+        if (ctx.store.userInfoStale) void ctx.store.dispatch('rUserInfo')
+    },
   }
 }
 

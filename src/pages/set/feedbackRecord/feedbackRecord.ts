@@ -68,6 +68,10 @@ export default function feedbackRecordPage(ctx: PageContext) {
     onReachBottom(): void {
       void list.onReachBottom()
     },
+    // a page lost to a dropped network comes once it is back
+    onBackOnline(): void {
+      void list.retry()
+    },
   }
 }
 

@@ -29,6 +29,10 @@ export default function myPage(ctx: PageContext) {
       // a payment went through but its user record did not arrive: this screen shows the membership
       if (ctx.store.userInfoStale) void ctx.store.dispatch('rUserInfo')
     },
+    // a user record lost to a dropped network comes once it is back
+    onBackOnline(): void {
+        if (ctx.store.userInfoStale) void ctx.store.dispatch('rUserInfo')
+    },
     headImg,
     userName,
     mobile,
