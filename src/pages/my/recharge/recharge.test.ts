@@ -43,6 +43,21 @@ const requestsTo = (fake: Fake, path: string) => fake.platform.requests.filter((
 const toastTexts = (fake: Fake) => fake.platform.toasts.map((t) => t.text)
 
 describe('loading the recharge screen', () => {
+  it.each([
+    ['asks again for options that did not come', true, 2],
+    ['leaves loaded options alone', false, 1],
+  ])('back online, %s', async (_case, failFirst, asked) => {
+    const fake = setup('ios')
+    let replies = 0
+    fake.platform.http.route(OPTIONS, () => (replies++ === 0 && failFirst ? fake.platform.http.fail('offline') : fake.platform.http.ok(OPTION_LIST)))
+    const model = fake.open(rechargePage)
+    model.onLoad()
+    await settle()
+    model.onBackOnline()
+    await settle()
+    expect([replies, model.state.money_type_list.map((o) => o.name)]).toEqual([asked, ['6.00', '30.00']])
+  })
+
   it('on Android: the two payment options, WeChat Pay chosen, custom amounts in yuan', async () => {
     const fake = setup('android')
     const model = fake.open(rechargePage)
@@ -374,5 +389,23 @@ describe('recharging on iOS', () => {
 
     await again.confirmWaiting()
     expect(requestsTo(fake, CONFIRM)).toHaveLength(1)
+  })
+
+  it('back online, sends a confirmation that did not get through, once', async () => {
+    const fake = await opened('ios')
+    fake.platform.http.route(CONFIRM, () => fake.platform.http.fail('offline'))
+    fake.model.optionChosen('1')
+    await fake.model.recharge()
+    await settle()
+    expect(fake.model.state.waiting).toHaveLength(1)
+    fake.platform.http.route(CONFIRM, fake.platform.http.ok({ money: '6.00', user_money: '6.00' }))
+    fake.platform.requests.length = 0
+    fake.model.onBackOnline()
+    await settle()
+    fake.model.onBackOnline()
+    await settle()
+    expect(requestsTo(fake, CONFIRM)).toHaveLength(1)
+    expect(fake.model.state.waiting).toEqual([])
+    expect(toastTexts(fake).at(-1)).toBe('Apple充值已到账')
   })
 })

@@ -84,6 +84,7 @@ export default function rechargePage(ctx: PageContext) {
     confirming: false,
   })
   let preparing: Promise<void> = Promise.resolve()
+  let optionsFailed = false
   // Paid again, never ordered anew, until the server has said it was not credited.
   let openRecharge: OpenRecharge | undefined
   const userId = () => userIdText(ctx.store.userInfo)
@@ -109,6 +110,7 @@ export default function rechargePage(ctx: PageContext) {
   }
 
   async function getMoneyTypeList(): Promise<void> {
+    optionsFailed = false
     try {
       const options = recordList<Record<string, unknown>>((await ctx.api.post(apiPath(EP.rechargeOptions), { group: 1 })).data)
       if (!options) return
@@ -119,6 +121,7 @@ export default function rechargePage(ctx: PageContext) {
       })) as RechargeOption[]
     } catch {
       // No options: on Android a typed amount still works.
+      optionsFailed = true
       return
     }
     if (!isAndroid) {
@@ -333,6 +336,12 @@ export default function rechargePage(ctx: PageContext) {
       refreshWaiting()
       void getMoneyTypeList()
       void confirmWaiting()
+    },
+    // options or confirmations lost to a dropped network go once it is back; a purchase under way
+    // confirms its own receipt
+    onBackOnline() {
+      if (optionsFailed) void getMoneyTypeList()
+      if (state.waiting.length > 0 && !state.payLoading) void confirmWaiting()
     },
     payOptionChosen(value: string | number) {
       state.withdrawal = String(value)

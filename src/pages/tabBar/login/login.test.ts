@@ -271,6 +271,21 @@ describe('before the feature switch is known', () => {
     expect([fake.model.showWxLogin.value, fake.model.showTouristLogin.value]).toEqual([true, false])
   })
 
+  it.each([
+    ['on iOS asks again for a switch that never came', 'ios', {}, 2, [true, false]],
+    ['on iOS leaves a kept switch alone', 'ios', { iosShowFun: 0 }, 0, [false, true]],
+    ['on Android asks nothing', 'android', {}, 0, [true, false]],
+  ] as const)('back online, %s', async (_case, platform, storage, asked, shown) => {
+    const fake = setup({ platform, storage: { ...storage } })
+    let replies = 0
+    fake.platform.http.route(SWITCH, () => (replies++ === 0 ? fake.platform.http.fail('offline') : fake.platform.http.ok(1)))
+    fake.model.onLoad()
+    await settle()
+    fake.model.onBackOnline()
+    await settle()
+    expect([replies, fake.model.showWxLogin.value, fake.model.showTouristLogin.value]).toEqual([asked, ...shown])
+  })
+
   it('on Android the tourist block never shows and the switch is not asked for', async () => {
     const fake = setup({ platform: 'android' })
     fake.model.onLoad()

@@ -62,6 +62,11 @@ export default function loginPage(ctx: PageContext) {
     })
   }
 
+  // a switch that never came is asked again once the network is back
+  function onBackOnline(): void {
+    if (ctx.platform.system.info().platform !== 'android' && lastKnownIosFun(ctx.local) === undefined) void ctx.store.dispatch('initIosFun')
+  }
+
   /** Completes the session; false (after saying why) when it could not be. */
   async function acceptLogin(data: unknown, tourist: boolean): Promise<boolean> {
     const problem = await completeLogin(ctx, data, { userRecord: 'fetch', countUnread: true, tourist })
@@ -115,6 +120,7 @@ export default function loginPage(ctx: PageContext) {
     showTouristLogin,
     tripartite,
     onLoad,
+    onBackOnline,
     getlogin,
     touristLogin,
     toCodeLogin: () => ctx.nav.redirectTo(PAGE.codeLogin),
