@@ -1,7 +1,7 @@
 // Screens without pull-down ask again, once the network is back, only for what did not come.
 import { describe, expect, it } from 'vitest'
 import type { PageFactory, PageModel, Query } from '@/router/pageContext'
-import { apiPath, EP } from '@/common/endpoints'
+import { apiPath, EP, type EndpointId } from '@/common/endpoints'
 import { fakeContext, settle } from '@/testing/fakeContext'
 import teachingVideoPage from '@/pages/tabBar/teachingVideo/teachingVideo'
 import memberUnitOnePage from '@/pages/index/memberUnitOne/memberUnitOne'
@@ -23,7 +23,7 @@ import changePhonePage from '@/pages/set/changePhone/changePhone'
 interface Screen {
   path: string
   factory: PageFactory<PageModel>
-  endpoint: string
+  endpoint: EndpointId
   query?: Query
   data: unknown
   /** What the screen shows of the loaded data. */
