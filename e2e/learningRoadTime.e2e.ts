@@ -7,7 +7,7 @@ import type { Page, Route } from 'playwright-core'
 import type { AppServer } from './support/appServer'
 import { serverPerTest } from './support/road'
 import {
-  answerAll, answerShown, CHAPTER_SCREEN, DEMO_PUPIL, enterHome, firstUnitChapters, OPEN_CHAPTER, openQuiz, QUIZ, quizInput, quizShows, RESULT,
+  answerAll, answerShown, DEMO_PUPIL, enterHome, firstUnitChapters, openQuiz, openQuizFromUnit, QUIZ, quizInput, quizShows, RESULT,
   seededQuestions, UNIT_SCREEN,
   shot, type SeededQuestion, visible,
 } from './support/screens'
@@ -190,12 +190,7 @@ describe('coming back to the quiz later', () => {
     await page.clock.fastForward((FIVE_MINUTES + 60) * 1000)
     expect(handedIn()).toBeUndefined()
 
-    await page.locator(UNIT_SCREEN).locator(OPEN_CHAPTER).tap()
-    const video = page.locator(CHAPTER_SCREEN).locator('[data-test="chapter-video"]')
-    await video.waitFor({ state: 'attached', timeout: 15000 })
-    await video.evaluate((element: HTMLVideoElement) => element.dispatchEvent(new Event('ended')))
-    await page.getByRole('button', { name: '是，去闯关' }).tap()
-    await page.getByRole('button', { name: '立即开始' }).tap()
+    await openQuizFromUnit(page)
     await quizShows(page, 0, questions[0])
     expect(await page.locator(QUIZ).getByRole('radio', { checked: true }).count()).toBe(0)
     expect(await secondsLeft()).toBeGreaterThan(FIVE_MINUTES - 15)

@@ -11,8 +11,8 @@ import { migrate, openDatabase } from './db/database'
 import { readSettings, type ServerSettings } from './settings'
 import { startNotes } from './startNotes'
 import { makeReadOnly } from './test/readOnlyFile'
-import { DEMO_PASSWORD, NON_MEMBER_MOBILE } from './test/harness'
-import { endpointUrl, type Envelope } from './api/endpoint'
+import { callEndpoint, DEMO_PASSWORD, NON_MEMBER_MOBILE } from './test/harness'
+
 import type { EndpointName } from '../src/common/endpoints'
 
 const MIGRATIONS = join(import.meta.dirname, 'db', 'migrations')
@@ -20,15 +20,7 @@ const BUSY = { code: 0, msg: '服务器繁忙，请稍后再试' }
 const undo: (() => void)[] = []
 afterEach(() => { for (const step of undo.splice(0).reverse()) step() })
 
-async function post(app: FastifyInstance, name: EndpointName, fields: Record<string, string>, token = ''): Promise<Envelope> {
-  const response = await app.inject({
-    method: 'POST',
-    url: endpointUrl(name),
-    headers: { 'user-token': token, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  })
-  return JSON.parse(response.body) as Envelope
-}
+const post = (app: FastifyInstance, name: EndpointName, fields: Record<string, string>, token = '') => callEndpoint(app, 'POST', name, fields, token)
 
 /** A database made by a start, with a logged-in session; then closed, in the journal mode given. */
 async function preparedDatabase(journalMode: 'wal' | 'delete'): Promise<{ settings: ServerSettings; token: string }> {

@@ -126,6 +126,11 @@ export function seededQuestions(server: AppServer, chapterId: number): SeededQue
 /** From home to the first question of the chapter the pupil learns now: unit, chapter, video end, test card. */
 export async function openQuiz(page: Page): Promise<void> {
   await page.locator(HOME).locator(OPEN_UNIT).tap()
+  await openQuizFromUnit(page)
+}
+
+/** From the unit screen to the first question of its first chapter: chapter, video end, test card. */
+export async function openQuizFromUnit(page: Page): Promise<void> {
   await page.locator(UNIT_SCREEN).locator(OPEN_CHAPTER).tap()
   const video = page.locator(CHAPTER_SCREEN).locator('[data-test="chapter-video"]')
   await video.waitFor({ state: 'attached', timeout: 15000 })

@@ -9,7 +9,8 @@ import type { FastifyInstance } from 'fastify'
 import { buildServer } from '../app'
 import { readSettings, type ServerSettings } from '../settings'
 import { DEMO_ACCOUNTS, DEMO_PASSWORD } from './core'
-import { endpointUrl, type Envelope } from '../api/endpoint'
+import { callEndpoint } from '../test/harness'
+import type { Envelope } from '../api/endpoint'
 import type { EndpointName } from '../../src/common/endpoints'
 
 const ROOT = resolve(import.meta.dirname, '..', '..')
@@ -21,15 +22,7 @@ afterEach(async () => {
   for (const dir of dirs.splice(0)) rmSync(dir, { recursive: true, force: true })
 })
 
-async function post(app: FastifyInstance, name: EndpointName, fields: Record<string, string>, token = ''): Promise<Envelope> {
-  const response = await app.inject({
-    method: 'POST',
-    url: endpointUrl(name),
-    headers: { 'user-token': token, 'content-type': 'application/x-www-form-urlencoded' },
-    payload: new URLSearchParams(fields).toString(),
-  })
-  return JSON.parse(response.body) as Envelope
-}
+const post = (app: FastifyInstance, name: EndpointName, fields: Record<string, string>, token = '') => callEndpoint(app, 'POST', name, fields, token)
 const tokenOf = (reply: Envelope) => (reply.data as { userinfo: { user_token: string } }).userinfo.user_token
 
 async function start(settings: ServerSettings): Promise<FastifyInstance> {

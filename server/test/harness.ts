@@ -52,17 +52,8 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
   const app = await buildServer(settings, { now })
   await app.ready()
 
-  const call = async (method: 'GET' | 'POST', endpoint: EndpointName, fields: Record<string, string | number>, token?: string | null) => {
-    const form = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])).toString()
-    const url = endpointUrl(endpoint)
-    const response = await app.inject({
-      method,
-      url: method === 'GET' && form ? `${url}?${form}` : url,
-      headers: { 'user-token': token ?? '', ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
-      payload: method === 'POST' ? form : undefined,
-    })
-    return envelopeOf(response.statusCode, response.body)
-  }
+  const call = (method: 'GET' | 'POST', endpoint: EndpointName, fields: Record<string, string | number>, token?: string | null) =>
+    callEndpoint(app, method, endpoint, fields, token)
 
   const server: TestServer = {
     app,
@@ -119,6 +110,21 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
 }
 
 /** Every API answer must be the envelope with HTTP 200; anything else fails the test here. */
+/** One endpoint of a server built by the test itself, answered as its envelope. */
+export async function callEndpoint(
+  app: FastifyInstance, method: 'GET' | 'POST', endpoint: EndpointName, fields: Record<string, string | number> = {}, token?: string | null,
+): Promise<Envelope> {
+  const form = new URLSearchParams(Object.entries(fields).map(([name, value]) => [name, String(value)])).toString()
+  const url = endpointUrl(endpoint)
+  const response = await app.inject({
+    method,
+    url: method === 'GET' && form ? `${url}?${form}` : url,
+    headers: { 'user-token': token ?? '', ...(method === 'POST' ? { 'content-type': 'application/x-www-form-urlencoded' } : {}) },
+    payload: method === 'POST' ? form : undefined,
+  })
+  return envelopeOf(response.statusCode, response.body)
+}
+
 function envelopeOf(status: number, body: string): Envelope {
   if (status !== 200) throw new Error(`HTTP ${status}: ${body}`)
   const parsed = JSON.parse(body) as Envelope
