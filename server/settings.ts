@@ -6,6 +6,8 @@ export interface ServerSettings {
   host: string
   /** Path of the SQLite file, or ":memory:". */
   database: string
+  /** postgres://… : the store is this PostgreSQL database instead of the SQLite file. */
+  databaseUrl: string
   /** Development mode: SMS inbox, sandbox providers, code echo. Off with QUORVI_MODE=production; see serverMode(). */
   development: boolean
   /** Seed the demo accounts, their coins and orders into a new database: development mode unless QUORVI_DEMO_DATA says. */
@@ -37,6 +39,7 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     port: Number(env.PORT ?? 8080),
     host: env.HOST ?? '127.0.0.1',
     database: env.QUORVI_DB ?? 'data/quorvi.sqlite',
+    databaseUrl: databaseUrl(env),
     development,
     demoData: env.QUORVI_DEMO_DATA === '1' || (env.QUORVI_DEMO_DATA !== '0' && development),
     limits: abuseLimits(env),
@@ -50,6 +53,13 @@ export function readSettings(env: NodeJS.ProcessEnv = process.env): ServerSettin
     mediaLinkSeconds: mediaLinkSeconds(env),
     trustedProxies: trustedProxies(env),
   }
+}
+
+/** QUORVI_DATABASE_URL: a postgres:// or postgresql:// URL, or unset for SQLite; anything else stops the start. */
+function databaseUrl(env: NodeJS.ProcessEnv): string {
+  const url = env.QUORVI_DATABASE_URL ?? ''
+  if (url !== '' && !/^postgres(ql)?:\/\/./.test(url)) throw new Error('QUORVI_DATABASE_URL must be a postgres:// URL')
+  return url
 }
 
 /** QUORVI_TRUSTED_PROXIES: addresses or CIDR ranges, comma-separated; a malformed entry stops the start. */
