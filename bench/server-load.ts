@@ -1,29 +1,40 @@
 // Load on the reference server: requests/s and latency of the home screen's requests (units,
 // banners, user record, unread counts) from 50 connections, alone and again while 50 more
-// connections send wrong-password logins; first on one server, then on three servers on one
-// database, the connections spread over them in turn (as a round-robin proxy would); and once more
-// alone on one server with 300 units in the pupil's grade (a list of tens of kB, which the server
-// compresses). The clients take br and gzip, as browsers do, and decode what they get. Everything
-// runs on 127.0.0.1; each phase is bounded in time (BENCH_SECONDS, default 10, at most 60) and in
-// requests (BENCH_MAX_REQUESTS per phase).
+// connections send wrong-password logins. On SQLite: one server, then three servers on one file
+// (the connections spread over their ports in turn). On PostgreSQL (a throwaway cluster the bench
+// starts, fsync and synchronous commits on as in production, removed at the end): one server, three
+// servers behind the bench's own round-robin on one port (as a proxy in front of them would be),
+// and the same three with the connections spread over their ports, which shows what the
+// round-robin itself costs. Last, the home mix alone on one SQLite server with 300 units in the
+// pupil's grade (a list of tens of kB, which the server compresses). Everything runs on
+// 127.0.0.1; each phase is bounded in time (BENCH_SECONDS, default 10, at most 60) and in
+// requests (BENCH_MAX_REQUESTS per phase). The table at the end also says how many cores the
+// servers, PostgreSQL, the round-robin and the home clients kept busy: where the time went.
 //
 //   npm run bench:server
 //
-// The servers, the home clients and the login clients run in processes of their own, so that
-// neither client's own work shows up as the servers' latency. The login throttle is opened wide for the
-// run: every wrong password then costs a full hash, which is what logins from many addresses do.
+// The servers, the round-robin, the home clients and the login clients run in processes of their
+// own, so that no client's work shows up as the servers' latency (BENCH_CLIENT_PROCESSES home
+// client processes, default 4, share the 50 connections: one process alone tops out near 10,000
+// requests/s, below what three servers answer). The login throttle is opened wide for the run: every
+// wrong password then costs a full hash, which is what logins from many addresses do.
 import { fork, type ChildProcess } from 'node:child_process'
-import { mkdtempSync, rmSync } from 'node:fs'
-import { Agent, request } from 'node:http'
+import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
+import { Agent } from 'node:http'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import { brotliDecompressSync, gunzipSync } from 'node:zlib'
-import { apiPath, EP, type EndpointName } from '../src/common/endpoints'
+import { type EndpointName } from '../src/common/endpoints'
+import { startThrowawayPostgres, type ThrowawayPostgres } from '../server/db/throwawayPostgres'
+import { drive, post, together, type Outcome } from './loadClient'
+import { cpuSeconds, withChildren } from './processCpu'
+import { line, ratio, table, type CpuUse, type Run, type SetupFigures } from './loadReport'
+import { roundRobin } from './roundRobin'
 
 const CONNECTIONS = 50
 const SECONDS = Math.min(60, Math.max(1, Number(process.env.BENCH_SECONDS ?? 10)))
 const MAX_REQUESTS = Number(process.env.BENCH_MAX_REQUESTS ?? 500_000)
+const CLIENT_PROCESSES = Math.min(CONNECTIONS, Math.max(1, Number(process.env.BENCH_CLIENT_PROCESSES ?? 4)))
 // What the home screen asks for, with the fields the app sends.
 const HOME_MIX: { name: EndpointName; fields: Record<string, string> }[] = [
   { name: 'units', fields: {} }, { name: 'banners', fields: { typeid: '1' } }, { name: 'userRecord', fields: {} }, { name: 'unreadCounts', fields: {} },
@@ -32,136 +43,186 @@ const DEMO_MOBILE = '13800138001'
 const DEMO_PASSWORD = 'quorvi2026'
 const LONG_COURSE_UNITS = 300
 
-type Role = 'serve' | 'home' | 'storm'
-interface Outcome { latenciesMs: number[]; replies: Record<string, number>; seconds: number }
+interface Setup { label: string; store: 'sqlite' | 'postgres'; servers: number; roundRobin?: boolean; extraUnits?: number }
 
-function post(agent: Agent, port: number, name: EndpointName, fields: Record<string, string>, token = ''): Promise<string> {
-  const body = new URLSearchParams(fields).toString()
-  return new Promise((resolve, reject) => {
-    const req = request({
-      host: '127.0.0.1', port, agent, method: 'POST', path: `/api${apiPath(EP[name])}`,
-      headers: {
-        'content-type': 'application/x-www-form-urlencoded', 'content-length': Buffer.byteLength(body), 'user-token': token,
-        'accept-encoding': 'gzip, deflate, br',
-      },
-    }, (res) => {
-      const chunks: Buffer[] = []
-      res.on('data', (chunk: Buffer) => chunks.push(chunk))
-      res.on('end', () => {
-        const data = Buffer.concat(chunks)
-        const encoding = res.headers['content-encoding']
-        resolve((encoding === 'br' ? brotliDecompressSync(data) : encoding === 'gzip' ? gunzipSync(data) : data).toString('utf8'))
-      })
-    })
-    req.on('error', reject)
-    req.end(body)
-  })
-}
+const PG_ONE = 'PostgreSQL, one server'
+const PG_THREE = 'PostgreSQL, three behind round-robin'
+const SETUPS: Setup[] = [
+  { label: 'SQLite, one server', store: 'sqlite', servers: 1 },
+  { label: 'SQLite, three servers, one file', store: 'sqlite', servers: 3 },
+  { label: PG_ONE, store: 'postgres', servers: 1 },
+  { label: PG_THREE, store: 'postgres', servers: 3, roundRobin: true },
+  { label: 'PostgreSQL, three on their ports', store: 'postgres', servers: 3 },
+  { label: `SQLite, one server, ${LONG_COURSE_UNITS} units more`, store: 'sqlite', servers: 1, extraUnits: LONG_COURSE_UNITS },
+]
 
-/** `connections` loops, each on its own keep-alive socket, until the time or the count runs out. */
-async function drive(ports: number[], connections: number, seconds: number, next: (i: number) => { name: EndpointName; fields: Record<string, string>; token?: string }): Promise<Outcome> {
-  const latenciesMs: number[] = []
-  const replies: Record<string, number> = {}
-  const started = performance.now()
-  const deadline = started + seconds * 1000
-  let sent = 0
-  await Promise.all(Array.from({ length: connections }, async (_, c) => {
-    const agent = new Agent({ keepAlive: true, maxSockets: 1 })
-    const port = ports[c % ports.length]
-    for (let i = c; performance.now() < deadline && sent < MAX_REQUESTS; i += connections) {
-      sent += 1
-      const { name, fields, token } = next(i)
-      const t0 = performance.now()
-      const text = await post(agent, port, name, fields, token)
-      latenciesMs.push(performance.now() - t0)
-      const { code, msg } = JSON.parse(text) as { code: unknown; msg: string }
-      const key = String(code) === '1' ? 'ok' : msg
-      replies[key] = (replies[key] ?? 0) + 1
-    }
-    agent.destroy()
-  }))
-  return { latenciesMs, replies, seconds: (performance.now() - started) / 1000 }
-}
+type Role = 'serve' | 'proxy' | 'home' | 'storm'
+interface ServeArgs { dir: string; databaseUrl: string; extraUnits: number }
+interface ClientArgs { ports: number[]; connections: number; first: number; maxRequests: number }
 
-/** One server on the database in `dir`, shared by every server of the run; the first adds `extraUnits` to the pupil's grade. */
-async function serve(dir: string, extraUnits: number): Promise<void> {
+/** One server on the run's database (the SQLite file in `dir`, or the PostgreSQL database); the first adds `extraUnits` to the pupil's grade. */
+async function serve({ dir, databaseUrl, extraUnits }: ServeArgs): Promise<void> {
   const { buildServer } = await import('../server/app')
   const { readSettings } = await import('../server/settings')
+  const { openStore } = await import('../server/db/database')
   const defaults = readSettings({})
-  const app = await buildServer({
+  const settings = {
     ...defaults,
-    database: join(dir, 'quorvi.sqlite'), uploadDir: join(dir, 'upload'), appDir: join(dir, 'no-app'),
+    database: join(dir, 'quorvi.sqlite'), databaseUrl, uploadDir: join(dir, 'upload'), appDir: join(dir, 'no-app'),
     limits: { ...defaults.limits, loginFailuresPerNumber: 1e9, loginFailuresPerAddress: 1e9 },
-  })
-  const grade = app.db.prepare('SELECT grade_id FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE)
-  const insert = app.db.prepare('INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)')
-  for (let i = 0; i < extraUnits; i++) insert.run(grade, `Unit ${i + 100} 学校生活与朋友`, `cover-${(i % 6) + 1}.png`, i + 100)
+  }
+  const app = await buildServer(settings)
+  // Through a store of its own on what the settings name: a server on another store would have left no pupil there.
+  const store = openStore(settings)
+  try {
+    const grade = await store.value('SELECT grade_id FROM users WHERE mobile = ?', DEMO_MOBILE)
+    if (grade === undefined) throw new Error(`the server left no pupil ${DEMO_MOBILE} in the ${store.kind} store it was given`)
+    for (let i = 0; i < extraUnits; i++) {
+      await store.run('INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)', grade, `Unit ${i + 100} 学校生活与朋友`, `cover-${(i % 6) + 1}.png`, i + 100)
+    }
+  } finally {
+    await store.close()
+  }
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   process.send!({ port: Number(new URL(address).port) })
   process.on('disconnect', () => { void app.close().then(() => process.exit(0)) })
 }
 
-async function client(role: 'home' | 'storm', ports: number[]): Promise<void> {
-  const agent = new Agent({ keepAlive: false })
-  const login = JSON.parse(await post(agent, ports[0], 'passwordLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })) as
-    { data: { userinfo: { user_token: string } } }
-  const token = login.data.userinfo.user_token
+async function proxy(ports: number[]): Promise<void> {
+  const { port } = await roundRobin(ports)
+  process.send!({ port })
+  process.on('disconnect', () => process.exit(0))
+}
+
+/** Logs in (the home mix), says it is ready, runs on the go and stays until the parent has read its CPU time. */
+async function client(role: 'home' | 'storm', { ports, connections, first, maxRequests }: ClientArgs): Promise<void> {
+  const token = role === 'home'
+    ? (JSON.parse(await post(new Agent({ keepAlive: false }), ports[0], 'passwordLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })) as
+      { data: { userinfo: { user_token: string } } }).data.userinfo.user_token
+    : ''
+  process.send!('ready')
+  await new Promise((resolve) => process.once('message', resolve))
   const outcome = role === 'home'
-    ? await drive(ports, CONNECTIONS, SECONDS, (i) => ({ ...HOME_MIX[i % HOME_MIX.length], token }))
+    ? await drive({ ports, connections, first, seconds: SECONDS, maxRequests }, (i) => ({ ...HOME_MIX[i % HOME_MIX.length], token }))
     // Begun before the home clients and ended after them, so that it covers their whole run.
-    : await drive(ports, CONNECTIONS, SECONDS + 2, () => ({ name: 'passwordLogin', fields: { mobile: DEMO_MOBILE, password: 'wrong123' } }))
-  process.send!(outcome, () => process.exit(0))
+    : await drive({ ports, connections, first, seconds: SECONDS + 2, maxRequests }, () => ({ name: 'passwordLogin', fields: { mobile: DEMO_MOBILE, password: 'wrong123' } }))
+  process.send!(outcome)
+  process.on('disconnect', () => process.exit(0))
 }
 
-function child(role: Role, argument: string): { process: ChildProcess; message: Promise<unknown> } {
-  const forked = fork(fileURLToPath(import.meta.url), [role, argument], { execArgv: ['--import', 'tsx'] })
-  return { process: forked, message: new Promise((resolve) => forked.once('message', resolve)) }
+interface Child { process: ChildProcess; next(): Promise<unknown>; stop(): Promise<void> }
+
+function child(role: Role, argument: unknown): Child {
+  const forked = fork(fileURLToPath(import.meta.url), [role, JSON.stringify(argument)], { execArgv: ['--import', 'tsx'] })
+  const arrived: unknown[] = []
+  const waiting: { resolve(message: unknown): void; reject(error: Error): void }[] = []
+  forked.on('message', (message) => waiting.length ? waiting.shift()!.resolve(message) : arrived.push(message))
+  forked.on('exit', (code) => { for (const { reject } of waiting.splice(0)) reject(new Error(`the ${role} process ended (${code}) without an answer`)) })
+  const exited = new Promise<void>((resolve) => forked.once('exit', () => resolve()))
+  return {
+    process: forked,
+    next: () => arrived.length ? Promise.resolve(arrived.shift()) : new Promise((resolve, reject) => waiting.push({ resolve, reject })),
+    stop: () => {
+      if (forked.connected) forked.disconnect()
+      return exited
+    },
+  }
 }
 
-function percentile(sorted: number[], p: number): number {
-  return sorted.length ? sorted[Math.min(sorted.length - 1, Math.ceil((p / 100) * sorted.length) - 1)] : NaN
+/** The processes whose CPU time a run counts; PostgreSQL's backends are looked up at each reading, as the pools open them. */
+interface Counted { servers: number[]; postmaster?: number; proxy?: number }
+
+function cpuNow(counted: Counted, clients: number[]): CpuUse & { at: number } {
+  return {
+    at: performance.now(),
+    servers: cpuSeconds(counted.servers),
+    postgres: counted.postmaster === undefined ? undefined : cpuSeconds(withChildren(counted.postmaster)),
+    proxy: counted.proxy === undefined ? undefined : cpuSeconds([counted.proxy]),
+    clients: cpuSeconds(clients),
+  }
 }
 
-function line(label: string, outcome: Outcome): string {
-  const sorted = [...outcome.latenciesMs].sort((a, b) => a - b)
-  const rate = outcome.latenciesMs.length / outcome.seconds
-  const ms = (value: number) => value.toFixed(1).padStart(7)
-  return `${label.padEnd(28)} ${rate.toFixed(0).padStart(7)}/s  p50 ${ms(percentile(sorted, 50))} ms  p99 ${ms(percentile(sorted, 99))} ms  ` +
-    `max ${ms(sorted[sorted.length - 1])} ms  ${JSON.stringify(outcome.replies)}`
+function cpuBetween(before: ReturnType<typeof cpuNow>, after: ReturnType<typeof cpuNow>): CpuUse {
+  const seconds = (after.at - before.at) / 1000
+  const per = (a: number | undefined, b: number | undefined) => a === undefined || b === undefined ? undefined : (b - a) / seconds
+  return { servers: per(before.servers, after.servers)!, postgres: per(before.postgres, after.postgres), proxy: per(before.proxy, after.proxy), clients: per(before.clients, after.clients)! }
 }
 
-/** The three phases on `count` servers started on one new database (or the home mix alone, on a long course). */
-async function run(label: string, count: number, extraUnits = 0): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'quorvi-load-'))
-  const servers = Array.from({ length: count }, (_, i) => child('serve', `${dir},${i === 0 ? extraUnits : 0}`))
+/** The home mix from CLIENT_PROCESSES processes sharing the connections, started together once all have logged in. */
+async function homeRun(ports: number[], counted: Counted): Promise<Run> {
+  const clients = Array.from({ length: CLIENT_PROCESSES }, (_, k) => {
+    const first = Math.round((k * CONNECTIONS) / CLIENT_PROCESSES)
+    const connections = Math.round(((k + 1) * CONNECTIONS) / CLIENT_PROCESSES) - first
+    return child('home', { ports, connections, first, maxRequests: Math.ceil(MAX_REQUESTS / CLIENT_PROCESSES) } satisfies ClientArgs)
+  })
   try {
-    const ports = (await Promise.all(servers.map((server) => server.message)) as { port: number }[]).map((reply) => reply.port)
-    const at = ports.join(',')
-    console.log(`${label}: ${CONNECTIONS} connections per client, ${SECONDS} s per phase, on 127.0.0.1:${at}`)
-    const alone = await child('home', at).message as Outcome
-    console.log(line('home mix alone', alone))
-    if (extraUnits > 0) return
-    const storm = child('storm', at)
-    await new Promise((resolve) => setTimeout(resolve, 1000))
-    const during = await child('home', at).message as Outcome
-    console.log(line('home mix during the storm', during))
-    console.log(line('wrong-password logins', await storm.message as Outcome))
+    await Promise.all(clients.map((client) => client.next()))
+    const pids = clients.map((client) => client.process.pid!)
+    const before = cpuNow(counted, pids)
+    for (const client of clients) client.process.send('go')
+    const outcome = together(await Promise.all(clients.map((client) => client.next() as Promise<Outcome>)))
+    return { outcome, cpu: cpuBetween(before, cpuNow(counted, pids)) }
   } finally {
-    await Promise.all(servers.map((server) => new Promise((resolve) => { server.process.once('exit', resolve); server.process.disconnect() })))
+    await Promise.all(clients.map((client) => client.stop()))
+  }
+}
+
+function postmasterOf(cluster: ThrowawayPostgres): number {
+  return Number(readFileSync(join(cluster.folder, 'data', 'postmaster.pid'), 'utf8').split('\n')[0])
+}
+
+/** The home mix alone and during the storm on the setup's servers, started on a new database (or the home mix alone, on a long course). */
+async function run(setup: Setup, index: number, cluster: ThrowawayPostgres | undefined): Promise<SetupFigures> {
+  const dir = mkdtempSync(join(tmpdir(), 'quorvi-load-'))
+  const databaseUrl = setup.store === 'postgres' ? await cluster!.createDatabase(`load_${index}`) : ''
+  const servers = Array.from({ length: setup.servers }, (_, i) => child('serve', { dir, databaseUrl, extraUnits: i === 0 ? setup.extraUnits ?? 0 : 0 } satisfies ServeArgs))
+  const helpers: Child[] = []
+  try {
+    const ports = (await Promise.all(servers.map((server) => server.next())) as { port: number }[]).map((reply) => reply.port)
+    const counted: Counted = { servers: servers.map((server) => server.process.pid!), postmaster: setup.store === 'postgres' ? postmasterOf(cluster!) : undefined }
+    let at = ports
+    if (setup.roundRobin) {
+      const front = child('proxy', ports)
+      helpers.push(front)
+      at = [(await front.next() as { port: number }).port]
+      counted.proxy = front.process.pid
+    }
+    console.log(`${setup.label}: ${CONNECTIONS} connections (${CLIENT_PROCESSES} processes), ${SECONDS} s per phase, on 127.0.0.1:${at.join(',')}` +
+      (setup.roundRobin ? ` → ${ports.join(',')}` : ''))
+    const alone = await homeRun(at, counted)
+    console.log(line('home mix alone', alone.outcome, alone.cpu))
+    if (setup.extraUnits) return { label: setup.label, alone }
+    const storm = child('storm', { ports: at, connections: CONNECTIONS, first: 0, maxRequests: MAX_REQUESTS } satisfies ClientArgs)
+    helpers.push(storm)
+    await storm.next()
+    storm.process.send('go')
+    await new Promise((resolve) => setTimeout(resolve, 1000))
+    const during = await homeRun(at, counted)
+    console.log(line('home mix during the storm', during.outcome, during.cpu))
+    const logins = await storm.next() as Outcome
+    console.log(line('wrong-password logins', logins))
+    return { label: setup.label, alone, during, storm: logins }
+  } finally {
+    await Promise.all([...helpers, ...servers].map((process) => process.stop()))
     rmSync(dir, { recursive: true, force: true })
   }
 }
 
 async function main(): Promise<void> {
-  await run('SQLite, one server', 1)
-  await run('SQLite, three servers on one database', 3)
-  await run(`SQLite, one server, ${LONG_COURSE_UNITS} units more`, 1, LONG_COURSE_UNITS)
+  const cluster = SETUPS.some((setup) => setup.store === 'postgres') ? await startThrowawayPostgres({ durable: true }) : undefined
+  const figures: SetupFigures[] = []
+  try {
+    for (const [index, setup] of SETUPS.entries()) figures.push(await run(setup, index, cluster))
+  } finally {
+    await cluster?.stop()
+  }
+  console.log(`\nHome mix, ${CONNECTIONS} connections, ${SECONDS} s per phase; storm: ${CONNECTIONS} connections of wrong-password logins\n`)
+  console.log(table(figures))
+  console.log(`\n${ratio(figures, PG_THREE, PG_ONE)}`)
 }
 
 const [role, argument] = process.argv.slice(2) as [Role | undefined, string | undefined]
-if (role === 'serve') {
-  const [dir, extraUnits] = argument!.split(',')
-  await serve(dir, Number(extraUnits))
-}
-else if (role === 'home' || role === 'storm') await client(role, argument!.split(',').map(Number))
+if (role === 'serve') await serve(JSON.parse(argument!) as ServeArgs)
+else if (role === 'proxy') await proxy(JSON.parse(argument!) as number[])
+else if (role === 'home' || role === 'storm') await client(role, JSON.parse(argument!) as ClientArgs)
 else await main()
