@@ -94,12 +94,16 @@ async function proxy(ports: number[]): Promise<void> {
   process.on('disconnect', () => process.exit(0))
 }
 
+async function logIn(port: number): Promise<string> {
+  const text = await post(new Agent({ keepAlive: false }), port, 'passwordLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })
+  const token = (JSON.parse(text) as { data?: { userinfo?: { user_token?: string } } }).data?.userinfo?.user_token
+  if (!token) throw new Error(`the pupil's login was refused: ${text}`)
+  return token
+}
+
 /** Logs in (the home mix), says it is ready, runs on the go and stays until the parent has read its CPU time. */
 async function client(role: 'home' | 'storm', { ports, connections, first, maxRequests }: ClientArgs): Promise<void> {
-  const token = role === 'home'
-    ? (JSON.parse(await post(new Agent({ keepAlive: false }), ports[0], 'passwordLogin', { mobile: DEMO_MOBILE, password: DEMO_PASSWORD })) as
-      { data: { userinfo: { user_token: string } } }).data.userinfo.user_token
-    : ''
+  const token = role === 'home' ? await logIn(ports[0]) : ''
   process.send!('ready')
   await new Promise((resolve) => process.once('message', resolve))
   const outcome = role === 'home'
