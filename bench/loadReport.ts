@@ -4,7 +4,12 @@ import type { Outcome } from './loadClient'
 /** CPU used during a run, in cores (1 = one core busy the whole time). */
 export interface CpuUse { servers: number; postgres?: number; proxy?: number; clients: number }
 
-export interface Run { outcome: Outcome; cpu: CpuUse }
+export interface Run {
+  outcome: Outcome
+  cpu: CpuUse
+  /** PostgreSQL's backends of the run's database by what they did, on average over the run. */
+  backends?: Record<string, number>
+}
 
 export interface SetupFigures { label: string; alone: Run; during?: Run; storm?: Outcome }
 

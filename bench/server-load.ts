@@ -27,6 +27,7 @@ import { fileURLToPath } from 'node:url'
 import { type EndpointName } from '../src/common/endpoints'
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../server/db/throwawayPostgres'
 import { drive, post, together, type Outcome } from './loadClient'
+import { activityText, sampleActivity } from './pgActivity'
 import { cpuSeconds, withChildren } from './processCpu'
 import { line, ratio, table, type CpuUse, type Run, type SetupFigures } from './loadReport'
 import { roundRobin } from './roundRobin'
@@ -134,7 +135,7 @@ function child(role: Role, argument: unknown): Child {
 }
 
 /** The processes whose CPU time a run counts; PostgreSQL's backends are looked up at each reading, as the pools open them. */
-interface Counted { servers: number[]; postmaster?: number; proxy?: number }
+interface Counted { servers: number[]; postmaster?: number; proxy?: number; postgres?: { url: string; database: string } }
 
 function cpuNow(counted: Counted, clients: number[]): CpuUse & { at: number } {
   return {
@@ -162,10 +163,12 @@ async function homeRun(ports: number[], counted: Counted): Promise<Run> {
   try {
     await Promise.all(clients.map((client) => client.next()))
     const pids = clients.map((client) => client.process.pid!)
+    const sampler = counted.postgres && await sampleActivity(counted.postgres.url, counted.postgres.database)
     const before = cpuNow(counted, pids)
     for (const client of clients) client.process.send('go')
     const outcome = together(await Promise.all(clients.map((client) => client.next() as Promise<Outcome>)))
-    return { outcome, cpu: cpuBetween(before, cpuNow(counted, pids)) }
+    const cpu = cpuBetween(before, cpuNow(counted, pids))
+    return { outcome, cpu, backends: await sampler?.stop() }
   } finally {
     await Promise.all(clients.map((client) => client.stop()))
   }
@@ -178,12 +181,14 @@ function postmasterOf(cluster: ThrowawayPostgres): number {
 /** The home mix alone and during the storm on the setup's servers, started on a new database (or the home mix alone, on a long course). */
 async function run(setup: Setup, index: number, cluster: ThrowawayPostgres | undefined): Promise<SetupFigures> {
   const dir = mkdtempSync(join(tmpdir(), 'quorvi-load-'))
-  const databaseUrl = setup.store === 'postgres' ? await cluster!.createDatabase(`load_${index}`) : ''
+  const database = `load_${index}`
+  const databaseUrl = setup.store === 'postgres' ? await cluster!.createDatabase(database) : ''
   const servers = Array.from({ length: setup.servers }, (_, i) => child('serve', { dir, databaseUrl, extraUnits: i === 0 ? setup.extraUnits ?? 0 : 0 } satisfies ServeArgs))
   const helpers: Child[] = []
   try {
     const ports = (await Promise.all(servers.map((server) => server.next())) as { port: number }[]).map((reply) => reply.port)
-    const counted: Counted = { servers: servers.map((server) => server.process.pid!), postmaster: setup.store === 'postgres' ? postmasterOf(cluster!) : undefined }
+    const counted: Counted = { servers: servers.map((server) => server.process.pid!) }
+    if (setup.store === 'postgres') Object.assign(counted, { postmaster: postmasterOf(cluster!), postgres: { url: cluster!.url, database } })
     let at = ports
     if (setup.roundRobin) {
       const front = child('proxy', ports)
@@ -195,6 +200,7 @@ async function run(setup: Setup, index: number, cluster: ThrowawayPostgres | und
       (setup.roundRobin ? ` → ${ports.join(',')}` : ''))
     const alone = await homeRun(at, counted)
     console.log(line('home mix alone', alone.outcome, alone.cpu))
+    if (alone.backends) console.log(`  PostgreSQL backends, on average: ${activityText(alone.backends)}`)
     if (setup.extraUnits) return { label: setup.label, alone }
     const storm = child('storm', { ports: at, connections: CONNECTIONS, first: 0, maxRequests: MAX_REQUESTS } satisfies ClientArgs)
     helpers.push(storm)
@@ -203,6 +209,7 @@ async function run(setup: Setup, index: number, cluster: ThrowawayPostgres | und
     await new Promise((resolve) => setTimeout(resolve, 1000))
     const during = await homeRun(at, counted)
     console.log(line('home mix during the storm', during.outcome, during.cpu))
+    if (during.backends) console.log(`  PostgreSQL backends, on average: ${activityText(during.backends)}`)
     const logins = await storm.next() as Outcome
     console.log(line('wrong-password logins', logins))
     return { label: setup.label, alone, during, storm: logins }
