@@ -48,15 +48,12 @@ async function endRoad(road: Road): Promise<void> {
 
 const endpoint = (id: EndpointId) => `**/api${apiPath(id)}`
 
-function feedbackOf(mobile: string) {
-  return server.app.db.prepare(
-    'SELECT f.body, f.thumb, t.title AS type FROM feedback f JOIN feedback_types t ON t.id = f.type_id WHERE f.user_id = (SELECT id FROM users WHERE mobile = ?)',
-  ).all(mobile) as { body: string; thumb: string; type: string }[]
+async function feedbackOf(mobile: string) {
+  return await server.app.db.all('SELECT f.body, f.thumb, t.title AS type FROM feedback f JOIN feedback_types t ON t.id = f.type_id WHERE f.user_id = (SELECT id FROM users WHERE mobile = ?)', mobile) as { body: string; thumb: string; type: string }[]
 }
 
-function applicationsOf(mobile: string) {
-  return server.app.db.prepare('SELECT reason, status FROM cancellation_applications WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
-    .all(mobile) as { reason: string; status: number }[]
+async function applicationsOf(mobile: string) {
+  return await server.app.db.all('SELECT reason, status FROM cancellation_applications WHERE user_id = (SELECT id FROM users WHERE mobile = ?)', mobile) as { reason: string; status: number }[]
 }
 
 async function notBusy(page: Page, screen: string): Promise<void> {
@@ -129,7 +126,7 @@ describe('the feedback road', () => {
     await records.getByText('已加载全部数据').waitFor({ state: 'visible' })
     await shot(page, 'feedback-records')
 
-    const stored = feedbackOf(road.mobile)
+    const stored = await feedbackOf(road.mobile)
     expect(stored).toMatchObject([{ body: '希望增加单词发音跟读', type: '体验建议' }])
     expect(stored[0].thumb).toMatch(/^[0-9a-f]{32}\.png$/)
 
@@ -230,7 +227,7 @@ describe('the feedback road', () => {
     expect([uploads, await feedback.getByText('上传失败').count()]).toEqual([3, 0])
     await feedback.getByRole('button', { name: '提交' }).tap()
     await visible(page, FEEDBACK_RECORD)
-    await expect.poll(() => feedbackOf(road.mobile).map((entry) => String(entry.thumb).split(',').length)).toEqual([2])
+    await expect.poll(async () => (await feedbackOf(road.mobile)).map((entry) => String(entry.thumb).split(',').length)).toEqual([2])
     await endRoad(road)
   })
 
@@ -238,10 +235,8 @@ describe('the feedback road', () => {
     const road = await openRoad()
     const { page } = road
     const long = '学习的时候视频偶尔会卡住，'.repeat(8)
-    server.app.db.prepare(
-      `INSERT INTO feedback (user_id, type_id, body, thumb, replay, created_at)
-       VALUES ((SELECT id FROM users WHERE mobile = ?), (SELECT id FROM feedback_types ORDER BY id LIMIT 1), ?, '', '感谢反馈，已修复', ?)`,
-    ).run(road.mobile, long, Date.now())
+    await server.app.db.run(`INSERT INTO feedback (user_id, type_id, body, thumb, replay, created_at)
+       VALUES ((SELECT id FROM users WHERE mobile = ?), (SELECT id FROM feedback_types ORDER BY id LIMIT 1), ?, '', '感谢反馈，已修复', ?)`, road.mobile, long, Date.now())
     await openFeedback(page)
     await page.locator(FEEDBACK).getByRole('button', { name: '反馈记录' }).tap()
     await visible(page, FEEDBACK_RECORD)

@@ -25,22 +25,19 @@ let chapterId: number
 serverPerTest((road) => ({ server, page, pageErrors } = road))
 
 beforeEach(async () => {
-  chapterId = firstUnitChapters(server)[0].id
-  questions = seededQuestions(server, chapterId)
+  chapterId = (await firstUnitChapters(server))[0].id
+  questions = await seededQuestions(server, chapterId)
   // Before the app loads, so that every timer and Date.now of the page follow it.
   await page.clock.install()
   await enterHome(page, server.origin, DEMO_PUPIL)
   await openQuiz(page)
 })
 
-function handedIn() {
-  const userId = server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_PUPIL)
-  const record = server.app.db.prepare('SELECT id, score, error_num, dt_time FROM answer_records WHERE user_id = ? AND chapter_id = ?')
-    .get(userId, chapterId) as { id: number; score: number; error_num: number; dt_time: number } | undefined
+async function handedIn() {
+  const userId = await server.app.db.value('SELECT id FROM users WHERE mobile = ?', DEMO_PUPIL)
+  const record = await server.app.db.get('SELECT id, score, error_num, dt_time FROM answer_records WHERE user_id = ? AND chapter_id = ?', userId, chapterId) as { id: number; score: number; error_num: number; dt_time: number } | undefined
   if (!record) return undefined
-  const answers = server.app.db.prepare(
-    'SELECT i.answer_content FROM answer_items i JOIN questions q ON q.id = i.question_id WHERE i.answer_id = ? ORDER BY q.sort, q.id',
-  ).pluck().all(record.id)
+  const answers = await server.app.db.values('SELECT i.answer_content FROM answer_items i JOIN questions q ON q.id = i.question_id WHERE i.answer_id = ? ORDER BY q.sort, q.id', record.id)
   return { ...record, answers }
 }
 
@@ -79,9 +76,9 @@ describe('time-out of the quiz', () => {
     ]
     let failing: (typeof failures)[number] | undefined = failures[0]
     let sent = 0
-    await page.route(SUBMIT, (route) => {
+    await page.route(SUBMIT, async (route) => {
       sent += 1
-      return failing ? failing.reply(route) : route.continue()
+      return failing ? await failing.reply(route) : route.continue()
     })
     await answerShown(page, questions[0], false)
     await page.locator(QUIZ).getByRole('button', { name: '下一题' }).tap()
@@ -154,7 +151,7 @@ describe('reload in the middle of the quiz', () => {
     await quiz.getByRole('button', { name: '完成' }).tap()
     await page.locator('[data-test="quiz-confirm"]').getByRole('button', { name: '确定' }).tap()
     await expectResult(50, 1, /^00:0[1-2]:\d\d$/)
-    const record = handedIn()
+    const record = await handedIn()
     expect(record?.error_num).toBe(1)
     expect(record?.answers[0]).toBe(chosen.split('、')[0])
     expect(record?.dt_time).toBeGreaterThanOrEqual(90)

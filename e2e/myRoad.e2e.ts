@@ -75,7 +75,7 @@ describe('the My tab', () => {
     await close()
   })
   it('on iOS with the feature switch off has no membership card, and the wallet row stays', async () => {
-    server.app.db.prepare("UPDATE feature_switches SET value = 0 WHERE code = 'is_on'").run()
+    await server.app.db.run("UPDATE feature_switches SET value = 0 WHERE code = 'is_on'")
     try {
       const { page, errors, close } = await openAt(stored.pupil, '/pages/tabBar/my/my', '?platform=ios')
       await visible(page, MY)
@@ -86,7 +86,7 @@ describe('the My tab', () => {
       expect(errors).toEqual([])
       await close()
     } finally {
-      server.app.db.prepare("UPDATE feature_switches SET value = 1 WHERE code = 'is_on'").run()
+      await server.app.db.run("UPDATE feature_switches SET value = 1 WHERE code = 'is_on'")
     }
   })
 })
@@ -116,7 +116,7 @@ describe('the messages', () => {
     expect(await page.locator(PLATFORM_MESSAGES).innerText()).not.toContain('<')
     await page.locator(PLATFORM_MESSAGES).getByText('已加载全部数据').waitFor({ state: 'visible' })
     await shot(page, 'platform-messages')
-    await expect.poll(() => unreadOf(server, DEMO_PUPIL).article).toBe(0)
+    await expect.poll(async () => (await unreadOf(server, DEMO_PUPIL)).article).toBe(0)
 
     await rows.nth(1).tap()
     const details = page.locator(MESSAGE_DETAILS)
@@ -143,7 +143,7 @@ describe('the messages', () => {
     await shot(page, 'home-all-read')
 
     // A new notification: the overview asks the server again, and the dot comes back on home and My.
-    sendNotification(server, DEMO_PUPIL, '新的闯关记录', '<p>您完成了<b>第一单元</b>的闯关&amp;复习</p>')
+    await sendNotification(server, DEMO_PUPIL, '新的闯关记录', '<p>您完成了<b>第一单元</b>的闯关&amp;复习</p>')
     await bell(page, HOME).tap()
     await visible(page, MY_NEWS)
     await expect.poll(async () => (await page.locator(MY_NEWS).locator(MESSAGE_KIND).nth(1).innerText())).toContain('新的闯关记录')

@@ -32,9 +32,9 @@ const LOST: Record<string, (route: Route) => Promise<void>> = {
   empty: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }),
 }
 
-function ordersOfPupil(): { status: string; kind: string }[] {
-  const userId = server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_PUPIL)
-  return server.app.db.prepare('SELECT status, kind FROM orders WHERE user_id = ? ORDER BY id').all(userId) as { status: string; kind: string }[]
+async function ordersOfPupil(): Promise<{ status: string; kind: string }[]> {
+  const userId = await server.app.db.value('SELECT id FROM users WHERE mobile = ?', DEMO_PUPIL)
+  return await server.app.db.all('SELECT status, kind FROM orders WHERE user_id = ? ORDER BY id', userId) as { status: string; kind: string }[]
 }
 
 /** Lets the first completion reach the server, then loses its reply; later ones pass untouched. */
@@ -65,7 +65,7 @@ describe('the reply to a completed payment is lost', () => {
     ['成长币支付', '502'],
   ])('%s, reply %s: the pupil is told it is paid, and the server holds exactly one paid order', async (channel, lost) => {
     await enterHome(page, `${server.origin}/?platform=android`, DEMO_PUPIL)
-    if (channel === '成长币支付') setCoins(server, DEMO_PUPIL, 19800)
+    if (channel === '成长币支付') await setCoins(server, DEMO_PUPIL, 19800)
     await openMemberCenter(page)
     await openPayment(page, channel)
     const completions = await loseFirstReply(channel, LOST[lost])

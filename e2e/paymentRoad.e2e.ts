@@ -101,8 +101,8 @@ describe('buying a membership', () => {
 describe('renewing on iOS', () => {
   it('offers the coins alone and renews from the balance; the member center shows the later end', async () => {
     await enterHome(page, `${server.origin}/?platform=ios`, DEMO_MEMBER)
-    const endBefore = memberEnd(server, DEMO_MEMBER)
-    const ordersBefore = paidOrders(server, DEMO_MEMBER)
+    const endBefore = await memberEnd(server, DEMO_MEMBER)
+    const ordersBefore = await paidOrders(server, DEMO_MEMBER)
     await openMemberCenter(page)
     const center = page.locator(MEMBER_CENTER)
     await expect.poll(() => center.locator(BUY).innerText()).toBe('立即续费￥168.00')
@@ -131,8 +131,8 @@ describe('renewing on iOS', () => {
 
 describe('paying the challenge fee', () => {
   it('after a wrong answer pays the fee by Alipay from the review, and the unit screen then shows the next chapter first', async () => {
-    const chapters = firstUnitChapters(server)
-    const questions = seededQuestions(server, chapters[0].id)
+    const chapters = await firstUnitChapters(server)
+    const questions = await seededQuestions(server, chapters[0].id)
     await pupilHome()
     await page.locator(HOME).locator(OPEN_UNIT).tap()
     await page.locator(UNIT_SCREEN).locator(OPEN_CHAPTER).tap()
@@ -202,7 +202,7 @@ describe('bad replies', () => {
 
     // Paid from coins, but the user record does not come: the payment is the server's fact, so the
     // success screen shows, and the member center asks for the record again once it can.
-    setCoins(server, DEMO_PUPIL, 19800)
+    await setCoins(server, DEMO_PUPIL, 19800)
     await page.route(`**${apiPath(EP.userRecord)}`, reply)
     await payment.getByRole('radio', { name: '成长币支付' }).tap()
     await payment.locator(PAY_NOW).tap()

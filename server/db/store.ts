@@ -35,6 +35,8 @@ export interface Store extends Queries {
   /** Several statements without parameters: migrations. */
   exec(script: string): Promise<void>
   close(): Promise<void>
+  /** The embedded database itself, on SQLite: for what only SQLite has (a test that makes it refuse writes). */
+  readonly sqlite?: Database.Database
 }
 
 type Executor = Pick<Kysely<unknown>, 'executeQuery'>
@@ -85,7 +87,10 @@ class Statements implements Queries {
 }
 
 class KyselyStore extends Statements implements Store {
-  constructor(kind: StoreKind, private readonly kysely: Kysely<unknown>, compile: Compile, private readonly script: (text: string) => Promise<void>) {
+  constructor(
+    kind: StoreKind, private readonly kysely: Kysely<unknown>, compile: Compile, private readonly script: (text: string) => Promise<void>,
+    readonly sqlite?: Database.Database,
+  ) {
     super(kind, kysely, compile, false)
   }
 
@@ -122,7 +127,7 @@ export function sqliteStore(database: Database.Database): Store {
   const kysely = new Kysely<unknown>({ dialect: new ImmediateSqliteDialect(database) })
   return new KyselyStore('sqlite', kysely, (text, params) => CompiledQuery.raw(text, params), async (script) => {
     database.exec(script)
-  })
+  }, database)
 }
 
 // Counts, sums and times in milliseconds are BIGINT or NUMERIC: read as numbers, as SQLite gives them.
