@@ -136,6 +136,9 @@ const NUMBER_TYPES = [20, 1700]
 export function postgresStore(url: string, options: { connections?: number } = {}): Store {
   const numbers = (id: number, format?: string) => NUMBER_TYPES.includes(id) ? Number : pg.types.getTypeParser(id, format as 'text')
   const pool = new pg.Pool({ connectionString: url, max: options.connections ?? 10, types: { getTypeParser: numbers } as pg.CustomTypesConfig })
+  // An idle connection the database ended (a restart, a failover) is dropped by the pool and the
+  // next statement opens a new one; unheard, the pool's error would end the whole server.
+  pool.on('error', () => {})
   const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) })
   return new KyselyStore('postgres', kysely, (text, params) => CompiledQuery.raw(numberedPlaceholders(text), params), async (script) => {
     const client = await pool.connect()
@@ -154,7 +157,7 @@ export function numberedPlaceholders(text: string): string {
   let converted = numbered.get(text)
   if (converted !== undefined) return converted
   let count = 0
-  converted = text.replace(/'(?:[^']|'')*'|"(?:[^"])*"|--[^\n]*|\?/g, (token) => token === '?' ? `$${++count}` : token)
+  converted = text.replace(/'(?:[^']|'')*'|"(?:[^"])*"|--[^\n]*|\/\*[\s\S]*?\*\/|\?/g, (token) => token === '?' ? `$${++count}` : token)
   numbered.set(text, converted)
   return converted
 }
