@@ -78,7 +78,7 @@ describe('account roads in a phone browser', () => {
     // Without the tick the registration is refused and nothing is created.
     await register.getByRole('button', { name: '注册', exact: true }).tap()
     await page.getByText('请先勾选《用户注册协议》与《隐私政策》').waitFor({ state: 'visible' })
-    expect(userByMobile(mobile)).toBeUndefined()
+    expect(await userByMobile(mobile)).toBeUndefined()
     const agree = register.getByRole('checkbox')
     await agree.tap()
     expect(await agree.getAttribute('aria-checked')).toBe('true')

@@ -190,14 +190,14 @@ describe('the feedback road', () => {
     await (await chooser).setFiles({ name: 'slow.png', mimeType: 'image/png', buffer: screenshotPng() })
     await feedback.getByRole('progressbar', { name: '上传进度' }).waitFor({ state: 'visible', timeout: 15000 })
     await feedback.getByRole('button', { name: '提交' }).tap()
-    expect(feedbackOf(road.mobile)).toEqual([])
+    expect(await feedbackOf(road.mobile)).toEqual([])
     release()
     await feedback.getByText('请上传应用截图，最多上传1/9张').waitFor({ state: 'visible', timeout: 15000 })
     expect(await page.locator(FEEDBACK_RECORD).count()).toBe(0)
     await feedback.getByRole('button', { name: '提交' }).tap()
     await visible(page, FEEDBACK_RECORD)
     await page.locator(FEEDBACK_RECORD).getByRole('button', { name: '查看截图1' }).waitFor({ state: 'visible', timeout: 15000 })
-    expect(feedbackOf(road.mobile)).toMatchObject([{ body: '上传很慢的时候', thumb: expect.stringMatching(/^[0-9a-f]{32}\.png$/) }])
+    expect(await feedbackOf(road.mobile)).toMatchObject([{ body: '上传很慢的时候', thumb: expect.stringMatching(/^[0-9a-f]{32}\.png$/) }])
     await endRoad(road)
   })
 
@@ -285,7 +285,7 @@ describe('the cancellation road', () => {
     await shot(page, 'cancel-confirm')
     await confirm.getByRole('button', { name: '取消' }).tap()
     await confirm.waitFor({ state: 'hidden' })
-    expect(applicationsOf(road.mobile)).toEqual([])
+    expect(await applicationsOf(road.mobile)).toEqual([])
     await risk.getByRole('button', { name: '我已清楚风险，确定继续' }).tap()
     await confirm.getByRole('button', { name: '确定' }).tap()
 
@@ -293,7 +293,7 @@ describe('the cancellation road', () => {
     await page.locator(CANCEL_STATUS).getByText('注销申请提交成功！').waitFor({ state: 'visible' })
     await shot(page, 'cancel-filed')
     // The typed reason wins over the chosen one; the pupil stays logged in.
-    expect(applicationsOf(road.mobile)).toEqual([{ reason: '换了新的手机号', status: 0 }])
+    expect(await applicationsOf(road.mobile)).toEqual([{ reason: '换了新的手机号', status: 0 }])
 
     // Every screen of the flow took the place of the one before: back is account security.
     await backTo(page, CANCEL_STATUS, ACCOUNT_SECURITY)
@@ -354,7 +354,7 @@ describe('bad replies', () => {
       await notBusy(page, FEEDBACK)
       expect(await page.locator(FEEDBACK).locator(FEEDBACK_BODY).inputValue()).toBe('提交时网络不好')
       expect(await page.locator(FEEDBACK).getByRole('radio', { name: '功能异常', checked: true }).count()).toBe(1)
-      expect(feedbackOf(road.mobile)).toEqual([])
+      expect(await feedbackOf(road.mobile)).toEqual([])
       await page.unroute(endpoint(EP.submitFeedback))
     }
     await page.unroute(endpoint(EP.feedbackRecords))
@@ -384,13 +384,13 @@ describe('bad replies', () => {
       await page.getByText('提交失败').waitFor({ state: 'visible', timeout: 15000 })
       await notBusy(page, CANCEL_RISK)
       expect(await confirm.isVisible()).toBe(true)
-      expect(applicationsOf(road.mobile)).toEqual([])
+      expect(await applicationsOf(road.mobile)).toEqual([])
       await page.unroute(endpoint(EP.cancellationApplication))
     }
     await confirm.getByRole('button', { name: '确定' }).tap()
     await visible(page, CANCEL_STATUS)
     await page.locator(CANCEL_STATUS).getByText('注销申请提交成功！').waitFor({ state: 'visible' })
-    expect(applicationsOf(road.mobile)).toEqual([{ reason: '不想使用了', status: 0 }])
+    expect(await applicationsOf(road.mobile)).toEqual([{ reason: '不想使用了', status: 0 }])
     await endRoad(road)
   })
 })

@@ -166,7 +166,7 @@ describe('learning road of a member', () => {
 
     await expectSomeWrong(50, 1)
     // A member passes the chapter even with a wrong answer.
-    expect(answerRecord(DEMO_MEMBER, chapters[0].id)).toMatchObject({ score: 50, error_num: 1 })
+    expect(await answerRecord(DEMO_MEMBER, chapters[0].id)).toMatchObject({ score: 50, error_num: 1 })
     expect((await answerRecord(DEMO_MEMBER, chapters[0].id))?.passed_at).not.toBeNull()
     await shot(page, 'road-result')
     await page.locator(RESULT).getByRole('button', { name: '查看错题' }).tap()
@@ -204,7 +204,7 @@ describe('learning road of a non-member', () => {
     await page.locator(QUIZ).getByRole('button', { name: '完成' }).tap()
     await page.locator('[data-test="quiz-confirm"]').getByRole('button', { name: '确定' }).tap()
     await expectSomeWrong(50, 1)
-    expect(answerRecord(DEMO_PUPIL, chapters[0].id)).toMatchObject({ score: 50, error_num: 1, passed_at: null })
+    expect(await answerRecord(DEMO_PUPIL, chapters[0].id)).toMatchObject({ score: 50, error_num: 1, passed_at: null })
     await page.locator(RESULT).getByRole('button', { name: '查看错题' }).tap()
 
     await expectReviewOf(questions[4], 'wrongword')

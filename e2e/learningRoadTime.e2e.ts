@@ -64,7 +64,7 @@ describe('time-out of the quiz', () => {
     // Every unanswered question counts as wrong; the full five minutes are used.
     await expectResult(10, 5, /^00:05:00$/)
     expect(await page.locator('[data-test="quiz-timeout"]').isVisible()).toBe(false)
-    expect(handedIn()).toEqual({ id: expect.any(Number), score: 10, error_num: 5, dt_time: FIVE_MINUTES, answers: [questions[0].correct_option, '', '', '', '', ''] })
+    expect(await handedIn()).toEqual({ id: expect.any(Number), score: 10, error_num: 5, dt_time: FIVE_MINUTES, answers: [questions[0].correct_option, '', '', '', '', ''] })
     await shot(page, 'time-out-result')
     expect(pageErrors).toEqual([])
   })
@@ -97,7 +97,7 @@ describe('time-out of the quiz', () => {
       expect(await dialog.getByText('闯关答题时间到了，自动交卷失败').isVisible()).toBe(true)
       expect(sent).toBe(index + 1)
       expect(await page.locator(RESULT).count()).toBe(0)
-      expect(handedIn()).toBeUndefined()
+      expect(await handedIn()).toBeUndefined()
       await shot(page, `time-out-failed-${index + 1}`)
     }
     // The time is up: the answers can no longer change while the hand-in waits.
@@ -107,7 +107,7 @@ describe('time-out of the quiz', () => {
     await retry.tap()
     await expectResult(10, 5, /^00:05:00$/)
     expect(sent).toBe(failures.length + 1)
-    expect(handedIn()).toMatchObject({ dt_time: FIVE_MINUTES, answers: [expect.not.stringMatching(`^${questions[0].correct_option}$`), questions[1].correct_option, '', '', '', ''] })
+    expect(await handedIn()).toMatchObject({ dt_time: FIVE_MINUTES, answers: [expect.not.stringMatching(`^${questions[0].correct_option}$`), questions[1].correct_option, '', '', '', ''] })
     await shot(page, 'time-out-retried-result')
     expect(pageErrors).toEqual([])
   })
@@ -171,12 +171,12 @@ describe('coming back to the quiz later', () => {
 
     const dialog = page.locator('[data-test="quiz-expired"]')
     await dialog.getByText('上次闯关的答题时间已到，答案尚未提交').waitFor({ state: 'visible', timeout: 15000 })
-    expect(handedIn()).toBeUndefined()
+    expect(await handedIn()).toBeUndefined()
     await shot(page, 'quiz-expired-away')
 
     await dialog.getByRole('button', { name: '提交已答' }).tap()
     await expectResult(10, 5, /^00:05:00$/)
-    expect(handedIn()).toMatchObject({ dt_time: FIVE_MINUTES, answers: [questions[0].correct_option, '', '', '', '', ''] })
+    expect(await handedIn()).toMatchObject({ dt_time: FIVE_MINUTES, answers: [questions[0].correct_option, '', '', '', '', ''] })
     expect(pageErrors).toEqual([])
   })
 
@@ -185,14 +185,14 @@ describe('coming back to the quiz later', () => {
     await page.goBack()
     await visible(page, UNIT_SCREEN)
     await page.clock.fastForward((FIVE_MINUTES + 60) * 1000)
-    expect(handedIn()).toBeUndefined()
+    expect(await handedIn()).toBeUndefined()
 
     await openQuizFromUnit(page)
     await quizShows(page, 0, questions[0])
     expect(await page.locator(QUIZ).getByRole('radio', { checked: true }).count()).toBe(0)
     expect(await secondsLeft()).toBeGreaterThan(FIVE_MINUTES - 15)
     expect(await page.locator('[data-test="quiz-expired"]').isVisible()).toBe(false)
-    expect(handedIn()).toBeUndefined()
+    expect(await handedIn()).toBeUndefined()
     await shot(page, 'quiz-after-back')
     expect(pageErrors).toEqual([])
   })

@@ -95,7 +95,7 @@ describe('the messages', () => {
   it('opens the kinds from home, a list and a message; the dot follows what the server counts unread', async () => {
     const { page, errors, close } = await openAt(stored.pupil)
     await visible(page, HOME)
-    expect(unreadOf(server, DEMO_PUPIL)).toEqual({ article: 3, message: 3 })
+    expect(await unreadOf(server, DEMO_PUPIL)).toEqual({ article: 3, message: 3 })
     await page.locator(HOME).locator(HOME_DOT).waitFor({ state: 'visible' })
 
     await bell(page, HOME).tap()
@@ -138,7 +138,7 @@ describe('the messages', () => {
     await expect.poll(() => page.locator(SYSTEM_NOTIFICATIONS).locator(MESSAGE_ROW).count()).toBe(3)
     await backTo(page, SYSTEM_NOTIFICATIONS, MY_NEWS)
     await backTo(page, MY_NEWS, HOME)
-    expect(unreadOf(server, DEMO_PUPIL)).toEqual({ article: 0, message: 0 })
+    expect(await unreadOf(server, DEMO_PUPIL)).toEqual({ article: 0, message: 0 })
     await page.locator(HOME).locator(HOME_DOT).waitFor({ state: 'hidden' })
     await shot(page, 'home-all-read')
 

@@ -187,7 +187,7 @@ describe('account security roads in a phone browser', () => {
     await form.getByRole('button', { name: '完成' }).tap()
     await visible(page, ACCOUNT_SECURITY)
     await page.getByText('手机号修改成功').waitFor({ state: 'visible', timeout: 15000 })
-    expect(storedMobile(id)).toBe(next)
+    expect(await storedMobile(id)).toBe(next)
 
     // The record the app keeps shows the new number: the verification screen says so.
     await page.locator(ACCOUNT_SECURITY).getByText('修改绑定手机号').tap()
@@ -239,7 +239,7 @@ describe('account security roads in a phone browser', () => {
     await shot(page, 'security-enter-new-phone-refused')
     expect(await form.getByPlaceholder('请输入新的手机号').inputValue()).toBe(next)
     expect(await form.getByPlaceholder('请输入验证码').inputValue()).toBe(newCode)
-    expect(storedMobile(id)).toBe(mobile)
+    expect(await storedMobile(id)).toBe(mobile)
     expect(pageErrors).toEqual([])
   })
 })

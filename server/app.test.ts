@@ -86,7 +86,7 @@ describe('login tokens', () => {
     server = await startServer()
     const before = await dbDigest(server.db)
     expect(await server.post('userRecord', {}, token)).toEqual({ code: 401, msg: '登录已失效，请重新登录' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it('keeps a token alive while it is used and drops it after 30 days unused', async () => {

@@ -45,7 +45,7 @@ describe('a start on a read-only database file', () => {
     undo.push(() => void app.close())
     await app.ready()
 
-    expect(startNotes(settings, app.db, 'http://127.0.0.1:8080')).toContainEqual(expect.stringMatching(/^警告：数据库不可写（SQLITE_READONLY）/))
+    expect(await startNotes(settings, app.db, 'http://127.0.0.1:8080')).toContainEqual(expect.stringMatching(/^警告：数据库不可写（SQLITE_READONLY）/))
     expect(await post(app, 'userRecord', {}, token)).toMatchObject({ code: 1, data: { _mobile: NON_MEMBER_MOBILE } })
     expect((await post(app, 'units', {}, token)).code).toBe(1)
     expect(await post(app, 'profileUpdate', { user_name: '新名字' }, token)).toEqual(BUSY)

@@ -19,6 +19,6 @@ describe('what the start prints', () => {
   it('warns of a database that takes no writes', async () => {
     server = await startServer()
     server.db.sqlite!.pragma('query_only = ON')
-    expect(startNotes(server.settings, server.db, 'http://127.0.0.1:8080')).toContainEqual(expect.stringMatching(/^警告：数据库不可写（SQLITE_READONLY）/))
+    expect(await startNotes(server.settings, server.db, 'http://127.0.0.1:8080')).toContainEqual(expect.stringMatching(/^警告：数据库不可写（SQLITE_READONLY）/))
   })
 })

@@ -10,6 +10,12 @@ export async function pendingApplication(db: Queries, userId: number): Promise<A
   return await db.get('SELECT id, reason, status FROM cancellation_applications WHERE user_id = ? AND status = ? ORDER BY id DESC LIMIT 1', userId, CANCELLATION_UNDER_REVIEW) as ApplicationRow | undefined
 }
 
-export async function applyForCancellation(db: Queries, userId: number, reason: string, now: number): Promise<void> {
-  await db.run('INSERT INTO cancellation_applications (user_id, reason, status, created_at) VALUES (?, ?, ?, ?)', userId, reason, CANCELLATION_UNDER_REVIEW, now)
+/** Files an application unless one waits already: false then. */
+export async function applyForCancellation(db: Queries, userId: number, reason: string, now: number): Promise<boolean> {
+  return await db.transaction(async (db) => {
+    await db.lock(`cancellation:${userId}`)
+    if (await pendingApplication(db, userId)) return false
+    await db.run('INSERT INTO cancellation_applications (user_id, reason, status, created_at) VALUES (?, ?, ?, ?)', userId, reason, CANCELLATION_UNDER_REVIEW, now)
+    return true
+  })
 }

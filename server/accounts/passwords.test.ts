@@ -57,7 +57,7 @@ describe('the password hasher', () => {
     const hasher = createPasswordHasher({ queueLimit: 2, concurrency: 1, derive: gated.derive })
     const stored = hashPasswordSync('quorvi2026')
     const accepted = [1, 2, 3].map(() => hasher.verify('quorvi2026', stored))
-    const refused = await hasher.verify('quorvi2026', stored)
+    const refused = hasher.verify('quorvi2026', stored)
     await expect(refused).rejects.toEqual(new Refusal(PASSWORDS_BUSY_MSG))
     expect(gated.calls).toHaveLength(1)
     for (let i = 0; i < 3; i += 1) {

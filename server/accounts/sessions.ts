@@ -21,9 +21,15 @@ export function tokenHash(token: string): string {
 
 export async function createSession(db: Queries, userId: number, now: number, limits: SessionLimits): Promise<string> {
   const token = randomBytes(32).toString('hex')
-  await db.run('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)', tokenHash(token), userId, now, now)
-  await db.run(`DELETE FROM sessions WHERE user_id = ? AND rowid NOT IN
-       (SELECT rowid FROM sessions WHERE user_id = ? ORDER BY created_at DESC, rowid DESC LIMIT ?)`, userId, userId, Math.max(1, limits.perAccount))
+  const hash = tokenHash(token)
+  // The new session and the newest others up to the cap stay; logins at once through several servers take turns.
+  await db.transaction(async (db) => {
+    await db.lock(`sessions:${userId}`)
+    await db.run('INSERT INTO sessions (token_hash, user_id, created_at, last_used_at) VALUES (?, ?, ?, ?)', hash, userId, now, now)
+    await db.run(`DELETE FROM sessions WHERE user_id = ? AND token_hash <> ? AND token_hash NOT IN
+         (SELECT token_hash FROM sessions WHERE user_id = ? AND token_hash <> ? ORDER BY created_at DESC, token_hash DESC LIMIT ?)`,
+    userId, hash, userId, hash, Math.max(1, limits.perAccount) - 1)
+  })
   return token
 }
 
@@ -54,7 +60,7 @@ export async function endSession(db: Queries, token: string): Promise<void> {
 
 /** Ends every session of the account, except the one given (the request's own). */
 export async function endSessions(db: Queries, userId: number, keepToken: string | null = null): Promise<void> {
-  await db.run('DELETE FROM sessions WHERE user_id = ? AND token_hash IS NOT ?', userId, keepToken === null ? null : tokenHash(keepToken))
+  await db.run('DELETE FROM sessions WHERE user_id = ? AND token_hash IS DISTINCT FROM ?', userId, keepToken === null ? null : tokenHash(keepToken))
 }
 
 /** Deletes the rows of sessions that can no longer be used; both conditions run on an index. */

@@ -70,8 +70,11 @@ async function isOwnersRequest(request: CodeRequest, mobile: string): Promise<bo
 export async function sendCode(request: CodeRequest, mobile: string, purpose: number): Promise<string> {
   const { db, now } = request
   return await db.transaction(async (db) => {
-    const owner = await isOwnersRequest(request, mobile)
-    await checkSendingAllowed(request, mobile, owner)
+    // Counted and written under the number's and the address's locks: sends through several servers stay within the budgets.
+    await db.lock(`sms:${mobile}`)
+    await db.lock(`sms-address:${request.address}`)
+    const owner = await isOwnersRequest({ ...request, db }, mobile)
+    await checkSendingAllowed({ ...request, db }, mobile, owner)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
     await db.run('INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)', mobile, purpose, code, now, now + CODE_LIFETIME_MS)
     await recordEvent(db, 'sms_sent_from_address', request.address, now)

@@ -91,7 +91,7 @@ describe('the login throttle', () => {
     await failTimes(throttle, 5, { number: 'locked', address: 'y' }, 10 * MINUTE)
     await failTimes(throttle, 1, { number: 'recent', address: 'z' }, 14 * MINUTE)
     await throttle.begin({ number: 'left', address: 'w' }, 0)
-    expect(throttle.purge(16 * MINUTE)).toBe(2 + 2)
+    expect(await throttle.purge(16 * MINUTE)).toBe(2 + 2)
     await expect(throttle.check({ number: 'locked', address: 'v' }, 16 * MINUTE)).rejects.toThrow(LOCKED)
     await failTimes(throttle, 4, { number: 'recent', address: 'u' }, 16 * MINUTE)
     await expect(throttle.check({ number: 'recent', address: 'v' }, 16 * MINUTE)).rejects.toThrow(LOCKED)

@@ -66,8 +66,8 @@ export class LoginThrottle {
     // Counted where the row is, in one statement: failures from several servers at once all count.
     const count = `INSERT INTO login_failures (key, failures, since, locked_until) VALUES (?, 1, ?, 0)
        ON CONFLICT (key) DO UPDATE SET
-         failures = CASE WHEN failures > 0 AND ? - since < ? THEN failures + 1 ELSE 1 END,
-         since = CASE WHEN failures > 0 AND ? - since < ? THEN since ELSE ? END`
+         failures = CASE WHEN login_failures.failures > 0 AND ? - login_failures.since < ? THEN login_failures.failures + 1 ELSE 1 END,
+         since = CASE WHEN login_failures.failures > 0 AND ? - login_failures.since < ? THEN login_failures.since ELSE ? END`
     const lock = 'UPDATE login_failures SET failures = 0, since = ?, locked_until = ? WHERE key = ? AND failures >= ?'
     for (const [key, limit] of this.keysOf(keys)) {
       await db.run(count, key, now, now, this.limits.lockMs, now, this.limits.lockMs, now)

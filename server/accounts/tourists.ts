@@ -11,12 +11,15 @@ import { countEvents, DAY_MS, HOUR_MS, recordEvent } from './limitEvents'
 const PRUNE_BATCH = 200
 
 export async function createTourist(db: Queries, limits: AbuseLimits, address: string, gradeId: number, now: number): Promise<number> {
-  if (await countEvents(db, 'tourist_from_address', address, now - HOUR_MS) >= limits.touristsPerAddress) {
-    throw new Refusal('游客登录过于频繁，请稍后再试')
-  }
-  await pruneIdleTourists(db, now - limits.touristIdleDays * DAY_MS)
-  await recordEvent(db, 'tourist_from_address', address, now)
-  return createUser(db, { mobile: '', user_name: defaultUserName(''), grade_id: gradeId, is_tourist: true }, now)
+  return await db.transaction(async (db) => {
+    await db.lock(`tourists:${address}`)
+    if (await countEvents(db, 'tourist_from_address', address, now - HOUR_MS) >= limits.touristsPerAddress) {
+      throw new Refusal('游客登录过于频繁，请稍后再试')
+    }
+    await pruneIdleTourists(db, now - limits.touristIdleDays * DAY_MS)
+    await recordEvent(db, 'tourist_from_address', address, now)
+    return await createUser(db, { mobile: '', user_name: defaultUserName(''), grade_id: gradeId, is_tourist: true }, now)
+  })
 }
 
 /** Removes up to a batch of tourist accounts made before the cutoff and not used since; answers how many. */

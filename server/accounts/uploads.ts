@@ -21,6 +21,7 @@ export interface NewUpload { userId: number; name: string; originalName: string;
  */
 export async function recordUpload(db: Queries, limits: AbuseLimits, upload: NewUpload, now: number): Promise<number> {
   return await db.transaction(async (db) => {
+    await db.lock(`uploads:${upload.userId}`)
     await checkUploadQuota(db, limits, upload.userId, upload.size, now)
     return Number(await db.value('INSERT INTO uploads (user_id, name, original_name, mime_type, size, created_at) VALUES (?, ?, ?, ?, ?, ?) RETURNING id',
       upload.userId, upload.name, upload.originalName, upload.mimeType, upload.size, now))

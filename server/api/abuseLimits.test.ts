@@ -267,7 +267,7 @@ describe('production mode', () => {
     const { development, demoData } = readSettings(env)
     server = await startServer({ development, demoData })
     const count = async (sql: string) => await server.db.value(sql)
-    expect(count('SELECT COUNT(*) FROM users')).toBe(accounts)
+    expect(await count('SELECT COUNT(*) FROM users')).toBe(accounts)
     expect(await count('SELECT COUNT(*) FROM orders') === 0).toBe(accounts === 0)
     expect(await count('SELECT COALESCE(SUM(money_cents), 0) FROM users') === 0).toBe(accounts === 0)
     expect(await count('SELECT COUNT(*) FROM units') as number).toBeGreaterThan(0)

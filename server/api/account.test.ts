@@ -20,7 +20,7 @@ async function expectRefused(request: () => Promise<{ code: unknown; msg: string
   expect(reply.code).not.toBe(1)
   if (msg) expect(reply.msg).toBe(msg)
   else expect(reply.msg).not.toBe('')
-  expect(dbDigest(server.db, leaveOut)).toBe(before)
+  expect(await dbDigest(server.db, leaveOut)).toBe(before)
   return reply
 }
 

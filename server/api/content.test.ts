@@ -40,7 +40,7 @@ describe('messages', () => {
     expect(first[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     const before = await dbDigest(server.db)
     expect(await pageOf(3)).toEqual([])
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it('shows each user only their own notifications, and reading is per user', async () => {
@@ -71,7 +71,7 @@ describe('messages', () => {
     const token = await server.login()
     const before = await dbDigest(server.db)
     expect(await server.post('messageList', fields, token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it.each(['unreadCounts', 'messageTypes', 'messageList', 'submitFeedback', 'feedbackRecords'] as const)('%s refuses a request without a login', async (endpoint) => {
@@ -173,7 +173,7 @@ describe('feedback', () => {
     const thumb = String(fields.thumb ?? '').replaceAll('FOREIGN', foreign).replaceAll('/upload/OWN', own).replaceAll('OWN', own)
     const before = await dbDigest(server.db)
     expect(await server.post('submitFeedback', { ...fields, thumb }, token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })
 

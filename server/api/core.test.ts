@@ -94,7 +94,7 @@ describe('picture upload', () => {
     const token = await server.login()
     const before = await dbDigest(server.db)
     expect(await server.upload('uploadPicture', files, {}, token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
     expect(readdirSync(server.settings.uploadDir)).toEqual([])
   })
 

@@ -22,10 +22,10 @@ describe('sessions on use', () => {
     const loggedIn = await lastUsed()
     server.advance(59 * MINUTE)
     await server.post('userRecord', {}, token)
-    expect(lastUsed()).toBe(loggedIn)
+    expect(await lastUsed()).toBe(loggedIn)
     server.advance(MINUTE)
     await server.post('userRecord', {}, token)
-    expect(lastUsed()).toBeGreaterThanOrEqual(loggedIn + 60 * MINUTE)
+    expect(await lastUsed()).toBeGreaterThanOrEqual(loggedIn + 60 * MINUTE)
   })
 
   it('answers reads with a token when the touch cannot be written', async () => {
@@ -45,9 +45,9 @@ describe('the session purge', () => {
     await server.login()
     const limits = { lifetimeMs: 1, perAccount: 10 }
     server.db.sqlite!.pragma('query_only = ON')
-    expect(purgeSessionsWhenWritable(server.db, Date.now() + 1000, limits)).toBeNull()
+    expect(await purgeSessionsWhenWritable(server.db, Date.now() + 1000, limits)).toBeNull()
     server.db.sqlite!.pragma('query_only = OFF')
-    expect(purgeSessionsWhenWritable(server.db, Date.now() + 1000, limits)).toBe(1)
+    expect(await purgeSessionsWhenWritable(server.db, Date.now() + 1000, limits)).toBe(1)
   })
 })
 

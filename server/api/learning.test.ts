@@ -150,7 +150,7 @@ describe('chapter record and questions', () => {
     expect(record).toMatchObject({ video: [], title: expect.any(String) })
     const before = await dbDigest(server.db)
     expect(await server.post('questions', { chapter_id: locked }, token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it.each([['chapterRecord', 'aid'], ['questions', 'chapter_id'], ['wrongQuestions', 'chapter_id']] as const)(
@@ -232,7 +232,7 @@ describe('grading', () => {
     const chapterId = await currentChapter(token)
     const before = await dbDigest(server.db)
     expect(await send(chapterId, token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it.each([
@@ -246,7 +246,7 @@ describe('grading', () => {
     const before = await dbDigest(server.db)
     expect(await server.post('questions', { chapter_id: chapterId }, token)).toEqual({ code: 0, msg })
     expect(await submitOnly(token, chapterId, await rightAnswers(chapterId))).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
     expect(((await server.post('chapterRecord', { aid: chapterId }, token)).data as { video: string[] }).video).toEqual([`${ORIGIN}/media/chapter-1.mp4`])
   })
 
@@ -269,7 +269,7 @@ describe('grading', () => {
     const chapterId = await currentChapter(token)
     const before = await dbDigest(server.db)
     expect(await submitOnly(token, chapterId, await rightAnswers(chapterId))).toEqual({ code: 0, msg: '请先开始闯关答题' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it('passes a chapter whose fee is paid, and a membership passes every chapter waiting on one', async () => {
@@ -278,11 +278,11 @@ describe('grading', () => {
     const chapterId = await currentChapter(token)
     await submit(token, chapterId, [])
     const userId = await server.db.value('SELECT user_id FROM answer_records') as number
-    expect(passChapter(server.db, userId, chapterId)).toBe(true)
-    expect(passChapter(server.db, userId, chapterId)).toBe(false)
+    expect(await passChapter(server.db, userId, chapterId)).toBe(true)
+    expect(await passChapter(server.db, userId, chapterId)).toBe(false)
     expect(await currentChapter(token)).toBe(chapterId + 1)
     await submit(token, chapterId + 1, [])
-    expect(passWaitingChapters(server.db, userId)).toBe(1)
+    expect(await passWaitingChapters(server.db, userId)).toBe(1)
     expect((await chapters(token, (await units(token))[0].aid)).map((chapter) => chapter.aid)).toEqual([chapterId + 2, chapterId, chapterId + 1])
   })
 })
@@ -317,7 +317,7 @@ describe('member units', () => {
       const token = await server.login()
       const before = await dbDigest(server.db)
       expect(await server.post(endpoint, fields, token)).toEqual(NOT_MEMBER)
-      expect(dbDigest(server.db)).toBe(before)
+      expect(await dbDigest(server.db)).toBe(before)
     })
 
   it('refuses a member whose membership has run out', async () => {
@@ -348,7 +348,7 @@ describe('member units', () => {
     expect(await list()).toEqual([second, first])
     const before = await dbDigest(server.db)
     expect(await server.post('unlockMemberUnit', { vipunit_id: first }, token)).toEqual({ code: 1, msg: '已解锁' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it.each([['memberUnitRecord', 'aid'], ['unlockMemberUnit', 'vipunit_id']] as const)('%s refuses an unknown member unit', async (endpoint, field) => {

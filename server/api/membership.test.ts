@@ -77,9 +77,9 @@ describe('membership orders', () => {
     const end = new Date(before)
     end.setFullYear(end.getFullYear() + 1)
     expect((await userState(NON_MEMBER_MOBILE)).vip_expires_at! - end.getTime()).toBeLessThan(5000)
-    expect(chapterPassed(NON_MEMBER_MOBILE, chapterId)).toBe(true)
-    expect(orderStatus(feeOrder)).toBe('cancelled')
-    expect(ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 2, change_cents: 19800, balance_cents: 200, remark: '购买会员' }])
+    expect(await chapterPassed(NON_MEMBER_MOBILE, chapterId)).toBe(true)
+    expect(await orderStatus(feeOrder)).toBe('cancelled')
+    expect(await ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 2, change_cents: 19800, balance_cents: 200, remark: '购买会员' }])
   })
 
   it('a renewal adds the year to the current end, not to today', async () => {
@@ -89,7 +89,7 @@ describe('membership orders', () => {
     expect((await server.post('payFromBalance', { order_sn: await membershipOrder(token) }, token)).code).toBe(1)
     const expected = new Date(end)
     expected.setFullYear(expected.getFullYear() + 1)
-    expect(userState(MEMBER_MOBILE)).toEqual({ vip_expires_at: expected.getTime(), money_cents: 50000 - 16800 })
+    expect(await userState(MEMBER_MOBILE)).toEqual({ vip_expires_at: expected.getTime(), money_cents: 50000 - 16800 })
   })
 })
 
@@ -102,8 +102,8 @@ describe('challenge fee', () => {
       .toMatchObject({ code: 1, data: { order_sn: orderNo, pay_price: '3.00' } })
     await setCoins(NON_MEMBER_MOBILE, 300)
     expect((await server.post('payFromBalance', { order_sn: orderNo }, token)).code).toBe(1)
-    expect(chapterPassed(NON_MEMBER_MOBILE, chapterId)).toBe(true)
-    expect(ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 2, change_cents: 300, balance_cents: 0, remark: '支付闯关费' }])
+    expect(await chapterPassed(NON_MEMBER_MOBILE, chapterId)).toBe(true)
+    expect(await ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 2, change_cents: 300, balance_cents: 0, remark: '支付闯关费' }])
     expect(await server.post('createPaymentOrder', { type: 2, chapter_id: chapterId }, token)).toEqual({ code: 0, msg: '该章节已通关，无需支付' })
   })
 
@@ -118,7 +118,7 @@ describe('challenge fee', () => {
     const { chapterId } = await failCurrentChapter(await server.login(NON_MEMBER_MOBILE))
     const before = await dbDigest(server.db)
     expect(await server.post('createPaymentOrder', fields(chapterId), token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })
 
@@ -157,7 +157,7 @@ describe('paying from the coin balance: refusals change nothing', () => {
     // A paid order has a code of its own, so that a client can tell it from the other refusals.
     const code = msg === '订单已支付，请勿重复支付' ? ORDER_PAID_CODE : 0
     expect(await server.post('payFromBalance', fields, token)).toEqual({ code, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })
 
@@ -173,10 +173,10 @@ describe('WeChat Pay', () => {
     expect(Math.abs(Number(data.timestamp) - server.now() / 1000)).toBeLessThan(5)
     expect(data.sign).toMatch(/^[0-9A-F]{64}$/)
     expect(await sandbox('/sandbox/wxpay/complete', { prepayid: data.prepayid, result: 'paid' })).toMatchObject({ code: 1 })
-    expect(orderStatus(orderNo)).toBe('paid')
+    expect(await orderStatus(orderNo)).toBe('paid')
     const afterFirst = await dbDigest(server.db)
     expect(await sandbox('/sandbox/wxpay/complete', { prepayid: data.prepayid, result: 'paid' })).toMatchObject({ code: 1 })
-    expect(dbDigest(server.db)).toBe(afterFirst)
+    expect(await dbDigest(server.db)).toBe(afterFirst)
     expect((await server.post('userRecord', {}, token)).data).toMatchObject({ user_vip: 2, user_money: '0.00' })
     expect(await server.post('wechatPayData', { order_sn: orderNo }, token)).toEqual({ code: ORDER_PAID_CODE, msg: '订单已支付，请勿重复支付' })
   })
@@ -192,7 +192,7 @@ describe('WeChat Pay', () => {
     const { prepayid } = (await server.post('wechatPayData', { order_sn: orderNo }, token)).data as WechatPayData
     const before = await dbDigest(server.db)
     expect(await sandbox('/sandbox/wxpay/complete', fields(prepayid))).toEqual({ code, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it('refuses the payment data of another user\'s order', async () => {
@@ -201,7 +201,7 @@ describe('WeChat Pay', () => {
     const stranger = await server.login(MEMBER_MOBILE)
     const before = await dbDigest(server.db)
     expect(await server.post('wechatPayData', { order_sn: orderNo }, stranger)).toEqual({ code: 0, msg: '订单不存在' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })
 
@@ -219,7 +219,7 @@ describe('Alipay', () => {
     expect(pairs.get('method')).toBe('alipay.trade.app.pay')
     expect(JSON.parse(pairs.get('biz_content')!)).toMatchObject({ out_trade_no: orderNo, total_amount: '3.00' })
     expect(await sandbox('/sandbox/alipay/complete', { order_string: orderText, result: 'paid' })).toMatchObject({ code: 1 })
-    expect(orderStatus(orderNo)).toBe('paid')
+    expect(await orderStatus(orderNo)).toBe('paid')
   })
 
   it.each([
@@ -234,7 +234,7 @@ describe('Alipay', () => {
     const orderText = await alipayText(token, orderNo)
     const before = await dbDigest(server.db)
     expect(await sandbox('/sandbox/alipay/complete', { order_string: tamper(orderText), result: 'paid' })).toEqual({ code: 0, msg: '支付信息签名错误' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })
 
@@ -267,8 +267,8 @@ describe('a second payment of a paid order', () => {
     const afterCredit = await dbDigest(server.db)
     expect(await complete(second, secondData)).toEqual({ code: 1, msg: '该订单已支付，本次付款已转入成长币余额' })
     expect(await complete(first, firstData)).toEqual({ code: 1, msg: '支付成功' })
-    expect(dbDigest(server.db)).toBe(afterCredit)
-    expect(userState(NON_MEMBER_MOBILE)).toEqual({ vip_expires_at: expires, money_cents: 19800 })
+    expect(await dbDigest(server.db)).toBe(afterCredit)
+    expect(await userState(NON_MEMBER_MOBILE)).toEqual({ vip_expires_at: expires, money_cents: 19800 })
     expect(await server.db.all('SELECT channel, amount_cents FROM overpayments')).toEqual([{ channel: second, amount_cents: 19800 }])
     const records = (await server.post('balanceRecords', {}, token)).data
     expect(records).toEqual([expect.objectContaining({ t: 1, change_money: '198.00', after_money: '198.00', remark: '重复支付转入成长币' })])
@@ -281,7 +281,7 @@ describe('a second payment of a paid order', () => {
     const feeData = await paymentData(token, orderNo, 'wxpay')
     await setCoins(NON_MEMBER_MOBILE, 19800)
     expect((await server.post('payFromBalance', { order_sn: await membershipOrder(token) }, token)).code).toBe(1)
-    expect(orderStatus(orderNo)).toBe('cancelled')
+    expect(await orderStatus(orderNo)).toBe('cancelled')
     expect(await complete('wxpay', feeData)).toEqual({ code: 1, msg: '该订单已支付，本次付款已转入成长币余额' })
     expect((await userState(NON_MEMBER_MOBILE)).money_cents).toBe(300)
   })
@@ -294,7 +294,7 @@ describe('a second payment of a paid order', () => {
     const before = await dbDigest(server.db)
     expect(await server.post(channel === 'wxpay' ? 'wechatPayData' : 'alipayData', { order_sn: orderNo }, token))
       .toEqual({ code: ORDER_PAID_CODE, msg: '订单已支付，请勿重复支付' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })
 
@@ -316,7 +316,7 @@ describe('recharge', () => {
     const reply = await server.post('createRechargeOrder', { money: '12.5', pay_type: payType }, token)
     expect(reply.code).toBe(1)
     expect((await pay(reply.data)).code).toBe(1)
-    expect(ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 1, change_cents: 1250, balance_cents: 1250, remark: '充值成长币' }])
+    expect(await ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 1, change_cents: 1250, balance_cents: 1250, remark: '充值成长币' }])
   })
 
   it.each([
@@ -334,7 +334,7 @@ describe('recharge', () => {
     const token = await server.login()
     const before = await dbDigest(server.db)
     expect(await server.post('createRechargeOrder', fields, token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it('refuses WeChat Pay data for a recharge order opened for Alipay', async () => {
@@ -364,10 +364,10 @@ describe('Apple purchase', () => {
     const orderNo = await appleOrder(token, '68')
     const fields = { order_sn: orderNo, ...await purchase(token, 'com.quorvi.coins.68', orderNo) }
     expect(await server.post('confirmApplePurchase', fields, token)).toMatchObject({ code: 1, data: { money: '68.00', user_money: '68.00' } })
-    expect(ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 1, change_cents: 6800, balance_cents: 6800, remark: '充值成长币' }])
+    expect(await ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 1, change_cents: 6800, balance_cents: 6800, remark: '充值成长币' }])
     const before = await dbDigest(server.db)
     expect(await server.post('confirmApplePurchase', fields, token)).toEqual({ code: 0, msg: '该笔购买已到账，请勿重复确认' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it.each([
@@ -380,8 +380,8 @@ describe('Apple purchase', () => {
     const fields = { order_sn: orderNo, ...await purchase(token, productId, orderNo) }
     const before = await dbDigest(server.db)
     expect(await server.post('confirmApplePurchase', fields, token)).toEqual({ code: 0, msg: '购买的商品与订单不符' })
-    expect(dbDigest(server.db)).toBe(before)
-    expect(orderStatus(orderNo)).toBe('unpaid')
+    expect(await dbDigest(server.db)).toBe(before)
+    expect(await orderStatus(orderNo)).toBe('unpaid')
   })
 
   type Forge = (own: { order_sn: string; transaction_id: string; receipt: string }, other: { order_sn: string; transaction_id: string; receipt: string }) =>
@@ -402,7 +402,7 @@ describe('Apple purchase', () => {
     const other = { order_sn: otherOrder, ...(await purchase(token, 'com.quorvi.coins.30', otherOrder)) }
     const before = await dbDigest(server.db)
     expect(await server.post('confirmApplePurchase', forge(own, other), token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it('refuses another user\'s confirmation of a purchase', async () => {
@@ -413,7 +413,7 @@ describe('Apple purchase', () => {
     const stranger = await server.login(MEMBER_MOBILE)
     const before = await dbDigest(server.db)
     expect(await server.post('confirmApplePurchase', fields, stranger)).toEqual({ code: 0, msg: '订单不存在' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   // The store sells to the device's own account: the caller's order only, so nobody spends another's.
@@ -429,7 +429,7 @@ describe('Apple purchase', () => {
     const tokens = { owner, stranger: await server.login(MEMBER_MOBILE), nobody: undefined }
     const before = await dbDigest(server.db)
     expect(await sandbox('/sandbox/apple/purchase', { product_id: product, order_no: order === 'own' ? orderNo : order }, tokens[caller])).toEqual(refusal)
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it('sells one purchase per order', async () => {
@@ -457,7 +457,7 @@ describe('orders one user opens in an hour', () => {
     expect((await openAll(token, pending)).map((reply) => reply.code)).toEqual([1, 1, 1, 1])
     const before = await dbDigest(server.db)
     expect(await openAll(token, pending)).toEqual(Array(4).fill({ code: 0, msg: ORDER_RATE_MSG }))
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
     // another user has an allowance of its own
     expect((await server.post('createPaymentOrder', {}, await server.login(MEMBER_MOBILE))).code).toBe(1)
     server.advance(60 * 60 * 1000)

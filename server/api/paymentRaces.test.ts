@@ -55,9 +55,9 @@ describe('duplicate provider notifications', () => {
     const before = server.now()
     const replies = await Promise.all(Array.from({ length: 20 }, () => complete()))
     expect(replies.every((reply) => reply.code === 1)).toBe(true)
-    expect(paidOrders()).toBe(1)
+    expect(await paidOrders()).toBe(1)
     expect(Math.abs((await user()).vip_expires_at! - yearFrom(before))).toBeLessThan(5000)
-    expect(ledgerLines()).toEqual([])
+    expect(await ledgerLines()).toEqual([])
   })
 
   it.each(providers)('%s: completions of two payment requests of one order at once pay it once, and credit a second payment once', async (_name, prepare) => {
@@ -68,11 +68,11 @@ describe('duplicate provider notifications', () => {
     const second = await prepare(token, orderSn)
     const before = server.now()
     await Promise.all(Array.from({ length: 10 }, () => [first(), second()]).flat())
-    expect(paidOrders()).toBe(1)
+    expect(await paidOrders()).toBe(1)
     expect(Math.abs((await user()).vip_expires_at! - yearFrom(before))).toBeLessThan(5000)
     // Two requests are two payments unless they came out the same (Alipay's text of one order within a second).
     const payments = await server.db.value('SELECT COUNT(*) FROM payment_requests') as number
-    expect(ledgerLines()).toEqual(payments === 2 ? [{ t: 1, change_cents: MEMBERSHIP_CENTS, balance_cents: MEMBERSHIP_CENTS }] : [])
+    expect(await ledgerLines()).toEqual(payments === 2 ? [{ t: 1, change_cents: MEMBERSHIP_CENTS, balance_cents: MEMBERSHIP_CENTS }] : [])
   })
 })
 
@@ -89,8 +89,8 @@ describe('coin payments at once', () => {
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
     expect(new Set(replies.filter((reply) => reply.code !== 1).map((reply) => reply.msg))).toEqual(new Set([refusal]))
     expect((await user()).money_cents).toBe(0)
-    expect(paidOrders()).toBe(1)
-    expect(ledgerLines()).toEqual([{ t: 2, change_cents: MEMBERSHIP_CENTS, balance_cents: 0 }])
+    expect(await paidOrders()).toBe(1)
+    expect(await ledgerLines()).toEqual([{ t: 2, change_cents: MEMBERSHIP_CENTS, balance_cents: 0 }])
   })
 })
 
@@ -109,7 +109,7 @@ describe('a paid order', () => {
     expect((await server.post('payFromBalance', { order_sn: orderSn }, token)).code).toBe(1)
     const before = await dbDigest(server.db)
     expect(await again(token, orderSn)).toEqual({ code: ORDER_PAID_CODE, msg: '订单已支付，请勿重复支付' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
     expect((await user()).money_cents).toBe(MEMBERSHIP_CENTS)
   })
 
@@ -121,6 +121,6 @@ describe('a paid order', () => {
     await setCoins(MEMBERSHIP_CENTS)
     const before = await dbDigest(server.db)
     expect(await server.post('payFromBalance', { order_sn: orderSn }, token)).toEqual({ code: ORDER_PAID_CODE, msg: '订单已支付，请勿重复支付' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })

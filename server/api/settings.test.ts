@@ -11,7 +11,7 @@ const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(
 async function expectRefused(request: () => Promise<{ code: unknown; msg: string }>, msg: string, leaveOut: string[] = []) {
   const before = await dbDigest(server.db, leaveOut)
   expect(await request()).toEqual({ code: 0, msg })
-  expect(dbDigest(server.db, leaveOut)).toBe(before)
+  expect(await dbDigest(server.db, leaveOut)).toBe(before)
 }
 
 describe('account cancellation', () => {
@@ -55,7 +55,7 @@ describe('account cancellation', () => {
     const token = login ? await server.login() : null
     const before = await dbDigest(server.db)
     expect((await server.post('cancellationApplication', fields, token)).msg).toBe(msg)
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })
 

@@ -29,8 +29,7 @@ async function cancellationApplication(ctx: EndpointContext) {
   const reason = text(ctx, 'reason', { max: 500, invalid: '注销原因不能超过500个字' })
   const now = ctx.now()
   if (ctx.fields.reason !== undefined) {
-    if (await pendingApplication(ctx.db, user.id)) return fail('您已提交注销申请，请耐心等待审核')
-    await applyForCancellation(ctx.db, user.id, reason, now)
+    if (!await applyForCancellation(ctx.db, user.id, reason, now)) return fail('您已提交注销申请，请耐心等待审核')
     return ok(undefined, '注销申请已提交')
   }
   await closeAccount(ctx.db, user.id, now)

@@ -22,6 +22,7 @@ export async function addFeedback(
   db: Queries, entry: { userId: number; typeId: number; body: string; screenshots: string[] }, perDay: number, now: number,
 ): Promise<void> {
   await db.transaction(async (db) => {
+    await db.lock(`feedback:${entry.userId}`)
     const sentToday = await db.value('SELECT COUNT(*) FROM feedback WHERE user_id = ? AND created_at > ?', entry.userId, now - DAY_MS) as number
     if (sentToday >= perDay) throw new Refusal('今日反馈次数已达上限，请明天再试')
     await db.run('INSERT INTO feedback (user_id, type_id, body, thumb, created_at) VALUES (?, ?, ?, ?, ?)', entry.userId, entry.typeId, entry.body, entry.screenshots.join(','), now)

@@ -20,7 +20,7 @@ export async function messagePage(db: Queries, userId: number, type: number, lim
 export async function readMessagePage(db: Queries, userId: number, type: number, limit: number, offset: number, now: number): Promise<MessageRow[]> {
   return await db.transaction(async (db) => {
     const rows = await messagePage(db, userId, type, limit, offset)
-    const markRead = 'INSERT OR IGNORE INTO message_reads (message_id, user_id, read_at) VALUES (?, ?, ?)'
+    const markRead = 'INSERT INTO message_reads (message_id, user_id, read_at) VALUES (?, ?, ?) ON CONFLICT (message_id, user_id) DO NOTHING'
     for (const row of rows) await db.run(markRead, row.id, userId, now)
     return rows
   })

@@ -48,7 +48,8 @@ class Statements implements Queries {
   constructor(readonly kind: StoreKind, protected readonly executor: Executor, private readonly compile: Compile, private readonly inTransaction: boolean) {}
 
   protected async execute<T>(text: string, params: unknown[]): Promise<QueryResult<T>> {
-    return this.executor.executeQuery(this.compile(text, params) as CompiledQuery<T>)
+    const [sql, values] = params.length === 1 && isNamedValues(params[0]) ? positional(text, params[0]) : [text, params]
+    return this.executor.executeQuery(this.compile(sql, values) as CompiledQuery<T>)
   }
 
   async all<T>(text: string, ...params: unknown[]): Promise<T[]> {
@@ -148,6 +149,29 @@ export function postgresStore(url: string, options: { connections?: number } = {
       client.release()
     }
   })
+}
+
+function isNamedValues(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
+}
+
+const named = new Map<string, { text: string; names: string[] }>()
+
+/** A statement with @name parameters and one object of their values: as ? and a list, which both stores read. */
+function positional(text: string, values: Record<string, unknown>): [string, unknown[]] {
+  let converted = named.get(text)
+  if (converted === undefined) {
+    const names: string[] = []
+    const plain = text.replace(/'(?:[^']|'')*'|"(?:[^"])*"|--[^\n]*|@([A-Za-z_]\w*)/g, (token, name?: string) => {
+      if (name === undefined) return token
+      names.push(name)
+      return '?'
+    })
+    converted = { text: plain, names }
+    named.set(text, converted)
+  }
+  for (const name of converted.names) if (!(name in values)) throw new Error(`no value for @${name}`)
+  return [converted.text, converted.names.map((name) => values[name])]
 }
 
 const numbered = new Map<string, string>()

@@ -47,6 +47,7 @@ export async function createChallengeOrder(
 /** The fee order of the pupil's failed test of a chapter: the open one, or a new one. */
 export async function openChallengeOrder(db: Queries, userId: number, chapterId: number, now: number): Promise<OrderRow> {
   return await db.transaction(async (db) => {
+    await db.lock(`challenge:${userId}:${chapterId}`)
     const record = await db.get('SELECT id, passed_at FROM answer_records WHERE user_id = ? AND chapter_id = ?', userId, chapterId) as { id: number; passed_at: number | null } | undefined
     if (!record) throw new Refusal('请先完成本章节的闯关')
     if (record.passed_at !== null) throw new Refusal('该章节已通关，无需支付')

@@ -36,7 +36,7 @@ async function assertRequestable(db: Queries, order: OrderRow, channel: 'wxpay' 
 }
 
 async function recordRequest(db: Queries, order: OrderRow, channel: 'wxpay' | 'alipay', reference: string, now: number): Promise<void> {
-  await db.run('INSERT OR IGNORE INTO payment_requests (order_id, channel, reference, created_at) VALUES (?, ?, ?, ?)', order.id, channel, reference, now)
+  await db.run('INSERT INTO payment_requests (order_id, channel, reference, created_at) VALUES (?, ?, ?, ?) ON CONFLICT (reference) DO NOTHING', order.id, channel, reference, now)
 }
 
 /** The record WeChat Pay's app SDK expects. */

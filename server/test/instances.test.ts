@@ -124,7 +124,7 @@ describe.each(STORES)('three servers on one %s database', { timeout: 30_000 }, (
     const replies = await Promise.all(Array.from({ length: 21 }, (_, n) => sandbox(n, '/sandbox/wxpay/complete', { prepayid, result: 'paid' })))
     expect(replies.every((reply) => reply.code === 1)).toBe(true)
     expect(await db.value(`SELECT COUNT(*) FROM orders WHERE order_no = ? AND status = 'paid'`, orderSn)).toBe(1)
-    expect(ledger(NON_MEMBER_MOBILE)).toHaveLength(linesBefore)
+    expect(await ledger(NON_MEMBER_MOBILE)).toHaveLength(linesBefore)
     const end = new Date((await userOf(NON_MEMBER_MOBILE)).vip_expires_at!)
     expect(end.getFullYear() - new Date().getFullYear()).toBe(1)
   })
