@@ -65,25 +65,18 @@ interface ClientArgs { ports: number[]; connections: number; first: number; maxR
 async function serve({ dir, databaseUrl, extraUnits }: ServeArgs): Promise<void> {
   const { buildServer } = await import('../server/app')
   const { readSettings } = await import('../server/settings')
-  const { openStore } = await import('../server/db/database')
   const defaults = readSettings({})
-  const settings = {
+  const app = await buildServer({
     ...defaults,
     database: join(dir, 'quorvi.sqlite'), databaseUrl, uploadDir: join(dir, 'upload'), appDir: join(dir, 'no-app'),
     limits: { ...defaults.limits, loginFailuresPerNumber: 1e9, loginFailuresPerAddress: 1e9 },
-  }
-  const app = await buildServer(settings)
-  // Through a store of its own on what the settings name: a server on another store would have left no pupil there.
-  const store = openStore(settings)
-  try {
-    const grade = await store.value('SELECT grade_id FROM users WHERE mobile = ?', DEMO_MOBILE)
-    if (grade === undefined) throw new Error(`the server left no pupil ${DEMO_MOBILE} in the ${store.kind} store it was given`)
-    for (let i = 0; i < extraUnits; i++) {
-      await store.run('INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)', grade, `Unit ${i + 100} 学校生活与朋友`, `cover-${(i % 6) + 1}.png`, i + 100)
-    }
-  } finally {
-    await store.close()
-  }
+  })
+  // A server that had opened another store would not say this one.
+  const expected = databaseUrl ? 'postgres' : 'sqlite'
+  if (app.db.kind !== expected) throw new Error(`the server opened a ${app.db.kind} store, not ${expected}`)
+  const grade = await app.db.value('SELECT grade_id FROM users WHERE mobile = ?', DEMO_MOBILE)
+  const insert = 'INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)'
+  for (let i = 0; i < extraUnits; i++) await app.db.run(insert, grade, `Unit ${i + 100} 学校生活与朋友`, `cover-${(i % 6) + 1}.png`, i + 100)
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   process.send!({ port: Number(new URL(address).port) })
   process.on('disconnect', () => { void app.close().then(() => process.exit(0)) })
