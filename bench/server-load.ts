@@ -2,14 +2,15 @@
 // banners, user record, unread counts) from 50 connections, alone and again while 50 more
 // connections send wrong-password logins. On SQLite: one server, then three servers on one file
 // (the connections spread over their ports in turn). On PostgreSQL (a throwaway cluster the bench
-// starts, fsync and synchronous commits on as in production, removed at the end): one server, three
-// servers behind the bench's own round-robin on one port (as a proxy in front of them would be),
-// and the same three with the connections spread over their ports, which shows what the
-// round-robin itself costs. Last, the home mix alone on one SQLite server with 300 units in the
+// starts, fsync and synchronous commits on as in production, 300 connections, far more than the
+// servers' pools of 10 each, removed at the end): one server, three servers behind the bench's own
+// round-robin on one port (as a proxy in front of them would be), and the same three with the
+// connections spread over their ports, which shows what the round-robin itself costs. Last, the home mix alone on one SQLite server with 300 units in the
 // pupil's grade (a list of tens of kB, which the server compresses). Everything runs on
 // 127.0.0.1; each phase is bounded in time (BENCH_SECONDS, default 10, at most 60) and in
 // requests (BENCH_MAX_REQUESTS per phase). The table at the end also says how many cores the
-// servers, PostgreSQL, the round-robin and the home clients kept busy: where the time went.
+// servers, PostgreSQL, the round-robin and the home clients kept busy, and each run on PostgreSQL
+// what its backends did (running, waiting on a lock or the disk, idle): where the time went.
 //
 //   npm run bench:server
 //
