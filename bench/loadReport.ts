@@ -34,20 +34,25 @@ export function line(label: string, outcome: Outcome, cpu?: CpuUse): string {
 }
 
 function cells(run: Run | undefined): string[] {
-  if (!run) return ['', '', '', '', '']
+  if (!run) return ['', '', '', '', '', '']
   const { rate, p50, p99 } = summary(run.outcome)
   const { servers, postgres, proxy, clients } = run.cpu
   const refused = run.outcome.latenciesMs.length - (run.outcome.replies.ok ?? 0)
-  return [rate.toFixed(0), p50.toFixed(1), p99.toFixed(1), String(refused), [servers, postgres, proxy, clients].map(cores).join(' / ')]
+  // Less swayed by what else the machine runs than requests/s: how much work one request was.
+  const perRequest = (used: number | undefined) => used === undefined ? '–' : ((used / rate) * 1000).toFixed(2)
+  return [rate.toFixed(0), p50.toFixed(1), p99.toFixed(1), String(refused), [servers, postgres, proxy, clients].map(cores).join(' / '),
+    [servers, postgres].map(perRequest).join(' / ')]
 }
 
 /** Markdown: requests/s and latency of the home mix, alone and during the storm, and the cores each part used. */
 export function table(setups: SetupFigures[]): string {
-  const head = ['setup', 'alone req/s', 'p50 ms', 'p99 ms', 'not ok', 'cores', 'in storm req/s', 'p50 ms', 'p99 ms', 'not ok', 'cores', 'wrong logins/s']
+  const head = ['setup', 'alone req/s', 'p50 ms', 'p99 ms', 'not ok', 'cores', 'CPU ms/req',
+    'in storm req/s', 'p50 ms', 'p99 ms', 'not ok', 'cores', 'CPU ms/req', 'wrong logins/s']
   const rows = setups.map((setup) => [setup.label, ...cells(setup.alone), ...cells(setup.during), setup.storm ? summary(setup.storm).rate.toFixed(0) : ''])
   return [head, head.map(() => '---'), ...rows].map((row) => `| ${row.join(' | ')} |`).join('\n') +
     '\n\nreq/s counts every answer; not ok: answers of the home mix other than success (the lines above name them).' +
-    '\ncores: servers / PostgreSQL / proxy / home clients, in cores busy over the run (– where there is none).'
+    '\ncores: servers / PostgreSQL / proxy / home clients, in cores busy over the run (– where there is none);' +
+    ' CPU ms/req: of the servers / of PostgreSQL, per home-mix request (in the storm, the logins\' hashing included).'
 }
 
 /** How many times one setup's home mix alone is another's. */
