@@ -115,12 +115,13 @@ export interface PasswordGuard {
  * clearing the number's count. `stored` null (no such account) is checked as a wrong password.
  */
 export async function checkPassword(guard: PasswordGuard, keys: LoginKeys, password: string, stored: PasswordHash | null, now: () => number): Promise<boolean> {
-  const marks = await guard.throttle.begin(keys, now())
+  // Counted as running only once the hasher takes it: a check refused as busy, or waiting its turn, is none.
+  let marks: CheckMarks | null = null
   let outcome: 'right' | 'wrong' | 'none' = 'none'
   try {
-    outcome = await guard.hasher.verify(password, stored) ? 'right' : 'wrong'
+    outcome = await guard.hasher.verify(password, stored, async () => { marks = await guard.throttle.begin(keys, now()) }) ? 'right' : 'wrong'
   } finally {
-    await guard.throttle.end(keys, marks, outcome, now())
+    if (marks) await guard.throttle.end(keys, marks, outcome, now())
   }
   return outcome === 'right'
 }

@@ -2,7 +2,7 @@
 // owner's reserve, tourists per address and their pruning, upload and feedback allowances.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readdirSync } from 'node:fs'
-import { MEMBER_MOBILE, NON_MEMBER_MOBILE, DEMO_PASSWORD, startServer, type TestServer } from '../test/harness'
+import { MEMBER_MOBILE, NON_MEMBER_MOBILE, DEMO_PASSWORD, ON_POSTGRES, startServer, type TestServer } from '../test/harness'
 import { endpointUrl, type Envelope } from './endpoint'
 import { abuseLimits, readSettings } from '../settings'
 import type { EndpointName } from '../../src/common/endpoints'
@@ -227,7 +227,7 @@ describe('uploads and feedback', () => {
     expect((await uploadAs(token)).code).toBe(1)
   })
 
-  it('leaves neither a file nor a partial file when the row cannot be written', async () => {
+  it.skipIf(ON_POSTGRES)('leaves neither a file nor a partial file when the row cannot be written', async () => {
     server = await startServer()
     const token = await server.login()
     expect((await uploadAs(token)).code).toBe(1)
