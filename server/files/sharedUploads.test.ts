@@ -95,7 +95,7 @@ describe('a picture uploaded through one of two servers', () => {
 
   it('is gone from both once removed from the store', async () => {
     const url = await uploaded(servers[0], await servers[0].login())
-    expect(await databaseFiles(servers[1].store).remove(url.slice('/upload/'.length))).toBe(true)
+    expect(await databaseFiles(servers[1].db).remove(url.slice('/upload/'.length))).toBe(true)
     for (const server of servers) {
       const answer = await fetchFrom(server, url)
       expect([answer.status, answer.body.toString()]).toEqual([404, NOT_FOUND_TEXT])
@@ -109,7 +109,7 @@ describe('a picture uploaded before the database kept them', () => {
     const url = await uploaded(servers[0], token)
     const name = url.slice('/upload/'.length)
     // As an older server left it: the row in the database, the bytes only on its disk.
-    await databaseFiles(servers[0].store).remove(name)
+    await databaseFiles(servers[0].db).remove(name)
     const oldFolder = join(folder, 'old-upload')
     mkdirSync(oldFolder)
     writeFileSync(join(oldFolder, name), PNG)
