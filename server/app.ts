@@ -163,8 +163,9 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const files = databaseFiles(db)
   try {
     await moveDiskUploads(db, files, uploadDir)
-  } catch {
+  } catch (error) {
     // A database that takes no writes: the pictures stay on the disk, served from there, and the next start moves them.
+    app.log.warn({ err: error }, 'pictures of the upload folder not moved into the database')
   }
   const shared: Shared = { db, settings, mediaKey, now, passwords, uploads: new UploadReceiver(uploadDir, settings.limits.uploadsAtOncePerAddress), files }
 
