@@ -234,8 +234,19 @@ describe('uploads and feedback', () => {
     server.db.sqlite!.pragma('query_only = ON')
     expect((await uploadAs(token)).code).not.toBe(1)
     server.db.sqlite!.pragma('query_only = OFF')
-    expect(readdirSync(server.settings.uploadDir)).toHaveLength(1)
+    expect(readdirSync(server.settings.uploadDir)).toEqual([])
     expect(await server.db.value('SELECT COUNT(*) FROM uploads')).toBe(1)
+    expect(await server.db.value('SELECT COUNT(*) FROM stored_files')).toBe(1)
+  })
+
+  it('takes a kept picture out again when its size turns out past the day\'s bytes', async () => {
+    server = await startServer()
+    const token = await server.login()
+    // Room for the one byte checked before the picture is read, not for the picture itself.
+    await usedBefore(await userId(), 1, 100 * 1024 * 1024 - 1)
+    expect(await uploadAs(token)).toEqual({ code: 0, msg: '今日上传的图片已达上限，请明天再试' })
+    expect(await server.db.value('SELECT COUNT(*) FROM stored_files')).toBe(0)
+    expect(readdirSync(server.settings.uploadDir)).toEqual([])
   })
 
   it('takes ten feedback entries a day from one user', async () => {
