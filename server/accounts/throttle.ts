@@ -56,6 +56,8 @@ export class LoginThrottle {
   /** A check begun ends: right, wrong, or without an answer (the hasher was busy). */
   async end(keys: LoginKeys, marks: CheckMarks, outcome: 'right' | 'wrong' | 'none', now: number): Promise<void> {
     await this.db.transaction(async (tx) => {
+      // Under the locks begin() takes: a check starting meanwhile sees this one running or its outcome, never neither.
+      for (const [key] of this.keysOf(keys)) await tx.lock(`login:${key}`)
       for (const id of marks) await tx.run('DELETE FROM login_checks WHERE id = ?', id)
       if (outcome === 'right') await this.succeeded(keys, tx)
       else if (outcome === 'wrong') await this.failed(keys, now, tx)

@@ -128,7 +128,7 @@ function sharedBy(newDatabase: (folder: string) => Promise<Partial<ServerSetting
 }
 
 describe('on one SQLite file', () => {
-  sharedBy(async (folder) => ({ database: join(folder, 'quorvi.sqlite') }))
+  sharedBy(async (folder) => ({ database: join(folder, 'quorvi.sqlite'), databaseUrl: '' }))
 })
 
 describe.skipIf(!postgresInstalled())('on one PostgreSQL database', () => {
