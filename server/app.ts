@@ -19,6 +19,10 @@ import { registerBodyRate, requestTimeoutOptions } from './api/slowBodies'
 import { BAD_FORM_MSG, MULTIPART_LIMITS, sweepParts, UploadReceiver } from './api/multipart'
 import { appFileHeaders, mediaFileHeaders, registerMediaVariants } from './api/staticFiles'
 import { registerCompression } from './api/compression'
+import { databaseFiles } from './files/databaseFiles'
+import { moveDiskUploads } from './files/diskUploads'
+import type { FileStore } from './files/fileStore'
+import { registerStoredUploads } from './files/storedUploads'
 import { isMemberOnlyMedia } from './learning/memberUnits'
 import { migrate, openStore, serverSecret } from './db/database'
 import type { Store } from './db/store'
@@ -156,7 +160,14 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   const uploadDir = resolve(settings.uploadDir)
   mkdirSync(uploadDir, { recursive: true })
   sweepParts(uploadDir, now())
-  const shared: Shared = { db, settings, mediaKey, now, passwords, uploads: new UploadReceiver(uploadDir, settings.limits.uploadsAtOncePerAddress) }
+  const files = databaseFiles(db)
+  try {
+    await moveDiskUploads(db, files, uploadDir)
+  } catch (error) {
+    // A database that takes no writes: the pictures stay on the disk, served from there, and the next start moves them.
+    app.log.warn({ err: error }, 'pictures of the upload folder not moved into the database')
+  }
+  const shared: Shared = { db, settings, mediaKey, now, passwords, uploads: new UploadReceiver(uploadDir, settings.limits.uploadsAtOncePerAddress), files }
 
   const appDir = resolve(settings.appDir)
   const policy = pagePolicy(join(appDir, 'index.html'))
@@ -220,6 +231,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 
   registerPages(app)
   registerFileNameCheck(app)
+  registerStoredUploads(app, files)
   registerMemberMediaGuard(app, db, mediaKey, now)
   registerMediaVariants(app, (name) => isMemberOnlyMedia(db, name))
   registerVideoSnapshots(app)
@@ -227,6 +239,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
 
   await app.register(fastifyStatic, { root: appDir, prefix: '/', index: 'index.html', preCompressed: true, cacheControl: false, setHeaders: appFileHeaders(appDir) })
   await app.register(fastifyStatic, { root: mediaDir, prefix: '/media/', decorateReply: false, cacheControl: false, setHeaders: mediaFileHeaders })
+  // Uploads the store lacks: pictures not yet moved into it, files an operator put in the folder.
   await app.register(fastifyStatic, { root: uploadDir, prefix: '/upload/', decorateReply: false })
 
   app.setNotFoundHandler((request, reply) => {
@@ -272,10 +285,11 @@ interface Shared {
   now: () => number
   passwords: PasswordGuard
   uploads: UploadReceiver
+  files: FileStore
 }
 
 /** The query's fields of a GET, the body's of a POST; values are texts, a repeated field keeps its first value. */
-function contextOf(request: FastifyRequest, reply: FastifyReply, { db, settings, mediaKey, now, passwords, uploads }: Shared): EndpointContext {
+function contextOf(request: FastifyRequest, reply: FastifyReply, { db, settings, mediaKey, now, passwords, uploads, files }: Shared): EndpointContext {
   const fields: Record<string, string | undefined> = {}
   // A POST reads its body only: fields in the address end up in logs and histories.
   if (request.method === 'GET') addFields(fields, request.query)
@@ -284,7 +298,7 @@ function contextOf(request: FastifyRequest, reply: FastifyReply, { db, settings,
   const receiveFiles = async () => request.isMultipart() ? await uploads.receive(request, reply, fields) : []
   const header = request.headers['user-token']
   const token = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
-  return { db, settings, mediaKey: mediaKey(), fields, receiveFiles, user: null, token, origin: settings.publicOrigin, address: limitAddress(request.ip), passwords, now }
+  return { db, settings, mediaKey: mediaKey(), fields, receiveFiles, files, user: null, token, origin: settings.publicOrigin, address: limitAddress(request.ip), passwords, now }
 }
 
 function addFields(fields: Record<string, string | undefined>, source: unknown): void {

@@ -55,6 +55,22 @@ describe('a start on a read-only database file', () => {
       .toEqual({ status: 503, body: { status: 'failing', database: 'not writable', reason: 'SQLITE_READONLY' } })
   })
 
+  it('keeps a picture uploaded before the database kept them on the disk, and serves it from there', async () => {
+    const { settings } = await preparedDatabase('wal')
+    const name = `${'ab'.repeat(16)}.png`
+    const db = new Database(settings.database)
+    db.prepare("INSERT INTO uploads (user_id, name, original_name, mime_type, size, created_at) SELECT id, ?, 'a.png', 'image/png', 7, 0 FROM users WHERE mobile = ?")
+      .run(name, NON_MEMBER_MOBILE)
+    db.close()
+    writeFileSync(join(settings.uploadDir, name), 'picture')
+    undo.push(makeReadOnly(settings.database))
+    const app = await buildServer(settings)
+    undo.push(() => void app.close())
+    const served = await app.inject({ method: 'GET', url: `/upload/${name}` })
+    expect([served.statusCode, served.body]).toEqual([200, 'picture'])
+    expect(readdirSync(settings.uploadDir)).toEqual([name])
+  })
+
   it('of an older schema: stops the start, naming the migrations it cannot apply', async () => {
     const { settings } = await preparedDatabase('wal')
     const migrations = mkdtempSync(join(tmpdir(), 'quorvi-migrations-'))

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { DEMO_PASSWORD, startServer, type TestServer } from './test/harness'
+import { DEMO_PASSWORD, ON_POSTGRES, startServer, type TestServer } from './test/harness'
 import { startNotes } from './startNotes'
 
 let server: TestServer
@@ -16,7 +16,7 @@ describe('what the start prints', () => {
     expect(notes).toContain('数据库可写')
   })
 
-  it('warns of a database that takes no writes', async () => {
+  it.skipIf(ON_POSTGRES)('warns of a database that takes no writes', async () => {
     server = await startServer()
     server.db.sqlite!.pragma('query_only = ON')
     expect(await startNotes(server.settings, server.db, 'http://127.0.0.1:8080')).toContainEqual(expect.stringMatching(/^警告：数据库不可写（SQLITE_READONLY）/))

@@ -46,8 +46,9 @@ export interface PasswordHasher {
   /**
    * Whether the password matches. Without a stored hash (an unknown number, an account without a
    * password) it is checked against a throwaway hash all the same, so the answer takes as long.
+   * `starting` runs once the check has its turn, before any work; what it throws refuses the check.
    */
-  verify(password: string, stored: PasswordHash | null): Promise<boolean>
+  verify(password: string, stored: PasswordHash | null, starting?: () => Promise<void>): Promise<boolean>
 }
 
 // One core stays for the event loop, one pool thread for the file reads of static files and uploads.
@@ -92,7 +93,8 @@ export function createPasswordHasher(options: HasherOptions): PasswordHasher {
       const salt = randomBytes(16).toString('hex')
       return { hash: (await derive(password, salt)).toString('hex'), salt }
     }),
-    verify: (password, stored) => run(async () => {
+    verify: (password, stored, starting) => run(async () => {
+      await starting?.()
       if (stored?.hash && stored.salt) return compare(password, stored)
       dummy ??= { hash: randomBytes(KEY_LENGTH).toString('hex'), salt: randomBytes(16).toString('hex') }
       await compare(password, dummy)

@@ -56,6 +56,8 @@ export class LoginThrottle {
   /** A check begun ends: right, wrong, or without an answer (the hasher was busy). */
   async end(keys: LoginKeys, marks: CheckMarks, outcome: 'right' | 'wrong' | 'none', now: number): Promise<void> {
     await this.db.transaction(async (tx) => {
+      // Under the locks begin() takes: a check starting meanwhile sees this one running or its outcome, never neither.
+      for (const [key] of this.keysOf(keys)) await tx.lock(`login:${key}`)
       for (const id of marks) await tx.run('DELETE FROM login_checks WHERE id = ?', id)
       if (outcome === 'right') await this.succeeded(keys, tx)
       else if (outcome === 'wrong') await this.failed(keys, now, tx)
@@ -115,12 +117,13 @@ export interface PasswordGuard {
  * clearing the number's count. `stored` null (no such account) is checked as a wrong password.
  */
 export async function checkPassword(guard: PasswordGuard, keys: LoginKeys, password: string, stored: PasswordHash | null, now: () => number): Promise<boolean> {
-  const marks = await guard.throttle.begin(keys, now())
+  // Counted as running only once the hasher takes it: a check refused as busy, or waiting its turn, is none.
+  let marks: CheckMarks | null = null
   let outcome: 'right' | 'wrong' | 'none' = 'none'
   try {
-    outcome = await guard.hasher.verify(password, stored) ? 'right' : 'wrong'
+    outcome = await guard.hasher.verify(password, stored, async () => { marks = await guard.throttle.begin(keys, now()) }) ? 'right' : 'wrong'
   } finally {
-    await guard.throttle.end(keys, marks, outcome, now())
+    if (marks) await guard.throttle.end(keys, marks, outcome, now())
   }
   return outcome === 'right'
 }

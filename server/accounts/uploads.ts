@@ -27,8 +27,3 @@ export async function recordUpload(db: Queries, limits: AbuseLimits, upload: New
       upload.userId, upload.name, upload.originalName, upload.mimeType, upload.size, now))
   })
 }
-
-/** The row of an upload whose file could not be stored. */
-export async function dropUpload(db: Queries, id: number): Promise<void> {
-  await db.run('DELETE FROM uploads WHERE id = ?', id)
-}

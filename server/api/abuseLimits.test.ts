@@ -2,7 +2,7 @@
 // owner's reserve, tourists per address and their pruning, upload and feedback allowances.
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readdirSync } from 'node:fs'
-import { MEMBER_MOBILE, NON_MEMBER_MOBILE, DEMO_PASSWORD, startServer, type TestServer } from '../test/harness'
+import { MEMBER_MOBILE, NON_MEMBER_MOBILE, DEMO_PASSWORD, ON_POSTGRES, startServer, type TestServer } from '../test/harness'
 import { endpointUrl, type Envelope } from './endpoint'
 import { abuseLimits, readSettings } from '../settings'
 import type { EndpointName } from '../../src/common/endpoints'
@@ -227,15 +227,26 @@ describe('uploads and feedback', () => {
     expect((await uploadAs(token)).code).toBe(1)
   })
 
-  it('leaves neither a file nor a partial file when the row cannot be written', async () => {
+  it.skipIf(ON_POSTGRES)('leaves neither a file nor a partial file when the row cannot be written', async () => {
     server = await startServer()
     const token = await server.login()
     expect((await uploadAs(token)).code).toBe(1)
     server.db.sqlite!.pragma('query_only = ON')
     expect((await uploadAs(token)).code).not.toBe(1)
     server.db.sqlite!.pragma('query_only = OFF')
-    expect(readdirSync(server.settings.uploadDir)).toHaveLength(1)
+    expect(readdirSync(server.settings.uploadDir)).toEqual([])
     expect(await server.db.value('SELECT COUNT(*) FROM uploads')).toBe(1)
+    expect(await server.db.value('SELECT COUNT(*) FROM stored_files')).toBe(1)
+  })
+
+  it('takes a kept picture out again when its size turns out past the day\'s bytes', async () => {
+    server = await startServer()
+    const token = await server.login()
+    // Room for the one byte checked before the picture is read, not for the picture itself.
+    await usedBefore(await userId(), 1, 100 * 1024 * 1024 - 1)
+    expect(await uploadAs(token)).toEqual({ code: 0, msg: '今日上传的图片已达上限，请明天再试' })
+    expect(await server.db.value('SELECT COUNT(*) FROM stored_files')).toBe(0)
+    expect(readdirSync(server.settings.uploadDir)).toEqual([])
   })
 
   it('takes ten feedback entries a day from one user', async () => {

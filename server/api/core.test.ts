@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { existsSync, readdirSync, readFileSync } from 'node:fs'
-import { join } from 'node:path'
+import { readdirSync } from 'node:fs'
+import { databaseFiles } from '../files/databaseFiles'
 import { dbDigest, MEMBER_MOBILE, NON_MEMBER_MOBILE, startServer, type TestServer } from '../test/harness'
 
 let server: TestServer
@@ -13,6 +13,7 @@ const PICTURES = {
   gif: Buffer.from('GIF89a\x01\x00\x01\x00', 'latin1'),
   webp: Buffer.from('RIFF\x10\x00\x00\x00WEBPVP8 ', 'latin1'),
 }
+const MIME_TYPES: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' }
 
 describe('user record', () => {
   it.each([
@@ -74,12 +75,11 @@ describe('picture upload', () => {
     expect(reply.code).toBe(1)
     expect(stored.name).toMatch(new RegExp(`^[0-9a-f]{32}\\.${extension}$`))
     expect(stored).toMatchObject({ url: `/upload/${stored.name}`, path: `${ORIGIN}/upload/${stored.name}` })
-    const served = await server.request('GET', stored.url)
-    expect(served.status).toBe(200)
-    expect(served.body.length).toBeGreaterThan(0)
-    // Streamed to the disk whole, and nothing else left there.
-    expect(readFileSync(join(server.settings.uploadDir, stored.name)).equals(data)).toBe(true)
-    expect(readdirSync(server.settings.uploadDir)).toEqual([stored.name])
+    const served = await server.app.inject({ method: 'GET', url: stored.url })
+    expect([served.statusCode, served.headers['content-type'], served.rawPayload.equals(data)]).toEqual([200, MIME_TYPES[extension], true])
+    // Kept whole in the database, and its part on the disk removed.
+    expect((await databaseFiles(server.db).read(stored.name))!.equals(data)).toBe(true)
+    expect(readdirSync(server.settings.uploadDir)).toEqual([])
   })
 
   it.each([
@@ -113,10 +113,10 @@ describe('picture upload', () => {
     expect(await server.db.value('SELECT COUNT(*) FROM uploads')).toBe(0)
   })
 
-  it('keeps the stored file inside the upload folder whatever the sent file name', async () => {
+  it('keeps the file under its own name whatever the sent file name', async () => {
     server = await startServer()
     const reply = await server.upload('uploadPicture', [{ name: '../../evil.png', type: 'image/png', data: PICTURES.png }], {}, await server.login())
     const { name } = reply.data as { name: string }
-    expect(existsSync(join(server.settings.uploadDir, name))).toBe(true)
+    expect(await server.db.values('SELECT name FROM stored_files')).toEqual([name])
   })
 })

@@ -1,13 +1,13 @@
 // The shared endpoints every screen relies on: user record, system configuration, feature
 // switch and the picture upload.
 import { randomBytes } from 'node:crypto'
-import { renameSync, rmSync } from 'node:fs'
-import { join, resolve } from 'node:path'
+import { rmSync } from 'node:fs'
+import { readFile } from 'node:fs/promises'
 import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
 import { text } from './fields'
 import { userRecord } from '../accounts/userRecord'
 import { fullUrl } from '../format'
-import { checkUploadQuota, dropUpload, recordUpload } from '../accounts/uploads'
+import { checkUploadQuota, recordUpload } from '../accounts/uploads'
 import { configurationRows, featureSwitch } from '../content/configuration'
 import type { ReplyOf } from '../../src/common/replies'
 
@@ -35,20 +35,19 @@ async function uploadPicture(ctx: EndpointContext) {
   if (!kind) return fail('只能上传PNG、JPEG、GIF或WebP图片')
   const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
   const originalName = [...file.fileName].slice(0, 100).join('')
-  // Received under a hidden name that nothing serves, and named only once its row is in: a full
-  // disk leaves neither a partial picture nor a row without its file.
-  const final = join(resolve(ctx.settings.uploadDir), name)
-  const partial = file.path
+  // Received into a hidden part that nothing serves, then kept where every server serves it, and
+  // its row written only once it is there: a failure leaves neither a row without its file nor,
+  // once the part is removed, a file without its row.
   try {
-    const id = await recordUpload(ctx.db, ctx.settings.limits, { userId: ctx.user!.id, name, originalName, mimeType: kind.mimeType, size: file.size }, ctx.now())
+    if (!await ctx.files.put(name, kind.mimeType, await readFile(file.path), ctx.now())) throw new Error(`upload name ${name} taken`)
     try {
-      renameSync(partial, final)
+      await recordUpload(ctx.db, ctx.settings.limits, { userId: ctx.user!.id, name, originalName, mimeType: kind.mimeType, size: file.size }, ctx.now())
     } catch (error) {
-      await dropUpload(ctx.db, id)
+      await ctx.files.remove(name)
       throw error
     }
   } finally {
-    rmSync(partial, { force: true })
+    rmSync(file.path, { force: true })
   }
   const url = `/upload/${name}`
   return ok({ path: fullUrl(ctx.origin, url), url, name } satisfies ReplyOf<'uploadPicture'>, '上传成功')

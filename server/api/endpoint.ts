@@ -4,6 +4,7 @@
 // An endpoint is declared by its name in the app's endpoint table, which holds its id.
 import type { MediaKey } from '../media'
 import type { Queries } from '../db/store'
+import type { FileStore } from '../files/fileStore'
 import type { ServerSettings } from '../settings'
 import type { UserRow } from '../accounts/users'
 import type { PasswordGuard } from '../accounts/throttle'
@@ -33,6 +34,8 @@ export interface EndpointContext {
    * that takes files may call it, and only once it has checked the sender: before, nothing is read.
    */
   receiveFiles(): Promise<UploadedFile[]>
+  /** Where uploaded files are kept, for every server of the database to serve. */
+  files: FileStore
   /** The logged-in user, when the request carried a valid token. */
   user: UserRow | null
   token: string | null

@@ -4,7 +4,7 @@ import Database from 'better-sqlite3'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
-import { startServer, type TestServer } from '../test/harness'
+import { ON_POSTGRES, startServer, type TestServer } from '../test/harness'
 import { checkWritable, migrate, openDatabase } from '../db/database'
 import { sqliteStore } from '../db/store'
 import { purgeSessionsWhenWritable } from '../accounts/sessions'
@@ -28,7 +28,7 @@ describe('sessions on use', () => {
     expect(await lastUsed()).toBeGreaterThanOrEqual(loggedIn + 60 * MINUTE)
   })
 
-  it('answers reads with a token when the touch cannot be written', async () => {
+  it.skipIf(ON_POSTGRES)('answers reads with a token when the touch cannot be written', async () => {
     server = await startServer()
     const token = await server.login()
     server.advance(2 * 60 * MINUTE)
@@ -40,7 +40,7 @@ describe('sessions on use', () => {
 })
 
 describe('the session purge', () => {
-  it('leaves the rows for later instead of throwing when the database takes no writes', async () => {
+  it.skipIf(ON_POSTGRES)('leaves the rows for later instead of throwing when the database takes no writes', async () => {
     server = await startServer()
     await server.login()
     const limits = { lifetimeMs: 1, perAccount: 10 }
@@ -52,7 +52,7 @@ describe('the session purge', () => {
 })
 
 describe('GET /health', () => {
-  it('answers 200 while the database takes writes and 503 with the reason when it does not', async () => {
+  it.skipIf(ON_POSTGRES)('answers 200 while the database takes writes and 503 with the reason when it does not', async () => {
     server = await startServer()
     const health = async () => {
       const reply = await server.request('GET', '/health')

@@ -9,7 +9,7 @@ import { sqliteStore } from '../db/store'
 import { hashPasswordSync, PASSWORDS_BUSY_MSG } from '../accounts/passwords'
 import { tokenHash } from '../accounts/sessions'
 import { readSettings, type ServerSettings } from '../settings'
-import { DEMO_PASSWORD, MEMBER_MOBILE, NON_MEMBER_MOBILE, startServer, type TestServer } from '../test/harness'
+import { DEMO_PASSWORD, MEMBER_MOBILE, NON_MEMBER_MOBILE, ON_POSTGRES, startServer, type TestServer } from '../test/harness'
 import type { EndpointName } from '../../src/common/endpoints'
 
 let server: TestServer
@@ -171,7 +171,8 @@ describe('sessions', () => {
   })
 })
 
-describe('sessions stored by an earlier version', () => {
+// Databases of that version were SQLite files.
+describe.skipIf(ON_POSTGRES)('sessions stored by an earlier version', () => {
   async function databaseBeforeHashes(): Promise<string> {
     const dir = mkdtempSync(join(tmpdir(), 'quorvi-sessions-'))
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }))

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { mediaDir } from '../media'
-import { MEMBER_MOBILE, NON_MEMBER_MOBILE, startServer, type TestServer } from '../test/harness'
+import { MEMBER_MOBILE, NON_MEMBER_MOBILE, sharedDatabase, startServer, type TestServer } from '../test/harness'
 
 let server: TestServer
 afterEach(async () => { await server?.close() })
@@ -42,20 +41,19 @@ describe('member media', () => {
   })
 
   it('without a key set, signs with the one kept in the database: another server on it and a restart open the address', async () => {
-    const folder = mkdtempSync(join(tmpdir(), 'quorvi-media-key-'))
-    const database = join(folder, 'quorvi.sqlite')
+    const database = await sharedDatabase()
     try {
-      server = await startServer({ database })
+      server = await startServer(database.settings)
       const address = local((await memberRecord()).pdf[0])
-      const other = await startServer({ database })
+      const other = await startServer(database.settings)
       expect((await other.app.inject({ method: 'GET', url: address })).statusCode).toBe(200)
       await other.close()
       await server.close()
-      server = await startServer({ database })
+      server = await startServer(database.settings)
       expect((await get(address)).statusCode).toBe(200)
     } finally {
       await server.close()
-      rmSync(folder, { recursive: true, force: true })
+      await database.remove()
     }
   })
 

@@ -1,8 +1,9 @@
 // Multipart requests (the picture upload) carry one picture: its part `file` is streamed to a
-// hidden file of the upload folder, never held in memory; a file part of another name is refused,
-// field parts are few and short. Only an endpoint that takes files reads them, after its own
-// checks, and each client address sends a few at a time. Whatever the handler did not move into
-// place is removed once the answer is sent or the connection drops, and at the next start.
+// hidden file of the upload folder while it arrives, never held in memory; a file part of another
+// name is refused, field parts are few and short. Only an endpoint that takes files reads them,
+// after its own checks, and each client address sends a few at a time. The part is removed once
+// the answer is sent or the connection drops (an accepted picture is in the file store by then),
+// and a part a stopped server left, at the next start.
 import type { FastifyReply, FastifyRequest } from 'fastify'
 import type { MultipartFile } from '@fastify/multipart'
 import { randomBytes } from 'node:crypto'

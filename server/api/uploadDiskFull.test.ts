@@ -2,6 +2,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { readdirSync } from 'node:fs'
 import { startServer, type TestServer } from '../test/harness'
+import { databaseFiles } from '../files/databaseFiles'
 
 const disk = vi.hoisted(() => ({ full: false }))
 
@@ -40,10 +41,13 @@ describe('picture upload on a full disk', () => {
     expect(reply.msg).not.toBe('')
     await expect.poll(() => readdirSync(server.settings.uploadDir)).toEqual([])
     expect(await server.db.value('SELECT COUNT(*) FROM uploads')).toBe(0)
+    expect(await server.db.value('SELECT COUNT(*) FROM stored_files')).toBe(0)
     // once there is room again, the same picture goes in whole
     disk.full = false
-    expect((await upload()).code).toBe(1)
-    const [name] = readdirSync(server.settings.uploadDir)
-    expect(name).toMatch(/^[0-9a-f]{32}\.png$/)
+    const stored = await upload()
+    expect(stored.code).toBe(1)
+    const { name } = stored.data as { name: string }
+    expect((await databaseFiles(server.db).read(name))!.equals(PNG)).toBe(true)
+    expect(readdirSync(server.settings.uploadDir)).toEqual([])
   })
 })

@@ -115,7 +115,8 @@ describe('an upload that stops', () => {
     const upload = openUpload(port, body.length, { token: await server!.login() })
     upload.send(body)
     expect(envelopeIn(await upload.answer)).toMatchObject({ code: 1, msg: '上传成功' })
-    expect(parts()).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/)])
+    expect(parts()).toEqual([])
+    expect(await server!.db.values('SELECT name FROM stored_files')).toEqual([expect.stringMatching(/^[0-9a-f]{32}\.png$/)])
   })
 })
 

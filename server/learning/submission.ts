@@ -43,7 +43,7 @@ async function refuseReplayOrSkip(db: Queries, test: TestOf): Promise<void> {
 export async function startTest(db: Queries, test: TestOf, now: number): Promise<QuestionRow[]> {
   return await db.transaction(async (db) => {
     await refuseReplayOrSkip(db, test)
-    await db.run('INSERT OR IGNORE INTO test_starts (user_id, chapter_id, started_at) VALUES (?, ?, ?)', test.userId, test.chapter.id, now)
+    await db.run('INSERT INTO test_starts (user_id, chapter_id, started_at) VALUES (?, ?, ?) ON CONFLICT (user_id, chapter_id) DO NOTHING', test.userId, test.chapter.id, now)
     return chapterQuestions(db, test.chapter.id)
   })
 }

@@ -60,7 +60,7 @@ describe('a production start on a development database', () => {
     )
 
     const printed = execFileSync(join(ROOT, 'node_modules', '.bin', 'tsx'), ['server/removeDemoAccounts.ts'], {
-      cwd: ROOT, env: { ...process.env, QUORVI_DB: production().database }, encoding: 'utf8',
+      cwd: ROOT, env: { ...process.env, QUORVI_DB: production().database, QUORVI_DATABASE_URL: '' }, encoding: 'utf8',
     })
     expect(printed.trim()).toBe(`已注销演示账号：${PUPIL}，${MEMBER}`)
 

@@ -1,6 +1,7 @@
 // Starts the real server on a fresh in-memory database for HTTP tests, with a clock the test moves.
 import type { Queries, Store } from '../db/store'
 import type { FastifyInstance } from 'fastify'
+import pg from 'pg'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
@@ -44,9 +45,48 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/**
+ * With QUORVI_DATABASE_URL set (npm run test:pg) every server of a test gets a new PostgreSQL
+ * database of that cluster; otherwise a new in-memory SQLite one.
+ */
+export const ON_POSTGRES = Boolean(process.env.QUORVI_DATABASE_URL)
+let databases = 0
+
+async function ownPostgresDatabase(): Promise<{ url: string; drop(): Promise<void> }> {
+  const cluster = new URL(process.env.QUORVI_DATABASE_URL!)
+  const name = `quorvi_test_${process.pid}_${++databases}`
+  const admin = async (statement: string) => {
+    const client = new pg.Client({ connectionString: cluster.href })
+    await client.connect()
+    try {
+      await client.query(statement)
+    } finally {
+      await client.end()
+    }
+  }
+  await admin(`CREATE DATABASE ${name}`)
+  const url = new URL(cluster.href)
+  url.pathname = `/${name}`
+  return { url: url.href, drop: () => admin(`DROP DATABASE IF EXISTS ${name} WITH (FORCE)`) }
+}
+
+/** One database for several servers of a test: a SQLite file, or under npm run test:pg a PostgreSQL database. */
+export async function sharedDatabase(): Promise<{ settings: Partial<ServerSettings>; remove(): Promise<void> }> {
+  if (ON_POSTGRES) {
+    const postgres = await ownPostgresDatabase()
+    return { settings: { databaseUrl: postgres.url }, remove: () => postgres.drop() }
+  }
+  const folder = mkdtempSync(join(tmpdir(), 'quorvi-shared-'))
+  return { settings: { database: join(folder, 'quorvi.sqlite') }, remove: async () => rmSync(folder, { recursive: true, force: true }) }
+}
+
 export async function startServer(overrides: Partial<ServerSettings> = {}): Promise<TestServer> {
   const uploadDir = mkdtempSync(join(tmpdir(), 'quorvi-upload-'))
-  const settings: ServerSettings = { ...readSettings({}), database: ':memory:', uploadDir, appDir: join(uploadDir, 'no-app'), publicOrigin: 'http://localhost:80', ...overrides }
+  const postgres = ON_POSTGRES && overrides.databaseUrl === undefined ? await ownPostgresDatabase() : undefined
+  const settings: ServerSettings = {
+    ...readSettings({}), database: ':memory:', databaseUrl: postgres?.url ?? '', uploadDir, appDir: join(uploadDir, 'no-app'),
+    publicOrigin: 'http://localhost:80', ...overrides,
+  }
   let offset = 0
   const now = () => Date.now() + offset
   const app = await buildServer(settings, { now })
@@ -103,6 +143,7 @@ export async function startServer(overrides: Partial<ServerSettings> = {}): Prom
     },
     async close() {
       await app.close()
+      await postgres?.drop()
       rmSync(uploadDir, { recursive: true, force: true })
     },
   }
@@ -146,7 +187,9 @@ const COUNTED_ON_REFUSAL = ['login_failures']
  */
 export async function dbDigest(db: Queries, leaveOut: string[] = []): Promise<string> {
   const hash = createHash('sha256')
-  const tables = await db.values("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name") as string[]
+  const tables = await db.values(db.kind === 'sqlite'
+    ? "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name"
+    : 'SELECT tablename FROM pg_tables WHERE schemaname = current_schema() ORDER BY tablename') as string[]
   for (const table of tables.filter((name) => !leaveOut.includes(name) && !COUNTED_ON_REFUSAL.includes(name))) {
     const skip = VOLATILE_COLUMNS[table] ?? []
     const rows = (await db.all(`SELECT * FROM "${table}"`) as Record<string, unknown>[]).map((row) => {

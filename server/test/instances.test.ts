@@ -1,6 +1,6 @@
-// Three servers (`npm run server` three times, on three ports) on one database and one upload
-// folder, as behind a reverse proxy: whatever one server did, the others know, and every limit
-// and once-only rule holds over all three.
+// Three servers (`npm run server` three times, on three ports) on one database, each with an
+// upload folder of its own, as behind a reverse proxy: whatever one server did, the others know,
+// and every limit and once-only rule holds over all three.
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -38,7 +38,7 @@ async function startInstance(): Promise<Instance> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
-      ...process.env, PORT: String(port), HOST: '127.0.0.1', QUORVI_DB: database, QUORVI_DATABASE_URL: databaseUrl, QUORVI_UPLOAD_DIR: join(folder, 'upload'),
+      ...process.env, PORT: String(port), HOST: '127.0.0.1', QUORVI_DB: database, QUORVI_DATABASE_URL: databaseUrl, QUORVI_UPLOAD_DIR: join(folder, `upload-${port}`),
       QUORVI_APP_DIR: join(folder, 'no-app'), QUORVI_MODE: 'development', QUORVI_SMS_PER_ADDRESS: '1000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -8,7 +8,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { endpointUrl } from '../api/endpoint'
 import { allEndpoints } from '../api/index'
 import { sandboxRoutes } from '../api/sandbox'
-import { dbDigest, MEMBER_MOBILE, startServer, type TestServer } from './harness'
+import { dbDigest, MEMBER_MOBILE, ON_POSTGRES, startServer, type TestServer } from './harness'
 
 const BUSY_MSG = '服务器繁忙，请稍后再试'
 const HUGE = 'x'.repeat(100 * 1024)
@@ -151,6 +151,12 @@ afterAll(() => rmSync(seeded.dir, { recursive: true, force: true }))
 let copies = 0
 
 async function startSeeded(): Promise<TestServer> {
+  // A PostgreSQL database is not copied as a file: each server seeds its own, and logs in.
+  if (ON_POSTGRES) {
+    const server = await startServer()
+    seeded.token = await server.login(MEMBER_MOBILE)
+    return server
+  }
   const database = join(seeded.dir, `copy-${++copies}.sqlite`)
   copyFileSync(seeded.file, database)
   return startServer({ database })
