@@ -65,8 +65,8 @@ export async function endSessions(db: Queries, userId: number, keepToken: string
 
 /** Deletes the rows of sessions that can no longer be used; both conditions run on an index. */
 export async function purgeSessions(db: Queries, now: number, limits: SessionLimits): Promise<number> {
-  const idle = (await db.run('DELETE FROM sessions WHERE last_used_at <= ?', now - SESSION_IDLE_LIMIT_MS))
-  return idle + (await db.run('DELETE FROM sessions WHERE created_at <= ?', now - limits.lifetimeMs))
+  const idle = await db.run('DELETE FROM sessions WHERE last_used_at <= ?', now - SESSION_IDLE_LIMIT_MS)
+  return idle + await db.run('DELETE FROM sessions WHERE created_at <= ?', now - limits.lifetimeMs)
 }
 
 /**

@@ -87,8 +87,8 @@ export class LoginThrottle {
    * once; it only removes rows that every one of them would ignore.
    */
   async purge(now: number): Promise<number> {
-    const counts = (await this.db.run('DELETE FROM login_failures WHERE locked_until <= ? AND since <= ?', now, now - this.limits.lockMs))
-    return counts + (await this.db.run('DELETE FROM login_checks WHERE started_at <= ?', now - CHECK_STALE_MS))
+    const counts = await this.db.run('DELETE FROM login_failures WHERE locked_until <= ? AND since <= ?', now, now - this.limits.lockMs)
+    return counts + await this.db.run('DELETE FROM login_checks WHERE started_at <= ?', now - CHECK_STALE_MS)
   }
 
   private keysOf(keys: LoginKeys): [string, number][] {

@@ -98,6 +98,17 @@ describe.each(KINDS)('the $kind store', ({ kind, skip }) => {
     expect(await store.values('SELECT name FROM counters')).toEqual(['kept'])
   })
 
+  it.skipIf(skip)('refuses a statement or a transaction on the store from inside one of its transactions, which would wait for itself', async () => {
+    await store.run('DELETE FROM counters')
+    const outcome = store.transaction(async (tx) => {
+      await tx.run("INSERT INTO counters (id, name, n) VALUES (1, 'inside', 0)")
+      await store.value('SELECT COUNT(*) FROM counters')
+    })
+    await expect(outcome).rejects.toThrow('pass the transaction')
+    await expect(store.transaction(async () => store.transaction(async (tx) => tx.value('SELECT 1')))).rejects.toThrow('pass the transaction')
+    expect(await store.value('SELECT COUNT(*) FROM counters')).toBe(0)
+  })
+
   it.skipIf(skip)('takes a lock only inside a transaction', async () => {
     await expect(store.lock('anything')).rejects.toThrow('outside a transaction')
     await expect(store.transaction(async (tx) => {

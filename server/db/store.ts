@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3'
 import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type QueryResult } from 'kysely'
 import pg from 'pg'
+import { AsyncLocalStorage } from 'node:async_hooks'
 
 export type StoreKind = 'sqlite' | 'postgres'
 
@@ -41,6 +42,14 @@ export interface Store extends Queries {
 
 type Executor = Pick<Kysely<unknown>, 'executeQuery'>
 
+// Set for whatever a transaction's work runs. A statement sent to the store from there would wait
+// for that transaction (SQLite has one connection; a PostgreSQL pool may run dry) and run outside it.
+const insideTransaction = new AsyncLocalStorage<true>()
+
+function refuseInsideTransaction(): void {
+  if (insideTransaction.getStore()) throw new Error('a statement on the store inside one of its transactions: pass the transaction')
+}
+
 /** Statements as written, ready for one store: SQLite reads ? itself, PostgreSQL wants $1, $2… */
 type Compile = (text: string, params: unknown[]) => CompiledQuery
 
@@ -48,6 +57,7 @@ class Statements implements Queries {
   constructor(readonly kind: StoreKind, protected readonly executor: Executor, private readonly compile: Compile, private readonly inTransaction: boolean) {}
 
   protected async execute<T>(text: string, params: unknown[]): Promise<QueryResult<T>> {
+    if (!this.inTransaction) refuseInsideTransaction()
     const [sql, values] = params.length === 1 && isNamedValues(params[0]) ? positional(text, params[0]) : [text, params]
     return this.executor.executeQuery(this.compile(sql, values) as CompiledQuery<T>)
   }
@@ -77,8 +87,9 @@ class Statements implements Queries {
 
   async transaction<T>(work: (tx: Queries) => Promise<T>): Promise<T> {
     if (this.inTransaction) return work(this)
+    refuseInsideTransaction()
     const kysely = this.executor as Kysely<unknown>
-    return kysely.transaction().execute((trx) => work(new Statements(this.kind, trx, this.compile, true)))
+    return kysely.transaction().execute((trx) => insideTransaction.run(true, () => work(new Statements(this.kind, trx, this.compile, true))))
   }
 
   async lock(name: string): Promise<void> {

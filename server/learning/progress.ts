@@ -56,5 +56,5 @@ export async function passChapter(db: Queries, userId: number, chapterId: number
 
 /** A new membership passes every chapter that waits on a challenge fee; answers how many. */
 export async function passWaitingChapters(db: Queries, userId: number, now = Date.now()): Promise<number> {
-  return (await db.run('UPDATE answer_records SET passed_at = ? WHERE user_id = ? AND passed_at IS NULL', now, userId))
+  return await db.run('UPDATE answer_records SET passed_at = ? WHERE user_id = ? AND passed_at IS NULL', now, userId)
 }

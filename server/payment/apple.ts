@@ -28,7 +28,7 @@ export async function issuePurchase(
     transaction_id: `${1000000000 + randomInt(0, 1_000_000_000)}${String(randomInt(0, 100_000)).padStart(5, '0')}`,
     receipt: randomBytes(48).toString('base64'),
   }
-  const inserted = (await db.run('INSERT INTO apple_purchases (transaction_id, receipt, product_id, order_id, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING', issued.transaction_id, issued.receipt, productId, order.id, now))
+  const inserted = await db.run('INSERT INTO apple_purchases (transaction_id, receipt, product_id, order_id, created_at) VALUES (?, ?, ?, ?, ?) ON CONFLICT DO NOTHING', issued.transaction_id, issued.receipt, productId, order.id, now)
   if (inserted === 0) throw new Refusal('该订单已购买')
   return issued
 }
