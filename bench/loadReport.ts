@@ -1,8 +1,9 @@
 // The load's figures: a line per run as it ends, and at the end one table to paste into a note.
+import { availableParallelism } from 'node:os'
 import type { Outcome } from './loadClient'
 
 /** CPU used during a run, in cores (1 = one core busy the whole time). */
-export interface CpuUse { servers: number; postgres?: number; proxy?: number; clients: number }
+export interface CpuUse { servers: number; postgres?: number; proxy?: number; clients: number; machine: number }
 
 export interface Run {
   outcome: Outcome
@@ -29,18 +30,19 @@ const cores = (value: number | undefined) => value === undefined ? '–' : value
 export function line(label: string, outcome: Outcome, cpu?: CpuUse): string {
   const { rate, p50, p99, max } = summary(outcome)
   const ms = (value: number) => value.toFixed(1).padStart(7)
-  const used = cpu ? `  cores: servers ${cores(cpu.servers)}, PostgreSQL ${cores(cpu.postgres)}, proxy ${cores(cpu.proxy)}, clients ${cores(cpu.clients)}` : ''
+  const used = cpu ? `  cores: servers ${cores(cpu.servers)}, PostgreSQL ${cores(cpu.postgres)}, proxy ${cores(cpu.proxy)}, clients ${cores(cpu.clients)},` +
+    ` machine ${cores(cpu.machine)} of ${availableParallelism()}` : ''
   return `${label.padEnd(28)} ${rate.toFixed(0).padStart(7)}/s  p50 ${ms(p50)} ms  p99 ${ms(p99)} ms  max ${ms(max)} ms  ${JSON.stringify(outcome.replies)}${used}`
 }
 
 function cells(run: Run | undefined): string[] {
   if (!run) return ['', '', '', '', '', '']
   const { rate, p50, p99 } = summary(run.outcome)
-  const { servers, postgres, proxy, clients } = run.cpu
+  const { servers, postgres, proxy, clients, machine } = run.cpu
   const refused = run.outcome.latenciesMs.length - (run.outcome.replies.ok ?? 0)
   // Less swayed by what else the machine runs than requests/s: how much work one request was.
   const perRequest = (used: number | undefined) => used === undefined ? '–' : ((used / rate) * 1000).toFixed(2)
-  return [rate.toFixed(0), p50.toFixed(1), p99.toFixed(1), String(refused), [servers, postgres, proxy, clients].map(cores).join(' / '),
+  return [rate.toFixed(0), p50.toFixed(1), p99.toFixed(1), String(refused), [servers, postgres, proxy, clients, machine].map(cores).join(' / '),
     [servers, postgres].map(perRequest).join(' / ')]
 }
 
@@ -51,7 +53,7 @@ export function table(setups: SetupFigures[]): string {
   const rows = setups.map((setup) => [setup.label, ...cells(setup.alone), ...cells(setup.during), setup.storm ? summary(setup.storm).rate.toFixed(0) : ''])
   return [head, head.map(() => '---'), ...rows].map((row) => `| ${row.join(' | ')} |`).join('\n') +
     '\n\nreq/s counts every answer; not ok: answers of the home mix other than success (the lines above name them).' +
-    '\ncores: servers / PostgreSQL / proxy / home clients, in cores busy over the run (– where there is none);' +
+    `\ncores: servers / PostgreSQL / proxy / home clients / the whole machine (${availableParallelism()} cores, other work included), in cores busy over the run (– where there is none);` +
     ' CPU ms/req: of the servers / of PostgreSQL, per home-mix request (in the storm, the logins\' hashing included).'
 }
 

@@ -29,3 +29,10 @@ export function withChildren(pid: number): number[] {
   const children = readdirSync('/proc').filter((name) => /^\d+$/.test(name)).map(Number).filter((child) => statOf(child)?.ppid === pid)
   return [pid, ...children]
 }
+
+/** CPU seconds the whole machine has been busy (every process, this run's and any other's), from /proc/stat. */
+export function machineBusySeconds(): number {
+  const [, ...ticks] = readFileSync('/proc/stat', 'utf8').split('\n')[0].trim().split(/\s+/)
+  const [user, nice, system, , , irq, softirq, steal] = ticks.map(Number)
+  return (user + nice + system + irq + softirq + steal) / TICKS_PER_SECOND
+}

@@ -9,7 +9,8 @@
 // pupil's grade (a list of tens of kB, which the server compresses). Everything runs on
 // 127.0.0.1; each phase is bounded in time (BENCH_SECONDS, default 10, at most 60) and in
 // requests (BENCH_MAX_REQUESTS per phase). The table at the end also says how many cores the
-// servers, PostgreSQL, the round-robin and the home clients kept busy, and each run on PostgreSQL
+// servers, PostgreSQL, the round-robin and the home clients kept busy, how busy the whole machine
+// was (a machine near all its cores busy cannot show more servers scaling), and each run on PostgreSQL
 // what its backends did (running, waiting on a lock or the disk, idle): where the time went.
 //
 //   npm run bench:server
@@ -29,7 +30,7 @@ import { type EndpointName } from '../src/common/endpoints'
 import { startThrowawayPostgres, type ThrowawayPostgres } from '../server/db/throwawayPostgres'
 import { drive, post, together, type Outcome } from './loadClient'
 import { activityText, sampleActivity } from './pgActivity'
-import { cpuSeconds, withChildren } from './processCpu'
+import { cpuSeconds, machineBusySeconds, withChildren } from './processCpu'
 import { line, ratio, table, type CpuUse, type Run, type SetupFigures } from './loadReport'
 import { roundRobin } from './roundRobin'
 
@@ -138,13 +139,17 @@ function cpuNow(counted: Counted, clients: number[]): CpuUse & { at: number } {
     postgres: counted.postmaster === undefined ? undefined : cpuSeconds(withChildren(counted.postmaster)),
     proxy: counted.proxy === undefined ? undefined : cpuSeconds([counted.proxy]),
     clients: cpuSeconds(clients),
+    machine: machineBusySeconds(),
   }
 }
 
 function cpuBetween(before: ReturnType<typeof cpuNow>, after: ReturnType<typeof cpuNow>): CpuUse {
   const seconds = (after.at - before.at) / 1000
   const per = (a: number | undefined, b: number | undefined) => a === undefined || b === undefined ? undefined : (b - a) / seconds
-  return { servers: per(before.servers, after.servers)!, postgres: per(before.postgres, after.postgres), proxy: per(before.proxy, after.proxy), clients: per(before.clients, after.clients)! }
+  return {
+    servers: per(before.servers, after.servers)!, postgres: per(before.postgres, after.postgres), proxy: per(before.proxy, after.proxy),
+    clients: per(before.clients, after.clients)!, machine: per(before.machine, after.machine)!,
+  }
 }
 
 /** The home mix from CLIENT_PROCESSES processes sharing the connections, started together once all have logged in. */
