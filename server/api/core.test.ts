@@ -113,10 +113,14 @@ describe('picture upload', () => {
     expect(await server.db.value('SELECT COUNT(*) FROM uploads')).toBe(0)
   })
 
-  it('keeps the file under its own name whatever the sent file name', async () => {
+  it.each([
+    ['a path', '../../evil.png', 'evil.png'],
+    ['a NUL and a bell', 'a\u0000b\u0007\nc.png', 'ab%0Ac.png'],
+  ])('keeps the file under its own name whatever the sent file name: %s', async (_case, sent, recorded) => {
     server = await startServer()
-    const reply = await server.upload('uploadPicture', [{ name: '../../evil.png', type: 'image/png', data: PICTURES.png }], {}, await server.login())
+    const reply = await server.upload('uploadPicture', [{ name: sent, type: 'image/png', data: PICTURES.png }], {}, await server.login())
     const { name } = reply.data as { name: string }
     expect(await server.db.values('SELECT name FROM stored_files')).toEqual([name])
+    expect(await server.db.values('SELECT original_name FROM uploads')).toEqual([recorded])
   })
 })

@@ -34,7 +34,8 @@ async function uploadPicture(ctx: EndpointContext) {
   const kind = PICTURE_KINDS.find((candidate) => candidate.matches(file.head))
   if (!kind) return fail('只能上传PNG、JPEG、GIF或WebP图片')
   const name = `${randomBytes(16).toString('hex')}.${kind.extension}`
-  const originalName = [...file.fileName].slice(0, 100).join('')
+  // Kept for the record only; PostgreSQL takes no NUL in a text, and no control character belongs in a name.
+  const originalName = [...file.fileName.replace(/[\u0000-\u001f\u007f]/g, '')].slice(0, 100).join('')
   // Received into a hidden part that nothing serves, then kept where every server serves it, and
   // its row written only once it is there: a failure leaves neither a row without its file nor,
   // once the part is removed, a file without its row.
