@@ -2,7 +2,9 @@
 // PostgreSQL (pg) when QUORVI_DATABASE_URL names one. Kysely drives both; the domain writes its
 // statements once, with ? placeholders, in the SQL both stores read, and gets the same rows back.
 import type Database from 'better-sqlite3'
-import { CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type QueryResult } from 'kysely'
+import {
+  CompiledQuery, Kysely, PostgresDialect, SqliteDialect, SqliteDriver, type DatabaseConnection, type QueryResult, type SqliteDatabase, type SqliteStatement,
+} from 'kysely'
 import pg from 'pg'
 import { AsyncLocalStorage } from 'node:async_hooks'
 
@@ -126,7 +128,7 @@ class ImmediateSqliteDriver extends SqliteDriver {
 }
 
 class ImmediateSqliteDialect extends SqliteDialect {
-  constructor(private readonly database: Database.Database) {
+  constructor(private readonly database: SqliteDatabase) {
     super({ database })
   }
 
@@ -135,8 +137,30 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+/** Statements kept once prepared: the domain's texts are few, and preparing one costs more than running it. */
+const PREPARED_KEPT = 500
+
+function preparingOnce(database: Database.Database): SqliteDatabase {
+  const prepared = new Map<string, Database.Statement>()
+  return {
+    close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction
+    },
+    prepare(sql) {
+      let statement = prepared.get(sql)
+      if (statement === undefined) {
+        statement = database.prepare(sql)
+        if (prepared.size >= PREPARED_KEPT) prepared.clear()
+        prepared.set(sql, statement)
+      }
+      return statement as SqliteStatement
+    },
+  }
+}
+
 export function sqliteStore(database: Database.Database): Store {
-  const kysely = new Kysely<unknown>({ dialect: new ImmediateSqliteDialect(database) })
+  const kysely = new Kysely<unknown>({ dialect: new ImmediateSqliteDialect(preparingOnce(database)) })
   return new KyselyStore('sqlite', kysely, (text, params) => CompiledQuery.raw(text, params), async (script) => {
     database.exec(script)
   }, database)
