@@ -22,12 +22,12 @@ const AFTER_COLD = process.env.AB_SETTLE ? { afterCold: settled } : {}
 // AB_UNITS=N: the pupil's grade holds N more units (a long home)
 const EXTRA_UNITS = Number(process.env.AB_UNITS) || 0
 
-function addUnits(server: AppServer, count: number): void {
+async function addUnits(server: AppServer, count: number): Promise<void> {
   const db = server.app.db
-  const { image } = db.prepare('SELECT image FROM units ORDER BY id LIMIT 1').get() as { image: string }
-  const insert = db.prepare('INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)')
-  for (const { id } of db.prepare('SELECT id FROM grades WHERE is_demo = 1').all() as { id: number }[]) {
-    for (let i = 0; i < count; i++) insert.run(id, `单元${i + 1}`, image, 1000 + i)
+  const { image } = await db.get('SELECT image FROM units ORDER BY id LIMIT 1') as { image: string }
+  const insert = 'INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)'
+  for (const { id } of await db.all('SELECT id FROM grades WHERE is_demo = 1') as { id: number }[]) {
+    for (let i = 0; i < count; i++) await db.run(insert, id, `单元${i + 1}`, image, 1000 + i)
   }
 }
 // the newest of the seeded platform notices
@@ -43,7 +43,7 @@ interface Variant { name: string; server: AppServer; screens: Screen[] }
 
 async function variant(browser: Browser, name: string, appDir: string): Promise<Variant> {
   const server = await startAppServer(undefined, { appDir })
-  addUnits(server, EXTRA_UNITS)
+  await addUnits(server, EXTRA_UNITS)
   const login = await fetchStoredLogin(server.origin)
   const unitTitle = await firstUnitTitle(server.origin, login)
   const state = await returningPupil(browser, server.origin, storedLoginScript(login), unitTitle)

@@ -93,9 +93,9 @@ async function serve(dir: string, extraUnits: number): Promise<void> {
     database: join(dir, 'quorvi.sqlite'), uploadDir: join(dir, 'upload'), appDir: join(dir, 'no-app'),
     limits: { ...defaults.limits, loginFailuresPerNumber: 1e9, loginFailuresPerAddress: 1e9 },
   })
-  const grade = app.db.prepare('SELECT grade_id FROM users WHERE mobile = ?').pluck().get(DEMO_MOBILE)
-  const insert = app.db.prepare('INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)')
-  for (let i = 0; i < extraUnits; i++) insert.run(grade, `Unit ${i + 100} 学校生活与朋友`, `cover-${(i % 6) + 1}.png`, i + 100)
+  const grade = await app.db.value('SELECT grade_id FROM users WHERE mobile = ?', DEMO_MOBILE)
+  const insert = 'INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)'
+  for (let i = 0; i < extraUnits; i++) await app.db.run(insert, grade, `Unit ${i + 100} 学校生活与朋友`, `cover-${(i % 6) + 1}.png`, i + 100)
   const address = await app.listen({ port: 0, host: '127.0.0.1' })
   process.send!({ port: Number(new URL(address).port) })
   process.on('disconnect', () => { void app.close().then(() => process.exit(0)) })

@@ -103,7 +103,7 @@ async function main(): Promise<void> {
   const copies = new StaticCopies()
   const server = await startAppServer((app) => copies.register(app))
   copies.listening(server.origin)
-  seedLongCourse(server.app.db, LONG_COURSE_UNITS)
+  await seedLongCourse(server.app.db, LONG_COURSE_UNITS)
   const browser = await launchBenchBrowser()
   try {
     const login = await fetchStoredLogin(server.origin)

@@ -35,13 +35,13 @@ async function endRoad(road: Road): Promise<void> {
   await road.context.close()
 }
 
-function userByMobile(mobile: string) {
-  return server.app.db.prepare('SELECT id, grade_id, address, wx_openid FROM users WHERE mobile = ?').get(mobile) as
+async function userByMobile(mobile: string) {
+  return await server.app.db.get('SELECT id, grade_id, address, wx_openid FROM users WHERE mobile = ?', mobile) as
     { id: number; grade_id: number | null; address: string; wx_openid: string | null } | undefined
 }
 
-function gradeId(name: string): number {
-  return server.app.db.prepare('SELECT id FROM grades WHERE name = ?').pluck().get(name) as number
+async function gradeId(name: string): Promise<number> {
+  return await server.app.db.value('SELECT id FROM grades WHERE name = ?', name) as number
 }
 
 async function typed(page: Page, screen: string, placeholder: string): Promise<string> {
@@ -78,7 +78,7 @@ describe('account roads in a phone browser', () => {
     // Without the tick the registration is refused and nothing is created.
     await register.getByRole('button', { name: '注册', exact: true }).tap()
     await page.getByText('请先勾选《用户注册协议》与《隐私政策》').waitFor({ state: 'visible' })
-    expect(userByMobile(mobile)).toBeUndefined()
+    expect(await userByMobile(mobile)).toBeUndefined()
     const agree = register.getByRole('checkbox')
     await agree.tap()
     expect(await agree.getAttribute('aria-checked')).toBe('true')
@@ -89,8 +89,8 @@ describe('account roads in a phone browser', () => {
     expect(await page.locator(REGISTER).count()).toBe(0)
     await completeProfile(page, '五年级')
     await visible(page, TEACHING_VIDEO)
-    const user = userByMobile(mobile)
-    expect(user?.grade_id).toBe(gradeId('五年级'))
+    const user = await userByMobile(mobile)
+    expect(user?.grade_id).toBe(await gradeId('五年级'))
     expect(user?.address).toMatch(/\S+ \S+ \S+/)
     await endTeachingVideo(page)
     await shot(page, 'account-register-home')
@@ -169,7 +169,7 @@ describe('account roads in a phone browser', () => {
     await bind.getByRole('button', { name: '确定', exact: true }).tap()
     // A new account has no grade yet: the profile comes before home.
     await visible(page, PROFILE)
-    expect(userByMobile(mobile)?.wx_openid).toMatch(/^sandbox-open-/)
+    expect((await userByMobile(mobile))?.wx_openid).toMatch(/^sandbox-open-/)
     await completeProfile(page, '四年级')
     await endTeachingVideo(page)
     const identity = await page.evaluate((key) => localStorage.getItem(key), WECHAT_IDENTITY_KEY)
@@ -202,7 +202,7 @@ describe('account roads in a phone browser', () => {
 
   for (const { platform, switchOn, wechat } of WECHAT_BLOCK) {
     it(`on ${platform} with the feature switch ${switchOn ? 'on' : 'off'} ${wechat ? 'offers' : 'does not offer'} the WeChat login`, async () => {
-      server.app.db.prepare("UPDATE feature_switches SET value = ? WHERE code = 'is_on'").run(switchOn ? 1 : 0)
+      await server.app.db.run("UPDATE feature_switches SET value = ? WHERE code = 'is_on'", switchOn ? 1 : 0)
       const road = await openRoad(`${server.origin}/?platform=${platform}`)
       const { page } = road
       await acceptConsent(page)
@@ -218,7 +218,7 @@ describe('account roads in a phone browser', () => {
   }
 
   it('shows the contact and about screens from the configuration; the WeChat id is copied', async () => {
-    server.app.db.prepare("UPDATE feature_switches SET value = 1 WHERE code = 'is_on'").run()
+    await server.app.db.run("UPDATE feature_switches SET value = 1 WHERE code = 'is_on'")
     const road = await openRoad()
     await road.context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: server.origin })
     await enterHome(road.page, server.origin, DEMO_PUPIL)

@@ -18,7 +18,7 @@ let onIos: BrowserContextOptions['storageState']
 browserAndServerPerFile((road) => ({ browser, server } = road))
 
 beforeAll(async () => {
-  server.app.db.prepare("UPDATE feature_switches SET value = 0 WHERE code = 'is_on'").run()
+  await server.app.db.run("UPDATE feature_switches SET value = 0 WHERE code = 'is_on'")
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
   await page.goto(`${server.origin}/?platform=ios`)

@@ -48,15 +48,12 @@ async function endRoad(road: Road): Promise<void> {
 
 const endpoint = (id: EndpointId) => `**/api${apiPath(id)}`
 
-function feedbackOf(mobile: string) {
-  return server.app.db.prepare(
-    'SELECT f.body, f.thumb, t.title AS type FROM feedback f JOIN feedback_types t ON t.id = f.type_id WHERE f.user_id = (SELECT id FROM users WHERE mobile = ?)',
-  ).all(mobile) as { body: string; thumb: string; type: string }[]
+async function feedbackOf(mobile: string) {
+  return await server.app.db.all('SELECT f.body, f.thumb, t.title AS type FROM feedback f JOIN feedback_types t ON t.id = f.type_id WHERE f.user_id = (SELECT id FROM users WHERE mobile = ?)', mobile) as { body: string; thumb: string; type: string }[]
 }
 
-function applicationsOf(mobile: string) {
-  return server.app.db.prepare('SELECT reason, status FROM cancellation_applications WHERE user_id = (SELECT id FROM users WHERE mobile = ?)')
-    .all(mobile) as { reason: string; status: number }[]
+async function applicationsOf(mobile: string) {
+  return await server.app.db.all('SELECT reason, status FROM cancellation_applications WHERE user_id = (SELECT id FROM users WHERE mobile = ?)', mobile) as { reason: string; status: number }[]
 }
 
 async function notBusy(page: Page, screen: string): Promise<void> {
@@ -129,7 +126,7 @@ describe('the feedback road', () => {
     await records.getByText('已加载全部数据').waitFor({ state: 'visible' })
     await shot(page, 'feedback-records')
 
-    const stored = feedbackOf(road.mobile)
+    const stored = await feedbackOf(road.mobile)
     expect(stored).toMatchObject([{ body: '希望增加单词发音跟读', type: '体验建议' }])
     expect(stored[0].thumb).toMatch(/^[0-9a-f]{32}\.png$/)
 
@@ -193,14 +190,14 @@ describe('the feedback road', () => {
     await (await chooser).setFiles({ name: 'slow.png', mimeType: 'image/png', buffer: screenshotPng() })
     await feedback.getByRole('progressbar', { name: '上传进度' }).waitFor({ state: 'visible', timeout: 15000 })
     await feedback.getByRole('button', { name: '提交' }).tap()
-    expect(feedbackOf(road.mobile)).toEqual([])
+    expect(await feedbackOf(road.mobile)).toEqual([])
     release()
     await feedback.getByText('请上传应用截图，最多上传1/9张').waitFor({ state: 'visible', timeout: 15000 })
     expect(await page.locator(FEEDBACK_RECORD).count()).toBe(0)
     await feedback.getByRole('button', { name: '提交' }).tap()
     await visible(page, FEEDBACK_RECORD)
     await page.locator(FEEDBACK_RECORD).getByRole('button', { name: '查看截图1' }).waitFor({ state: 'visible', timeout: 15000 })
-    expect(feedbackOf(road.mobile)).toMatchObject([{ body: '上传很慢的时候', thumb: expect.stringMatching(/^[0-9a-f]{32}\.png$/) }])
+    expect(await feedbackOf(road.mobile)).toMatchObject([{ body: '上传很慢的时候', thumb: expect.stringMatching(/^[0-9a-f]{32}\.png$/) }])
     await endRoad(road)
   })
 
@@ -230,7 +227,7 @@ describe('the feedback road', () => {
     expect([uploads, await feedback.getByText('上传失败').count()]).toEqual([3, 0])
     await feedback.getByRole('button', { name: '提交' }).tap()
     await visible(page, FEEDBACK_RECORD)
-    await expect.poll(() => feedbackOf(road.mobile).map((entry) => String(entry.thumb).split(',').length)).toEqual([2])
+    await expect.poll(async () => (await feedbackOf(road.mobile)).map((entry) => String(entry.thumb).split(',').length)).toEqual([2])
     await endRoad(road)
   })
 
@@ -238,10 +235,8 @@ describe('the feedback road', () => {
     const road = await openRoad()
     const { page } = road
     const long = '学习的时候视频偶尔会卡住，'.repeat(8)
-    server.app.db.prepare(
-      `INSERT INTO feedback (user_id, type_id, body, thumb, replay, created_at)
-       VALUES ((SELECT id FROM users WHERE mobile = ?), (SELECT id FROM feedback_types ORDER BY id LIMIT 1), ?, '', '感谢反馈，已修复', ?)`,
-    ).run(road.mobile, long, Date.now())
+    await server.app.db.run(`INSERT INTO feedback (user_id, type_id, body, thumb, replay, created_at)
+       VALUES ((SELECT id FROM users WHERE mobile = ?), (SELECT id FROM feedback_types ORDER BY id LIMIT 1), ?, '', '感谢反馈，已修复', ?)`, road.mobile, long, Date.now())
     await openFeedback(page)
     await page.locator(FEEDBACK).getByRole('button', { name: '反馈记录' }).tap()
     await visible(page, FEEDBACK_RECORD)
@@ -290,7 +285,7 @@ describe('the cancellation road', () => {
     await shot(page, 'cancel-confirm')
     await confirm.getByRole('button', { name: '取消' }).tap()
     await confirm.waitFor({ state: 'hidden' })
-    expect(applicationsOf(road.mobile)).toEqual([])
+    expect(await applicationsOf(road.mobile)).toEqual([])
     await risk.getByRole('button', { name: '我已清楚风险，确定继续' }).tap()
     await confirm.getByRole('button', { name: '确定' }).tap()
 
@@ -298,7 +293,7 @@ describe('the cancellation road', () => {
     await page.locator(CANCEL_STATUS).getByText('注销申请提交成功！').waitFor({ state: 'visible' })
     await shot(page, 'cancel-filed')
     // The typed reason wins over the chosen one; the pupil stays logged in.
-    expect(applicationsOf(road.mobile)).toEqual([{ reason: '换了新的手机号', status: 0 }])
+    expect(await applicationsOf(road.mobile)).toEqual([{ reason: '换了新的手机号', status: 0 }])
 
     // Every screen of the flow took the place of the one before: back is account security.
     await backTo(page, CANCEL_STATUS, ACCOUNT_SECURITY)
@@ -359,7 +354,7 @@ describe('bad replies', () => {
       await notBusy(page, FEEDBACK)
       expect(await page.locator(FEEDBACK).locator(FEEDBACK_BODY).inputValue()).toBe('提交时网络不好')
       expect(await page.locator(FEEDBACK).getByRole('radio', { name: '功能异常', checked: true }).count()).toBe(1)
-      expect(feedbackOf(road.mobile)).toEqual([])
+      expect(await feedbackOf(road.mobile)).toEqual([])
       await page.unroute(endpoint(EP.submitFeedback))
     }
     await page.unroute(endpoint(EP.feedbackRecords))
@@ -389,13 +384,13 @@ describe('bad replies', () => {
       await page.getByText('提交失败').waitFor({ state: 'visible', timeout: 15000 })
       await notBusy(page, CANCEL_RISK)
       expect(await confirm.isVisible()).toBe(true)
-      expect(applicationsOf(road.mobile)).toEqual([])
+      expect(await applicationsOf(road.mobile)).toEqual([])
       await page.unroute(endpoint(EP.cancellationApplication))
     }
     await confirm.getByRole('button', { name: '确定' }).tap()
     await visible(page, CANCEL_STATUS)
     await page.locator(CANCEL_STATUS).getByText('注销申请提交成功！').waitFor({ state: 'visible' })
-    expect(applicationsOf(road.mobile)).toEqual([{ reason: '不想使用了', status: 0 }])
+    expect(await applicationsOf(road.mobile)).toEqual([{ reason: '不想使用了', status: 0 }])
     await endRoad(road)
   })
 })

@@ -13,13 +13,12 @@ let pageErrors: Error[]
 
 serverPerTest((road) => ({ server, page, pageErrors } = road))
 
-function userId(mobile: string): number {
-  return server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
+async function userId(mobile: string): Promise<number> {
+  return await server.app.db.value('SELECT id FROM users WHERE mobile = ?', mobile) as number
 }
 
-function answerRecord(mobile: string, chapterId: number) {
-  return server.app.db.prepare('SELECT score, error_num, dt_time, passed_at FROM answer_records WHERE user_id = ? AND chapter_id = ?')
-    .get(userId(mobile), chapterId) as { score: number; error_num: number; dt_time: number; passed_at: number | null } | undefined
+async function answerRecord(mobile: string, chapterId: number) {
+  return await server.app.db.get('SELECT score, error_num, dt_time, passed_at FROM answer_records WHERE user_id = ? AND chapter_id = ?', await userId(mobile), chapterId) as { score: number; error_num: number; dt_time: number; passed_at: number | null } | undefined
 }
 
 async function chapterTitles(): Promise<string[]> {
@@ -75,13 +74,13 @@ async function expectReviewOf(question: SeededQuestion, given: string): Promise<
 
 describe('learning road of a member', () => {
   it('goes from home through the chapter, its video and the quiz to the result and the review, and comes back to the next chapter', async () => {
-    const chapters = firstUnitChapters(server)
-    const questions = seededQuestions(server, chapters[0].id)
+    const chapters = await firstUnitChapters(server)
+    const questions = await seededQuestions(server, chapters[0].id)
     // The seed's tests mix both kinds: the walk below answers each as the pupil would.
     expect(questions.map((question) => question.type)).toEqual([1, 1, 1, 1, 2, 2])
     await enterHome(page, server.origin, DEMO_MEMBER)
 
-    const unitTitle = server.app.db.prepare('SELECT u.title FROM units u JOIN chapters c ON c.unit_id = u.id WHERE c.id = ?').pluck().get(chapters[0].id)
+    const unitTitle = await server.app.db.value('SELECT u.title FROM units u JOIN chapters c ON c.unit_id = u.id WHERE c.id = ?', chapters[0].id)
     await page.locator(HOME).locator(OPEN_UNIT).tap()
     await visible(page, UNIT_SCREEN)
     const unit = page.locator(UNIT_SCREEN)
@@ -99,7 +98,7 @@ describe('learning road of a member', () => {
     await unit.locator(OPEN_CHAPTER).tap()
     await visible(page, CHAPTER_SCREEN)
     const chapter = page.locator(CHAPTER_SCREEN)
-    const seededChapter = server.app.db.prepare('SELECT teacher, description, video FROM chapters WHERE id = ?').get(chapters[0].id) as
+    const seededChapter = await server.app.db.get('SELECT teacher, description, video FROM chapters WHERE id = ?', chapters[0].id) as
       { teacher: string; description: string; video: string }
     await chapter.getByText(seededChapter.description).waitFor({ state: 'visible', timeout: 15000 })
     expect(await chapter.locator('[data-test="chapter-teacher"]').innerText()).toBe(seededChapter.teacher)
@@ -167,8 +166,8 @@ describe('learning road of a member', () => {
 
     await expectSomeWrong(50, 1)
     // A member passes the chapter even with a wrong answer.
-    expect(answerRecord(DEMO_MEMBER, chapters[0].id)).toMatchObject({ score: 50, error_num: 1 })
-    expect(answerRecord(DEMO_MEMBER, chapters[0].id)?.passed_at).not.toBeNull()
+    expect(await answerRecord(DEMO_MEMBER, chapters[0].id)).toMatchObject({ score: 50, error_num: 1 })
+    expect((await answerRecord(DEMO_MEMBER, chapters[0].id))?.passed_at).not.toBeNull()
     await shot(page, 'road-result')
     await page.locator(RESULT).getByRole('button', { name: '查看错题' }).tap()
 
@@ -191,8 +190,8 @@ describe('learning road of a member', () => {
 
 describe('learning road of a non-member', () => {
   it('answers wrongly, reviews the answer and is offered the challenge fee or a membership; the chapter leads to the review again', async () => {
-    const chapters = firstUnitChapters(server)
-    const questions = seededQuestions(server, chapters[0].id)
+    const chapters = await firstUnitChapters(server)
+    const questions = await seededQuestions(server, chapters[0].id)
     await enterHome(page, server.origin, DEMO_PUPIL)
     await page.locator(HOME).locator(OPEN_UNIT).tap()
     await page.locator(UNIT_SCREEN).locator(OPEN_CHAPTER).tap()
@@ -205,7 +204,7 @@ describe('learning road of a non-member', () => {
     await page.locator(QUIZ).getByRole('button', { name: '完成' }).tap()
     await page.locator('[data-test="quiz-confirm"]').getByRole('button', { name: '确定' }).tap()
     await expectSomeWrong(50, 1)
-    expect(answerRecord(DEMO_PUPIL, chapters[0].id)).toMatchObject({ score: 50, error_num: 1, passed_at: null })
+    expect(await answerRecord(DEMO_PUPIL, chapters[0].id)).toMatchObject({ score: 50, error_num: 1, passed_at: null })
     await page.locator(RESULT).getByRole('button', { name: '查看错题' }).tap()
 
     await expectReviewOf(questions[4], 'wrongword')

@@ -27,9 +27,9 @@ let questions: SeededQuestion[]
 browserAndServerPerFile((road) => ({ browser, server } = road))
 
 beforeAll(async () => {
-  chapter = firstUnitChapters(server)[0]
-  unit = server.app.db.prepare('SELECT u.id, u.title FROM units u JOIN chapters c ON c.unit_id = u.id WHERE c.id = ?').get(chapter.id) as typeof unit
-  questions = seededQuestions(server, chapter.id)
+  chapter = (await firstUnitChapters(server))[0]
+  unit = await server.app.db.get('SELECT u.id, u.title FROM units u JOIN chapters c ON c.unit_id = u.id WHERE c.id = ?', chapter.id) as typeof unit
+  questions = await seededQuestions(server, chapter.id)
   const context = await browser.newContext(PHONE)
   await enterHome(await context.newPage(), server.origin, DEMO_PUPIL)
   signedIn = await context.storageState()

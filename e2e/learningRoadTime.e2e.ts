@@ -25,22 +25,19 @@ let chapterId: number
 serverPerTest((road) => ({ server, page, pageErrors } = road))
 
 beforeEach(async () => {
-  chapterId = firstUnitChapters(server)[0].id
-  questions = seededQuestions(server, chapterId)
+  chapterId = (await firstUnitChapters(server))[0].id
+  questions = await seededQuestions(server, chapterId)
   // Before the app loads, so that every timer and Date.now of the page follow it.
   await page.clock.install()
   await enterHome(page, server.origin, DEMO_PUPIL)
   await openQuiz(page)
 })
 
-function handedIn() {
-  const userId = server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_PUPIL)
-  const record = server.app.db.prepare('SELECT id, score, error_num, dt_time FROM answer_records WHERE user_id = ? AND chapter_id = ?')
-    .get(userId, chapterId) as { id: number; score: number; error_num: number; dt_time: number } | undefined
+async function handedIn() {
+  const userId = await server.app.db.value('SELECT id FROM users WHERE mobile = ?', DEMO_PUPIL)
+  const record = await server.app.db.get('SELECT id, score, error_num, dt_time FROM answer_records WHERE user_id = ? AND chapter_id = ?', userId, chapterId) as { id: number; score: number; error_num: number; dt_time: number } | undefined
   if (!record) return undefined
-  const answers = server.app.db.prepare(
-    'SELECT i.answer_content FROM answer_items i JOIN questions q ON q.id = i.question_id WHERE i.answer_id = ? ORDER BY q.sort, q.id',
-  ).pluck().all(record.id)
+  const answers = await server.app.db.values('SELECT i.answer_content FROM answer_items i JOIN questions q ON q.id = i.question_id WHERE i.answer_id = ? ORDER BY q.sort, q.id', record.id)
   return { ...record, answers }
 }
 
@@ -67,7 +64,7 @@ describe('time-out of the quiz', () => {
     // Every unanswered question counts as wrong; the full five minutes are used.
     await expectResult(10, 5, /^00:05:00$/)
     expect(await page.locator('[data-test="quiz-timeout"]').isVisible()).toBe(false)
-    expect(handedIn()).toEqual({ id: expect.any(Number), score: 10, error_num: 5, dt_time: FIVE_MINUTES, answers: [questions[0].correct_option, '', '', '', '', ''] })
+    expect(await handedIn()).toEqual({ id: expect.any(Number), score: 10, error_num: 5, dt_time: FIVE_MINUTES, answers: [questions[0].correct_option, '', '', '', '', ''] })
     await shot(page, 'time-out-result')
     expect(pageErrors).toEqual([])
   })
@@ -79,9 +76,9 @@ describe('time-out of the quiz', () => {
     ]
     let failing: (typeof failures)[number] | undefined = failures[0]
     let sent = 0
-    await page.route(SUBMIT, (route) => {
+    await page.route(SUBMIT, async (route) => {
       sent += 1
-      return failing ? failing.reply(route) : route.continue()
+      return failing ? await failing.reply(route) : route.continue()
     })
     await answerShown(page, questions[0], false)
     await page.locator(QUIZ).getByRole('button', { name: '下一题' }).tap()
@@ -100,7 +97,7 @@ describe('time-out of the quiz', () => {
       expect(await dialog.getByText('闯关答题时间到了，自动交卷失败').isVisible()).toBe(true)
       expect(sent).toBe(index + 1)
       expect(await page.locator(RESULT).count()).toBe(0)
-      expect(handedIn()).toBeUndefined()
+      expect(await handedIn()).toBeUndefined()
       await shot(page, `time-out-failed-${index + 1}`)
     }
     // The time is up: the answers can no longer change while the hand-in waits.
@@ -110,7 +107,7 @@ describe('time-out of the quiz', () => {
     await retry.tap()
     await expectResult(10, 5, /^00:05:00$/)
     expect(sent).toBe(failures.length + 1)
-    expect(handedIn()).toMatchObject({ dt_time: FIVE_MINUTES, answers: [expect.not.stringMatching(`^${questions[0].correct_option}$`), questions[1].correct_option, '', '', '', ''] })
+    expect(await handedIn()).toMatchObject({ dt_time: FIVE_MINUTES, answers: [expect.not.stringMatching(`^${questions[0].correct_option}$`), questions[1].correct_option, '', '', '', ''] })
     await shot(page, 'time-out-retried-result')
     expect(pageErrors).toEqual([])
   })
@@ -154,7 +151,7 @@ describe('reload in the middle of the quiz', () => {
     await quiz.getByRole('button', { name: '完成' }).tap()
     await page.locator('[data-test="quiz-confirm"]').getByRole('button', { name: '确定' }).tap()
     await expectResult(50, 1, /^00:0[1-2]:\d\d$/)
-    const record = handedIn()
+    const record = await handedIn()
     expect(record?.error_num).toBe(1)
     expect(record?.answers[0]).toBe(chosen.split('、')[0])
     expect(record?.dt_time).toBeGreaterThanOrEqual(90)
@@ -174,12 +171,12 @@ describe('coming back to the quiz later', () => {
 
     const dialog = page.locator('[data-test="quiz-expired"]')
     await dialog.getByText('上次闯关的答题时间已到，答案尚未提交').waitFor({ state: 'visible', timeout: 15000 })
-    expect(handedIn()).toBeUndefined()
+    expect(await handedIn()).toBeUndefined()
     await shot(page, 'quiz-expired-away')
 
     await dialog.getByRole('button', { name: '提交已答' }).tap()
     await expectResult(10, 5, /^00:05:00$/)
-    expect(handedIn()).toMatchObject({ dt_time: FIVE_MINUTES, answers: [questions[0].correct_option, '', '', '', '', ''] })
+    expect(await handedIn()).toMatchObject({ dt_time: FIVE_MINUTES, answers: [questions[0].correct_option, '', '', '', '', ''] })
     expect(pageErrors).toEqual([])
   })
 
@@ -188,14 +185,14 @@ describe('coming back to the quiz later', () => {
     await page.goBack()
     await visible(page, UNIT_SCREEN)
     await page.clock.fastForward((FIVE_MINUTES + 60) * 1000)
-    expect(handedIn()).toBeUndefined()
+    expect(await handedIn()).toBeUndefined()
 
     await openQuizFromUnit(page)
     await quizShows(page, 0, questions[0])
     expect(await page.locator(QUIZ).getByRole('radio', { checked: true }).count()).toBe(0)
     expect(await secondsLeft()).toBeGreaterThan(FIVE_MINUTES - 15)
     expect(await page.locator('[data-test="quiz-expired"]').isVisible()).toBe(false)
-    expect(handedIn()).toBeUndefined()
+    expect(await handedIn()).toBeUndefined()
     await shot(page, 'quiz-after-back')
     expect(pageErrors).toEqual([])
   })

@@ -37,8 +37,8 @@ async function picture(page: Page, name: string): Promise<void> {
   await page.screenshot({ path: `${LOOK_AT}/${name}.png` })
 }
 
-function seededUnits(server: AppServer): SeededUnit[] {
-  return server.app.db.prepare('SELECT id, title, pdf_name, teacher FROM member_units ORDER BY sort, id').all() as SeededUnit[]
+async function seededUnits(server: AppServer): Promise<SeededUnit[]> {
+  return await server.app.db.all('SELECT id, title, pdf_name, teacher FROM member_units ORDER BY sort, id') as SeededUnit[]
 }
 
 async function cardTitles(page: Page): Promise<string[]> {
@@ -74,7 +74,7 @@ describe('the member road', () => {
   })
 
   it('a member watches a member unit, keeps and copies its document and unlocks the next unit', async () => {
-    const units = seededUnits(server)
+    const units = await seededUnits(server)
     expect(units.length).toBeGreaterThan(1)
     await enterHomeOnAndroid(page, server.origin, DEMO_MEMBER)
 
@@ -144,8 +144,8 @@ describe('the member road', () => {
     expect(await page.locator(MEMBER_UNIT).count()).toBe(0)
     // The tab reloaded: the unlocked unit goes behind the ones still to learn.
     await expect.poll(() => cardTitles(page), { timeout: 10000 }).toEqual([...units.slice(1), units[0]].map((u) => u.title))
-    const userId = server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_MEMBER)
-    expect(server.app.db.prepare('SELECT member_unit_id FROM member_unit_unlocks WHERE user_id = ?').pluck().all(userId)).toEqual([units[0].id])
+    const userId = await server.app.db.value('SELECT id FROM users WHERE mobile = ?', DEMO_MEMBER)
+    expect(await server.app.db.values('SELECT member_unit_id FROM member_unit_unlocks WHERE user_id = ?', userId)).toEqual([units[0].id])
     await picture(page, 'unlocked')
     expect(pageErrors).toEqual([])
   })
@@ -191,7 +191,7 @@ describe('bad replies on the member screens', () => {
 
   beforeAll(async () => {
     server = await startAppServer()
-    units = seededUnits(server)
+    units = await seededUnits(server)
     const context = await browser.newContext(PHONE)
     await enterHomeOnAndroid(await context.newPage(), server.origin, DEMO_MEMBER)
     signedIn = await context.storageState()

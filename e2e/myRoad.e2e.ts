@@ -75,7 +75,7 @@ describe('the My tab', () => {
     await close()
   })
   it('on iOS with the feature switch off has no membership card, and the wallet row stays', async () => {
-    server.app.db.prepare("UPDATE feature_switches SET value = 0 WHERE code = 'is_on'").run()
+    await server.app.db.run("UPDATE feature_switches SET value = 0 WHERE code = 'is_on'")
     try {
       const { page, errors, close } = await openAt(stored.pupil, '/pages/tabBar/my/my', '?platform=ios')
       await visible(page, MY)
@@ -86,7 +86,7 @@ describe('the My tab', () => {
       expect(errors).toEqual([])
       await close()
     } finally {
-      server.app.db.prepare("UPDATE feature_switches SET value = 1 WHERE code = 'is_on'").run()
+      await server.app.db.run("UPDATE feature_switches SET value = 1 WHERE code = 'is_on'")
     }
   })
 })
@@ -95,7 +95,7 @@ describe('the messages', () => {
   it('opens the kinds from home, a list and a message; the dot follows what the server counts unread', async () => {
     const { page, errors, close } = await openAt(stored.pupil)
     await visible(page, HOME)
-    expect(unreadOf(server, DEMO_PUPIL)).toEqual({ article: 3, message: 3 })
+    expect(await unreadOf(server, DEMO_PUPIL)).toEqual({ article: 3, message: 3 })
     await page.locator(HOME).locator(HOME_DOT).waitFor({ state: 'visible' })
 
     await bell(page, HOME).tap()
@@ -116,7 +116,7 @@ describe('the messages', () => {
     expect(await page.locator(PLATFORM_MESSAGES).innerText()).not.toContain('<')
     await page.locator(PLATFORM_MESSAGES).getByText('已加载全部数据').waitFor({ state: 'visible' })
     await shot(page, 'platform-messages')
-    await expect.poll(() => unreadOf(server, DEMO_PUPIL).article).toBe(0)
+    await expect.poll(async () => (await unreadOf(server, DEMO_PUPIL)).article).toBe(0)
 
     await rows.nth(1).tap()
     const details = page.locator(MESSAGE_DETAILS)
@@ -138,12 +138,12 @@ describe('the messages', () => {
     await expect.poll(() => page.locator(SYSTEM_NOTIFICATIONS).locator(MESSAGE_ROW).count()).toBe(3)
     await backTo(page, SYSTEM_NOTIFICATIONS, MY_NEWS)
     await backTo(page, MY_NEWS, HOME)
-    expect(unreadOf(server, DEMO_PUPIL)).toEqual({ article: 0, message: 0 })
+    expect(await unreadOf(server, DEMO_PUPIL)).toEqual({ article: 0, message: 0 })
     await page.locator(HOME).locator(HOME_DOT).waitFor({ state: 'hidden' })
     await shot(page, 'home-all-read')
 
     // A new notification: the overview asks the server again, and the dot comes back on home and My.
-    sendNotification(server, DEMO_PUPIL, '新的闯关记录', '<p>您完成了<b>第一单元</b>的闯关&amp;复习</p>')
+    await sendNotification(server, DEMO_PUPIL, '新的闯关记录', '<p>您完成了<b>第一单元</b>的闯关&amp;复习</p>')
     await bell(page, HOME).tap()
     await visible(page, MY_NEWS)
     await expect.poll(async () => (await page.locator(MY_NEWS).locator(MESSAGE_KIND).nth(1).innerText())).toContain('新的闯关记录')

@@ -114,10 +114,11 @@ describe('painted before the code', () => {
 
   it('paints the first screenful of a home too long to keep whole', async () => {
     const db = server.app.db
-    const grades = db.prepare('SELECT id FROM grades WHERE is_demo = 1').all() as { id: number }[]
-    const { image } = db.prepare('SELECT image FROM units ORDER BY id LIMIT 1').get() as { image: string }
-    const insert = db.prepare('INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)')
-    const added = grades.flatMap(({ id }) => Array.from({ length: 100 }, (_, i) => Number(insert.run(id, `长列表单元${i + 1}`, image, 1000 + i).lastInsertRowid)))
+    const grades = await db.all('SELECT id FROM grades WHERE is_demo = 1') as { id: number }[]
+    const { image } = await db.get('SELECT image FROM units ORDER BY id LIMIT 1') as { image: string }
+    const insert = 'INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?) RETURNING id'
+    const added: number[] = []
+    for (const { id } of grades) for (let i = 0; i < 100; i += 1) added.push(Number(await db.value(insert, id, `长列表单元${i + 1}`, image, 1000 + i)))
     const context = await browser.newContext(PHONE)
     try {
       const first = await homeKept(context)
@@ -139,7 +140,7 @@ describe('painted before the code', () => {
       await visible(page, HOME)
     } finally {
       await context.close()
-      db.prepare(`DELETE FROM units WHERE id IN (${added.join(',')})`).run()
+      await db.run(`DELETE FROM units WHERE id IN (${added.join(',')})`)
     }
   })
 

@@ -32,9 +32,9 @@ const LOST: Record<string, (route: Route) => Promise<void>> = {
   empty: (route) => route.fulfill({ status: 200, contentType: 'application/json', body: '' }),
 }
 
-function ordersOfPupil(): { status: string; kind: string }[] {
-  const userId = server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(DEMO_PUPIL)
-  return server.app.db.prepare('SELECT status, kind FROM orders WHERE user_id = ? ORDER BY id').all(userId) as { status: string; kind: string }[]
+async function ordersOfPupil(): Promise<{ status: string; kind: string }[]> {
+  const userId = await server.app.db.value('SELECT id FROM users WHERE mobile = ?', DEMO_PUPIL)
+  return await server.app.db.all('SELECT status, kind FROM orders WHERE user_id = ? ORDER BY id', userId) as { status: string; kind: string }[]
 }
 
 /** Lets the first completion reach the server, then loses its reply; later ones pass untouched. */
@@ -65,7 +65,7 @@ describe('the reply to a completed payment is lost', () => {
     ['成长币支付', '502'],
   ])('%s, reply %s: the pupil is told it is paid, and the server holds exactly one paid order', async (channel, lost) => {
     await enterHome(page, `${server.origin}/?platform=android`, DEMO_PUPIL)
-    if (channel === '成长币支付') setCoins(server, DEMO_PUPIL, 19800)
+    if (channel === '成长币支付') await setCoins(server, DEMO_PUPIL, 19800)
     await openMemberCenter(page)
     await openPayment(page, channel)
     const completions = await loseFirstReply(channel, LOST[lost])
@@ -75,9 +75,9 @@ describe('the reply to a completed payment is lost', () => {
     expect(await page.locator(PAID).locator(PAID_CHANNEL).innerText()).toBe(channel)
     expect(await page.getByText('支付失败', { exact: true }).count()).toBe(0)
     expect(completions()).toBe(channel === '成长币支付' ? 2 : 1)
-    expect(ordersOfPupil()).toEqual([{ status: 'paid', kind: 'vip' }])
-    expect(paidOrders(server, DEMO_PUPIL)).toHaveLength(1)
-    expect(isMemberOnServer(server, DEMO_PUPIL)).toBe(true)
+    expect(await ordersOfPupil()).toEqual([{ status: 'paid', kind: 'vip' }])
+    expect(await paidOrders(server, DEMO_PUPIL)).toHaveLength(1)
+    expect(await isMemberOnServer(server, DEMO_PUPIL)).toBe(true)
     await shot(page, `pay-lost-${lost}-${channel}`)
     expect(pageErrors).toEqual([])
   })
@@ -95,13 +95,13 @@ describe('the reply to a completed payment is lost', () => {
     await tapPay('微信支付')
     await page.getByText('支付失败', { exact: true }).waitFor({ state: 'visible', timeout: 15000 })
     expect(await page.locator(PAID).count()).toBe(0)
-    expect(ordersOfPupil()).toEqual([{ status: 'unpaid', kind: 'vip' }])
+    expect(await ordersOfPupil()).toEqual([{ status: 'unpaid', kind: 'vip' }])
     await shot(page, 'pay-lost-never-arrived')
 
     await expect.poll(() => page.locator(PAYMENT).locator(PAY_NOW).isEnabled()).toBe(true)
     await tapPay('微信支付')
     await visible(page, PAID)
-    expect(ordersOfPupil()).toEqual([{ status: 'paid', kind: 'vip' }])
+    expect(await ordersOfPupil()).toEqual([{ status: 'paid', kind: 'vip' }])
     expect(pageErrors).toEqual([])
   })
 })

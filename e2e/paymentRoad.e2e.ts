@@ -57,7 +57,7 @@ describe('buying a membership', () => {
     expect(await paid.locator(PAID_CHANNEL).innerText()).toBe('微信支付')
     expect(await paid.locator(PAID_TIME).innerText()).toMatch(TIME)
     expect(await page.locator(PAYMENT).count()).toBe(0)
-    expect(paidOrders(server, DEMO_PUPIL)).toEqual([{ kind: 'vip', pay_channel: 'wxpay' }])
+    expect(await paidOrders(server, DEMO_PUPIL)).toEqual([{ kind: 'vip', pay_channel: 'wxpay' }])
     await shot(page, 'pay-success-membership')
 
     await paid.getByRole('button', { name: '查看会员' }).tap()
@@ -71,7 +71,7 @@ describe('buying a membership', () => {
     await tab(page, HOME, '会员').tap()
     await visible(page, MEMBER_TAB)
     await page.locator(MEMBER_TAB).locator('[data-test="member-unit"]').first().waitFor({ state: 'visible', timeout: 15000 })
-    expect(isMemberOnServer(server, DEMO_PUPIL)).toBe(true)
+    expect(await isMemberOnServer(server, DEMO_PUPIL)).toBe(true)
     expect(pageErrors).toEqual([])
   })
 
@@ -88,8 +88,8 @@ describe('buying a membership', () => {
     expect(await page.locator(PAID).count()).toBe(0)
     expect(await page.locator(PAYMENT).isVisible()).toBe(true)
     expect(await page.locator(PAYMENT).locator(PAY_NOW).isEnabled()).toBe(true)
-    expect(paidOrders(server, DEMO_PUPIL)).toEqual([])
-    expect(isMemberOnServer(server, DEMO_PUPIL)).toBe(false)
+    expect(await paidOrders(server, DEMO_PUPIL)).toEqual([])
+    expect(await isMemberOnServer(server, DEMO_PUPIL)).toBe(false)
 
     await page.locator(PAYMENT).getByRole('button', { name: '返回' }).tap()
     await visible(page, MEMBER_CENTER)
@@ -101,8 +101,8 @@ describe('buying a membership', () => {
 describe('renewing on iOS', () => {
   it('offers the coins alone and renews from the balance; the member center shows the later end', async () => {
     await enterHome(page, `${server.origin}/?platform=ios`, DEMO_MEMBER)
-    const endBefore = memberEnd(server, DEMO_MEMBER)
-    const ordersBefore = paidOrders(server, DEMO_MEMBER)
+    const endBefore = await memberEnd(server, DEMO_MEMBER)
+    const ordersBefore = await paidOrders(server, DEMO_MEMBER)
     await openMemberCenter(page)
     const center = page.locator(MEMBER_CENTER)
     await expect.poll(() => center.locator(BUY).innerText()).toBe('立即续费￥168.00')
@@ -118,8 +118,8 @@ describe('renewing on iOS', () => {
 
     await visible(page, PAID)
     expect(await page.locator(PAID).locator(PAID_CHANNEL).innerText()).toBe('成长币支付')
-    expect(paidOrders(server, DEMO_MEMBER)).toEqual([...ordersBefore, { kind: 'vip', pay_channel: 'coins' }])
-    expect(memberEnd(server, DEMO_MEMBER)).toBeGreaterThan(endBefore)
+    expect(await paidOrders(server, DEMO_MEMBER)).toEqual([...ordersBefore, { kind: 'vip', pay_channel: 'coins' }])
+    expect(await memberEnd(server, DEMO_MEMBER)).toBeGreaterThan(endBefore)
     await page.locator(PAID).getByRole('button', { name: '查看会员' }).tap()
     await visible(page, MEMBER_CENTER)
     const stateAfter = await center.locator(MEMBER_STATE).innerText()
@@ -131,8 +131,8 @@ describe('renewing on iOS', () => {
 
 describe('paying the challenge fee', () => {
   it('after a wrong answer pays the fee by Alipay from the review, and the unit screen then shows the next chapter first', async () => {
-    const chapters = firstUnitChapters(server)
-    const questions = seededQuestions(server, chapters[0].id)
+    const chapters = await firstUnitChapters(server)
+    const questions = await seededQuestions(server, chapters[0].id)
     await pupilHome()
     await page.locator(HOME).locator(OPEN_UNIT).tap()
     await page.locator(UNIT_SCREEN).locator(OPEN_CHAPTER).tap()
@@ -163,8 +163,8 @@ describe('paying the challenge fee', () => {
     expect(await paid.locator(PAID_CHANNEL).innerText()).toBe('支付宝支付')
     await shot(page, 'pay-success-fee')
     // The fee paid for the failed test's order; no membership was bought.
-    expect(paidOrders(server, DEMO_PUPIL)).toEqual([{ kind: 'challenge', pay_channel: 'alipay' }])
-    expect(isMemberOnServer(server, DEMO_PUPIL)).toBe(false)
+    expect(await paidOrders(server, DEMO_PUPIL)).toEqual([{ kind: 'challenge', pay_channel: 'alipay' }])
+    expect(await isMemberOnServer(server, DEMO_PUPIL)).toBe(false)
 
     await paid.getByRole('button', { name: '立即闯关' }).tap()
     await visible(page, UNIT_SCREEN)
@@ -202,20 +202,20 @@ describe('bad replies', () => {
 
     // Paid from coins, but the user record does not come: the payment is the server's fact, so the
     // success screen shows, and the member center asks for the record again once it can.
-    setCoins(server, DEMO_PUPIL, 19800)
+    await setCoins(server, DEMO_PUPIL, 19800)
     await page.route(`**${apiPath(EP.userRecord)}`, reply)
     await payment.getByRole('radio', { name: '成长币支付' }).tap()
     await payment.locator(PAY_NOW).tap()
     await visible(page, PAID)
     const paid = page.locator(PAID)
     expect(await paid.locator(PAID_CHANNEL).innerText()).toBe('成长币支付')
-    expect(paidOrders(server, DEMO_PUPIL)).toEqual([{ kind: 'vip', pay_channel: 'coins' }])
+    expect(await paidOrders(server, DEMO_PUPIL)).toEqual([{ kind: 'vip', pay_channel: 'coins' }])
     await shot(page, `pay-bad-${kind}-success`)
     await page.unroute(`**${apiPath(EP.userRecord)}`)
     await paid.getByRole('button', { name: '查看会员' }).tap()
     await visible(page, MEMBER_CENTER)
     await expect.poll(() => center.locator(MEMBER_STATE).innerText(), { timeout: 10000 }).toMatch(/^有效期：/)
-    expect(paidOrders(server, DEMO_PUPIL)).toHaveLength(1)
+    expect(await paidOrders(server, DEMO_PUPIL)).toHaveLength(1)
     expect(pageErrors).toEqual([])
   })
 })

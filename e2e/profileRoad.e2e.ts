@@ -42,7 +42,7 @@ const roads: Road[] = []
 async function openRoad(filledIn = true): Promise<Road> {
   const server = await startAppServer()
   if (filledIn) {
-    server.app.db.prepare('UPDATE users SET head_img = ?, sex = 1, birthday = ? WHERE mobile = ?').run(SHIPPED_AVATAR, '2013-09-01', DEMO_PUPIL)
+    await server.app.db.run('UPDATE users SET head_img = ?, sex = 1, birthday = ? WHERE mobile = ?', SHIPPED_AVATAR, '2013-09-01', DEMO_PUPIL)
   }
   const context = await browser.newContext(PHONE)
   const page = await context.newPage()
@@ -109,7 +109,7 @@ describe('the profile road', () => {
     // The seeded pupil has no avatar yet.
     await info.locator(SAVE).tap()
     await page.getByText('请上传用户头像').waitFor({ state: 'visible' })
-    expect(storedUser(server).user_name).toBe('小明')
+    expect((await storedUser(server)).user_name).toBe('小明')
 
     // An avatar the way a pupil sets one.
     await pickAvatarFile(page, { name: 'me.png', mimeType: 'image/png', buffer: HALVES_PNG })
@@ -122,7 +122,7 @@ describe('the profile road', () => {
     await info.locator(SAVE).tap()
     await page.getByText('更新成功').waitFor({ state: 'visible' })
     await page.locator(INFO).waitFor({ state: 'hidden', timeout: 15000 })
-    const stored = storedUser(server)
+    const stored = await storedUser(server)
     expect(stored).toMatchObject({ user_name: '小刚1', sex: 2, birthday })
     expect(stored.head_img).toMatch(/^\/upload\/[0-9a-f]{32}\.jpg$/)
     const my = page.locator('[data-screen="/pages/tabBar/my/my"]')
@@ -184,7 +184,7 @@ describe('the profile road', () => {
     await page.locator(INFO).locator(SAVE).tap()
     await page.getByText('更新成功').waitFor({ state: 'visible' })
     await page.locator(INFO).waitFor({ state: 'hidden', timeout: 15000 })
-    expect(storedUser(server).head_img).toBe(new URL(shown).pathname)
+    expect((await storedUser(server)).head_img).toBe(new URL(shown).pathname)
     await endRoad(road)
   })
 
@@ -249,7 +249,7 @@ describe('bad replies on the profile road', () => {
       }
     }
     await keptShot(page, 'profile-after-bad-replies')
-    expect(storedUser(server).user_name).toBe('小强') // the updates that went through before a bad reload
+    expect((await storedUser(server)).user_name).toBe('小强') // the updates that went through before a bad reload
 
     await info.locator(SAVE).tap()
     await page.getByText('更新成功').waitFor({ state: 'visible' })

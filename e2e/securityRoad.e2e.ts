@@ -74,12 +74,12 @@ async function refused(mobile: string, password: string): Promise<void> {
   expect(await page.locator(TEACHING_VIDEO).count()).toBe(0)
 }
 
-function storedMobile(id: number): string {
-  return server.app.db.prepare('SELECT mobile FROM users WHERE id = ?').pluck().get(id) as string
+async function storedMobile(id: number): Promise<string> {
+  return await server.app.db.value('SELECT mobile FROM users WHERE id = ?', id) as string
 }
 
-function userId(mobile: string): number {
-  return server.app.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(mobile) as number
+async function userId(mobile: string): Promise<number> {
+  return await server.app.db.value('SELECT id FROM users WHERE mobile = ?', mobile) as number
 }
 
 describe('account security roads in a phone browser', () => {
@@ -164,7 +164,7 @@ describe('account security roads in a phone browser', () => {
     const mobile = '13900000203'
     const next = '13900000303'
     await registerAccount(server, mobile)
-    const id = userId(mobile)
+    const id = await userId(mobile)
     const page = await openAccountSecurity(mobile)
     await page.locator(ACCOUNT_SECURITY).getByText('修改绑定手机号').tap()
     await visible(page, CHANGE_PHONE)
@@ -187,7 +187,7 @@ describe('account security roads in a phone browser', () => {
     await form.getByRole('button', { name: '完成' }).tap()
     await visible(page, ACCOUNT_SECURITY)
     await page.getByText('手机号修改成功').waitFor({ state: 'visible', timeout: 15000 })
-    expect(storedMobile(id)).toBe(next)
+    expect(await storedMobile(id)).toBe(next)
 
     // The record the app keeps shows the new number: the verification screen says so.
     await page.locator(ACCOUNT_SECURITY).getByText('修改绑定手机号').tap()
@@ -203,7 +203,7 @@ describe('account security roads in a phone browser', () => {
     const mobile = '13900000204'
     const next = '13900000304'
     await registerAccount(server, mobile)
-    const id = userId(mobile)
+    const id = await userId(mobile)
     const page = await openAccountSecurity(mobile)
     await page.locator(ACCOUNT_SECURITY).getByText('修改绑定手机号').tap()
     const verify = page.locator(CHANGE_PHONE)
@@ -239,7 +239,7 @@ describe('account security roads in a phone browser', () => {
     await shot(page, 'security-enter-new-phone-refused')
     expect(await form.getByPlaceholder('请输入新的手机号').inputValue()).toBe(next)
     expect(await form.getByPlaceholder('请输入验证码').inputValue()).toBe(newCode)
-    expect(storedMobile(id)).toBe(mobile)
+    expect(await storedMobile(id)).toBe(mobile)
     expect(pageErrors).toEqual([])
   })
 })

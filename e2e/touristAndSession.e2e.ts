@@ -12,7 +12,7 @@ let browser: Browser
 beforeAll(async () => {
   browser = await launchChromium()
   server = await startAppServer()
-  server.app.db.prepare("UPDATE feature_switches SET value = 0 WHERE code = 'is_on'").run()
+  await server.app.db.run("UPDATE feature_switches SET value = 0 WHERE code = 'is_on'")
 })
 
 afterAll(async () => {
@@ -40,7 +40,7 @@ describe('tourist on iOS', () => {
     expect(await home.getByText('购买会员').count()).toBe(0)
     expect(await tabs(page, HOME).allInnerTexts()).toEqual(['首页', '我的'])
 
-    server.app.db.prepare('DELETE FROM sessions').run()
+    await server.app.db.run('DELETE FROM sessions')
     await page.reload()
     await visible(page, LOGIN)
     expect(await page.locator(HOME).count()).toBe(0)

@@ -24,7 +24,7 @@ describe('an address typed into a running app', () => {
     const errors: Error[] = []
     page.on('pageerror', (error) => errors.push(error))
     await enterHome(page, server.origin, DEMO_PUPIL)
-    const chapter = (server.app.db.prepare('SELECT id FROM chapters ORDER BY sort, id LIMIT 1').get() as { id: number }).id
+    const chapter = (await server.app.db.get('SELECT id FROM chapters ORDER BY sort, id LIMIT 1') as { id: number }).id
     for (let round = 0; round < 6; round += 1) {
       const typed = `${QUIZ_ADDRESS}?id=${chapter}&time=${5 + round}`
       await page.goto(`${server.origin}/#${typed}`)

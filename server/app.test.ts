@@ -42,7 +42,7 @@ describe('endpoint dispatch', () => {
 
   it('answers an unexpected failure inside a handler with the busy envelope, never a 500', async () => {
     server = await startServer()
-    server.db.exec('DROP TABLE system_config')
+    await server.db.exec('DROP TABLE system_config')
     expect(await server.post('systemConfig')).toEqual({ code: 0, msg: '服务器繁忙，请稍后再试' })
   })
 
@@ -84,9 +84,9 @@ describe('login tokens', () => {
     ['a malformed token', "' OR 1=1 --"],
   ])('refuses %s on an endpoint that needs a login', async (_case, token) => {
     server = await startServer()
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await server.post('userRecord', {}, token)).toEqual({ code: 401, msg: '登录已失效，请重新登录' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it('keeps a token alive while it is used and drops it after 30 days unused', async () => {
@@ -258,11 +258,11 @@ describe('database file', () => {
     const settings = { ...readSettings({}), database: join(dir, 'nested', 'quorvi.sqlite'), uploadDir: join(dir, 'upload'), appDir: dir }
     try {
       const first = await buildServer(settings)
-      first.db.prepare("UPDATE users SET user_name = '改过的名字' WHERE mobile = '13800138000'").run()
+      await first.db.run("UPDATE users SET user_name = '改过的名字' WHERE mobile = '13800138000'")
       await first.close()
       const second = await buildServer(settings)
-      const names = second.db.prepare("SELECT user_name FROM users WHERE mobile = '13800138000'").pluck().all()
-      const applied = second.db.prepare('SELECT COUNT(*) FROM schema_migrations').pluck().get()
+      const names = await second.db.values("SELECT user_name FROM users WHERE mobile = '13800138000'")
+      const applied = await second.db.value('SELECT COUNT(*) FROM schema_migrations')
       await second.close()
       expect(names).toEqual(['改过的名字'])
       expect(applied).toBeGreaterThanOrEqual(1)

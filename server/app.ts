@@ -5,7 +5,6 @@ import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest }
 import formbody from '@fastify/formbody'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import type Database from 'better-sqlite3'
 import { createHash } from 'node:crypto'
 import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs'
 import { join, resolve } from 'node:path'
@@ -18,10 +17,11 @@ import { registerMemberMediaGuard } from './api/memberMedia'
 import { BAD_PATH_TEXT, NOT_FOUND_TEXT, registerFileNameCheck } from './api/fileNames'
 import { registerBodyRate, requestTimeoutOptions } from './api/slowBodies'
 import { BAD_FORM_MSG, MULTIPART_LIMITS, sweepParts, UploadReceiver } from './api/multipart'
-import { appFileHeaders, mediaFileHeaders, mediaVariantUrl } from './api/staticFiles'
+import { appFileHeaders, mediaFileHeaders, registerMediaVariants } from './api/staticFiles'
 import { registerCompression } from './api/compression'
 import { isMemberOnlyMedia } from './learning/memberUnits'
-import { migrate, openDatabase, serverSecret } from './db/database'
+import { migrate, openStore, serverSecret } from './db/database'
+import type { Store } from './db/store'
 import { seedNewDatabase } from './seed/index'
 import { refuseOpenDemoAccounts } from './seed/demoAccounts'
 import { API_VERSION, EP } from '../src/common/endpoints'
@@ -36,7 +36,7 @@ import type { ServerSettings } from './settings'
 
 declare module 'fastify' {
   interface FastifyInstance {
-    db: Database.Database
+    db: Store
   }
 }
 
@@ -101,18 +101,19 @@ function pagePolicy(indexFile: string): () => string {
 
 export async function buildServer(settings: ServerSettings, options: BuildOptions = {}): Promise<FastifyInstance> {
   const now = options.now ?? Date.now
-  const db = openDatabase(settings.database)
-  migrate(db, undefined, (applied) => {
-    if (applied.includes('001_core.sql')) seedNewDatabase(db, settings)
-  })
+  const db = openStore(settings)
+  let mediaSecret: string
   try {
-    refuseOpenDemoAccounts(db, settings)
+    await migrate(db, undefined, async (applied, tx) => {
+      if (applied.some((name) => name.startsWith('001_'))) await seedNewDatabase(tx, settings)
+    })
+    await refuseOpenDemoAccounts(db, settings)
+    // Every server on the database signs with the same key, and a restart keeps it.
+    mediaSecret = settings.mediaSecret || await serverSecret(db, 'media')
   } catch (error) {
-    db.close()
+    await db.close()
     throw error
   }
-  // Every server on the database signs with the same key, and a restart keeps it.
-  const mediaSecret = settings.mediaSecret || serverSecret(db, 'media')
   const mediaKey = (): MediaKey => mediaKeyOf({ mediaSecret, mediaLinkSeconds: settings.mediaLinkSeconds })
 
   const app = Fastify({
@@ -121,7 +122,6 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     // Only the configured proxies may name the client; from anyone else the header is ignored.
     trustProxy: settings.trustedProxies.length > 0 ? settings.trustedProxies : false,
     ...requestTimeoutOptions(settings.limits.requestSeconds),
-    rewriteUrl: (request) => mediaVariantUrl(request.url ?? '/', request.headers, mediaDir, (name) => !isMemberOnlyMedia(db, name)),
   })
   app.decorate('db', db)
   const sessions = sessionLimits(settings.limits)
@@ -135,19 +135,19 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   }
   // Rows of ended sessions and of login failures that no longer count go at the start and hourly,
   // in indexed deletes that every server on the database may run at any time.
-  const purge = () => {
-    if (purgeSessionsWhenWritable(db, now(), sessions) === null) return
+  const purge = async () => {
+    if (await purgeSessionsWhenWritable(db, now(), sessions) === null) return
     try {
-      passwords.throttle.purge(now())
+      await passwords.throttle.purge(now())
     } catch {
       // the next purge tries again
     }
   }
-  purge()
+  await purge()
   const purging = setInterval(purge, 60 * 60 * 1000).unref()
   app.addHook('onClose', async () => {
     clearInterval(purging)
-    db.close()
+    await db.close()
   })
 
   registerBodyRate(app, settings.limits)
@@ -201,7 +201,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
     if (request.isMultipart() && !endpoint.takesFiles) return fail(BAD_FORM_MSG)
     const ctx = contextOf(request, reply, shared)
     if (endpoint.auth !== 'none') {
-      ctx.user = ctx.token ? resolveSession(db, ctx.token, now(), sessions) : null
+      ctx.user = ctx.token ? await resolveSession(db, ctx.token, now(), sessions) : null
       if (!ctx.user) ctx.token = null
       if (endpoint.auth === 'required' && !ctx.user) return fail(TOKEN_REFUSED_MSG, TOKEN_REFUSED_CODE)
     }
@@ -221,6 +221,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   registerPages(app)
   registerFileNameCheck(app)
   registerMemberMediaGuard(app, db, mediaKey, now)
+  registerMediaVariants(app, (name) => isMemberOnlyMedia(db, name))
   registerVideoSnapshots(app)
   registerHealth(app, db, now)
 
@@ -265,7 +266,7 @@ function clientErrorMessage(error: { code?: string }): string {
 }
 
 interface Shared {
-  db: Database.Database
+  db: Store
   settings: ServerSettings
   mediaKey: () => MediaKey
   now: () => number
@@ -280,7 +281,7 @@ function contextOf(request: FastifyRequest, reply: FastifyReply, { db, settings,
   if (request.method === 'GET') addFields(fields, request.query)
   // A multipart body is read only by an endpoint that takes files, once it has checked the sender.
   if (!request.isMultipart()) addFields(fields, request.body)
-  const receiveFiles = async () => request.isMultipart() ? uploads.receive(request, reply, fields) : []
+  const receiveFiles = async () => request.isMultipart() ? await uploads.receive(request, reply, fields) : []
   const header = request.headers['user-token']
   const token = typeof header === 'string' && header.trim() !== '' ? header.trim() : null
   return { db, settings, mediaKey: mediaKey(), fields, receiveFiles, user: null, token, origin: settings.publicOrigin, address: limitAddress(request.ip), passwords, now }

@@ -21,7 +21,7 @@ describe('QUORVI_IOS_FEATURES', () => {
     ['unset: the row decides', null, 0, 0],
   ])('answers the switch %s', async (_case, iosFeatures, row, expected) => {
     server = await startServer({ iosFeatures })
-    server.db.prepare("UPDATE feature_switches SET value = ? WHERE code = 'is_on'").run(row)
+    await server.db.run("UPDATE feature_switches SET value = ? WHERE code = 'is_on'", row)
     expect(await server.post('featureSwitch', { code: 'is_on' })).toMatchObject({ code: 1, data: expected })
   })
 

@@ -6,4 +6,4 @@ import { startNotes } from './startNotes'
 const settings = readSettings()
 const app = await buildServer(settings, { logger: { level: 'warn' } })
 const address = await app.listen({ port: settings.port, host: settings.host })
-for (const note of startNotes(settings, app.db, address)) console.log(note)
+for (const note of await startNotes(settings, app.db, address)) console.log(note)

@@ -8,6 +8,7 @@ import { dirname, join } from 'node:path'
 import type { FastifyInstance } from 'fastify'
 import { buildServer } from './app'
 import { migrate, openDatabase } from './db/database'
+import { sqliteStore } from './db/store'
 import { readSettings, type ServerSettings } from './settings'
 import { startNotes } from './startNotes'
 import { makeReadOnly } from './test/readOnlyFile'
@@ -15,7 +16,7 @@ import { callEndpoint, DEMO_PASSWORD, NON_MEMBER_MOBILE } from './test/harness'
 
 import type { EndpointName } from '../src/common/endpoints'
 
-const MIGRATIONS = join(import.meta.dirname, 'db', 'migrations')
+const MIGRATIONS = join(import.meta.dirname, 'db', 'migrations', 'sqlite')
 const BUSY = { code: 0, msg: '服务器繁忙，请稍后再试' }
 const undo: (() => void)[] = []
 afterEach(() => { for (const step of undo.splice(0).reverse()) step() })
@@ -44,7 +45,7 @@ describe('a start on a read-only database file', () => {
     undo.push(() => void app.close())
     await app.ready()
 
-    expect(startNotes(settings, app.db, 'http://127.0.0.1:8080')).toContainEqual(expect.stringMatching(/^警告：数据库不可写（SQLITE_READONLY）/))
+    expect(await startNotes(settings, app.db, 'http://127.0.0.1:8080')).toContainEqual(expect.stringMatching(/^警告：数据库不可写（SQLITE_READONLY）/))
     expect(await post(app, 'userRecord', {}, token)).toMatchObject({ code: 1, data: { _mobile: NON_MEMBER_MOBILE } })
     expect((await post(app, 'units', {}, token)).code).toBe(1)
     expect(await post(app, 'profileUpdate', { user_name: '新名字' }, token)).toEqual(BUSY)
@@ -61,9 +62,9 @@ describe('a start on a read-only database file', () => {
     for (const name of readdirSync(MIGRATIONS)) copyFileSync(join(MIGRATIONS, name), join(migrations, name))
     writeFileSync(join(migrations, '900_later.sql'), 'CREATE TABLE later (id INTEGER PRIMARY KEY);')
     undo.push(makeReadOnly(settings.database))
-    const db = openDatabase(settings.database)
-    undo.push(() => db.close())
-    expect(() => migrate(db, migrations)).toThrow('SQLITE_READONLY: the database takes no writes, so its migrations 900_later.sql cannot be applied')
+    const db = sqliteStore(openDatabase(settings.database))
+    undo.push(() => void db.close())
+    await expect(migrate(db, migrations)).rejects.toThrow('SQLITE_READONLY: the database takes no writes, so its migrations 900_later.sql cannot be applied')
   })
 
   // SQLite reads a WAL database only through its -shm file, made next to it: a folder that

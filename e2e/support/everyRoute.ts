@@ -13,10 +13,10 @@ export type DevicePlatform = 'android' | 'ios'
 const STAGES: readonly LoginStage[] = ['ready', 'loggedOut', 'needsVideo', 'noGrade']
 
 /** The query each screen reads on load; the others open bare. Ids are the seeded ones. */
-export function queryOf(server: AppServer, path: string): string {
+export async function queryOf(server: AppServer, path: string): Promise<string> {
   const db = server.app.db
-  const unit = db.prepare('SELECT id FROM units ORDER BY id LIMIT 1').get() as { id: number }
-  const chapter = db.prepare('SELECT id FROM chapters WHERE unit_id = ? ORDER BY id LIMIT 1').get(unit.id) as { id: number }
+  const unit = await db.get('SELECT id FROM units ORDER BY id LIMIT 1') as { id: number }
+  const chapter = await db.get('SELECT id FROM chapters WHERE unit_id = ? ORDER BY id LIMIT 1', unit.id) as { id: number }
   const queries: Record<string, string> = {
     '/pages/index/unitOne/unitOne': `id=${unit.id}&title=Unit`,
     '/pages/index/word/word': `id=${chapter.id}&title=Chapter`,
@@ -76,7 +76,7 @@ export async function prepareLoginStates(
   await video.close()
   contexts.set('needsVideo', needsVideo)
 
-  server.app.db.prepare('UPDATE users SET grade_id = NULL WHERE mobile = ?').run(DEMO_PUPIL)
+  await server.app.db.run('UPDATE users SET grade_id = NULL WHERE mobile = ?', DEMO_PUPIL)
   const noGrade = await newContext()
   const next = await noGrade.newPage()
   await next.goto(first)
@@ -98,7 +98,7 @@ export async function prepareLoginStates(
       if (!stage) throw new Error(`no login state reopens ${path}`)
       const page = await contexts.get(stage)!.newPage()
       watch?.(page)
-      const query = queryOf(server, path)
+      const query = await queryOf(server, path)
       // the platform is kept per tab: a new tab names it again
       await page.goto(`${first}#${path}${query ? `?${query}` : ''}`)
       await page.locator(`[data-screen="${shownAt(path)}"]`).first().waitFor({ state: 'visible', timeout: 15000 })

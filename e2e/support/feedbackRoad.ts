@@ -38,7 +38,7 @@ export async function registerPupil(server: AppServer, mobile: string): Promise<
   const registered = await api(server, EP.register, { mobile, code, type: '1', password: PASSWORD })
   const token = (registered.data?.userinfo as { user_token?: string } | undefined)?.user_token
   if (registered.code !== 1 || !token) throw new Error(`${mobile} not registered: ${registered.msg}`)
-  const grade = server.app.db.prepare('SELECT id FROM grades ORDER BY id LIMIT 1').pluck().get() as number
+  const grade = await server.app.db.value('SELECT id FROM grades ORDER BY id LIMIT 1') as number
   const saved = await api(server, EP.profileUpdate, { grade_id: String(grade) }, token)
   if (saved.code !== 1) throw new Error(`no grade for ${mobile}: ${saved.msg}`)
 }

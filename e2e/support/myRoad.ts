@@ -40,17 +40,13 @@ export async function backTo(page: Page, screen: string, to: string): Promise<vo
 }
 
 /** What the server counts unread for a demo account, by kind. */
-export function unreadOf(server: AppServer, mobile: string): { article: number; message: number } {
-  const count = (type: number) => server.app.db.prepare(
-    `SELECT COUNT(*) FROM messages m WHERE (m.user_id IS NULL OR m.user_id = (SELECT id FROM users WHERE mobile = @mobile)) AND m.msg_type = @type
-     AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = (SELECT id FROM users WHERE mobile = @mobile))`,
-  ).pluck().get({ mobile, type }) as number
-  return { article: count(1), message: count(2) }
+export async function unreadOf(server: AppServer, mobile: string): Promise<{ article: number; message: number }> {
+  const count = async (type: number) => await server.app.db.value(`SELECT COUNT(*) FROM messages m WHERE (m.user_id IS NULL OR m.user_id = (SELECT id FROM users WHERE mobile = @mobile)) AND m.msg_type = @type
+     AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.user_id = (SELECT id FROM users WHERE mobile = @mobile))`, { mobile, type }) as number
+  return { article: await count(1), message: await count(2) }
 }
 
 /** A new system notification for one demo account, as the server's own would be written. */
-export function sendNotification(server: AppServer, mobile: string, title: string, content: string): void {
-  server.app.db.prepare(
-    `INSERT INTO messages (user_id, msg_type, title, content, created_at) VALUES ((SELECT id FROM users WHERE mobile = ?), 2, ?, ?, ?)`,
-  ).run(mobile, title, content, Date.now())
+export async function sendNotification(server: AppServer, mobile: string, title: string, content: string): Promise<void> {
+  await server.app.db.run(`INSERT INTO messages (user_id, msg_type, title, content, created_at) VALUES ((SELECT id FROM users WHERE mobile = ?), 2, ?, ?, ?)`, mobile, title, content, Date.now())
 }

@@ -33,25 +33,24 @@ export async function openPayment(page: Page, channel: '微信支付' | '支付�
   await page.locator(PAYMENT).getByRole('radio', { name: channel }).tap()
 }
 
-function userRow(server: AppServer, mobile: string) {
-  return server.app.db.prepare('SELECT id, money_cents, vip_expires_at FROM users WHERE mobile = ?').get(mobile) as
+async function userRow(server: AppServer, mobile: string) {
+  return await server.app.db.get('SELECT id, money_cents, vip_expires_at FROM users WHERE mobile = ?', mobile) as
     { id: number; money_cents: number; vip_expires_at: number | null }
 }
 
-export function isMemberOnServer(server: AppServer, mobile: string): boolean {
-  return memberEnd(server, mobile) > Date.now()
+export async function isMemberOnServer(server: AppServer, mobile: string): Promise<boolean> {
+  return await memberEnd(server, mobile) > Date.now()
 }
 
 /** When the membership ends, in milliseconds; 0 for none. */
-export function memberEnd(server: AppServer, mobile: string): number {
-  return userRow(server, mobile).vip_expires_at ?? 0
+export async function memberEnd(server: AppServer, mobile: string): Promise<number> {
+  return (await userRow(server, mobile)).vip_expires_at ?? 0
 }
 
-export function paidOrders(server: AppServer, mobile: string): { kind: string; pay_channel: string }[] {
-  return server.app.db.prepare(`SELECT kind, pay_channel FROM orders WHERE user_id = ? AND status = 'paid' ORDER BY id`)
-    .all(userRow(server, mobile).id) as { kind: string; pay_channel: string }[]
+export async function paidOrders(server: AppServer, mobile: string): Promise<{ kind: string; pay_channel: string }[]> {
+  return await server.app.db.all(`SELECT kind, pay_channel FROM orders WHERE user_id = ? AND status = 'paid' ORDER BY id`, (await userRow(server, mobile)).id) as { kind: string; pay_channel: string }[]
 }
 
-export function setCoins(server: AppServer, mobile: string, cents: number): void {
-  server.app.db.prepare('UPDATE users SET money_cents = ? WHERE mobile = ?').run(cents, mobile)
+export async function setCoins(server: AppServer, mobile: string, cents: number): Promise<void> {
+  await server.app.db.run('UPDATE users SET money_cents = ? WHERE mobile = ?', cents, mobile)
 }

@@ -72,8 +72,8 @@ export function jpegSize(data: Buffer): { width: number; height: number } | null
   return null
 }
 
-export function storedUser(server: AppServer, mobile = DEMO_PUPIL) {
-  return server.app.db.prepare('SELECT user_name, sex, birthday, head_img FROM users WHERE mobile = ?').get(mobile) as
+export async function storedUser(server: AppServer, mobile = DEMO_PUPIL) {
+  return await server.app.db.get('SELECT user_name, sex, birthday, head_img FROM users WHERE mobile = ?', mobile) as
     { user_name: string; sex: number; birthday: string; head_img: string }
 }
 

@@ -109,18 +109,15 @@ export async function answerAll(page: Page, questions: SeededQuestion[], wrong: 
 }
 
 /** The chapters of the demo grade's first unit, in teaching order. */
-export function firstUnitChapters(server: AppServer): { id: number; title: string }[] {
-  return server.app.db.prepare(
-    `SELECT c.id, c.title FROM chapters c JOIN units u ON u.id = c.unit_id JOIN grades g ON g.id = u.grade_id
+export async function firstUnitChapters(server: AppServer): Promise<{ id: number; title: string }[]> {
+  return await server.app.db.all(`SELECT c.id, c.title FROM chapters c JOIN units u ON u.id = c.unit_id JOIN grades g ON g.id = u.grade_id
      WHERE g.is_demo = 1 AND u.id = (SELECT u2.id FROM units u2 WHERE u2.grade_id = g.id ORDER BY u2.sort, u2.id LIMIT 1)
-     ORDER BY c.sort, c.id`,
-  ).all() as { id: number; title: string }[]
+     ORDER BY c.sort, c.id`) as { id: number; title: string }[]
 }
 
 /** A chapter's questions in the order the quiz shows them. */
-export function seededQuestions(server: AppServer, chapterId: number): SeededQuestion[] {
-  return server.app.db.prepare('SELECT id, type, title, correct_option FROM questions WHERE chapter_id = ? ORDER BY sort, id')
-    .all(chapterId) as SeededQuestion[]
+export async function seededQuestions(server: AppServer, chapterId: number): Promise<SeededQuestion[]> {
+  return await server.app.db.all('SELECT id, type, title, correct_option FROM questions WHERE chapter_id = ? ORDER BY sort, id', chapterId) as SeededQuestion[]
 }
 
 /** From home to the first question of the chapter the pupil learns now: unit, chapter, video end, test card. */

@@ -34,8 +34,8 @@ export async function registerAccount(server: AppServer, mobile: string, passwor
   const registered = await post(server.origin, EP.register, { mobile, code, password })
   if (registered.code !== 1) throw new Error(`${mobile} not registered: ${registered.msg}`)
   const { db } = server.app
-  db.prepare('UPDATE users SET grade_id = (SELECT id FROM grades WHERE is_demo = 1 LIMIT 1) WHERE mobile = ?').run(mobile)
-  db.prepare('UPDATE sms_codes SET created_at = created_at - 3600000 WHERE mobile = ?').run(mobile)
+  await db.run('UPDATE users SET grade_id = (SELECT id FROM grades WHERE is_demo = 1 LIMIT 1) WHERE mobile = ?', mobile)
+  await db.run('UPDATE sms_codes SET created_at = created_at - 3600000 WHERE mobile = ?', mobile)
 }
 
 /** Tries a password login on the login screen; resolves once the screen has answered. */

@@ -40,16 +40,14 @@ export async function openWallet(page: Page, origin: string, query?: string): Pr
 }
 
 /** The user's coins as the server keeps them, in yuan text. */
-export function serverBalance(server: AppServer, mobile: string): string {
-  const cents = server.app.db.prepare('SELECT money_cents FROM users WHERE mobile = ?').pluck().get(mobile) as number
+export async function serverBalance(server: AppServer, mobile: string): Promise<string> {
+  const cents = await server.app.db.value('SELECT money_cents FROM users WHERE mobile = ?', mobile) as number
   return (cents / 100).toFixed(2)
 }
 
 /** The recharge lines the server wrote for the user. */
-export function rechargeRecords(server: AppServer, mobile: string): { change_cents: number }[] {
-  return server.app.db.prepare(
-    `SELECT r.change_cents FROM balance_records r JOIN users u ON u.id = r.user_id WHERE u.mobile = ? AND r.t = 1 ORDER BY r.id`,
-  ).all(mobile) as { change_cents: number }[]
+export async function rechargeRecords(server: AppServer, mobile: string): Promise<{ change_cents: number }[]> {
+  return await server.app.db.all(`SELECT r.change_cents FROM balance_records r JOIN users u ON u.id = r.user_id WHERE u.mobile = ? AND r.t = 1 ORDER BY r.id`, mobile) as { change_cents: number }[]
 }
 
 /** Chooses a preset amount, taps 充值 and confirms the sandbox's Apple sheet. */

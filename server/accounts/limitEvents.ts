@@ -1,6 +1,6 @@
 // Counted events of the limits against abuse, kept in the database so that a restart does not
 // hand out a fresh allowance. Every window is at most a day; older rows go as new ones come.
-import type Database from 'better-sqlite3'
+import type { Queries } from '../db/store'
 
 export const HOUR_MS = 60 * 60 * 1000
 export const DAY_MS = 24 * HOUR_MS
@@ -14,11 +14,11 @@ export type LimitKind =
   | 'tourist_from_address'
   | 'order_by_user'
 
-export function countEvents(db: Database.Database, kind: LimitKind, subject: string, since: number): number {
-  return db.prepare('SELECT COUNT(*) FROM limit_events WHERE kind = ? AND subject = ? AND at > ?').pluck().get(kind, subject, since) as number
+export async function countEvents(db: Queries, kind: LimitKind, subject: string, since: number): Promise<number> {
+  return await db.value('SELECT COUNT(*) FROM limit_events WHERE kind = ? AND subject = ? AND at > ?', kind, subject, since) as number
 }
 
-export function recordEvent(db: Database.Database, kind: LimitKind, subject: string, now: number): void {
-  db.prepare('DELETE FROM limit_events WHERE at <= ?').run(now - DAY_MS)
-  db.prepare('INSERT INTO limit_events (kind, subject, at) VALUES (?, ?, ?)').run(kind, subject, now)
+export async function recordEvent(db: Queries, kind: LimitKind, subject: string, now: number): Promise<void> {
+  await db.run('DELETE FROM limit_events WHERE at <= ?', now - DAY_MS)
+  await db.run('INSERT INTO limit_events (kind, subject, at) VALUES (?, ?, ?)', kind, subject, now)
 }

@@ -1,5 +1,5 @@
 // The profile fields a user may change; each caller sends only the ones it edits.
-import type Database from 'better-sqlite3'
+import type { Queries } from '../db/store'
 import { dateText } from '../format'
 import { Refusal } from '../refusal'
 
@@ -18,8 +18,8 @@ export interface ProfileChanges {
   head_img: string
 }
 
-export function requireGrade(db: Database.Database, gradeId: number): number {
-  if (!db.prepare('SELECT 1 FROM grades WHERE id = ?').get(gradeId)) throw new Refusal('年级不存在')
+export async function requireGrade(db: Queries, gradeId: number): Promise<number> {
+  if (!await db.get('SELECT 1 FROM grades WHERE id = ?', gradeId)) throw new Refusal('年级不存在')
   return gradeId
 }
 
@@ -33,7 +33,7 @@ export function requireBirthday(value: string, now: number): string {
 }
 
 /** A picture of this server: an upload of the user's own or a shipped picture; answers its path, as stored. */
-export function ownPicturePath(db: Database.Database, userId: number, address: string, origin: string): string {
+export async function ownPicturePath(db: Queries, userId: number, address: string, origin: string): Promise<string> {
   let path: string
   try {
     path = new URL(address, origin).pathname
@@ -43,13 +43,13 @@ export function ownPicturePath(db: Database.Database, userId: number, address: s
   const match = /^\/(upload|media)\/([A-Za-z0-9_-]+\.(?:png|jpg|jpeg|gif|webp))$/.exec(path)
   if (!match) throw new Refusal('头像地址无效')
   if (match[1] === 'upload') {
-    const owned = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?').get(match[2], userId)
+    const owned = await db.get('SELECT 1 FROM uploads WHERE name = ? AND user_id = ?', match[2], userId)
     if (!owned) throw new Refusal('头像图片不存在，请重新上传')
   }
   return path
 }
 
-export function updateProfile(db: Database.Database, userId: number, sent: ProfileChanges): void {
+export async function updateProfile(db: Queries, userId: number, sent: ProfileChanges): Promise<void> {
   const changes: Record<string, string | number> = {}
   for (const [column, value] of Object.entries(sent)) if (value !== null && value !== '') changes[column] = value
   if (changes.user_name !== undefined) changes.user_nickname = changes.user_name
@@ -57,5 +57,5 @@ export function updateProfile(db: Database.Database, userId: number, sent: Profi
   if (columns.length === 0) throw new Refusal('没有需要保存的内容')
   // Column names come from ProfileChanges, never from the request.
   const assignments = columns.map((column) => `${column} = @${column}`).join(', ')
-  db.prepare(`UPDATE users SET ${assignments} WHERE id = @id`).run({ ...changes, id: userId })
+  await db.run(`UPDATE users SET ${assignments} WHERE id = @id`, { ...changes, id: userId })
 }

@@ -9,7 +9,7 @@
 // owner's reserve, and have their own small budget of wrong codes over all the number's codes;
 // the owner's requests draw on the rest. One address is limited in sends and wrong codes over all
 // numbers.
-import type Database from 'better-sqlite3'
+import type { Queries } from '../db/store'
 import { randomInt } from 'node:crypto'
 import { Refusal } from '../refusal'
 import type { AbuseLimits } from '../settings'
@@ -34,7 +34,7 @@ const WRONG_LIMIT_MSG = '验证码错误次数过多，请明天再试'
 
 /** Who asks: the values of one request the limits look at. */
 export interface CodeRequest {
-  db: Database.Database
+  db: Queries
   limits: AbuseLimits
   /** The client's network address. */
   address: string
@@ -54,47 +54,47 @@ interface CodeRow {
 }
 
 /** Remembers that the owner of the number used this address (a login, a used code). */
-export function rememberOwnerAddress(db: Database.Database, mobile: string, address: string, now: number): void {
+export async function rememberOwnerAddress(db: Queries, mobile: string, address: string, now: number): Promise<void> {
   if (mobile === '' || address === '') return
-  db.prepare('DELETE FROM owner_addresses WHERE seen_at <= ?').run(now - OWNER_ADDRESS_DAYS * DAY_MS)
-  db.prepare(`INSERT INTO owner_addresses (mobile, address, seen_at) VALUES (?, ?, ?)
-    ON CONFLICT (mobile, address) DO UPDATE SET seen_at = excluded.seen_at`).run(mobile, address, now)
+  await db.run('DELETE FROM owner_addresses WHERE seen_at <= ?', now - OWNER_ADDRESS_DAYS * DAY_MS)
+  await db.run(`INSERT INTO owner_addresses (mobile, address, seen_at) VALUES (?, ?, ?)
+    ON CONFLICT (mobile, address) DO UPDATE SET seen_at = excluded.seen_at`, mobile, address, now)
 }
 
-function isOwnersRequest(request: CodeRequest, mobile: string): boolean {
+async function isOwnersRequest(request: CodeRequest, mobile: string): Promise<boolean> {
   if (request.sessionMobile === mobile) return true
-  return request.db.prepare('SELECT 1 FROM owner_addresses WHERE mobile = ? AND address = ? AND seen_at > ?')
-    .get(mobile, request.address, request.now - OWNER_ADDRESS_DAYS * DAY_MS) !== undefined
+  return await request.db.get('SELECT 1 FROM owner_addresses WHERE mobile = ? AND address = ? AND seen_at > ?', mobile, request.address, request.now - OWNER_ADDRESS_DAYS * DAY_MS) !== undefined
 }
 
 /** Sends a new code for the purpose when the limits allow it, and answers it. */
-export function sendCode(request: CodeRequest, mobile: string, purpose: number): string {
+export async function sendCode(request: CodeRequest, mobile: string, purpose: number): Promise<string> {
   const { db, now } = request
-  return db.transaction(() => {
-    const owner = isOwnersRequest(request, mobile)
-    checkSendingAllowed(request, mobile, owner)
+  return await db.transaction(async (db) => {
+    // Counted and written under the number's and the address's locks: sends through several servers stay within the budgets.
+    await db.lock(`sms:${mobile}`)
+    await db.lock(`sms-address:${request.address}`)
+    const owner = await isOwnersRequest({ ...request, db }, mobile)
+    await checkSendingAllowed({ ...request, db }, mobile, owner)
     const code = String(randomInt(0, 10000)).padStart(4, '0')
-    db.prepare('INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)')
-      .run(mobile, purpose, code, now, now + CODE_LIFETIME_MS)
-    recordEvent(db, 'sms_sent_from_address', request.address, now)
-    if (!owner) recordEvent(db, 'sms_sent_by_stranger', mobile, now)
+    await db.run('INSERT INTO sms_codes (mobile, purpose, code, created_at, expires_at) VALUES (?, ?, ?, ?, ?)', mobile, purpose, code, now, now + CODE_LIFETIME_MS)
+    await recordEvent(db, 'sms_sent_from_address', request.address, now)
+    if (!owner) await recordEvent(db, 'sms_sent_by_stranger', mobile, now)
     if (request.development) console.log(`[短信] ${mobile} 验证码 ${code}（用途 ${purpose}，5分钟内有效）`)
     return code
-  }).immediate()
+  })
 }
 
-function checkSendingAllowed(request: CodeRequest, mobile: string, owner: boolean): void {
+async function checkSendingAllowed(request: CodeRequest, mobile: string, owner: boolean): Promise<void> {
   const { db, limits, now } = request
-  const recent = db.prepare('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC')
-    .pluck().all(mobile, now - DAY_MS) as number[]
+  const recent = await db.values('SELECT created_at FROM sms_codes WHERE mobile = ? AND created_at > ? ORDER BY created_at DESC', mobile, now - DAY_MS) as number[]
   if (recent.length > 0 && now - recent[0] < RESEND_INTERVAL_MS) {
     throw new Refusal(`发送过于频繁，请${Math.ceil((RESEND_INTERVAL_MS - (now - recent[0])) / 1000)}秒后再试`)
   }
   if (recent.length >= limits.smsPerNumber) throw new Refusal(SEND_LIMIT_MSG)
-  if (countEvents(db, 'sms_sent_from_address', request.address, now - DAY_MS) >= limits.smsPerAddress) throw new Refusal(ADDRESS_SEND_LIMIT_MSG)
+  if (await countEvents(db, 'sms_sent_from_address', request.address, now - DAY_MS) >= limits.smsPerAddress) throw new Refusal(ADDRESS_SEND_LIMIT_MSG)
   // A stranger is told the same as when the number's whole allowance is used.
   const strangersShare = Math.max(0, limits.smsPerNumber - limits.smsOwnerReserve)
-  if (!owner && countEvents(db, 'sms_sent_by_stranger', mobile, now - DAY_MS) >= strangersShare) {
+  if (!owner && await countEvents(db, 'sms_sent_by_stranger', mobile, now - DAY_MS) >= strangersShare) {
     throw new Refusal(SEND_LIMIT_MSG)
   }
 }
@@ -105,25 +105,25 @@ function checkSendingAllowed(request: CodeRequest, mobile: string, owner: boolea
  * counted at once, outside any transaction, so that a refusal cannot roll the count back. Once a
  * daily budget of wrong codes is spent, codes are not compared at all, so guessing learns nothing.
  */
-export function checkCode(request: CodeRequest, mobile: string, purposes: number[], code: string): number {
+export async function checkCode(request: CodeRequest, mobile: string, purposes: number[], code: string): Promise<number> {
   const { db, limits, now } = request
-  const owner = isOwnersRequest(request, mobile)
+  const owner = await isOwnersRequest(request, mobile)
   const wrongKind = owner ? 'sms_wrong_by_owner' : 'sms_wrong_by_stranger'
-  if (countEvents(db, 'sms_wrong_from_address', request.address, now - DAY_MS) >= limits.smsWrongPerAddress ||
-    countEvents(db, wrongKind, mobile, now - DAY_MS) >= (owner ? limits.smsWrongByOwner : limits.smsWrongByStrangers)) {
+  if (await countEvents(db, 'sms_wrong_from_address', request.address, now - DAY_MS) >= limits.smsWrongPerAddress ||
+    await countEvents(db, wrongKind, mobile, now - DAY_MS) >= (owner ? limits.smsWrongByOwner : limits.smsWrongByStrangers)) {
     throw new Refusal(WRONG_LIMIT_MSG)
   }
   const marks = purposes.map(() => '?').join(', ')
-  const latest = db.prepare(`SELECT id, code, expires_at, wrong_tries, used_at FROM sms_codes
-    WHERE mobile = ? AND purpose IN (${marks}) ORDER BY created_at DESC, id DESC LIMIT 1`).get(mobile, ...purposes) as CodeRow | undefined
+  const latest = await db.get(`SELECT id, code, expires_at, wrong_tries, used_at FROM sms_codes
+    WHERE mobile = ? AND purpose IN (${marks}) ORDER BY created_at DESC, id DESC LIMIT 1`, mobile, ...purposes) as CodeRow | undefined
   if (!latest || latest.used_at !== null || latest.wrong_tries >= MAX_WRONG_TRIES) throw new Refusal('验证码已失效，请重新获取')
   if (latest.expires_at <= now) throw new Refusal('验证码已过期，请重新获取')
   if (latest.code !== code) {
-    db.transaction(() => {
-      db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?').run(latest.id)
-      recordEvent(db, wrongKind, mobile, now)
-      recordEvent(db, 'sms_wrong_from_address', request.address, now)
-    }).immediate()
+    await db.transaction(async (db) => {
+      await db.run('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE id = ?', latest.id)
+      await recordEvent(db, wrongKind, mobile, now)
+      await recordEvent(db, 'sms_wrong_from_address', request.address, now)
+    })
     const left = MAX_WRONG_TRIES - latest.wrong_tries - 1
     throw new Refusal(left > 0 ? '验证码错误，请重新输入' : '验证码错误次数过多，请重新获取')
   }
@@ -131,11 +131,11 @@ export function checkCode(request: CodeRequest, mobile: string, purposes: number
 }
 
 /** Uses the code in the change it allows; the address it came from is the number's owner's from now on. */
-export function useCode(db: Database.Database, codeId: number, now: number, address: string): void {
-  const result = db.prepare('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL').run(now, codeId)
+export async function useCode(db: Queries, codeId: number, now: number, address: string): Promise<void> {
+  const used = await db.run('UPDATE sms_codes SET used_at = ? WHERE id = ? AND used_at IS NULL', now, codeId)
   // Two requests racing with one code: only the first may pass.
-  if (result.changes !== 1) throw new Refusal('验证码已失效，请重新获取')
-  rememberOwnerAddress(db, db.prepare('SELECT mobile FROM sms_codes WHERE id = ?').pluck().get(codeId) as string, address, now)
+  if (used !== 1) throw new Refusal('验证码已失效，请重新获取')
+  await rememberOwnerAddress(db, await db.value('SELECT mobile FROM sms_codes WHERE id = ?', codeId) as string, address, now)
 }
 
 export interface LatestCode {
@@ -145,7 +145,6 @@ export interface LatestCode {
   created_at: number
 }
 
-export function latestCode(db: Database.Database, mobile: string): LatestCode | undefined {
-  return db.prepare('SELECT mobile, code, purpose, created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1')
-    .get(mobile) as LatestCode | undefined
+export async function latestCode(db: Queries, mobile: string): Promise<LatestCode | undefined> {
+  return await db.get('SELECT mobile, code, purpose, created_at FROM sms_codes WHERE mobile = ? ORDER BY created_at DESC, id DESC LIMIT 1', mobile) as LatestCode | undefined
 }

@@ -2,7 +2,7 @@
 // window lock that key for a while, so guessing a password does not pay. Failures of a number are
 // counted whether or not it has an account, so a lock says nothing about who is registered.
 // Kept in the database: every server on it counts the same failures, and a restart forgets none.
-import type Database from 'better-sqlite3'
+import type { Queries } from '../db/store'
 import { Refusal } from '../refusal'
 import type { PasswordHash, PasswordHasher } from './passwords'
 
@@ -24,18 +24,17 @@ interface Count { failures: number; since: number; locked_until: number }
 export type CheckMarks = number[]
 
 export class LoginThrottle {
-  constructor(private readonly db: Database.Database, readonly limits: ThrottleLimits) {}
+  constructor(private readonly db: Queries, readonly limits: ThrottleLimits) {}
 
   /**
    * Refuses while any of the keys is locked, or while its failures and the checks still running
    * reach the limit: guesses sent side by side cannot all start before the first one fails.
    */
-  check(keys: LoginKeys, now: number): void {
+  async check(keys: LoginKeys, now: number, db: Queries = this.db): Promise<void> {
     let until = 0
     for (const [key, limit] of this.keysOf(keys)) {
-      const count = this.db.prepare('SELECT failures, since, locked_until FROM login_failures WHERE key = ?').get(key) as Count | undefined
-      const checking = this.db.prepare('SELECT COUNT(*) FROM login_checks WHERE key = ? AND started_at > ?').pluck()
-        .get(key, now - CHECK_STALE_MS) as number
+      const count = await db.get('SELECT failures, since, locked_until FROM login_failures WHERE key = ?', key) as Count | undefined
+      const checking = await db.value('SELECT COUNT(*) FROM login_checks WHERE key = ? AND started_at > ?', key, now - CHECK_STALE_MS) as number
       if (count && count.locked_until > now) until = Math.max(until, count.locked_until)
       else if ((count ? this.live(count, now) : 0) + checking >= limit) until = Math.max(until, now + this.limits.lockMs)
     }
@@ -43,51 +42,51 @@ export class LoginThrottle {
   }
 
   /** A check starts: refused as check() does, else counted as running until end(). */
-  begin(keys: LoginKeys, now: number): CheckMarks {
-    return this.db.transaction(() => {
-      this.check(keys, now)
-      const mark = this.db.prepare('INSERT INTO login_checks (key, started_at) VALUES (?, ?)')
-      return this.keysOf(keys).map(([key]) => Number(mark.run(key, now).lastInsertRowid))
-    }).immediate()
+  async begin(keys: LoginKeys, now: number): Promise<CheckMarks> {
+    return await this.db.transaction(async (tx) => {
+      // Always number before address: two checks never wait for each other's second key.
+      for (const [key] of this.keysOf(keys)) await tx.lock(`login:${key}`)
+      await this.check(keys, now, tx)
+      const marks: CheckMarks = []
+      for (const [key] of this.keysOf(keys)) marks.push(Number(await tx.value('INSERT INTO login_checks (key, started_at) VALUES (?, ?) RETURNING id', key, now)))
+      return marks
+    })
   }
 
   /** A check begun ends: right, wrong, or without an answer (the hasher was busy). */
-  end(keys: LoginKeys, marks: CheckMarks, outcome: 'right' | 'wrong' | 'none', now: number): void {
-    this.db.transaction(() => {
-      const unmark = this.db.prepare('DELETE FROM login_checks WHERE id = ?')
-      for (const id of marks) unmark.run(id)
-      if (outcome === 'right') this.succeeded(keys)
-      else if (outcome === 'wrong') this.failed(keys, now)
-    }).immediate()
+  async end(keys: LoginKeys, marks: CheckMarks, outcome: 'right' | 'wrong' | 'none', now: number): Promise<void> {
+    await this.db.transaction(async (tx) => {
+      for (const id of marks) await tx.run('DELETE FROM login_checks WHERE id = ?', id)
+      if (outcome === 'right') await this.succeeded(keys, tx)
+      else if (outcome === 'wrong') await this.failed(keys, now, tx)
+    })
   }
 
-  failed(keys: LoginKeys, now: number): void {
+  async failed(keys: LoginKeys, now: number, db: Queries = this.db): Promise<void> {
     // Counted where the row is, in one statement: failures from several servers at once all count.
-    const count = this.db.prepare(
-      `INSERT INTO login_failures (key, failures, since, locked_until) VALUES (?, 1, ?, 0)
+    const count = `INSERT INTO login_failures (key, failures, since, locked_until) VALUES (?, 1, ?, 0)
        ON CONFLICT (key) DO UPDATE SET
-         failures = CASE WHEN failures > 0 AND ? - since < ? THEN failures + 1 ELSE 1 END,
-         since = CASE WHEN failures > 0 AND ? - since < ? THEN since ELSE ? END`,
-    )
-    const lock = this.db.prepare('UPDATE login_failures SET failures = 0, since = ?, locked_until = ? WHERE key = ? AND failures >= ?')
+         failures = CASE WHEN login_failures.failures > 0 AND ? - login_failures.since < ? THEN login_failures.failures + 1 ELSE 1 END,
+         since = CASE WHEN login_failures.failures > 0 AND ? - login_failures.since < ? THEN login_failures.since ELSE ? END`
+    const lock = 'UPDATE login_failures SET failures = 0, since = ?, locked_until = ? WHERE key = ? AND failures >= ?'
     for (const [key, limit] of this.keysOf(keys)) {
-      count.run(key, now, now, this.limits.lockMs, now, this.limits.lockMs, now)
-      lock.run(now, now + this.limits.lockMs, key, limit)
+      await db.run(count, key, now, now, this.limits.lockMs, now, this.limits.lockMs, now)
+      await db.run(lock, now, now + this.limits.lockMs, key, limit)
     }
   }
 
   /** The right password clears the number's failures; the address keeps its own. */
-  succeeded(keys: LoginKeys): void {
-    this.db.prepare('UPDATE login_failures SET failures = 0, locked_until = 0 WHERE key = ?').run(this.keysOf(keys)[0][0])
+  async succeeded(keys: LoginKeys, db: Queries = this.db): Promise<void> {
+    await db.run('UPDATE login_failures SET failures = 0, locked_until = 0 WHERE key = ?', this.keysOf(keys)[0][0])
   }
 
   /**
    * Forgets what no longer counts: run by the hourly purge. Any number of servers may run it at
    * once; it only removes rows that every one of them would ignore.
    */
-  purge(now: number): number {
-    const counts = this.db.prepare('DELETE FROM login_failures WHERE locked_until <= ? AND since <= ?').run(now, now - this.limits.lockMs).changes
-    return counts + this.db.prepare('DELETE FROM login_checks WHERE started_at <= ?').run(now - CHECK_STALE_MS).changes
+  async purge(now: number): Promise<number> {
+    const counts = (await this.db.run('DELETE FROM login_failures WHERE locked_until <= ? AND since <= ?', now, now - this.limits.lockMs))
+    return counts + (await this.db.run('DELETE FROM login_checks WHERE started_at <= ?', now - CHECK_STALE_MS))
   }
 
   private keysOf(keys: LoginKeys): [string, number][] {
@@ -116,12 +115,12 @@ export interface PasswordGuard {
  * clearing the number's count. `stored` null (no such account) is checked as a wrong password.
  */
 export async function checkPassword(guard: PasswordGuard, keys: LoginKeys, password: string, stored: PasswordHash | null, now: () => number): Promise<boolean> {
-  const marks = guard.throttle.begin(keys, now())
+  const marks = await guard.throttle.begin(keys, now())
   let outcome: 'right' | 'wrong' | 'none' = 'none'
   try {
     outcome = await guard.hasher.verify(password, stored) ? 'right' : 'wrong'
   } finally {
-    guard.throttle.end(keys, marks, outcome, now())
+    await guard.throttle.end(keys, marks, outcome, now())
   }
   return outcome === 'right'
 }

@@ -1,5 +1,5 @@
 // The user record the app caches as its login state, and the `userinfo` of a login reply.
-import type Database from 'better-sqlite3'
+import type { Queries } from '../db/store'
 import { centsText, dateTimeText, fullUrl, maskMobile } from '../format'
 import { isMember } from '../payment/membership'
 
@@ -22,10 +22,8 @@ interface UserWithGrade {
 }
 
 /** `origin` is the address the client reached this server by, for the picture's full address. */
-export function userRecord(db: Database.Database, userId: number, now: number, origin: string): Record<string, unknown> {
-  const user = db.prepare(
-    `SELECT u.*, g.name AS grade_name FROM users u LEFT JOIN grades g ON g.id = u.grade_id WHERE u.id = ?`,
-  ).get(userId) as UserWithGrade | undefined
+export async function userRecord(db: Queries, userId: number, now: number, origin: string): Promise<Record<string, unknown>> {
+  const user = await db.get(`SELECT u.*, g.name AS grade_name FROM users u LEFT JOIN grades g ON g.id = u.grade_id WHERE u.id = ?`, userId) as UserWithGrade | undefined
   if (!user) return {}
   const member = isMember(user.vip_expires_at, now)
   return {

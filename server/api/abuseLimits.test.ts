@@ -32,7 +32,7 @@ async function postFrom(address: string, name: EndpointName, fields: Record<stri
 }
 
 const sendFrom = (address: string, mobile: string, type = LOGIN_OR_RESET, token = '') => postFrom(address, 'sendSmsCode', { mobile, type }, token)
-const latestCode = (mobile: string) => server.db.prepare('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1').pluck().get(mobile) as string
+const latestCode = async (mobile: string) => await server.db.value('SELECT code FROM sms_codes WHERE mobile = ? ORDER BY id DESC LIMIT 1', mobile) as string
 const wrong = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
 const tokenOf = (reply: Envelope) => (reply.data as { userinfo: { user_token: string } }).userinfo.user_token
 
@@ -80,36 +80,36 @@ describe('SMS codes of one number', () => {
     expect(await sendFrom('10.0.0.1', MEMBER_MOBILE)).toEqual({ code: 0, msg: SEND_LIMIT })
     // and its row goes at the next remembered address
     await loginFrom('10.0.0.2', NON_MEMBER_MOBILE)
-    expect(server.db.prepare('SELECT mobile FROM owner_addresses').pluck().all()).toEqual([NON_MEMBER_MOBILE])
+    expect(await server.db.values('SELECT mobile FROM owner_addresses')).toEqual([NON_MEMBER_MOBILE])
   })
 
   it('counts at most three wrong codes a day from strangers over all the number\'s codes, then compares none', async () => {
     server = await startServer()
     for (let code = 1; code <= 3; code++) {
       await sendFrom('192.0.2.1', MEMBER_MOBILE)
-      expect((await postFrom(`192.0.2.${code}`, 'codeLogin', { mobile: MEMBER_MOBILE, code: wrong(latestCode(MEMBER_MOBILE)) })).msg).toBe('验证码错误，请重新输入')
+      expect((await postFrom(`192.0.2.${code}`, 'codeLogin', { mobile: MEMBER_MOBILE, code: wrong(await latestCode(MEMBER_MOBILE)) })).msg).toBe('验证码错误，请重新输入')
       server.advance(MINUTE)
     }
     await sendFrom('192.0.2.1', MEMBER_MOBILE)
-    const right = latestCode(MEMBER_MOBILE)
+    const right = await latestCode(MEMBER_MOBILE)
     // Even the right code is refused, without a count on the code.
     expect(await postFrom('192.0.2.50', 'codeLogin', { mobile: MEMBER_MOBILE, code: right })).toEqual({ code: 0, msg: WRONG_LIMIT })
-    expect(server.db.prepare('SELECT wrong_tries FROM sms_codes ORDER BY id DESC LIMIT 1').pluck().get()).toBe(0)
+    expect(await server.db.value('SELECT wrong_tries FROM sms_codes ORDER BY id DESC LIMIT 1')).toBe(0)
     // The owner's address has its own allowance.
     await loginFrom('10.0.0.1', MEMBER_MOBILE)
     expect((await postFrom('10.0.0.1', 'codeLogin', { mobile: MEMBER_MOBILE, code: right })).code).toBe(1)
     server.advance(DAY)
     await sendFrom('192.0.2.1', MEMBER_MOBILE)
-    expect((await postFrom('192.0.2.1', 'codeLogin', { mobile: MEMBER_MOBILE, code: latestCode(MEMBER_MOBILE) })).code).toBe(1)
+    expect((await postFrom('192.0.2.1', 'codeLogin', { mobile: MEMBER_MOBILE, code: await latestCode(MEMBER_MOBILE) })).code).toBe(1)
   })
 
   it('leaves strangers too few wrong codes to burn the owner\'s code', async () => {
     server = await startServer()
     await loginFrom('10.0.0.1', MEMBER_MOBILE)
     await sendFrom('10.0.0.1', MEMBER_MOBILE)
-    const code = latestCode(MEMBER_MOBILE)
+    const code = await latestCode(MEMBER_MOBILE)
     for (let stranger = 1; stranger <= 5; stranger++) await postFrom(`192.0.2.${stranger}`, 'codeLogin', { mobile: MEMBER_MOBILE, code: wrong(code) })
-    expect(server.db.prepare('SELECT wrong_tries FROM sms_codes').pluck().get()).toBe(3)
+    expect(await server.db.value('SELECT wrong_tries FROM sms_codes')).toBe(3)
     expect((await postFrom('10.0.0.1', 'codeLogin', { mobile: MEMBER_MOBILE, code })).code).toBe(1)
   })
 
@@ -119,12 +119,12 @@ describe('SMS codes of one number', () => {
     for (let code = 1; code <= 2; code++) {
       await sendFrom('10.0.0.1', MEMBER_MOBILE)
       for (let attempt = 1; attempt <= 5; attempt++) {
-        await postFrom('10.0.0.1', 'codeLogin', { mobile: MEMBER_MOBILE, code: wrong(latestCode(MEMBER_MOBILE)) })
+        await postFrom('10.0.0.1', 'codeLogin', { mobile: MEMBER_MOBILE, code: wrong(await latestCode(MEMBER_MOBILE)) })
       }
       server.advance(MINUTE)
     }
     await sendFrom('10.0.0.1', MEMBER_MOBILE)
-    expect(await postFrom('10.0.0.1', 'codeLogin', { mobile: MEMBER_MOBILE, code: latestCode(MEMBER_MOBILE) })).toEqual({ code: 0, msg: WRONG_LIMIT })
+    expect(await postFrom('10.0.0.1', 'codeLogin', { mobile: MEMBER_MOBILE, code: await latestCode(MEMBER_MOBILE) })).toEqual({ code: 0, msg: WRONG_LIMIT })
   })
 })
 
@@ -143,9 +143,9 @@ describe('SMS codes from one address', () => {
     for (const number of numbers.slice(0, 11)) await postFrom('192.0.2.9', 'sendSmsCode', { mobile: number, type: 1 })
     for (let guess = 0; guess < 30; guess++) {
       const number = numbers[guess % 10]
-      expect((await postFrom('192.0.2.1', 'register', { mobile: number, code: wrong(latestCode(number)), password: 'abc123' })).msg).toMatch(/^验证码错误/)
+      expect((await postFrom('192.0.2.1', 'register', { mobile: number, code: wrong(await latestCode(number)), password: 'abc123' })).msg).toMatch(/^验证码错误/)
     }
-    const register = (address: string) => postFrom(address, 'register', { mobile: numbers[10], code: latestCode(numbers[10]), password: 'abc123' })
+    const register = async (address: string) => postFrom(address, 'register', { mobile: numbers[10], code: await latestCode(numbers[10]), password: 'abc123' })
     expect(await register('192.0.2.1')).toEqual({ code: 0, msg: WRONG_LIMIT })
     expect((await register('192.0.2.2')).code).toBe(1)
   })
@@ -198,20 +198,20 @@ describe('tourists', () => {
     }
     server.advance(7 * DAY)
     await postFrom('192.0.2.4', 'touristLogin')
-    const left = server.db.prepare('SELECT id FROM users WHERE is_tourist = 1 ORDER BY id').pluck().all()
+    const left = await server.db.values('SELECT id FROM users WHERE is_tourist = 1 ORDER BY id')
     expect(left).not.toContain(idle)
     expect(left).toEqual(expect.arrayContaining([usedId, feedbackId]))
-    expect(server.db.prepare('SELECT COUNT(*) FROM users WHERE is_tourist = 0').pluck().get()).toBe(2)
+    expect(await server.db.value('SELECT COUNT(*) FROM users WHERE is_tourist = 0')).toBe(2)
   })
 })
 
 describe('uploads and feedback', () => {
   const uploadAs = (token: string) => server.upload('uploadPicture', [{ name: 'a.png', type: 'image/png', data: PNG }], {}, token)
-  const usedBefore = (userId: number, count: number, size: number) => {
-    const insert = server.db.prepare("INSERT INTO uploads (user_id, name, original_name, mime_type, size, created_at) VALUES (?, ?, 'x.png', 'image/png', ?, ?)")
-    for (let n = 0; n < count; n++) insert.run(userId, `earlier-${n}.png`, size, server.now() - HOUR)
+  const usedBefore = async (userId: number, count: number, size: number) => {
+    const insert = "INSERT INTO uploads (user_id, name, original_name, mime_type, size, created_at) VALUES (?, ?, 'x.png', 'image/png', ?, ?)"
+    for (let n = 0; n < count; n++) await server.db.run(insert, userId, `earlier-${n}.png`, size, server.now() - HOUR)
   }
-  const userId = () => server.db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(NON_MEMBER_MOBILE) as number
+  const userId = async () => await server.db.value('SELECT id FROM users WHERE mobile = ?', NON_MEMBER_MOBILE) as number
 
   it.each([
     ['100 pictures', 99, 1024],
@@ -219,7 +219,7 @@ describe('uploads and feedback', () => {
   ])('takes %s a day from one user', async (_allowance, earlier, size) => {
     server = await startServer()
     const token = await server.login()
-    usedBefore(userId(), earlier, size)
+    await usedBefore(await userId(), earlier, size)
     expect((await uploadAs(token)).code).toBe(1)
     expect(await uploadAs(token)).toEqual({ code: 0, msg: '今日上传的图片已达上限，请明天再试' })
     expect((await uploadAs(await server.login(MEMBER_MOBILE))).code).toBe(1)
@@ -231,11 +231,11 @@ describe('uploads and feedback', () => {
     server = await startServer()
     const token = await server.login()
     expect((await uploadAs(token)).code).toBe(1)
-    server.db.pragma('query_only = ON')
+    server.db.sqlite!.pragma('query_only = ON')
     expect((await uploadAs(token)).code).not.toBe(1)
-    server.db.pragma('query_only = OFF')
+    server.db.sqlite!.pragma('query_only = OFF')
     expect(readdirSync(server.settings.uploadDir)).toHaveLength(1)
-    expect(server.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(1)
+    expect(await server.db.value('SELECT COUNT(*) FROM uploads')).toBe(1)
   })
 
   it('takes ten feedback entries a day from one user', async () => {
@@ -266,11 +266,11 @@ describe('production mode', () => {
   ])('%s: demo accounts, their coins and orders only when asked', async (_mode, env, accounts) => {
     const { development, demoData } = readSettings(env)
     server = await startServer({ development, demoData })
-    const count = (sql: string) => server.db.prepare(sql).pluck().get()
-    expect(count('SELECT COUNT(*) FROM users')).toBe(accounts)
-    expect(count('SELECT COUNT(*) FROM orders') === 0).toBe(accounts === 0)
-    expect(count('SELECT COALESCE(SUM(money_cents), 0) FROM users') === 0).toBe(accounts === 0)
-    expect(count('SELECT COUNT(*) FROM units') as number).toBeGreaterThan(0)
+    const count = async (sql: string) => await server.db.value(sql)
+    expect(await count('SELECT COUNT(*) FROM users')).toBe(accounts)
+    expect(await count('SELECT COUNT(*) FROM orders') === 0).toBe(accounts === 0)
+    expect(await count('SELECT COALESCE(SUM(money_cents), 0) FROM users') === 0).toBe(accounts === 0)
+    expect(await count('SELECT COUNT(*) FROM units') as number).toBeGreaterThan(0)
   })
 
   it('prints no SMS code', async () => {
@@ -279,7 +279,7 @@ describe('production mode', () => {
     try {
       expect((await server.post('sendSmsCode', { mobile: NON_MEMBER_MOBILE, type: LOGIN_OR_RESET, is_test: 1 })).data).toEqual({})
       const printed = log.mock.calls.flat().join(' ')
-      expect(printed).not.toContain(latestCode(NON_MEMBER_MOBILE))
+      expect(printed).not.toContain(await latestCode(NON_MEMBER_MOBILE))
     } finally {
       log.mockRestore()
     }

@@ -15,12 +15,12 @@ const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(
 
 /** Runs a request and checks that it was refused and left the database as it was. */
 async function expectRefused(request: () => Promise<{ code: unknown; msg: string }>, msg?: string, leaveOut: string[] = []) {
-  const before = dbDigest(server.db, leaveOut)
+  const before = await dbDigest(server.db, leaveOut)
   const reply = await request()
   expect(reply.code).not.toBe(1)
   if (msg) expect(reply.msg).toBe(msg)
   else expect(reply.msg).not.toBe('')
-  expect(dbDigest(server.db, leaveOut)).toBe(before)
+  expect(await dbDigest(server.db, leaveOut)).toBe(before)
   return reply
 }
 
@@ -95,7 +95,7 @@ describe('SMS codes', () => {
   ])('echoes the code only in %s', async (_case, development, isTest, echoed) => {
     server = await startServer({ development })
     const reply = await server.post('sendSmsCode', { mobile: NEW_MOBILE, type: SMS.register, is_test: isTest })
-    const stored = server.db.prepare('SELECT code FROM sms_codes').pluck().get() as string
+    const stored = await server.db.value('SELECT code FROM sms_codes') as string
     expect(stored).toMatch(/^\d{4}$/)
     expect(reply.data).toEqual(echoed ? { code: stored } : {})
   })

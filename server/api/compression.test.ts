@@ -43,9 +43,9 @@ describe('compressed API answers', () => {
     server = await startServer()
     const token = await server.login()
     const [first] = JSON.parse((await ask('units', token)).text).data as { aid: number }[]
-    const { grade_id: grade } = server.db.prepare('SELECT grade_id FROM units WHERE id = ?').get(first.aid) as { grade_id: number }
-    const insert = server.db.prepare('INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)')
-    for (let i = 0; i < 300; i++) insert.run(grade, `Unit ${i + 10} 学校生活与朋友`, `cover-${(i % 6) + 1}.png`, i + 10)
+    const { grade_id: grade } = await server.db.get('SELECT grade_id FROM units WHERE id = ?', first.aid) as { grade_id: number }
+    const insert = 'INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)'
+    for (let i = 0; i < 300; i++) await server.db.run(insert, grade, `Unit ${i + 10} 学校生活与朋友`, `cover-${(i % 6) + 1}.png`, i + 10)
     return token
   }
 

@@ -38,9 +38,9 @@ describe('messages', () => {
     const [first, second] = [await pageOf(1), await pageOf(2)]
     expect([...first, ...second].map((message) => message.title)).toEqual(['学习提醒', '闯关小贴士', '资料完善成功'])
     expect(first[0].create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await pageOf(3)).toEqual([])
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it('shows each user only their own notifications, and reading is per user', async () => {
@@ -56,7 +56,7 @@ describe('messages', () => {
   it('lists both kinds with their newest message, an empty list for a kind without any', async () => {
     server = await startServer()
     const token = await server.login()
-    server.db.prepare('DELETE FROM messages WHERE msg_type = 2').run()
+    await server.db.run('DELETE FROM messages WHERE msg_type = 2')
     const data = (await server.get('messageTypes', {}, token)).data as { msg_type: number; name: string; new_msg: Message[] }[]
     expect(data.map((kind) => [kind.msg_type, kind.name, kind.new_msg.map((message) => message.title)])).toEqual([
       [1, '平台公告', ['春季学期课程已更新']], [2, '系统通知', []],
@@ -69,9 +69,9 @@ describe('messages', () => {
   ])('refuses the list for %j and marks nothing', async (fields, msg) => {
     server = await startServer()
     const token = await server.login()
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await server.post('messageList', fields, token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it.each(['unreadCounts', 'messageTypes', 'messageList', 'submitFeedback', 'feedbackRecords'] as const)('%s refuses a request without a login', async (endpoint) => {
@@ -171,9 +171,9 @@ describe('feedback', () => {
     const own = (await uploadPicture(token)).url
     const foreign = (await uploadPicture(other)).url
     const thumb = String(fields.thumb ?? '').replaceAll('FOREIGN', foreign).replaceAll('/upload/OWN', own).replaceAll('OWN', own)
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await server.post('submitFeedback', { ...fields, thumb }, token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })
 

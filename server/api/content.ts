@@ -21,32 +21,36 @@ function messageRecord(row: MessageRow) {
   return { id: row.id, msg_type: row.msg_type, title: row.title, content: row.content, create_time: dateTimeText(row.created_at), is_read: row.is_read }
 }
 
-function unreadCounts(ctx: EndpointContext) {
+async function unreadCounts(ctx: EndpointContext) {
   const user = signedInUser(ctx)
-  const article = unreadMessages(ctx.db, user.id, 1)
-  const message = unreadMessages(ctx.db, user.id, 2)
+  const article = await unreadMessages(ctx.db, user.id, 1)
+  const message = await unreadMessages(ctx.db, user.id, 2)
   return ok({ cars: 0, article, message, chat: 0, all: article + message } satisfies ReplyOf<'unreadCounts'>)
 }
 
-function messageTypes(ctx: EndpointContext) {
+async function messageTypes(ctx: EndpointContext) {
   const user = signedInUser(ctx)
-  return ok(MESSAGE_TYPES.map((kind) => ({
-    ...kind,
-    unread: unreadMessages(ctx.db, user.id, kind.msg_type),
-    new_msg: messagePage(ctx.db, user.id, kind.msg_type, 1, 0).map(messageRecord),
-  })))
+  const types = []
+  for (const kind of MESSAGE_TYPES) {
+    types.push({
+      ...kind,
+      unread: await unreadMessages(ctx.db, user.id, kind.msg_type),
+      new_msg: (await messagePage(ctx.db, user.id, kind.msg_type, 1, 0)).map(messageRecord),
+    })
+  }
+  return ok(types)
 }
 
 /** One page of a kind; the page handed out counts as read from now on. */
-function messageList(ctx: EndpointContext) {
+async function messageList(ctx: EndpointContext) {
   const user = signedInUser(ctx)
   const type = int(ctx, 'msgtype', { required: true, min: 1, max: 2 })!
   const { limit, offset } = page(ctx)
-  return ok(readMessagePage(ctx.db, user.id, type, limit, offset, ctx.now()).map(messageRecord))
+  return ok((await readMessagePage(ctx.db, user.id, type, limit, offset, ctx.now())).map(messageRecord))
 }
 
-function article(ctx: EndpointContext) {
-  const row = articleOf(ctx.db, int(ctx, 'category_id', { required: true })!)
+async function article(ctx: EndpointContext) {
+  const row = await articleOf(ctx.db, int(ctx, 'category_id', { required: true })!)
   if (!row) throw new Refusal('文章不存在')
   return ok({ id: row.id, category_id: row.category_id, name: row.name, content: row.content, cat_img: mediaUrl(ctx.origin, row.cat_img) } satisfies ReplyOf<'article'>)
 }
@@ -68,44 +72,46 @@ export function registerPages(app: FastifyInstance): void {
   for (const { path, category } of pages) {
     app.get(path, async (_request, reply) => reply.redirect(`${path}/`, 301))
     app.get(`${path}/`, async (_request, reply) => {
-      const row = articleOf(app.db, category)
+      const row = await articleOf(app.db, category)
       if (!row) return reply.code(404).type('text/plain; charset=utf-8').send('页面不存在')
       return reply.type('text/html; charset=utf-8').send(articlePage(row))
     })
   }
 }
 
-function feedbackTypes(ctx: EndpointContext) {
-  return ok({ types: listFeedbackTypes(ctx.db) })
+async function feedbackTypes(ctx: EndpointContext) {
+  return ok({ types: await listFeedbackTypes(ctx.db) })
 }
 
 /** Screenshot addresses as sent back by the picture upload: "/upload/<name>" or this server's full address of it. */
-function screenshotNames(ctx: EndpointContext, userId: number): string[] {
+async function screenshotNames(ctx: EndpointContext, userId: number): Promise<string[]> {
   const joined = text(ctx, 'thumb', { max: 4000, invalid: '截图地址无效' })
   const entries = joined.split(',').map((entry) => entry.trim()).filter((entry) => entry !== '')
   if (entries.length > MAX_SCREENSHOTS) throw new Refusal(`最多上传${MAX_SCREENSHOTS}张截图`)
-  return entries.map((entry) => {
+  const names: string[] = []
+  for (const entry of entries) {
     const path = entry.startsWith(`${ctx.origin}/`) ? entry.slice(ctx.origin.length) : entry
     const name = /^\/upload\/([^/?#]+)$/.exec(path)?.[1]
-    if (!name || !ownsUpload(ctx.db, userId, name)) throw new Refusal('截图地址无效')
-    return name
-  })
+    if (!name || !await ownsUpload(ctx.db, userId, name)) throw new Refusal('截图地址无效')
+    names.push(name)
+  }
+  return names
 }
 
-function submitFeedback(ctx: EndpointContext) {
+async function submitFeedback(ctx: EndpointContext) {
   const user = signedInUser(ctx)
   const typeId = id(ctx, 'type', { required: true, missing: '请选择反馈类型', invalid: '请选择反馈类型' })!
-  if (!isFeedbackType(ctx.db, typeId)) throw new Refusal('请选择反馈类型')
+  if (!await isFeedbackType(ctx.db, typeId)) throw new Refusal('请选择反馈类型')
   const body = text(ctx, 'body', { required: true, max: FEEDBACK_MAX, missing: '请填写反馈内容', invalid: `反馈内容不能超过${FEEDBACK_MAX}个字` })
-  const names = screenshotNames(ctx, user.id)
-  addFeedback(ctx.db, { userId: user.id, typeId, body, screenshots: names }, ctx.settings.limits.feedbackPerUser, ctx.now())
+  const names = await screenshotNames(ctx, user.id)
+  await addFeedback(ctx.db, { userId: user.id, typeId, body, screenshots: names }, ctx.settings.limits.feedbackPerUser, ctx.now())
   return ok(undefined, '反馈成功')
 }
 
-function feedbackRecords(ctx: EndpointContext) {
+async function feedbackRecords(ctx: EndpointContext) {
   const user = signedInUser(ctx)
   const { limit, offset } = page(ctx)
-  const rows = feedbackPage(ctx.db, user.id, limit, offset)
+  const rows = await feedbackPage(ctx.db, user.id, limit, offset)
   return ok(rows.map((row) => ({
     id: row.id,
     head_img: fullUrl(ctx.origin, row.head_img),

@@ -56,7 +56,7 @@ describe('feature switch', () => {
     ['unknown code', null, 'no_such_switch', 0],
   ])('%s', async (_case, stored, code, expected) => {
     server = await startServer()
-    if (stored !== null) server.db.prepare("UPDATE feature_switches SET value = ? WHERE code = 'is_on'").run(stored)
+    if (stored !== null) await server.db.run("UPDATE feature_switches SET value = ? WHERE code = 'is_on'", stored)
     expect(await server.post('featureSwitch', { code })).toMatchObject({ code: 1, data: expected })
   })
 
@@ -92,9 +92,9 @@ describe('picture upload', () => {
   ])('refuses %s and stores nothing', async (_case, files, msg) => {
     server = await startServer()
     const token = await server.login()
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await server.upload('uploadPicture', files, {}, token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
     expect(readdirSync(server.settings.uploadDir)).toEqual([])
   })
 
@@ -110,7 +110,7 @@ describe('picture upload', () => {
     server = await startServer()
     const reply = await server.upload('uploadPicture', [{ name: 'a.png', type: 'image/png', data: PICTURES.png }])
     expect(reply.code).toBe(401)
-    expect(server.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+    expect(await server.db.value('SELECT COUNT(*) FROM uploads')).toBe(0)
   })
 
   it('keeps the stored file inside the upload folder whatever the sent file name', async () => {

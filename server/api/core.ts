@@ -19,8 +19,8 @@ const PICTURE_KINDS: { extension: string; mimeType: string; matches(data: Buffer
   { extension: 'webp', mimeType: 'image/webp', matches: (d) => d.subarray(0, 4).toString('latin1') === 'RIFF' && d.subarray(8, 12).toString('latin1') === 'WEBP' },
 ]
 
-export function systemConfig(ctx: EndpointContext): Record<string, string> {
-  const record: Record<string, string> = Object.fromEntries(configurationRows(ctx.db).map((row) => [row.key, row.value]))
+export async function systemConfig(ctx: EndpointContext): Promise<Record<string, string>> {
+  const record: Record<string, string> = Object.fromEntries((await configurationRows(ctx.db)).map((row) => [row.key, row.value]))
   // Stored as a path so the address follows the host the app reached.
   if (record.web_video) record.web_video = fullUrl(ctx.origin, record.web_video)
   return record
@@ -28,7 +28,7 @@ export function systemConfig(ctx: EndpointContext): Record<string, string> {
 
 async function uploadPicture(ctx: EndpointContext) {
   // Room for one more picture, before a byte of it is read.
-  checkUploadQuota(ctx.db, ctx.settings.limits, ctx.user!.id, 1, ctx.now())
+  await checkUploadQuota(ctx.db, ctx.settings.limits, ctx.user!.id, 1, ctx.now())
   const file = (await ctx.receiveFiles()).find((candidate) => candidate.fieldName === 'file')
   if (!file || file.size === 0) return fail('请选择要上传的图片')
   const kind = PICTURE_KINDS.find((candidate) => candidate.matches(file.head))
@@ -40,11 +40,11 @@ async function uploadPicture(ctx: EndpointContext) {
   const final = join(resolve(ctx.settings.uploadDir), name)
   const partial = file.path
   try {
-    const id = recordUpload(ctx.db, ctx.settings.limits, { userId: ctx.user!.id, name, originalName, mimeType: kind.mimeType, size: file.size }, ctx.now())
+    const id = await recordUpload(ctx.db, ctx.settings.limits, { userId: ctx.user!.id, name, originalName, mimeType: kind.mimeType, size: file.size }, ctx.now())
     try {
       renameSync(partial, final)
     } catch (error) {
-      dropUpload(ctx.db, id)
+      await dropUpload(ctx.db, id)
       throw error
     }
   } finally {
@@ -55,15 +55,15 @@ async function uploadPicture(ctx: EndpointContext) {
 }
 
 export const endpoints: Endpoint[] = [
-  { name: 'userRecord', auth: 'required', handle: (ctx) => ok(userRecord(ctx.db, ctx.user!.id, ctx.now(), ctx.origin)) },
-  { name: 'systemConfig', auth: 'none', handle: (ctx) => ok(systemConfig(ctx)) },
+  { name: 'userRecord', auth: 'required', handle: async (ctx) => ok(await userRecord(ctx.db, ctx.user!.id, ctx.now(), ctx.origin)) },
+  { name: 'systemConfig', auth: 'none', handle: async (ctx) => ok(await systemConfig(ctx)) },
   {
     name: 'featureSwitch',
     auth: 'none',
-    handle(ctx) {
+    async handle(ctx) {
       const code = text(ctx, 'code', { required: true, max: 50, pattern: /^[a-z_]+$/ })
       if (code === 'is_on' && ctx.settings.iosFeatures !== null) return ok(ctx.settings.iosFeatures ? 1 : 0)
-      return ok(featureSwitch(ctx.db, code))
+      return ok(await featureSwitch(ctx.db, code))
     },
   },
   { name: 'uploadPicture', auth: 'required', takesFiles: true, handle: uploadPicture },

@@ -3,7 +3,7 @@
 // turns every outcome (including a thrown error) into the { code, msg, data } envelope.
 // An endpoint is declared by its name in the app's endpoint table, which holds its id.
 import type { MediaKey } from '../media'
-import type Database from 'better-sqlite3'
+import type { Queries } from '../db/store'
 import type { ServerSettings } from '../settings'
 import type { UserRow } from '../accounts/users'
 import type { PasswordGuard } from '../accounts/throttle'
@@ -22,7 +22,7 @@ export interface UploadedFile {
 }
 
 export interface EndpointContext {
-  db: Database.Database
+  db: Queries
   settings: ServerSettings
   /** Signs the member media addresses: the same on every server of the database. */
   mediaKey: MediaKey
@@ -74,6 +74,11 @@ export function ok(data?: unknown, msg = '操作成功'): Envelope {
 
 export function fail(msg: string, code: number | string = 0): Envelope {
   return { code, msg }
+}
+
+/** Runs `work` in one transaction, with a context whose `db` is that transaction. */
+export function inTransaction<T>(ctx: EndpointContext, work: (ctx: EndpointContext) => Promise<T>): Promise<T> {
+  return ctx.db.transaction((db) => work({ ...ctx, db }))
 }
 
 /** The logged-in user of an endpoint that needs a login. */

@@ -18,12 +18,12 @@ async function chapters(token: string, unitId: number): Promise<Entry[]> {
 async function currentChapter(token: string): Promise<number> {
   return (await chapters(token, (await units(token))[0].aid))[0].aid
 }
-function questionRows(chapterId: number) {
-  return server.db.prepare('SELECT id, type, correct_option FROM questions WHERE chapter_id = ? ORDER BY sort, id').all(chapterId) as
+async function questionRows(chapterId: number) {
+  return await server.db.all('SELECT id, type, correct_option FROM questions WHERE chapter_id = ? ORDER BY sort, id', chapterId) as
     { id: number; type: number; correct_option: string }[]
 }
-function rightAnswers(chapterId: number): Answer[] {
-  return questionRows(chapterId).map((row) => ({ id: row.id, correct_option: row.correct_option }))
+async function rightAnswers(chapterId: number): Promise<Answer[]> {
+  return (await questionRows(chapterId)).map((row) => ({ id: row.id, correct_option: row.correct_option }))
 }
 const signed = (name: string) => expect.stringMatching(new RegExp(`^${ORIGIN}/media/${name.replace('.', '\\.')}\\?expires=\\d+&sign=[\\w-]{43}$`))
 
@@ -39,12 +39,11 @@ async function submit(token: string, chapterId: number, answers: Answer[] | stri
 }
 async function passCurrent(token: string): Promise<number> {
   const chapterId = await currentChapter(token)
-  expect((await submit(token, chapterId, rightAnswers(chapterId))).code).toBe(1)
+  expect((await submit(token, chapterId, await rightAnswers(chapterId))).code).toBe(1)
   return chapterId
 }
-function foreignChapterId(): number {
-  return server.db.prepare('SELECT c.id FROM chapters c JOIN units u ON u.id = c.unit_id JOIN grades g ON g.id = u.grade_id WHERE g.is_demo = 0 LIMIT 1')
-    .pluck().get() as number
+async function foreignChapterId(): Promise<number> {
+  return await server.db.value('SELECT c.id FROM chapters c JOIN units u ON u.id = c.unit_id JOIN grades g ON g.id = u.grade_id WHERE g.is_demo = 0 LIMIT 1') as number
 }
 
 describe('banners', () => {
@@ -90,7 +89,7 @@ describe('units and chapters', () => {
   it('answers no units to a pupil without a grade', async () => {
     server = await startServer()
     const token = await server.login()
-    server.db.prepare('UPDATE users SET grade_id = NULL').run()
+    await server.db.run('UPDATE users SET grade_id = NULL')
     expect(await server.post('units', {}, token)).toMatchObject({ code: 1, data: [] })
   })
 
@@ -102,7 +101,7 @@ describe('units and chapters', () => {
   ])('refuses the chapters of %s', async (_case, fields, msg) => {
     server = await startServer()
     const token = await server.login()
-    const foreignUnit = server.db.prepare('SELECT unit_id FROM chapters WHERE id = ?').pluck().get(foreignChapterId()) as number
+    const foreignUnit = await server.db.value('SELECT unit_id FROM chapters WHERE id = ?', await foreignChapterId()) as number
     expect(await server.post('chapters', fields === 'foreign' ? { unit_id: foreignUnit } : fields, token)).toEqual({ code: 0, msg })
   })
 
@@ -149,16 +148,16 @@ describe('chapter record and questions', () => {
     const locked = await currentChapter(token) + ahead
     const record = (await server.post('chapterRecord', { aid: locked }, token)).data as { video: string[]; title: string }
     expect(record).toMatchObject({ video: [], title: expect.any(String) })
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await server.post('questions', { chapter_id: locked }, token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it.each([['chapterRecord', 'aid'], ['questions', 'chapter_id'], ['wrongQuestions', 'chapter_id']] as const)(
     '%s refuses a chapter of another grade', async (endpoint, field) => {
       server = await startServer()
       const token = await server.login()
-      expect(await server.post(endpoint, { [field]: foreignChapterId() }, token)).toEqual({ code: 0, msg: '章节不存在' })
+      expect(await server.post(endpoint, { [field]: await foreignChapterId() }, token)).toEqual({ code: 0, msg: '章节不存在' })
     })
 })
 
@@ -180,7 +179,7 @@ describe('grading', () => {
     server = await startServer()
     const token = await server.login()
     const chapterId = await currentChapter(token)
-    const reply = await submit(token, chapterId, change(rightAnswers(chapterId)), 75)
+    const reply = await submit(token, chapterId, change(await rightAnswers(chapterId)), 75)
     expect(reply).toMatchObject({ code: 1, data: { ...expected, total_score: 60, dt_time: 75 } })
   })
 
@@ -188,10 +187,10 @@ describe('grading', () => {
     server = await startServer()
     const token = await server.login()
     const chapterId = await currentChapter(token)
-    const answers = rightAnswers(chapterId).slice(1)
+    const answers = (await rightAnswers(chapterId)).slice(1)
     const data = (await submit(token, chapterId, answers)).data as Record<string, unknown>
     expect(data).toMatchObject({ pay_price: '3.00', is_pass: 0, order_no: expect.stringMatching(/^C\d{20}$/) })
-    const order = server.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(data.order_no)
+    const order = await server.db.get('SELECT * FROM orders WHERE order_no = ?', data.order_no)
     expect(order).toMatchObject({ kind: 'challenge', amount_cents: 300, status: 'unpaid', chapter_id: chapterId, answer_id: data.answer_id })
     const record = (await server.post('chapterRecord', { aid: chapterId }, token)).data as { topic_order: unknown }
     expect(record.topic_order).toMatchObject({ pay_price: '3.00', order_no: data.order_no })
@@ -205,35 +204,35 @@ describe('grading', () => {
     server = await startServer()
     const token = await server.login(mobile)
     const chapterId = await currentChapter(token)
-    const data = (await submit(token, chapterId, rightAnswers(chapterId).slice(wrong))).data
+    const data = (await submit(token, chapterId, (await rightAnswers(chapterId)).slice(wrong))).data
     expect(data).toMatchObject({ error_num: wrong, is_pass: 1, pay_price: '0.00', order_no: '' })
-    expect(server.db.prepare("SELECT COUNT(*) FROM orders WHERE kind = 'challenge'").pluck().get()).toBe(0)
+    expect(await server.db.value("SELECT COUNT(*) FROM orders WHERE kind = 'challenge'")).toBe(0)
     expect(await currentChapter(token)).not.toBe(chapterId)
   })
 
   type Refusal = [string, (chapterId: number, token: string) => Promise<unknown>, string]
   const refusals: Refusal[] = [
-    ['a chapter of another grade', (_chapterId, token) => submitOnly(token, foreignChapterId(), []), '章节不存在'],
-    ['a question of another chapter', (chapterId, token) => submitOnly(token, chapterId, [...rightAnswers(chapterId), { id: rightAnswers(chapterId + 1)[0].id, correct_option: 'A' }]), '答题数据错误：题目不属于本章节'],
-    ['a question twice', (chapterId, token) => submitOnly(token, chapterId, [...rightAnswers(chapterId), rightAnswers(chapterId)[0]]), '答题数据错误：题目重复'],
+    ['a chapter of another grade', async (_chapterId, token) => submitOnly(token, await foreignChapterId(), []), '章节不存在'],
+    ['a question of another chapter', async (chapterId, token) => submitOnly(token, chapterId, [...await rightAnswers(chapterId), { id: (await rightAnswers(chapterId + 1))[0].id, correct_option: 'A' }]), '答题数据错误：题目不属于本章节'],
+    ['a question twice', async (chapterId, token) => submitOnly(token, chapterId, [...await rightAnswers(chapterId), (await rightAnswers(chapterId))[0]]), '答题数据错误：题目重复'],
     ['answers that are no JSON', (chapterId, token) => submitOnly(token, chapterId, "[{id:1}]' OR 1=1 --"), '答题数据格式错误'],
     ['answers that are no list', (chapterId, token) => submitOnly(token, chapterId, '{"id":1}'), '答题数据格式错误'],
     ['an entry without an id', (chapterId, token) => submitOnly(token, chapterId, '[{"correct_option":"A"}]'), '答题数据格式错误'],
-    ['an answer that is a record', (chapterId, token) => submitOnly(token, chapterId, `[{"id":${rightAnswers(chapterId)[0].id},"correct_option":{"a":1}}]`), '答题数据格式错误'],
-    ['a huge answer', (chapterId, token) => submitOnly(token, chapterId, [{ id: rightAnswers(chapterId)[0].id, correct_option: 'x'.repeat(201) }]), '答题数据格式错误'],
+    ['an answer that is a record', async (chapterId, token) => submitOnly(token, chapterId, `[{"id":${(await rightAnswers(chapterId))[0].id},"correct_option":{"a":1}}]`), '答题数据格式错误'],
+    ['a huge answer', async (chapterId, token) => submitOnly(token, chapterId, [{ id: (await rightAnswers(chapterId))[0].id, correct_option: 'x'.repeat(201) }]), '答题数据格式错误'],
     ['no answers at all', (chapterId, token) => server.post('submitAnswers', { chapter_id: chapterId, dt_time: 1 }, token), '缺少参数：answer_info'],
     ['no time used', (chapterId, token) => server.post('submitAnswers', { chapter_id: chapterId, answer_info: '[]' }, token), '缺少参数：dt_time'],
     ['a negative time used', (chapterId, token) => submitOnly(token, chapterId, [], -5), '参数错误：dt_time'],
-    ['a later chapter of the unit', (chapterId, token) => submitOnly(token, chapterId + 1, rightAnswers(chapterId + 1)), '请先学习上一章节'],
-    ['a chapter of a later unit', (chapterId, token) => submitOnly(token, chapterId + 3, rightAnswers(chapterId + 3)), '请先学习上一单元'],
+    ['a later chapter of the unit', async (chapterId, token) => submitOnly(token, chapterId + 1, await rightAnswers(chapterId + 1)), '请先学习上一章节'],
+    ['a chapter of a later unit', async (chapterId, token) => submitOnly(token, chapterId + 3, await rightAnswers(chapterId + 3)), '请先学习上一单元'],
   ]
   it.each(refusals)('refuses %s and changes nothing', async (_case, send, msg) => {
     server = await startServer()
     const token = await server.login()
     const chapterId = await currentChapter(token)
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await send(chapterId, token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it.each([
@@ -243,11 +242,11 @@ describe('grading', () => {
     server = await startServer()
     const token = await server.login()
     const chapterId = await currentChapter(token)
-    await submit(token, chapterId, rightAnswers(chapterId).slice(wrong))
-    const before = dbDigest(server.db)
+    await submit(token, chapterId, (await rightAnswers(chapterId)).slice(wrong))
+    const before = await dbDigest(server.db)
     expect(await server.post('questions', { chapter_id: chapterId }, token)).toEqual({ code: 0, msg })
-    expect(await submitOnly(token, chapterId, rightAnswers(chapterId))).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await submitOnly(token, chapterId, await rightAnswers(chapterId))).toEqual({ code: 0, msg })
+    expect(await dbDigest(server.db)).toBe(before)
     expect(((await server.post('chapterRecord', { aid: chapterId }, token)).data as { video: string[] }).video).toEqual([`${ORIGIN}/media/chapter-1.mp4`])
   })
 
@@ -260,17 +259,17 @@ describe('grading', () => {
     // Asking again (a reload of the quiz) does not start the clock over.
     await server.post('questions', { chapter_id: chapterId }, token)
     server.advance(140_000)
-    expect((await submitOnly(token, chapterId, rightAnswers(chapterId), 3)).data).toMatchObject({ dt_time: 3 })
-    expect(server.db.prepare('SELECT dt_time, measured_seconds FROM answer_records').get()).toEqual({ dt_time: 3, measured_seconds: 240 })
+    expect((await submitOnly(token, chapterId, await rightAnswers(chapterId), 3)).data).toMatchObject({ dt_time: 3 })
+    expect(await server.db.get('SELECT dt_time, measured_seconds FROM answer_records')).toEqual({ dt_time: 3, measured_seconds: 240 })
   })
 
   it('refuses answers to questions never handed out, and changes nothing', async () => {
     server = await startServer()
     const token = await server.login()
     const chapterId = await currentChapter(token)
-    const before = dbDigest(server.db)
-    expect(await submitOnly(token, chapterId, rightAnswers(chapterId))).toEqual({ code: 0, msg: '请先开始闯关答题' })
-    expect(dbDigest(server.db)).toBe(before)
+    const before = await dbDigest(server.db)
+    expect(await submitOnly(token, chapterId, await rightAnswers(chapterId))).toEqual({ code: 0, msg: '请先开始闯关答题' })
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it('passes a chapter whose fee is paid, and a membership passes every chapter waiting on one', async () => {
@@ -278,12 +277,12 @@ describe('grading', () => {
     const token = await server.login()
     const chapterId = await currentChapter(token)
     await submit(token, chapterId, [])
-    const userId = server.db.prepare('SELECT user_id FROM answer_records').pluck().get() as number
-    expect(passChapter(server.db, userId, chapterId)).toBe(true)
-    expect(passChapter(server.db, userId, chapterId)).toBe(false)
+    const userId = await server.db.value('SELECT user_id FROM answer_records') as number
+    expect(await passChapter(server.db, userId, chapterId)).toBe(true)
+    expect(await passChapter(server.db, userId, chapterId)).toBe(false)
     expect(await currentChapter(token)).toBe(chapterId + 1)
     await submit(token, chapterId + 1, [])
-    expect(passWaitingChapters(server.db, userId)).toBe(1)
+    expect(await passWaitingChapters(server.db, userId)).toBe(1)
     expect((await chapters(token, (await units(token))[0].aid)).map((chapter) => chapter.aid)).toEqual([chapterId + 2, chapterId, chapterId + 1])
   })
 })
@@ -293,7 +292,7 @@ describe('wrong questions', () => {
     server = await startServer()
     const token = await server.login()
     const chapterId = await currentChapter(token)
-    const answers = rightAnswers(chapterId)
+    const answers = await rightAnswers(chapterId)
     await submit(token, chapterId, [{ ...answers[0], correct_option: 'D' }, ...answers.slice(1, -1)])
     const data = (await server.post('wrongQuestions', { chapter_id: chapterId }, token)).data as Record<string, unknown>[]
     expect(data.map((question) => [question.aid, question.correct_option, question.answer_content])).toEqual([
@@ -316,9 +315,9 @@ describe('member units', () => {
     '%s refuses a non-member and changes nothing', async (endpoint, fields) => {
       server = await startServer()
       const token = await server.login()
-      const before = dbDigest(server.db)
+      const before = await dbDigest(server.db)
       expect(await server.post(endpoint, fields, token)).toEqual(NOT_MEMBER)
-      expect(dbDigest(server.db)).toBe(before)
+      expect(await dbDigest(server.db)).toBe(before)
     })
 
   it('refuses a member whose membership has run out', async () => {
@@ -347,9 +346,9 @@ describe('member units', () => {
     expect(await server.post('unlockMemberUnit', { vipunit_id: second }, token)).toEqual({ code: 0, msg: '请先学习上一单元' })
     expect(await server.post('unlockMemberUnit', { vipunit_id: first }, token)).toEqual({ code: 1, msg: '解锁成功' })
     expect(await list()).toEqual([second, first])
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await server.post('unlockMemberUnit', { vipunit_id: first }, token)).toEqual({ code: 1, msg: '已解锁' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it.each([['memberUnitRecord', 'aid'], ['unlockMemberUnit', 'vipunit_id']] as const)('%s refuses an unknown member unit', async (endpoint, field) => {

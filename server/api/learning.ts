@@ -18,66 +18,66 @@ function signedInMember(ctx: EndpointContext) {
   return requireMember(signedInUser(ctx), ctx.now())
 }
 
-function banners(ctx: EndpointContext) {
+async function banners(ctx: EndpointContext) {
   const typeid = int(ctx, 'typeid', { required: true, min: 0, max: 1000 })
-  return ok(bannersOf(ctx.db, typeid!).map((row) => ({ id: row.id, title: row.title, thumb: mediaUrl(ctx.origin, row.image) })) satisfies ReplyOf<'banners'>)
+  return ok((await bannersOf(ctx.db, typeid!)).map((row) => ({ id: row.id, title: row.title, thumb: mediaUrl(ctx.origin, row.image) })) satisfies ReplyOf<'banners'>)
 }
 
-function units(ctx: EndpointContext) {
+async function units(ctx: EndpointContext) {
   const user = signedInUser(ctx)
   const gradeId = gradeOf(user)
   if (gradeId === null) return ok([] satisfies ReplyOf<'units'>)
-  return ok(orderedUnits(ctx.db, user.id, gradeId).map(({ row, passed }) => ({
+  return ok((await orderedUnits(ctx.db, user.id, gradeId)).map(({ row, passed }) => ({
     aid: row.id, title: row.title, image: mediaUrl(ctx.origin, row.image), is_pass: passed ? 1 : 0,
   })) satisfies ReplyOf<'units'>)
 }
 
-function chapters(ctx: EndpointContext) {
+async function chapters(ctx: EndpointContext) {
   const user = signedInUser(ctx)
-  const unit = unitOfUser(ctx.db, user, id(ctx, 'unit_id', { required: true })!)
-  return ok(orderedChapters(ctx.db, user.id, unit.id).map(({ row, passed }) => ({
+  const unit = await unitOfUser(ctx.db, user, id(ctx, 'unit_id', { required: true })!)
+  return ok((await orderedChapters(ctx.db, user.id, unit.id)).map(({ row, passed }) => ({
     aid: row.id, title: row.title, image: mediaUrl(ctx.origin, row.image), is_pass: passed ? 1 : 0,
   })) satisfies ReplyOf<'chapters'>)
 }
 
-function chapterRecord(ctx: EndpointContext) {
+async function chapterRecord(ctx: EndpointContext) {
   const user = signedInUser(ctx)
-  const chapter = chapterOfUser(ctx.db, user, id(ctx, 'aid', { required: true })!)
+  const chapter = await chapterOfUser(ctx.db, user, id(ctx, 'aid', { required: true })!)
   return ok({
     aid: chapter.id,
     title: chapter.title,
     image: mediaUrl(ctx.origin, chapter.image),
     // A chapter not open to the pupil yet shows what it is, not its video.
-    video: isOpenChapter(ctx.db, user.id, chapter) ? [mediaUrl(ctx.origin, chapter.video)] : [],
+    video: await isOpenChapter(ctx.db, user.id, chapter) ? [mediaUrl(ctx.origin, chapter.video)] : [],
     desc: chapter.description,
     teacher: chapter.teacher,
     cg_time: chapter.cg_time,
-    topic_order: topicOrder(ctx.db, user.id, chapter.id),
+    topic_order: await topicOrder(ctx.db, user.id, chapter.id),
   } satisfies ReplyOf<'chapterRecord'>)
 }
 
-function questions(ctx: EndpointContext) {
+async function questions(ctx: EndpointContext) {
   const user = signedInUser(ctx)
-  const chapter = chapterOfUser(ctx.db, user, id(ctx, 'chapter_id', { required: true })!)
-  const rows = startTest(ctx.db, { userId: user.id, gradeId: gradeOf(user)!, chapter }, ctx.now())
+  const chapter = await chapterOfUser(ctx.db, user, id(ctx, 'chapter_id', { required: true })!)
+  const rows = await startTest(ctx.db, { userId: user.id, gradeId: gradeOf(user)!, chapter }, ctx.now())
   const totalScore = rows.reduce((sum, row) => sum + row.score, 0)
   return ok(rows.map((row) => ({ aid: row.id, type: row.type, title: row.title, option: row.option, score: row.score, total_score: totalScore })))
 }
 
-function submit(ctx: EndpointContext) {
+async function submit(ctx: EndpointContext) {
   const user = signedInUser(ctx)
-  const chapter = chapterOfUser(ctx.db, user, id(ctx, 'chapter_id', { required: true })!)
+  const chapter = await chapterOfUser(ctx.db, user, id(ctx, 'chapter_id', { required: true })!)
   const answers = parseAnswerInfo(text(ctx, 'answer_info', { required: true, max: MAX_ANSWER_INFO }))
   const dtTime = int(ctx, 'dt_time', { required: true, min: 0, max: MAX_SECONDS })!
-  return ok(submitAnswers(ctx.db, {
+  return ok(await submitAnswers(ctx.db, {
     userId: user.id, gradeId: gradeOf(user)!, member: memberNow(user, ctx.now()), chapter, answers, dtTime, now: ctx.now(),
   }), '提交成功')
 }
 
-function wrongQuestions(ctx: EndpointContext) {
+async function wrongQuestions(ctx: EndpointContext) {
   const user = signedInUser(ctx)
-  const chapter = chapterOfUser(ctx.db, user, id(ctx, 'chapter_id', { required: true })!)
-  const answered = wrongAnswers(ctx.db, user.id, chapter.id)
+  const chapter = await chapterOfUser(ctx.db, user, id(ctx, 'chapter_id', { required: true })!)
+  const answered = await wrongAnswers(ctx.db, user.id, chapter.id)
   if (!answered) throw new Refusal('请先完成本章节的闯关答题')
   return ok(answered.wrong.map((row) => ({
     aid: row.id, type: row.type, title: row.title, option: row.option, correct_option: row.correct_option,
@@ -85,14 +85,14 @@ function wrongQuestions(ctx: EndpointContext) {
   })))
 }
 
-function memberUnits(ctx: EndpointContext) {
+async function memberUnits(ctx: EndpointContext) {
   const user = signedInMember(ctx)
-  return ok(orderedMemberUnits(ctx.db, user.id).map(({ row, unlocked }) => ({ aid: row.id, title: row.title, is_unlock: unlocked ? 1 : 0 })))
+  return ok((await orderedMemberUnits(ctx.db, user.id)).map(({ row, unlocked }) => ({ aid: row.id, title: row.title, is_unlock: unlocked ? 1 : 0 })))
 }
 
-function memberUnitRecord(ctx: EndpointContext) {
+async function memberUnitRecord(ctx: EndpointContext) {
   signedInMember(ctx)
-  const row = memberUnit(ctx.db, id(ctx, 'aid', { required: true })!)
+  const row = await memberUnit(ctx.db, id(ctx, 'aid', { required: true })!)
   const key = ctx.mediaKey
   const memberMedia = (name: string) => signedMediaUrl(ctx.origin, name, key, ctx.now())
   return ok({
@@ -109,9 +109,9 @@ function memberUnitRecord(ctx: EndpointContext) {
   })
 }
 
-function unlock(ctx: EndpointContext) {
+async function unlock(ctx: EndpointContext) {
   const user = signedInMember(ctx)
-  const changed = unlockMemberUnit(ctx.db, user.id, id(ctx, 'vipunit_id', { required: true })!, ctx.now())
+  const changed = await unlockMemberUnit(ctx.db, user.id, id(ctx, 'vipunit_id', { required: true })!, ctx.now())
   return ok(undefined, changed ? '解锁成功' : '已解锁')
 }
 

@@ -5,6 +5,7 @@ import { join } from 'node:path'
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { endpointUrl, type Envelope } from './endpoint'
 import { migrate, openDatabase } from '../db/database'
+import { sqliteStore } from '../db/store'
 import { hashPasswordSync, PASSWORDS_BUSY_MSG } from '../accounts/passwords'
 import { tokenHash } from '../accounts/sessions'
 import { readSettings, type ServerSettings } from '../settings'
@@ -158,46 +159,45 @@ describe('sessions', () => {
     server.advance(31 * DAY)
     const live = await server.login(MEMBER_MOBILE)
     vi.advanceTimersByTime(60 * MINUTE)
-    expect(server.db.prepare('SELECT token_hash FROM sessions').pluck().all()).toEqual([tokenHash(live)])
+    expect(await server.db.values('SELECT token_hash FROM sessions')).toEqual([tokenHash(live)])
   })
 
   it('stores a hash of the token, never the token', async () => {
     server = await startServer()
     const token = await server.login()
-    const rows = server.db.prepare('SELECT * FROM sessions').all()
+    const rows = await server.db.all('SELECT * FROM sessions')
     expect(JSON.stringify(rows)).not.toContain(token)
     expect(rows).toEqual([expect.objectContaining({ token_hash: tokenHash(token) })])
   })
 })
 
 describe('sessions stored by an earlier version', () => {
-  function databaseBeforeHashes(): string {
+  async function databaseBeforeHashes(): Promise<string> {
     const dir = mkdtempSync(join(tmpdir(), 'quorvi-sessions-'))
     cleanups.push(() => rmSync(dir, { recursive: true, force: true }))
-    const source = join(import.meta.dirname, '../db/migrations')
+    const source = join(import.meta.dirname, '../db/migrations/sqlite')
     for (const name of readdirSync(source).filter((name) => name < '005')) {
       copyFileSync(join(source, name), join(dir, name))
     }
     const file = join(dir, 'quorvi.sqlite')
-    const db = openDatabase(file)
-    migrate(db, dir)
+    const db = sqliteStore(openDatabase(file))
+    await migrate(db, dir)
     const { hash, salt } = hashPasswordSync(DEMO_PASSWORD)
     const now = Date.now()
-    db.prepare("INSERT INTO users (id, mobile, password_hash, password_salt, user_name, created_at) VALUES (1, ?, ?, ?, '老用户', ?)")
-      .run(NON_MEMBER_MOBILE, hash, salt, now)
-    const insert = db.prepare('INSERT INTO sessions (token, user_id, created_at, last_used_at) VALUES (?, 1, ?, ?)')
-    insert.run('b'.repeat(64), now - DAY, now - DAY)
+    await db.run("INSERT INTO users (id, mobile, password_hash, password_salt, user_name, created_at) VALUES (1, ?, ?, ?, '老用户', ?)", NON_MEMBER_MOBILE, hash, salt, now)
+    const insert = 'INSERT INTO sessions (token, user_id, created_at, last_used_at) VALUES (?, 1, ?, ?)'
+    await db.run(insert, 'b'.repeat(64), now - DAY, now - DAY)
     // Unused for longer than a session lives: purged at the start.
-    insert.run('c'.repeat(64), now - 40 * DAY, now - 40 * DAY)
-    db.close()
+    await db.run(insert, 'c'.repeat(64), now - 40 * DAY, now - 40 * DAY)
+    await db.close()
     return file
   }
 
   it('keeps working after the upgrade, with only its hash stored; expired ones are purged at the start', async () => {
-    const file = databaseBeforeHashes()
+    const file = await databaseBeforeHashes()
     server = await startServer({ database: file })
     expect((await server.post('userRecord', {}, 'b'.repeat(64))).data).toMatchObject({ user_name: '老用户' })
-    expect(server.db.prepare('SELECT token_hash FROM sessions').pluck().all()).toEqual([tokenHash('b'.repeat(64))])
+    expect(await server.db.values('SELECT token_hash FROM sessions')).toEqual([tokenHash('b'.repeat(64))])
     // The old password hash verifies as before.
     expect((await server.post('passwordLogin', { mobile: NON_MEMBER_MOBILE, password: DEMO_PASSWORD })).code).toBe(1)
   })

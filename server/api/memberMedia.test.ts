@@ -94,7 +94,7 @@ describe('member media', () => {
 
   it('keeps a member unit\'s own video and poster private as well, and a snapshot of the video needs the signature', async () => {
     server = await startServer()
-    server.db.prepare("UPDATE member_units SET video = 'member-1.mp4', poster = 'member-poster-1.png'").run()
+    await server.db.run("UPDATE member_units SET video = 'member-1.mp4', poster = 'member-poster-1.png'")
     const record = await memberRecord()
     for (const address of [record.video_url[0], record.video_img]) {
       const url = new URL(address)

@@ -1,6 +1,6 @@
 // Member media answer only at the signed addresses the member endpoints hand out; every other
 // request for them, snapshots included, is refused before the static files see it.
-import type Database from 'better-sqlite3'
+import type { Queries } from '../db/store'
 import type { FastifyInstance } from 'fastify'
 import { isMemberOnlyMedia } from '../learning/memberUnits'
 import { MEDIA_ROUTE, routedFileName } from './fileNames'
@@ -8,12 +8,12 @@ import { validMediaSignature, type MediaKey } from '../media'
 
 export const MEDIA_REFUSED_TEXT = '链接无效或已过期，请重新打开'
 
-export function registerMemberMediaGuard(app: FastifyInstance, db: Database.Database, mediaKey: () => MediaKey, now: () => number): void {
+export function registerMemberMediaGuard(app: FastifyInstance, db: Queries, mediaKey: () => MediaKey, now: () => number): void {
   const signed = new WeakSet<object>()
   app.addHook('onRequest', async (request, reply) => {
     // the name the static files will open, however the address spelt it
     const name = routedFileName(request, MEDIA_ROUTE)
-    if (name === undefined || !isMemberOnlyMedia(db, name)) return
+    if (name === undefined || !await isMemberOnlyMedia(db, name)) return
     const mark = request.url.indexOf('?')
     const query = new URLSearchParams(mark < 0 ? '' : request.url.slice(mark + 1))
     if (validMediaSignature(name, query, mediaKey(), now())) {

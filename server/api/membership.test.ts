@@ -12,19 +12,17 @@ const DAY = 24 * 60 * 60 * 1000
 interface UserState { money_cents: number; vip_expires_at: number | null }
 interface WechatPayData { appid: string; partnerid: string; prepayid: string; package: string; noncestr: string; timestamp: string; sign: string }
 
-function userState(mobile: string): UserState {
-  return server.db.prepare('SELECT money_cents, vip_expires_at FROM users WHERE mobile = ?').get(mobile) as UserState
+async function userState(mobile: string): Promise<UserState> {
+  return await server.db.get('SELECT money_cents, vip_expires_at FROM users WHERE mobile = ?', mobile) as UserState
 }
-function setCoins(mobile: string, cents: number): void {
-  server.db.prepare('UPDATE users SET money_cents = ? WHERE mobile = ?').run(cents, mobile)
+async function setCoins(mobile: string, cents: number): Promise<void> {
+  await server.db.run('UPDATE users SET money_cents = ? WHERE mobile = ?', cents, mobile)
 }
-function orderStatus(orderNo: string): string {
-  return server.db.prepare('SELECT status FROM orders WHERE order_no = ?').pluck().get(orderNo) as string
+async function orderStatus(orderNo: string): Promise<string> {
+  return await server.db.value('SELECT status FROM orders WHERE order_no = ?', orderNo) as string
 }
-function ledger(mobile: string) {
-  return server.db.prepare(
-    'SELECT b.t, b.change_cents, b.balance_cents, b.remark FROM balance_records b JOIN users u ON u.id = b.user_id WHERE u.mobile = ? ORDER BY b.id',
-  ).all(mobile)
+async function ledger(mobile: string) {
+  return await server.db.all('SELECT b.t, b.change_cents, b.balance_cents, b.remark FROM balance_records b JOIN users u ON u.id = b.user_id WHERE u.mobile = ? ORDER BY b.id', mobile)
 }
 async function sandbox(url: string, fields: Record<string, string>, token?: string): Promise<Envelope> {
   return JSON.parse((await server.request('POST', url, fields, token)).body) as Envelope
@@ -39,16 +37,15 @@ async function membershipOrder(token: string): Promise<string> {
 async function failCurrentChapter(token: string): Promise<{ chapterId: number; orderNo: string }> {
   const units = (await server.post('units', {}, token)).data as { aid: number }[]
   const chapterId = ((await server.post('chapters', { unit_id: units[0].aid }, token)).data as { aid: number }[])[0].aid
-  const questions = server.db.prepare('SELECT id, correct_option FROM questions WHERE chapter_id = ? ORDER BY sort, id').all(chapterId) as
+  const questions = await server.db.all('SELECT id, correct_option FROM questions WHERE chapter_id = ? ORDER BY sort, id', chapterId) as
     { id: number; correct_option: string }[]
   const answers = questions.map((question, index) => ({ id: question.id, correct_option: index === 0 ? 'wrong' : question.correct_option }))
   await server.post('questions', { chapter_id: chapterId }, token)
   const reply = await server.post('submitAnswers', { chapter_id: chapterId, answer_info: JSON.stringify(answers), dt_time: 30 }, token)
   return { chapterId, orderNo: (reply.data as { order_no: string }).order_no }
 }
-function chapterPassed(mobile: string, chapterId: number): boolean {
-  return server.db.prepare('SELECT a.passed_at FROM answer_records a JOIN users u ON u.id = a.user_id WHERE u.mobile = ? AND a.chapter_id = ?')
-    .pluck().get(mobile, chapterId) !== null
+async function chapterPassed(mobile: string, chapterId: number): Promise<boolean> {
+  return await server.db.value('SELECT a.passed_at FROM answer_records a JOIN users u ON u.id = a.user_id WHERE u.mobile = ? AND a.chapter_id = ?', mobile, chapterId) !== null
 }
 
 describe('membership orders', () => {
@@ -71,7 +68,7 @@ describe('membership orders', () => {
     server = await startServer()
     const token = await server.login()
     const { chapterId, orderNo: feeOrder } = await failCurrentChapter(token)
-    setCoins(NON_MEMBER_MOBILE, 20000)
+    await setCoins(NON_MEMBER_MOBILE, 20000)
     const before = server.now()
     expect(await server.post('payFromBalance', { order_sn: await membershipOrder(token) }, token))
       .toMatchObject({ code: 1, data: { user_money: '2.00' } })
@@ -79,20 +76,20 @@ describe('membership orders', () => {
     expect(record).toMatchObject({ user_vip: 2, user_money: '2.00' })
     const end = new Date(before)
     end.setFullYear(end.getFullYear() + 1)
-    expect(userState(NON_MEMBER_MOBILE).vip_expires_at! - end.getTime()).toBeLessThan(5000)
-    expect(chapterPassed(NON_MEMBER_MOBILE, chapterId)).toBe(true)
-    expect(orderStatus(feeOrder)).toBe('cancelled')
-    expect(ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 2, change_cents: 19800, balance_cents: 200, remark: '购买会员' }])
+    expect((await userState(NON_MEMBER_MOBILE)).vip_expires_at! - end.getTime()).toBeLessThan(5000)
+    expect(await chapterPassed(NON_MEMBER_MOBILE, chapterId)).toBe(true)
+    expect(await orderStatus(feeOrder)).toBe('cancelled')
+    expect(await ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 2, change_cents: 19800, balance_cents: 200, remark: '购买会员' }])
   })
 
   it('a renewal adds the year to the current end, not to today', async () => {
     server = await startServer()
     const token = await server.login(MEMBER_MOBILE)
-    const end = userState(MEMBER_MOBILE).vip_expires_at!
+    const end = (await userState(MEMBER_MOBILE)).vip_expires_at!
     expect((await server.post('payFromBalance', { order_sn: await membershipOrder(token) }, token)).code).toBe(1)
     const expected = new Date(end)
     expected.setFullYear(expected.getFullYear() + 1)
-    expect(userState(MEMBER_MOBILE)).toEqual({ vip_expires_at: expected.getTime(), money_cents: 50000 - 16800 })
+    expect(await userState(MEMBER_MOBILE)).toEqual({ vip_expires_at: expected.getTime(), money_cents: 50000 - 16800 })
   })
 })
 
@@ -103,10 +100,10 @@ describe('challenge fee', () => {
     const { chapterId, orderNo } = await failCurrentChapter(token)
     expect(await server.post('createPaymentOrder', { type: 2, chapter_id: chapterId }, token))
       .toMatchObject({ code: 1, data: { order_sn: orderNo, pay_price: '3.00' } })
-    setCoins(NON_MEMBER_MOBILE, 300)
+    await setCoins(NON_MEMBER_MOBILE, 300)
     expect((await server.post('payFromBalance', { order_sn: orderNo }, token)).code).toBe(1)
-    expect(chapterPassed(NON_MEMBER_MOBILE, chapterId)).toBe(true)
-    expect(ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 2, change_cents: 300, balance_cents: 0, remark: '支付闯关费' }])
+    expect(await chapterPassed(NON_MEMBER_MOBILE, chapterId)).toBe(true)
+    expect(await ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 2, change_cents: 300, balance_cents: 0, remark: '支付闯关费' }])
     expect(await server.post('createPaymentOrder', { type: 2, chapter_id: chapterId }, token)).toEqual({ code: 0, msg: '该章节已通关，无需支付' })
   })
 
@@ -119,9 +116,9 @@ describe('challenge fee', () => {
     server = await startServer()
     const token = await server.login(mobile)
     const { chapterId } = await failCurrentChapter(await server.login(NON_MEMBER_MOBILE))
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await server.post('createPaymentOrder', fields(chapterId), token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })
 
@@ -129,7 +126,7 @@ describe('paying from the coin balance: refusals change nothing', () => {
   type Setup = (token: string) => Promise<Record<string, string>>
   const cases: [string, string, Setup, string][] = [
     ['a short balance', NON_MEMBER_MOBILE, async (token) => {
-      setCoins(NON_MEMBER_MOBILE, 19799)
+      await setCoins(NON_MEMBER_MOBILE, 19799)
       return { order_sn: await membershipOrder(token) }
     }, '成长币余额不足，请先充值'],
     ['an order paid already', MEMBER_MOBILE, async (token) => {
@@ -143,7 +140,7 @@ describe('paying from the coin balance: refusals change nothing', () => {
       return { order_sn: (reply.data as { order_sn: string }).order_sn }
     }, '充值订单不能使用成长币支付'],
     ['a fee order voided by a membership', MEMBER_MOBILE, async (token) => {
-      server.db.prepare('UPDATE users SET vip_expires_at = NULL WHERE mobile = ?').run(MEMBER_MOBILE)
+      await server.db.run('UPDATE users SET vip_expires_at = NULL WHERE mobile = ?', MEMBER_MOBILE)
       const { orderNo } = await failCurrentChapter(token)
       await server.post('payFromBalance', { order_sn: await membershipOrder(token) }, token)
       return { order_sn: orderNo }
@@ -156,11 +153,11 @@ describe('paying from the coin balance: refusals change nothing', () => {
     server = await startServer()
     const token = await server.login(mobile)
     const fields = await setup(token)
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     // A paid order has a code of its own, so that a client can tell it from the other refusals.
     const code = msg === '订单已支付，请勿重复支付' ? ORDER_PAID_CODE : 0
     expect(await server.post('payFromBalance', fields, token)).toEqual({ code, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })
 
@@ -176,10 +173,10 @@ describe('WeChat Pay', () => {
     expect(Math.abs(Number(data.timestamp) - server.now() / 1000)).toBeLessThan(5)
     expect(data.sign).toMatch(/^[0-9A-F]{64}$/)
     expect(await sandbox('/sandbox/wxpay/complete', { prepayid: data.prepayid, result: 'paid' })).toMatchObject({ code: 1 })
-    expect(orderStatus(orderNo)).toBe('paid')
-    const afterFirst = dbDigest(server.db)
+    expect(await orderStatus(orderNo)).toBe('paid')
+    const afterFirst = await dbDigest(server.db)
     expect(await sandbox('/sandbox/wxpay/complete', { prepayid: data.prepayid, result: 'paid' })).toMatchObject({ code: 1 })
-    expect(dbDigest(server.db)).toBe(afterFirst)
+    expect(await dbDigest(server.db)).toBe(afterFirst)
     expect((await server.post('userRecord', {}, token)).data).toMatchObject({ user_vip: 2, user_money: '0.00' })
     expect(await server.post('wechatPayData', { order_sn: orderNo }, token)).toEqual({ code: ORDER_PAID_CODE, msg: '订单已支付，请勿重复支付' })
   })
@@ -193,18 +190,18 @@ describe('WeChat Pay', () => {
     const token = await server.login()
     const orderNo = await membershipOrder(token)
     const { prepayid } = (await server.post('wechatPayData', { order_sn: orderNo }, token)).data as WechatPayData
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await sandbox('/sandbox/wxpay/complete', fields(prepayid))).toEqual({ code, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it('refuses the payment data of another user\'s order', async () => {
     server = await startServer()
     const orderNo = await membershipOrder(await server.login(NON_MEMBER_MOBILE))
     const stranger = await server.login(MEMBER_MOBILE)
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await server.post('wechatPayData', { order_sn: orderNo }, stranger)).toEqual({ code: 0, msg: '订单不存在' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })
 
@@ -222,7 +219,7 @@ describe('Alipay', () => {
     expect(pairs.get('method')).toBe('alipay.trade.app.pay')
     expect(JSON.parse(pairs.get('biz_content')!)).toMatchObject({ out_trade_no: orderNo, total_amount: '3.00' })
     expect(await sandbox('/sandbox/alipay/complete', { order_string: orderText, result: 'paid' })).toMatchObject({ code: 1 })
-    expect(orderStatus(orderNo)).toBe('paid')
+    expect(await orderStatus(orderNo)).toBe('paid')
   })
 
   it.each([
@@ -235,9 +232,9 @@ describe('Alipay', () => {
     const token = await server.login()
     const { orderNo } = await failCurrentChapter(token)
     const orderText = await alipayText(token, orderNo)
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await sandbox('/sandbox/alipay/complete', { order_string: tamper(orderText), result: 'paid' })).toEqual({ code: 0, msg: '支付信息签名错误' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })
 
@@ -248,10 +245,10 @@ describe('a second payment of a paid order', () => {
     expect(reply.code).toBe(1)
     return reply.data
   }
-  function complete(channel: Channel, data: unknown): Promise<Envelope> {
+  async function complete(channel: Channel, data: unknown): Promise<Envelope> {
     return channel === 'wxpay'
-      ? sandbox('/sandbox/wxpay/complete', { prepayid: (data as WechatPayData).prepayid, result: 'paid' })
-      : sandbox('/sandbox/alipay/complete', { order_string: data as string, result: 'paid' })
+      ? await sandbox('/sandbox/wxpay/complete', { prepayid: (data as WechatPayData).prepayid, result: 'paid' })
+      : await sandbox('/sandbox/alipay/complete', { order_string: data as string, result: 'paid' })
   }
 
   it.each([
@@ -264,15 +261,15 @@ describe('a second payment of a paid order', () => {
     const orderNo = await membershipOrder(token)
     const [firstData, secondData] = [await paymentData(token, orderNo, first), await paymentData(token, orderNo, second)]
     expect(await complete(first, firstData)).toEqual({ code: 1, msg: '支付成功' })
-    const expires = userState(NON_MEMBER_MOBILE).vip_expires_at
+    const expires = (await userState(NON_MEMBER_MOBILE)).vip_expires_at
     expect(await complete(second, secondData)).toEqual({ code: 1, msg: '该订单已支付，本次付款已转入成长币余额' })
     // Repeats of either notification answer as the first did, and change nothing.
-    const afterCredit = dbDigest(server.db)
+    const afterCredit = await dbDigest(server.db)
     expect(await complete(second, secondData)).toEqual({ code: 1, msg: '该订单已支付，本次付款已转入成长币余额' })
     expect(await complete(first, firstData)).toEqual({ code: 1, msg: '支付成功' })
-    expect(dbDigest(server.db)).toBe(afterCredit)
-    expect(userState(NON_MEMBER_MOBILE)).toEqual({ vip_expires_at: expires, money_cents: 19800 })
-    expect(server.db.prepare('SELECT channel, amount_cents FROM overpayments').all()).toEqual([{ channel: second, amount_cents: 19800 }])
+    expect(await dbDigest(server.db)).toBe(afterCredit)
+    expect(await userState(NON_MEMBER_MOBILE)).toEqual({ vip_expires_at: expires, money_cents: 19800 })
+    expect(await server.db.all('SELECT channel, amount_cents FROM overpayments')).toEqual([{ channel: second, amount_cents: 19800 }])
     const records = (await server.post('balanceRecords', {}, token)).data
     expect(records).toEqual([expect.objectContaining({ t: 1, change_money: '198.00', after_money: '198.00', remark: '重复支付转入成长币' })])
   })
@@ -282,11 +279,11 @@ describe('a second payment of a paid order', () => {
     const token = await server.login()
     const { orderNo } = await failCurrentChapter(token)
     const feeData = await paymentData(token, orderNo, 'wxpay')
-    setCoins(NON_MEMBER_MOBILE, 19800)
+    await setCoins(NON_MEMBER_MOBILE, 19800)
     expect((await server.post('payFromBalance', { order_sn: await membershipOrder(token) }, token)).code).toBe(1)
-    expect(orderStatus(orderNo)).toBe('cancelled')
+    expect(await orderStatus(orderNo)).toBe('cancelled')
     expect(await complete('wxpay', feeData)).toEqual({ code: 1, msg: '该订单已支付，本次付款已转入成长币余额' })
-    expect(userState(NON_MEMBER_MOBILE).money_cents).toBe(300)
+    expect((await userState(NON_MEMBER_MOBILE)).money_cents).toBe(300)
   })
 
   it.each(['wxpay', 'alipay'] as const)('hands out no %s data for an order that is paid', async (channel) => {
@@ -294,10 +291,10 @@ describe('a second payment of a paid order', () => {
     const token = await server.login(MEMBER_MOBILE)
     const orderNo = await membershipOrder(token)
     await server.post('payFromBalance', { order_sn: orderNo }, token)
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await server.post(channel === 'wxpay' ? 'wechatPayData' : 'alipayData', { order_sn: orderNo }, token))
       .toEqual({ code: ORDER_PAID_CODE, msg: '订单已支付，请勿重复支付' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })
 
@@ -319,7 +316,7 @@ describe('recharge', () => {
     const reply = await server.post('createRechargeOrder', { money: '12.5', pay_type: payType }, token)
     expect(reply.code).toBe(1)
     expect((await pay(reply.data)).code).toBe(1)
-    expect(ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 1, change_cents: 1250, balance_cents: 1250, remark: '充值成长币' }])
+    expect(await ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 1, change_cents: 1250, balance_cents: 1250, remark: '充值成长币' }])
   })
 
   it.each([
@@ -335,16 +332,16 @@ describe('recharge', () => {
   ])('refuses the recharge order %j', async (fields, msg) => {
     server = await startServer()
     const token = await server.login()
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await server.post('createRechargeOrder', fields, token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it('refuses WeChat Pay data for a recharge order opened for Alipay', async () => {
     server = await startServer()
     const token = await server.login()
     await server.post('createRechargeOrder', { money: '6', pay_type: 2 }, token)
-    const orderNo = server.db.prepare("SELECT order_no FROM orders WHERE kind = 'recharge' ORDER BY id DESC").pluck().get() as string
+    const orderNo = await server.db.value("SELECT order_no FROM orders WHERE kind = 'recharge' ORDER BY id DESC") as string
     expect(await server.post('wechatPayData', { order_sn: orderNo }, token)).toEqual({ code: 0, msg: '该订单不支持此支付方式' })
   })
 })
@@ -367,10 +364,10 @@ describe('Apple purchase', () => {
     const orderNo = await appleOrder(token, '68')
     const fields = { order_sn: orderNo, ...await purchase(token, 'com.quorvi.coins.68', orderNo) }
     expect(await server.post('confirmApplePurchase', fields, token)).toMatchObject({ code: 1, data: { money: '68.00', user_money: '68.00' } })
-    expect(ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 1, change_cents: 6800, balance_cents: 6800, remark: '充值成长币' }])
-    const before = dbDigest(server.db)
+    expect(await ledger(NON_MEMBER_MOBILE)).toEqual([{ t: 1, change_cents: 6800, balance_cents: 6800, remark: '充值成长币' }])
+    const before = await dbDigest(server.db)
     expect(await server.post('confirmApplePurchase', fields, token)).toEqual({ code: 0, msg: '该笔购买已到账，请勿重复确认' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it.each([
@@ -381,10 +378,10 @@ describe('Apple purchase', () => {
     const token = await server.login()
     const orderNo = await appleOrder(token, money)
     const fields = { order_sn: orderNo, ...await purchase(token, productId, orderNo) }
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await server.post('confirmApplePurchase', fields, token)).toEqual({ code: 0, msg: '购买的商品与订单不符' })
-    expect(dbDigest(server.db)).toBe(before)
-    expect(orderStatus(orderNo)).toBe('unpaid')
+    expect(await dbDigest(server.db)).toBe(before)
+    expect(await orderStatus(orderNo)).toBe('unpaid')
   })
 
   type Forge = (own: { order_sn: string; transaction_id: string; receipt: string }, other: { order_sn: string; transaction_id: string; receipt: string }) =>
@@ -403,9 +400,9 @@ describe('Apple purchase', () => {
     const otherOrder = await appleOrder(token)
     const own = { order_sn: ownOrder, ...(await purchase(token, 'com.quorvi.coins.30', ownOrder)) }
     const other = { order_sn: otherOrder, ...(await purchase(token, 'com.quorvi.coins.30', otherOrder)) }
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await server.post('confirmApplePurchase', forge(own, other), token)).toEqual({ code: 0, msg })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it('refuses another user\'s confirmation of a purchase', async () => {
@@ -414,9 +411,9 @@ describe('Apple purchase', () => {
     const orderNo = await appleOrder(owner)
     const fields = { order_sn: orderNo, ...(await purchase(owner, 'com.quorvi.coins.30', orderNo)) }
     const stranger = await server.login(MEMBER_MOBILE)
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await server.post('confirmApplePurchase', fields, stranger)).toEqual({ code: 0, msg: '订单不存在' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   // The store sells to the device's own account: the caller's order only, so nobody spends another's.
@@ -430,9 +427,9 @@ describe('Apple purchase', () => {
     const owner = await server.login()
     const orderNo = await appleOrder(owner)
     const tokens = { owner, stranger: await server.login(MEMBER_MOBILE), nobody: undefined }
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await sandbox('/sandbox/apple/purchase', { product_id: product, order_no: order === 'own' ? orderNo : order }, tokens[caller])).toEqual(refusal)
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 
   it('sells one purchase per order', async () => {
@@ -458,9 +455,9 @@ describe('orders one user opens in an hour', () => {
     const token = await server.login()
     const pending = await membershipOrder(token)
     expect((await openAll(token, pending)).map((reply) => reply.code)).toEqual([1, 1, 1, 1])
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await openAll(token, pending)).toEqual(Array(4).fill({ code: 0, msg: ORDER_RATE_MSG }))
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
     // another user has an allowance of its own
     expect((await server.post('createPaymentOrder', {}, await server.login(MEMBER_MOBILE))).code).toBe(1)
     server.advance(60 * 60 * 1000)

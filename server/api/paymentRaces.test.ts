@@ -10,20 +10,18 @@ afterEach(async () => { await server?.close() })
 
 const MEMBERSHIP_CENTS = 19800
 
-function user() {
-  return server.db.prepare('SELECT money_cents, vip_expires_at FROM users WHERE mobile = ?').get(NON_MEMBER_MOBILE) as
+async function user() {
+  return await server.db.get('SELECT money_cents, vip_expires_at FROM users WHERE mobile = ?', NON_MEMBER_MOBILE) as
     { money_cents: number; vip_expires_at: number | null }
 }
-function setCoins(cents: number): void {
-  server.db.prepare('UPDATE users SET money_cents = ? WHERE mobile = ?').run(cents, NON_MEMBER_MOBILE)
+async function setCoins(cents: number): Promise<void> {
+  await server.db.run('UPDATE users SET money_cents = ? WHERE mobile = ?', cents, NON_MEMBER_MOBILE)
 }
-function paidOrders(): number {
-  return server.db.prepare(`SELECT COUNT(*) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND o.status = 'paid'`)
-    .pluck().get(NON_MEMBER_MOBILE) as number
+async function paidOrders(): Promise<number> {
+  return await server.db.value(`SELECT COUNT(*) FROM orders o JOIN users u ON u.id = o.user_id WHERE u.mobile = ? AND o.status = 'paid'`, NON_MEMBER_MOBILE) as number
 }
-function ledgerLines(): { t: number; change_cents: number; balance_cents: number }[] {
-  return server.db.prepare('SELECT b.t, b.change_cents, b.balance_cents FROM balance_records b JOIN users u ON u.id = b.user_id WHERE u.mobile = ? ORDER BY b.id')
-    .all(NON_MEMBER_MOBILE) as { t: number; change_cents: number; balance_cents: number }[]
+async function ledgerLines(): Promise<{ t: number; change_cents: number; balance_cents: number }[]> {
+  return await server.db.all('SELECT b.t, b.change_cents, b.balance_cents FROM balance_records b JOIN users u ON u.id = b.user_id WHERE u.mobile = ? ORDER BY b.id', NON_MEMBER_MOBILE) as { t: number; change_cents: number; balance_cents: number }[]
 }
 async function order(token: string): Promise<string> {
   return ((await server.post('createPaymentOrder', {}, token)).data as { order_sn: string }).order_sn
@@ -57,9 +55,9 @@ describe('duplicate provider notifications', () => {
     const before = server.now()
     const replies = await Promise.all(Array.from({ length: 20 }, () => complete()))
     expect(replies.every((reply) => reply.code === 1)).toBe(true)
-    expect(paidOrders()).toBe(1)
-    expect(Math.abs(user().vip_expires_at! - yearFrom(before))).toBeLessThan(5000)
-    expect(ledgerLines()).toEqual([])
+    expect(await paidOrders()).toBe(1)
+    expect(Math.abs((await user()).vip_expires_at! - yearFrom(before))).toBeLessThan(5000)
+    expect(await ledgerLines()).toEqual([])
   })
 
   it.each(providers)('%s: completions of two payment requests of one order at once pay it once, and credit a second payment once', async (_name, prepare) => {
@@ -70,11 +68,11 @@ describe('duplicate provider notifications', () => {
     const second = await prepare(token, orderSn)
     const before = server.now()
     await Promise.all(Array.from({ length: 10 }, () => [first(), second()]).flat())
-    expect(paidOrders()).toBe(1)
-    expect(Math.abs(user().vip_expires_at! - yearFrom(before))).toBeLessThan(5000)
+    expect(await paidOrders()).toBe(1)
+    expect(Math.abs((await user()).vip_expires_at! - yearFrom(before))).toBeLessThan(5000)
     // Two requests are two payments unless they came out the same (Alipay's text of one order within a second).
-    const payments = server.db.prepare('SELECT COUNT(*) FROM payment_requests').pluck().get() as number
-    expect(ledgerLines()).toEqual(payments === 2 ? [{ t: 1, change_cents: MEMBERSHIP_CENTS, balance_cents: MEMBERSHIP_CENTS }] : [])
+    const payments = await server.db.value('SELECT COUNT(*) FROM payment_requests') as number
+    expect(await ledgerLines()).toEqual(payments === 2 ? [{ t: 1, change_cents: MEMBERSHIP_CENTS, balance_cents: MEMBERSHIP_CENTS }] : [])
   })
 })
 
@@ -86,13 +84,13 @@ describe('coin payments at once', () => {
     server = await startServer()
     const token = await server.login()
     const orderNumbers = await orders(token)
-    setCoins(MEMBERSHIP_CENTS)
+    await setCoins(MEMBERSHIP_CENTS)
     const replies = await Promise.all(orderNumbers.map((orderSn) => server.post('payFromBalance', { order_sn: orderSn }, token)))
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
     expect(new Set(replies.filter((reply) => reply.code !== 1).map((reply) => reply.msg))).toEqual(new Set([refusal]))
-    expect(user().money_cents).toBe(0)
-    expect(paidOrders()).toBe(1)
-    expect(ledgerLines()).toEqual([{ t: 2, change_cents: MEMBERSHIP_CENTS, balance_cents: 0 }])
+    expect((await user()).money_cents).toBe(0)
+    expect(await paidOrders()).toBe(1)
+    expect(await ledgerLines()).toEqual([{ t: 2, change_cents: MEMBERSHIP_CENTS, balance_cents: 0 }])
   })
 })
 
@@ -107,12 +105,12 @@ describe('a paid order', () => {
     server = await startServer()
     const token = await server.login()
     const orderSn = await order(token)
-    setCoins(2 * MEMBERSHIP_CENTS)
+    await setCoins(2 * MEMBERSHIP_CENTS)
     expect((await server.post('payFromBalance', { order_sn: orderSn }, token)).code).toBe(1)
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect(await again(token, orderSn)).toEqual({ code: ORDER_PAID_CODE, msg: '订单已支付，请勿重复支付' })
-    expect(dbDigest(server.db)).toBe(before)
-    expect(user().money_cents).toBe(MEMBERSHIP_CENTS)
+    expect(await dbDigest(server.db)).toBe(before)
+    expect((await user()).money_cents).toBe(MEMBERSHIP_CENTS)
   })
 
   it.each(providers)('paid by %s cannot be paid from coins afterwards', async (_name, prepare) => {
@@ -120,9 +118,9 @@ describe('a paid order', () => {
     const token = await server.login()
     const orderSn = await order(token)
     expect((await (await prepare(token, orderSn))()).code).toBe(1)
-    setCoins(MEMBERSHIP_CENTS)
-    const before = dbDigest(server.db)
+    await setCoins(MEMBERSHIP_CENTS)
+    const before = await dbDigest(server.db)
     expect(await server.post('payFromBalance', { order_sn: orderSn }, token)).toEqual({ code: ORDER_PAID_CODE, msg: '订单已支付，请勿重复支付' })
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })

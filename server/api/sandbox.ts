@@ -29,8 +29,8 @@ export const sandboxRoutes: SandboxRoute[] = [
     // The development SMS inbox: the last code sent to a number.
     method: 'GET',
     url: '/dev/sms/latest',
-    handle(ctx) {
-      const sent = latestCode(ctx.db, mobile(ctx))
+    async handle(ctx) {
+      const sent = await latestCode(ctx.db, mobile(ctx))
       return sent ? ok(sent) : fail('该手机号没有收到验证码')
     },
   },
@@ -39,11 +39,11 @@ export const sandboxRoutes: SandboxRoute[] = [
     // plays, then sends that code with the login.
     method: 'POST',
     url: '/sandbox/wechat/authorize',
-    handle(ctx) {
+    async handle(ctx) {
       const openid = text(ctx, 'openid', { required: true, max: 64, pattern: WECHAT_ID_PATTERN })
       const unionid = text(ctx, 'unionid', { max: 64, pattern: WECHAT_ID_PATTERN }) || openid
       const nickname = text(ctx, 'nickname', { max: 30 })
-      return ok({ code: issueAuthorization(ctx.db, { openid, unionid, nickname }, ctx.now()) }, '授权成功')
+      return ok({ code: await issueAuthorization(ctx.db, { openid, unionid, nickname }, ctx.now()) }, '授权成功')
     },
   },
   {
@@ -51,29 +51,29 @@ export const sandboxRoutes: SandboxRoute[] = [
     // and buys an Apple product for a recharge order.
     method: 'POST',
     url: '/sandbox/wxpay/complete',
-    handle(ctx) {
+    async handle(ctx) {
       const prepayid = text(ctx, 'prepayid', { required: true, max: 64, pattern: /^wx[0-9a-f]+$/ })
-      return ok(undefined, completeWechatPay(ctx.db, prepayid, paymentResult(ctx), ctx.now()))
+      return ok(undefined, await completeWechatPay(ctx.db, prepayid, paymentResult(ctx), ctx.now()))
     },
   },
   {
     method: 'POST',
     url: '/sandbox/alipay/complete',
-    handle(ctx) {
+    async handle(ctx) {
       const orderText = text(ctx, 'order_string', { required: true, max: 4000 })
-      return ok(undefined, completeAlipay(ctx.db, orderText, paymentResult(ctx), ctx.now()))
+      return ok(undefined, await completeAlipay(ctx.db, orderText, paymentResult(ctx), ctx.now()))
     },
   },
   {
     method: 'POST',
     url: '/sandbox/apple/purchase',
-    handle(ctx) {
+    async handle(ctx) {
       // A store sells to the account of the device that buys: the caller's own order only.
-      const user = ctx.token ? resolveSession(ctx.db, ctx.token, ctx.now(), sessionLimits(ctx.settings.limits)) : null
+      const user = ctx.token ? await resolveSession(ctx.db, ctx.token, ctx.now(), sessionLimits(ctx.settings.limits)) : null
       if (!user) return fail(TOKEN_REFUSED_MSG, TOKEN_REFUSED_CODE)
       const productId = text(ctx, 'product_id', { required: true, max: 100 })
       const orderNo = text(ctx, 'order_no', { required: true, max: 32, pattern: /^[A-Za-z0-9]+$/ })
-      return ok(issuePurchase(ctx.db, { productId, orderNo, userId: user.id }, ctx.now()), '购买成功')
+      return ok(await issuePurchase(ctx.db, { productId, orderNo, userId: user.id }, ctx.now()), '购买成功')
     },
   },
 ]

@@ -9,9 +9,9 @@ const SMS = { register: 1, bindOrNewNumber: 5, currentNumber: 6 }
 const wrongCode = (code: string) => String((Number(code) + 1) % 10000).padStart(4, '0')
 
 async function expectRefused(request: () => Promise<{ code: unknown; msg: string }>, msg: string, leaveOut: string[] = []) {
-  const before = dbDigest(server.db, leaveOut)
+  const before = await dbDigest(server.db, leaveOut)
   expect(await request()).toEqual({ code: 0, msg })
-  expect(dbDigest(server.db, leaveOut)).toBe(before)
+  expect(await dbDigest(server.db, leaveOut)).toBe(before)
 }
 
 describe('account cancellation', () => {
@@ -53,9 +53,9 @@ describe('account cancellation', () => {
   ])('refuses a cancellation %s', async (_case, login, fields, msg) => {
     server = await startServer()
     const token = login ? await server.login() : null
-    const before = dbDigest(server.db)
+    const before = await dbDigest(server.db)
     expect((await server.post('cancellationApplication', fields, token)).msg).toBe(msg)
-    expect(dbDigest(server.db)).toBe(before)
+    expect(await dbDigest(server.db)).toBe(before)
   })
 })
 

@@ -1,5 +1,5 @@
 // Account security: cancellation state and application, password change, phone number change.
-import { fail, ok, type Endpoint, type EndpointContext } from './endpoint'
+import { fail, ok, type Endpoint, type EndpointContext, inTransaction } from './endpoint'
 import { mobile, newPassword, smsCode, text } from './fields'
 import { checkPassword } from '../accounts/throttle'
 import { endSessions } from '../accounts/sessions'
@@ -16,24 +16,23 @@ function account(ctx: EndpointContext): AccountRow {
   return user
 }
 
-function cancellationState(ctx: EndpointContext) {
-  const application = pendingApplication(ctx.db, ctx.user!.id)
+async function cancellationState(ctx: EndpointContext) {
+  const application = await pendingApplication(ctx.db, ctx.user!.id)
   return ok((application ? { status: application.status, reason: application.reason } : { status: NO_APPLICATION_STATUS, reason: '' }) satisfies ReplyOf<'cancellationState'>)
 }
 
 // With a reason the application waits for review and the user stays logged in; without one the
 // account is closed at once and every token stops working. A reason field that came blank (a
 // reason typed as blanks only) still asks for the review, never for the closing.
-function cancellationApplication(ctx: EndpointContext) {
+async function cancellationApplication(ctx: EndpointContext) {
   const user = account(ctx)
   const reason = text(ctx, 'reason', { max: 500, invalid: '注销原因不能超过500个字' })
   const now = ctx.now()
   if (ctx.fields.reason !== undefined) {
-    if (pendingApplication(ctx.db, user.id)) return fail('您已提交注销申请，请耐心等待审核')
-    applyForCancellation(ctx.db, user.id, reason, now)
+    if (!await applyForCancellation(ctx.db, user.id, reason, now)) return fail('您已提交注销申请，请耐心等待审核')
     return ok(undefined, '注销申请已提交')
   }
-  closeAccount(ctx.db, user.id, now)
+  await closeAccount(ctx.db, user.id, now)
   return ok(undefined, '账号已注销')
 }
 
@@ -50,15 +49,15 @@ async function changePassword(ctx: EndpointContext) {
     return fail('旧密码错误')
   }
   const hashed = await ctx.passwords.hasher.hash(password)
-  ctx.db.transaction(() => {
-    setPassword(ctx.db, user.id, hashed)
-    endSessions(ctx.db, user.id, ctx.token)
-  }).immediate()
+  await inTransaction(ctx, async (ctx) => {
+    await setPassword(ctx.db, user.id, hashed)
+    await endSessions(ctx.db, user.id, ctx.token)
+  })
   return ok(undefined, '密码修改成功')
 }
 
 // The current number is proven by a code sent to it, not only by the device's own check.
-function changePhone(ctx: EndpointContext) {
+async function changePhone(ctx: EndpointContext) {
   const user = account(ctx)
   const newNumber = mobile(ctx)
   const newCode = smsCode(ctx)
@@ -66,17 +65,17 @@ function changePhone(ctx: EndpointContext) {
   const oldCode = smsCode(ctx, 'old_code')
   if (oldNumber !== user.mobile) return fail('原手机号不正确')
   if (newNumber === user.mobile) return fail('新手机号不能与原手机号相同')
-  if (liveUserByMobile(ctx.db, newNumber)) return fail(NUMBER_TAKEN_MSG)
+  if (await liveUserByMobile(ctx.db, newNumber)) return fail(NUMBER_TAKEN_MSG)
   const now = ctx.now()
-  const oldCodeId = checkCode(codeRequest(ctx), oldNumber, [SMS_PURPOSES.currentNumber], oldCode)
-  const newCodeId = checkCode(codeRequest(ctx), newNumber, [SMS_PURPOSES.bindOrNewNumber], newCode)
-  ctx.db.transaction(() => {
-    useCode(ctx.db, oldCodeId, now, ctx.address)
-    useCode(ctx.db, newCodeId, now, ctx.address)
-    changeNumber(ctx.db, user.id, newNumber)
+  const oldCodeId = await checkCode(codeRequest(ctx), oldNumber, [SMS_PURPOSES.currentNumber], oldCode)
+  const newCodeId = await checkCode(codeRequest(ctx), newNumber, [SMS_PURPOSES.bindOrNewNumber], newCode)
+  await inTransaction(ctx, async (ctx) => {
+    await useCode(ctx.db, oldCodeId, now, ctx.address)
+    await useCode(ctx.db, newCodeId, now, ctx.address)
+    await changeNumber(ctx.db, user.id, newNumber)
     // As at a password change: a device logged in before the change is logged out.
-    endSessions(ctx.db, user.id, ctx.token)
-  }).immediate()
+    await endSessions(ctx.db, user.id, ctx.token)
+  })
   return ok(undefined, '手机号修改成功')
 }
 

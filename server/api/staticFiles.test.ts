@@ -3,7 +3,7 @@ import { mediaDir } from '../media'
 import { acceptsWebp, mediaVariantUrl } from './staticFiles'
 
 const CHROME_IMAGE = 'image/avif,image/webp,image/apng,image/svg+xml,image/*,*/*;q=0.8'
-const open = () => true
+const open = async () => true
 
 describe('the WebP copy of a seeded picture', () => {
   it.each([
@@ -25,13 +25,13 @@ describe('the WebP copy of a seeded picture', () => {
     ['a video', '/media/intro.mp4', '/media/intro.mp4'],
     ['a path that leaves the folder', '/media/../cover-1.png', '/media/../cover-1.png'],
     ['a picture of the app', '/static/logo.png', '/static/logo.png'],
-  ])('is sent for %s only where one was drawn', (_case, url, served) => {
-    expect(mediaVariantUrl(url, { accept: CHROME_IMAGE }, mediaDir, open)).toBe(served)
+  ])('is sent for %s only where one was drawn', async (_case, url, served) => {
+    expect(await mediaVariantUrl(url, { accept: CHROME_IMAGE }, mediaDir, open)).toBe(served)
   })
 
-  it('never stands in for a file that is not open to everyone, whose guard reads the name asked for', () => {
+  it('never stands in for a file that is not open to everyone, whose guard reads the name asked for', async () => {
     const asked: string[] = []
-    const url = mediaVariantUrl('/media/cover-1.png?expires=1&sign=x', { accept: CHROME_IMAGE }, mediaDir, (name) => { asked.push(name); return false })
+    const url = await mediaVariantUrl('/media/cover-1.png?expires=1&sign=x', { accept: CHROME_IMAGE }, mediaDir, async (name) => { asked.push(name); return false })
     expect([url, asked]).toEqual(['/media/cover-1.png?expires=1&sign=x', ['cover-1.png']])
   })
 })

@@ -2,6 +2,9 @@
 // picture it is sent. A return visit on a slow network should draw without a single round trip.
 import { existsSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import { mediaDir } from '../media'
+import { MEDIA_ROUTE, routedFileName } from './fileNames'
 
 type HeaderTarget = { setHeader(name: string, value: string): unknown }
 
@@ -80,13 +83,26 @@ export interface VariantRequest { accept?: string; 'if-none-match'?: string }
  * the PNG (and the next <img> a 304, not the WebP again). The PNG's validator from a browser
  * that takes WebP gets the WebP, never a match.
  */
-export function mediaVariantUrl(url: string, headers: VariantRequest, mediaDir: string, isOpen: (name: string) => boolean): string {
+export async function mediaVariantUrl(url: string, headers: VariantRequest, mediaDir: string, isOpen: (name: string) => Promise<boolean>): Promise<string> {
   const match = MEDIA_PNG.exec(url)
   const ifNoneMatch = headers['if-none-match']
   const takesWebp = acceptsWebp(headers.accept)
   if (!match || (!takesWebp && ifNoneMatch === undefined)) return url
   const [, stem, query = ''] = match
   const webp = join(mediaDir, `${stem}.webp`)
-  if (!existsSync(webp) || !isOpen(`${stem}.png`)) return url
+  if (!existsSync(webp) || !await isOpen(`${stem}.png`)) return url
   return takesWebp || namesValidator(ifNoneMatch, fileValidator(webp)) ? `/media/${stem}.webp${query}` : url
+}
+
+/**
+ * Serves a seeded PNG's WebP copy where mediaVariantUrl says so: the static files open the routed
+ * name, which is swapped once the address is known to be open (asking the database takes a hook
+ * that may wait, after routing).
+ */
+export function registerMediaVariants(app: FastifyInstance, isMemberOnly: (name: string) => Promise<boolean>): void {
+  app.addHook('onRequest', async (request) => {
+    if (routedFileName(request, MEDIA_ROUTE) === undefined) return
+    const served = await mediaVariantUrl(request.url, request.headers, mediaDir, async (name) => !await isMemberOnly(name))
+    if (served !== request.url) (request.params as Record<string, string>)['*'] = served.slice('/media/'.length).split('?')[0]
+  })
 }

@@ -39,7 +39,7 @@ describe('picture upload on a full disk', () => {
     expect(reply.code).not.toBe(1)
     expect(reply.msg).not.toBe('')
     await expect.poll(() => readdirSync(server.settings.uploadDir)).toEqual([])
-    expect(server.db.prepare('SELECT COUNT(*) FROM uploads').pluck().get()).toBe(0)
+    expect(await server.db.value('SELECT COUNT(*) FROM uploads')).toBe(0)
     // once there is room again, the same picture goes in whole
     disk.full = false
     expect((await upload()).code).toBe(1)

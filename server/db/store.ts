@@ -35,6 +35,8 @@ export interface Store extends Queries {
   /** Several statements without parameters: migrations. */
   exec(script: string): Promise<void>
   close(): Promise<void>
+  /** The embedded database itself, on SQLite: for what only SQLite has (a test that makes it refuse writes). */
+  readonly sqlite?: Database.Database
 }
 
 type Executor = Pick<Kysely<unknown>, 'executeQuery'>
@@ -46,7 +48,8 @@ class Statements implements Queries {
   constructor(readonly kind: StoreKind, protected readonly executor: Executor, private readonly compile: Compile, private readonly inTransaction: boolean) {}
 
   protected async execute<T>(text: string, params: unknown[]): Promise<QueryResult<T>> {
-    return this.executor.executeQuery(this.compile(text, params) as CompiledQuery<T>)
+    const [sql, values] = params.length === 1 && isNamedValues(params[0]) ? positional(text, params[0]) : [text, params]
+    return this.executor.executeQuery(this.compile(sql, values) as CompiledQuery<T>)
   }
 
   async all<T>(text: string, ...params: unknown[]): Promise<T[]> {
@@ -85,7 +88,10 @@ class Statements implements Queries {
 }
 
 class KyselyStore extends Statements implements Store {
-  constructor(kind: StoreKind, private readonly kysely: Kysely<unknown>, compile: Compile, private readonly script: (text: string) => Promise<void>) {
+  constructor(
+    kind: StoreKind, private readonly kysely: Kysely<unknown>, compile: Compile, private readonly script: (text: string) => Promise<void>,
+    readonly sqlite?: Database.Database,
+  ) {
     super(kind, kysely, compile, false)
   }
 
@@ -122,7 +128,7 @@ export function sqliteStore(database: Database.Database): Store {
   const kysely = new Kysely<unknown>({ dialect: new ImmediateSqliteDialect(database) })
   return new KyselyStore('sqlite', kysely, (text, params) => CompiledQuery.raw(text, params), async (script) => {
     database.exec(script)
-  })
+  }, database)
 }
 
 // Counts, sums and times in milliseconds are BIGINT or NUMERIC: read as numbers, as SQLite gives them.
@@ -131,6 +137,9 @@ const NUMBER_TYPES = [20, 1700]
 export function postgresStore(url: string, options: { connections?: number } = {}): Store {
   const numbers = (id: number, format?: string) => NUMBER_TYPES.includes(id) ? Number : pg.types.getTypeParser(id, format as 'text')
   const pool = new pg.Pool({ connectionString: url, max: options.connections ?? 10, types: { getTypeParser: numbers } as pg.CustomTypesConfig })
+  // An idle connection the database ended (a restart, a failover) is dropped by the pool and the
+  // next statement opens a new one; unheard, the pool's error would end the whole server.
+  pool.on('error', () => {})
   const kysely = new Kysely<unknown>({ dialect: new PostgresDialect({ pool }) })
   return new KyselyStore('postgres', kysely, (text, params) => CompiledQuery.raw(numberedPlaceholders(text), params), async (script) => {
     const client = await pool.connect()
@@ -142,6 +151,29 @@ export function postgresStore(url: string, options: { connections?: number } = {
   })
 }
 
+function isNamedValues(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
+}
+
+const named = new Map<string, { text: string; names: string[] }>()
+
+/** A statement with @name parameters and one object of their values: as ? and a list, which both stores read. */
+function positional(text: string, values: Record<string, unknown>): [string, unknown[]] {
+  let converted = named.get(text)
+  if (converted === undefined) {
+    const names: string[] = []
+    const plain = text.replace(/'(?:[^']|'')*'|"(?:[^"])*"|--[^\n]*|@([A-Za-z_]\w*)/g, (token, name?: string) => {
+      if (name === undefined) return token
+      names.push(name)
+      return '?'
+    })
+    converted = { text: plain, names }
+    named.set(text, converted)
+  }
+  for (const name of converted.names) if (!(name in values)) throw new Error(`no value for @${name}`)
+  return [converted.text, converted.names.map((name) => values[name])]
+}
+
 const numbered = new Map<string, string>()
 
 /** `?` outside quotes and comments becomes $1, $2…; texts are few, so each is converted once. */
@@ -149,7 +181,7 @@ export function numberedPlaceholders(text: string): string {
   let converted = numbered.get(text)
   if (converted !== undefined) return converted
   let count = 0
-  converted = text.replace(/'(?:[^']|'')*'|"(?:[^"])*"|--[^\n]*|\?/g, (token) => token === '?' ? `$${++count}` : token)
+  converted = text.replace(/'(?:[^']|'')*'|"(?:[^"])*"|--[^\n]*|\/\*[\s\S]*?\*\/|\?/g, (token) => token === '?' ? `$${++count}` : token)
   numbered.set(text, converted)
   return converted
 }

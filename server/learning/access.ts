@@ -1,5 +1,5 @@
 // What a pupil may see: the units and chapters of their own grade, member units for members.
-import type Database from 'better-sqlite3'
+import type { Queries } from '../db/store'
 import type { UserRow } from '../accounts/users'
 import { isMember } from '../payment/membership'
 import { Refusal } from '../refusal'
@@ -20,16 +20,14 @@ export function requireMember(user: UserRow, now: number): UserRow {
   return user
 }
 
-export function unitOfUser(db: Database.Database, user: UserRow, unitId: number): UnitRow {
-  const unit = db.prepare('SELECT * FROM units WHERE id = ? AND grade_id = ?').get(unitId, gradeOf(user)) as UnitRow | undefined
+export async function unitOfUser(db: Queries, user: UserRow, unitId: number): Promise<UnitRow> {
+  const unit = await db.get('SELECT * FROM units WHERE id = ? AND grade_id = ?', unitId, gradeOf(user)) as UnitRow | undefined
   if (!unit) throw new Refusal('单元不存在')
   return unit
 }
 
-export function chapterOfUser(db: Database.Database, user: UserRow, chapterId: number): ChapterRow {
-  const chapter = db.prepare(
-    'SELECT c.* FROM chapters c JOIN units u ON u.id = c.unit_id WHERE c.id = ? AND u.grade_id = ?',
-  ).get(chapterId, gradeOf(user)) as ChapterRow | undefined
+export async function chapterOfUser(db: Queries, user: UserRow, chapterId: number): Promise<ChapterRow> {
+  const chapter = await db.get('SELECT c.* FROM chapters c JOIN units u ON u.id = c.unit_id WHERE c.id = ? AND u.grade_id = ?', chapterId, gradeOf(user)) as ChapterRow | undefined
   if (!chapter) throw new Refusal('章节不存在')
   return chapter
 }

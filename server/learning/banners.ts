@@ -1,8 +1,8 @@
 // The carousels: banners of one kind (typeid), in their order.
-import type Database from 'better-sqlite3'
+import type { Queries } from '../db/store'
 
 export interface BannerRow { id: number; title: string; image: string }
 
-export function bannersOf(db: Database.Database, typeid: number): BannerRow[] {
-  return db.prepare('SELECT id, title, image FROM banners WHERE typeid = ? ORDER BY sort, id').all(typeid) as BannerRow[]
+export async function bannersOf(db: Queries, typeid: number): Promise<BannerRow[]> {
+  return await db.all('SELECT id, title, image FROM banners WHERE typeid = ? ORDER BY sort, id', typeid) as BannerRow[]
 }

@@ -1,5 +1,5 @@
 // Orders of every kind share one table; a challenge-fee order is opened by grading.
-import type Database from 'better-sqlite3'
+import type { Queries } from '../db/store'
 import { randomInt } from 'node:crypto'
 import { centsText, dateTimeText } from '../format'
 import { Refusal } from '../refusal'
@@ -33,65 +33,59 @@ export function newOrderNo(kind: OrderKind, now: number): string {
 }
 
 /** Opens the unpaid fee order of a graded test; the fee is the chapter's. Call inside the grading transaction. */
-export function createChallengeOrder(
-  db: Database.Database, userId: number, chapterId: number, answerRecordId: number, now = Date.now(),
-): { order_no: string; pay_price: string } {
-  const feeCents = db.prepare('SELECT fee_cents FROM chapters WHERE id = ?').pluck().get(chapterId) as number | undefined
+export async function createChallengeOrder(
+  db: Queries, userId: number, chapterId: number, answerRecordId: number, now = Date.now(),
+): Promise<{ order_no: string; pay_price: string }> {
+  const feeCents = await db.value('SELECT fee_cents FROM chapters WHERE id = ?', chapterId) as number | undefined
   if (feeCents === undefined) throw new Error(`no chapter ${chapterId}`)
   const orderNo = newOrderNo('challenge', now)
-  db.prepare(
-    `INSERT INTO orders (order_no, user_id, kind, amount_cents, status, chapter_id, answer_id, created_at)
-     VALUES (?, ?, 'challenge', ?, 'unpaid', ?, ?, ?)`,
-  ).run(orderNo, userId, feeCents, chapterId, answerRecordId, now)
+  await db.run(`INSERT INTO orders (order_no, user_id, kind, amount_cents, status, chapter_id, answer_id, created_at)
+     VALUES (?, ?, 'challenge', ?, 'unpaid', ?, ?, ?)`, orderNo, userId, feeCents, chapterId, answerRecordId, now)
   return { order_no: orderNo, pay_price: centsText(feeCents) }
 }
 
 /** The fee order of the pupil's failed test of a chapter: the open one, or a new one. */
-export function openChallengeOrder(db: Database.Database, userId: number, chapterId: number, now: number): OrderRow {
-  return db.transaction(() => {
-    const record = db.prepare('SELECT id, passed_at FROM answer_records WHERE user_id = ? AND chapter_id = ?')
-      .get(userId, chapterId) as { id: number; passed_at: number | null } | undefined
+export async function openChallengeOrder(db: Queries, userId: number, chapterId: number, now: number): Promise<OrderRow> {
+  return await db.transaction(async (db) => {
+    await db.lock(`challenge:${userId}:${chapterId}`)
+    const record = await db.get('SELECT id, passed_at FROM answer_records WHERE user_id = ? AND chapter_id = ?', userId, chapterId) as { id: number; passed_at: number | null } | undefined
     if (!record) throw new Refusal('请先完成本章节的闯关')
     if (record.passed_at !== null) throw new Refusal('该章节已通关，无需支付')
-    const open = db.prepare(`SELECT * FROM orders WHERE answer_id = ? AND kind = 'challenge' AND status = 'unpaid' ORDER BY id DESC LIMIT 1`)
-      .get(record.id) as OrderRow | undefined
+    const open = await db.get(`SELECT * FROM orders WHERE answer_id = ? AND kind = 'challenge' AND status = 'unpaid' ORDER BY id DESC LIMIT 1`, record.id) as OrderRow | undefined
     if (open) return open
-    return orderByNo(db, createChallengeOrder(db, userId, chapterId, record.id, now).order_no)!
-  }).immediate()
+    return (await orderByNo(db, (await createChallengeOrder(db, userId, chapterId, record.id, now)).order_no))!
+  })
 }
 
-export function createOrder(
-  db: Database.Database,
+export async function createOrder(
+  db: Queries,
   order: { userId: number; kind: 'vip' | 'recharge'; cents: number; channel?: PayChannel; rechargeOptionId?: number },
   now: number,
-): OrderRow {
+): Promise<OrderRow> {
   const orderNo = newOrderNo(order.kind, now)
-  db.prepare(
-    `INSERT INTO orders (order_no, user_id, kind, amount_cents, status, created_at, pay_channel, recharge_option_id)
-     VALUES (?, ?, ?, ?, 'unpaid', ?, ?, ?)`,
-  ).run(orderNo, order.userId, order.kind, order.cents, now, order.channel ?? null, order.rechargeOptionId ?? null)
-  return orderByNo(db, orderNo)!
+  await db.run(`INSERT INTO orders (order_no, user_id, kind, amount_cents, status, created_at, pay_channel, recharge_option_id)
+     VALUES (?, ?, ?, ?, 'unpaid', ?, ?, ?)`, orderNo, order.userId, order.kind, order.cents, now, order.channel ?? null, order.rechargeOptionId ?? null)
+  return (await orderByNo(db, orderNo))!
 }
 
-export function orderByNo(db: Database.Database, orderNo: string): OrderRow | undefined {
-  return db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined
+export async function orderByNo(db: Queries, orderNo: string): Promise<OrderRow | undefined> {
+  return await db.get('SELECT * FROM orders WHERE order_no = ?', orderNo) as OrderRow | undefined
 }
 
 /** Another user's order is answered as if it did not exist. */
-export function ownOrder(db: Database.Database, userId: number, orderNo: string): OrderRow {
-  const order = orderByNo(db, orderNo)
+export async function ownOrder(db: Queries, userId: number, orderNo: string): Promise<OrderRow> {
+  const order = await orderByNo(db, orderNo)
   if (!order || order.user_id !== userId) throw new Refusal(NO_ORDER_MSG)
   return order
 }
 
 /** Refuses an order that can no longer be paid. */
-export function assertPayable(db: Database.Database, order: OrderRow): void {
+export async function assertPayable(db: Queries, order: OrderRow): Promise<void> {
   // A code of its own: a client that lost the reply to its payment learns from it that the order is paid.
   if (order.status === 'paid') throw new Refusal('订单已支付，请勿重复支付', ORDER_PAID_CODE)
   if (order.status === 'cancelled') throw new Refusal('订单已失效，请重新下单')
   if (order.kind === 'challenge') {
-    const passed = db.prepare('SELECT passed_at FROM answer_records WHERE user_id = ? AND chapter_id = ?')
-      .pluck().get(order.user_id, order.chapter_id) as number | null | undefined
+    const passed = await db.value('SELECT passed_at FROM answer_records WHERE user_id = ? AND chapter_id = ?', order.user_id, order.chapter_id) as number | null | undefined
     if (passed !== null && passed !== undefined) throw new Refusal('该章节已通关，无需支付')
   }
 }
@@ -103,12 +97,13 @@ const ORDER_RATE_MSG = '下单过于频繁，请稍后再试'
  * good, so a script with one token must not open them without end. Only what was opened counts;
  * counted and opened under the write lock, so requests through several servers at once stay within it.
  */
-export function openWithinRate<T>(db: Database.Database, userId: number, perHour: number, now: number, open: () => T): T {
+export async function openWithinRate<T>(db: Queries, userId: number, perHour: number, now: number, open: (tx: Queries) => Promise<T>): Promise<T> {
   const subject = String(userId)
-  return db.transaction(() => {
-    if (countEvents(db, 'order_by_user', subject, now - HOUR_MS) >= perHour) throw new Refusal(ORDER_RATE_MSG)
-    const opened = open()
-    recordEvent(db, 'order_by_user', subject, now)
+  return await db.transaction(async (db) => {
+    await db.lock(`order_by_user:${subject}`)
+    if (await countEvents(db, 'order_by_user', subject, now - HOUR_MS) >= perHour) throw new Refusal(ORDER_RATE_MSG)
+    const opened = await open(db)
+    await recordEvent(db, 'order_by_user', subject, now)
     return opened
-  }).immediate()
+  })
 }

@@ -1,5 +1,5 @@
 // Articles, messages for the demo accounts, feedback types and one answered feedback.
-import type Database from 'better-sqlite3'
+import type { Queries } from '../db/store'
 import type { ServerSettings } from '../settings'
 import { DEMO_ACCOUNTS } from './core'
 
@@ -78,24 +78,25 @@ const NOTIFICATIONS = [
 
 const FEEDBACK_TYPES = ['功能异常', '体验建议', '内容纠错', '其他问题']
 
-export function seed(db: Database.Database, _settings: ServerSettings): void {
+export async function seed(db: Queries, _settings: ServerSettings): Promise<void> {
   const now = Date.now()
-  const insertArticle = db.prepare('INSERT INTO articles (category_id, name, content, cat_img) VALUES (?, ?, ?, ?)')
-  for (const article of ARTICLES) insertArticle.run(article.category_id, article.name, article.content, article.cat_img)
+  const insertArticle = 'INSERT INTO articles (category_id, name, content, cat_img) VALUES (?, ?, ?, ?)'
+  for (const article of ARTICLES) await db.run(insertArticle, article.category_id, article.name, article.content, article.cat_img)
 
-  const insertMessage = db.prepare('INSERT INTO messages (user_id, msg_type, title, content, created_at) VALUES (?, ?, ?, ?, ?)')
-  for (const notice of NOTICES) insertMessage.run(null, 1, notice.title, notice.content, now - notice.daysAgo * DAY_MS)
-  const demoIds = DEMO_ACCOUNTS.map((account) => db.prepare('SELECT id FROM users WHERE mobile = ?').pluck().get(account.mobile) as number | undefined)
-    .filter((userId) => userId !== undefined)
+  const insertMessage = 'INSERT INTO messages (user_id, msg_type, title, content, created_at) VALUES (?, ?, ?, ?, ?)'
+  for (const notice of NOTICES) await db.run(insertMessage, null, 1, notice.title, notice.content, now - notice.daysAgo * DAY_MS)
+  const demoIds: number[] = []
+  for (const account of DEMO_ACCOUNTS) {
+    const userId = await db.value<number>('SELECT id FROM users WHERE mobile = ?', account.mobile)
+    if (userId !== undefined) demoIds.push(userId)
+  }
   for (const userId of demoIds) {
-    for (const note of NOTIFICATIONS) insertMessage.run(userId, 2, note.title, note.content, now - note.daysAgo * DAY_MS - 60_000)
+    for (const note of NOTIFICATIONS) await db.run(insertMessage, userId, 2, note.title, note.content, now - note.daysAgo * DAY_MS - 60_000)
   }
 
-  const insertType = db.prepare('INSERT INTO feedback_types (title, sort) VALUES (?, ?)')
-  const typeIds = FEEDBACK_TYPES.map((title, index) => Number(insertType.run(title, index + 1).lastInsertRowid))
+  const insertType = 'INSERT INTO feedback_types (title, sort) VALUES (?, ?) RETURNING id'
+  const typeIds: number[] = []
+  for (const [index, title] of FEEDBACK_TYPES.entries()) typeIds.push(Number(await db.value(insertType, title, index + 1)))
   if (demoIds.length === 0) return
-  db.prepare('INSERT INTO feedback (user_id, type_id, body, thumb, replay, created_at) VALUES (?, ?, ?, \'\', ?, ?)').run(
-    demoIds[0], typeIds[1], '希望错题页面可以加上单词的发音，这样复习的时候能边听边记。',
-    '感谢您的建议！单词发音功能已经在开发中，预计下个版本上线，敬请期待。', now - 3 * DAY_MS,
-  )
+  await db.run('INSERT INTO feedback (user_id, type_id, body, thumb, replay, created_at) VALUES (?, ?, ?, \'\', ?, ?)', demoIds[0], typeIds[1], '希望错题页面可以加上单词的发音，这样复习的时候能边听边记。', '感谢您的建议！单词发音功能已经在开发中，预计下个版本上线，敬请期待。', now - 3 * DAY_MS)
 }

@@ -1,5 +1,5 @@
 // Grades, the system configuration, the feature switch and the two demo accounts.
-import type Database from 'better-sqlite3'
+import type { Queries } from '../db/store'
 import type { ServerSettings } from '../settings'
 import { hashPasswordSync } from '../accounts/passwords'
 
@@ -28,26 +28,23 @@ export const SYSTEM_CONFIG: Record<string, string> = {
   version_name: '1.0.0',
 }
 
-export function seed(db: Database.Database, settings: ServerSettings): void {
-  const insertGrade = db.prepare('INSERT INTO grades (name, sort, is_demo) VALUES (?, ?, ?)')
-  GRADES.forEach((name, index) => insertGrade.run(name, index + 1, name === DEMO_GRADE ? 1 : 0))
-  const demoGradeId = db.prepare('SELECT id FROM grades WHERE is_demo = 1').pluck().get() as number
+export async function seed(db: Queries, settings: ServerSettings): Promise<void> {
+  const insertGrade = 'INSERT INTO grades (name, sort, is_demo) VALUES (?, ?, ?)'
+  for (const [index, name] of GRADES.entries()) await db.run(insertGrade, name, index + 1, name === DEMO_GRADE ? 1 : 0)
+  const demoGradeId = await db.value('SELECT id FROM grades WHERE is_demo = 1') as number
 
-  const insertConfig = db.prepare('INSERT INTO system_config (key, value) VALUES (?, ?)')
-  for (const [key, value] of Object.entries(SYSTEM_CONFIG)) insertConfig.run(key, value)
-  db.prepare('INSERT INTO feature_switches (code, value) VALUES (?, ?)').run('is_on', 1)
+  const insertConfig = 'INSERT INTO system_config (key, value) VALUES (?, ?)'
+  for (const [key, value] of Object.entries(SYSTEM_CONFIG)) await db.run(insertConfig, key, value)
+  await db.run('INSERT INTO feature_switches (code, value) VALUES (?, ?)', 'is_on', 1)
 
   // The demo accounts' password is public: a production database gets them only when asked for.
   if (!settings.demoData) return
   const now = Date.now()
-  const insertUser = db.prepare(
-    `INSERT INTO users (mobile, password_hash, password_salt, user_name, user_nickname, head_img, sex, birthday, address,
+  const insertUser = `INSERT INTO users (mobile, password_hash, password_salt, user_name, user_nickname, head_img, sex, birthday, address,
        grade_id, vip_expires_at, money_cents, created_at)
-     VALUES (?, ?, ?, ?, ?, '', 0, '', '上海市 上海市 浦东新区', ?, ?, ?, ?)`,
-  )
+     VALUES (?, ?, ?, ?, ?, '', 0, '', '上海市 上海市 浦东新区', ?, ?, ?, ?)`
   for (const account of DEMO_ACCOUNTS) {
     const { hash, salt } = hashPasswordSync(DEMO_PASSWORD)
-    insertUser.run(account.mobile, hash, salt, account.user_name, account.user_name, demoGradeId,
-      account.member ? now + YEAR_MS : null, account.coins, now)
+    await db.run(insertUser, account.mobile, hash, salt, account.user_name, account.user_name, demoGradeId, account.member ? now + YEAR_MS : null, account.coins, now)
   }
 }

@@ -1,12 +1,12 @@
 // Content of a new database: every group seeds its own tables, all in one transaction.
-import type Database from 'better-sqlite3'
+import type { Queries } from '../db/store'
 import type { ServerSettings } from '../settings'
 import * as content from './content'
 import * as core from './core'
 import * as learning from './learning'
 import * as payment from './payment'
 
-type Seed = (db: Database.Database, settings: ServerSettings) => void
+type Seed = (db: Queries, settings: ServerSettings) => Promise<void>
 
 const seeds: Seed[] = [
   core.seed,
@@ -15,8 +15,8 @@ const seeds: Seed[] = [
   payment.seed,
 ]
 
-export function seedNewDatabase(db: Database.Database, settings: ServerSettings): void {
-  db.transaction(() => {
-    for (const seed of seeds) seed(db, settings)
-  }).immediate()
+export async function seedNewDatabase(db: Queries, settings: ServerSettings): Promise<void> {
+  await db.transaction(async (db) => {
+    for (const seed of seeds) await seed(db, settings)
+  })
 }

@@ -1,5 +1,5 @@
 // Banners, the units, chapters and questions of every grade, and the member units.
-import type Database from 'better-sqlite3'
+import type { Queries } from '../db/store'
 import type { ServerSettings } from '../settings'
 import { DEMO_GRADE_UNITS, MEMBER_UNITS, OTHER_GRADE_UNITS, type UnitPlan, type Word } from './catalogue'
 
@@ -56,45 +56,37 @@ export function questionsOf(words: Word[]): SeedQuestion[] {
   ]
 }
 
-function seedUnits(db: Database.Database, gradeId: number, plans: UnitPlan[]): void {
-  const insertUnit = db.prepare('INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?)')
-  const insertChapter = db.prepare(
-    `INSERT INTO chapters (unit_id, title, image, video, description, teacher, cg_time, fee_cents, sort)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  )
-  const insertQuestion = db.prepare(
-    'INSERT INTO questions (chapter_id, type, title, option, correct_option, parse, score, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)',
-  )
-  plans.forEach((unit, unitIndex) => {
-    const unitId = insertUnit.run(gradeId, unit.title, `cover-${(unitIndex % COVERS) + 1}.png`, unitIndex + 1).lastInsertRowid
-    unit.chapters.forEach((chapter, chapterIndex) => {
-      const chapterId = insertChapter.run(unitId, `第${chapterIndex + 1}章 ${chapter.title}`, `cover-${((unitIndex + chapterIndex) % COVERS) + 1}.png`,
-        `chapter-${(chapterIndex % VIDEOS) + 1}.mp4`, chapter.desc, TEACHERS[(unitIndex + chapterIndex) % TEACHERS.length],
-        TIME_LIMIT_MINUTES, FEE_CENTS, chapterIndex + 1).lastInsertRowid
-      questionsOf(chapter.words).forEach((question, index) => {
-        insertQuestion.run(chapterId, question.type, question.title, question.option, question.correct_option, question.parse, QUESTION_SCORE, index + 1)
-      })
-    })
-  })
+async function seedUnits(db: Queries, gradeId: number, plans: UnitPlan[]): Promise<void> {
+  const insertUnit = 'INSERT INTO units (grade_id, title, image, sort) VALUES (?, ?, ?, ?) RETURNING id'
+  const insertChapter = `INSERT INTO chapters (unit_id, title, image, video, description, teacher, cg_time, fee_cents, sort)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?) RETURNING id`
+  const insertQuestion = 'INSERT INTO questions (chapter_id, type, title, option, correct_option, parse, score, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?)'
+  for (const [unitIndex, unit] of plans.entries()) {
+    const unitId = await db.value(insertUnit, gradeId, unit.title, `cover-${(unitIndex % COVERS) + 1}.png`, unitIndex + 1)
+    for (const [chapterIndex, chapter] of unit.chapters.entries()) {
+      const chapterId = await db.value(insertChapter, unitId, `第${chapterIndex + 1}章 ${chapter.title}`, `cover-${((unitIndex + chapterIndex) % COVERS) + 1}.png`, `chapter-${(chapterIndex % VIDEOS) + 1}.mp4`, chapter.desc, TEACHERS[(unitIndex + chapterIndex) % TEACHERS.length], TIME_LIMIT_MINUTES, FEE_CENTS, chapterIndex + 1)
+      for (const [index, question] of questionsOf(chapter.words).entries()) {
+        await db.run(insertQuestion, chapterId, question.type, question.title, question.option, question.correct_option, question.parse, QUESTION_SCORE, index + 1)
+      }
+    }
+  }
 }
 
-export function seed(db: Database.Database, _settings: ServerSettings): void {
-  const insertBanner = db.prepare('INSERT INTO banners (typeid, title, image, sort) VALUES (1, ?, ?, ?)')
-  BANNERS.forEach((title, index) => insertBanner.run(title, `banner-${index + 1}.png`, index + 1))
+export async function seed(db: Queries, _settings: ServerSettings): Promise<void> {
+  const insertBanner = 'INSERT INTO banners (typeid, title, image, sort) VALUES (1, ?, ?, ?)'
+  for (const [index, title] of BANNERS.entries()) await db.run(insertBanner, title, `banner-${index + 1}.png`, index + 1)
 
-  const grades = db.prepare('SELECT id, name, is_demo FROM grades ORDER BY sort, id').all() as { id: number; name: string; is_demo: number }[]
+  const grades = await db.all('SELECT id, name, is_demo FROM grades ORDER BY sort, id') as { id: number; name: string; is_demo: number }[]
   const demo = grades.find((grade) => grade.is_demo === 1)
   for (const grade of grades) {
     const plans = grade === demo ? DEMO_GRADE_UNITS : OTHER_GRADE_UNITS[grade.name]
-    if (plans) seedUnits(db, grade.id, plans)
+    if (plans) await seedUnits(db, grade.id, plans)
   }
 
-  const insertMemberUnit = db.prepare(
-    `INSERT INTO member_units (title, video, poster, image, pdf, pdf_name, pdf_size, description, teacher, sort)
-     VALUES (?, ?, ?, ?, 'member-unit.pdf', ?, '', ?, ?, ?)`,
-  )
-  MEMBER_UNITS.forEach((unit, index) => {
+  const insertMemberUnit = `INSERT INTO member_units (title, video, poster, image, pdf, pdf_name, pdf_size, description, teacher, sort)
+     VALUES (?, ?, ?, ?, 'member-unit.pdf', ?, '', ?, ?, ?)`
+  for (const [index, unit] of MEMBER_UNITS.entries()) {
     const poster = `poster-${index + 1}.png`
-    insertMemberUnit.run(unit.title, `chapter-${index + 1}.mp4`, poster, poster, unit.pdf_name, unit.desc, unit.teacher, index + 1)
-  })
+    await db.run(insertMemberUnit, unit.title, `chapter-${index + 1}.mp4`, poster, poster, unit.pdf_name, unit.desc, unit.teacher, index + 1)
+  }
 }

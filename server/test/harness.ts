@@ -1,5 +1,5 @@
 // Starts the real server on a fresh in-memory database for HTTP tests, with a clock the test moves.
-import type Database from 'better-sqlite3'
+import type { Queries, Store } from '../db/store'
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
 import { mkdtempSync, rmSync } from 'node:fs'
@@ -25,7 +25,7 @@ export interface TestFile {
 
 export interface TestServer {
   app: FastifyInstance
-  db: Database.Database
+  db: Store
   settings: ServerSettings
   /** Milliseconds added to the real clock; move it with advance(). */
   advance(ms: number): void
@@ -144,12 +144,12 @@ const COUNTED_ON_REFUSAL = ['login_failures']
  * A hash of every row of every table, to prove that a refused request changed nothing. A wrong
  * SMS code is counted even on refusal; leave out "sms_codes" where that count is the point.
  */
-export function dbDigest(db: Database.Database, leaveOut: string[] = []): string {
+export async function dbDigest(db: Queries, leaveOut: string[] = []): Promise<string> {
   const hash = createHash('sha256')
-  const tables = db.prepare("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name").pluck().all() as string[]
+  const tables = await db.values("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name") as string[]
   for (const table of tables.filter((name) => !leaveOut.includes(name) && !COUNTED_ON_REFUSAL.includes(name))) {
     const skip = VOLATILE_COLUMNS[table] ?? []
-    const rows = (db.prepare(`SELECT * FROM "${table}"`).all() as Record<string, unknown>[]).map((row) => {
+    const rows = (await db.all(`SELECT * FROM "${table}"`) as Record<string, unknown>[]).map((row) => {
       for (const column of skip) delete row[column]
       return JSON.stringify(row)
     })

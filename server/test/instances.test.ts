@@ -1,7 +1,6 @@
 // Three servers (`npm run server` three times, on three ports) on one database and one upload
 // folder, as behind a reverse proxy: whatever one server did, the others know, and every limit
 // and once-only rule holds over all three.
-import Database from 'better-sqlite3'
 import { spawn, type ChildProcess } from 'node:child_process'
 import { mkdtempSync, rmSync } from 'node:fs'
 import { createServer } from 'node:net'
@@ -11,6 +10,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { EP, apiPath, type EndpointName } from '../../src/common/endpoints'
 import type { Envelope } from '../api/endpoint'
 import { DEMO_PASSWORD, MEMBER_MOBILE, NON_MEMBER_MOBILE } from './harness'
+import { openDatabase } from '../db/database'
+import { postgresStore, sqliteStore, type Store } from '../db/store'
+import { postgresInstalled, startThrowawayPostgres, type ThrowawayPostgres } from '../db/throwawayPostgres'
 
 const MEMBERSHIP_CENTS = 19800
 const PNG = Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a, 0, 0, 0, 13])
@@ -20,7 +22,8 @@ interface Instance { port: number; process: ChildProcess }
 let folder: string
 let database: string
 let instances: Instance[]
-let db: Database.Database
+let databaseUrl: string
+let db: Store
 
 function freePort(): Promise<number> {
   return new Promise((resolve) => {
@@ -35,7 +38,7 @@ async function startInstance(): Promise<Instance> {
   const port = await freePort()
   const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
     env: {
-      ...process.env, PORT: String(port), HOST: '127.0.0.1', QUORVI_DB: database, QUORVI_UPLOAD_DIR: join(folder, 'upload'),
+      ...process.env, PORT: String(port), HOST: '127.0.0.1', QUORVI_DB: database, QUORVI_DATABASE_URL: databaseUrl, QUORVI_UPLOAD_DIR: join(folder, 'upload'),
       QUORVI_APP_DIR: join(folder, 'no-app'), QUORVI_MODE: 'development', QUORVI_SMS_PER_ADDRESS: '1000',
     },
     stdio: ['ignore', 'ignore', 'inherit'],
@@ -65,27 +68,36 @@ async function login(n: number, mobile: string = NON_MEMBER_MOBILE): Promise<str
   const reply = await post(n, 'passwordLogin', { mobile, password: DEMO_PASSWORD })
   return (reply.data as { userinfo: { user_token: string } }).userinfo.user_token
 }
-const userOf = (mobile: string) => db.prepare('SELECT id, money_cents, vip_expires_at FROM users WHERE mobile = ?').get(mobile) as
+const userOf = async (mobile: string) => await db.get('SELECT id, money_cents, vip_expires_at FROM users WHERE mobile = ?', mobile) as
   { id: number; money_cents: number; vip_expires_at: number | null }
-const ledger = (mobile: string) => db.prepare('SELECT t, change_cents, balance_cents FROM balance_records WHERE user_id = ? ORDER BY id').all(userOf(mobile).id)
+const ledger = async (mobile: string) => await db.all('SELECT t, change_cents, balance_cents FROM balance_records WHERE user_id = ? ORDER BY id', (await userOf(mobile)).id)
 
-beforeAll(async () => {
-  folder = mkdtempSync(join(tmpdir(), 'quorvi-instances-'))
-  database = join(folder, 'quorvi.sqlite')
-  // Started together on a new database: one of them migrates and seeds it, the others wait.
-  instances = await Promise.all([startInstance(), startInstance(), startInstance()])
-  db = new Database(database)
-  db.pragma('busy_timeout = 5000')
-}, 60_000)
+const STORES = postgresInstalled() ? ['sqlite', 'postgres'] as const : ['sqlite'] as const
 
-afterAll(() => {
-  db?.close()
-  for (const instance of instances ?? []) instance.process.kill('SIGKILL')
-  rmSync(folder, { recursive: true, force: true })
-})
+describe.each(STORES)('three servers on one %s database', { timeout: 30_000 }, (kind) => {
+  let cluster: ThrowawayPostgres | undefined
 
-// Real processes that hash passwords: slower than a test in one process, more so on a busy machine.
-describe('three servers on one database', { timeout: 30_000 }, () => {
+  beforeAll(async () => {
+    folder = mkdtempSync(join(tmpdir(), 'quorvi-instances-'))
+    database = join(folder, 'quorvi.sqlite')
+    if (kind === 'postgres') {
+      cluster = await startThrowawayPostgres()
+      databaseUrl = await cluster.createDatabase('quorvi')
+    } else {
+      databaseUrl = ''
+    }
+    // Started together on a new database: one of them migrates and seeds it, the others wait.
+    instances = await Promise.all([startInstance(), startInstance(), startInstance()])
+    db = databaseUrl ? postgresStore(databaseUrl) : sqliteStore(openDatabase(database))
+  }, 60_000)
+
+  afterAll(async () => {
+    await db?.close()
+    for (const instance of instances ?? []) instance.process.kill('SIGKILL')
+    await cluster?.stop()
+    rmSync(folder, { recursive: true, force: true })
+  })
+
   it('take a login made on one on the others', async () => {
     const token = await login(0)
     for (const n of [1, 2]) expect(await post(n, 'userRecord', {}, token)).toMatchObject({ code: 1, data: { _mobile: NON_MEMBER_MOBILE } })
@@ -95,25 +107,25 @@ describe('three servers on one database', { timeout: 30_000 }, () => {
     const token = await login(0)
     const orders = await Promise.all(Array.from({ length: 50 }, async (_, n) =>
       ((await post(n, 'createPaymentOrder', {}, token)).data as { order_sn: string }).order_sn))
-    db.prepare('UPDATE users SET money_cents = ?, vip_expires_at = NULL WHERE mobile = ?').run(MEMBERSHIP_CENTS, NON_MEMBER_MOBILE)
+    await db.run('UPDATE users SET money_cents = ?, vip_expires_at = NULL WHERE mobile = ?', MEMBERSHIP_CENTS, NON_MEMBER_MOBILE)
     const replies = await Promise.all(orders.map((orderSn, n) => post(n, 'payFromBalance', { order_sn: orderSn }, token)))
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
     expect(new Set(replies.filter((reply) => reply.code !== 1).map((reply) => reply.msg))).toEqual(new Set(['成长币余额不足，请先充值']))
-    expect(userOf(NON_MEMBER_MOBILE).money_cents).toBe(0)
-    expect(ledger(NON_MEMBER_MOBILE).at(-1)).toEqual({ t: 2, change_cents: MEMBERSHIP_CENTS, balance_cents: 0 })
+    expect((await userOf(NON_MEMBER_MOBILE)).money_cents).toBe(0)
+    expect((await ledger(NON_MEMBER_MOBILE)).at(-1)).toEqual({ t: 2, change_cents: MEMBERSHIP_CENTS, balance_cents: 0 })
   })
 
   it('credit duplicate provider completions spread over them once', async () => {
-    db.prepare('UPDATE users SET vip_expires_at = NULL WHERE mobile = ?').run(NON_MEMBER_MOBILE)
+    await db.run('UPDATE users SET vip_expires_at = NULL WHERE mobile = ?', NON_MEMBER_MOBILE)
     const token = await login(1)
     const orderSn = ((await post(1, 'createPaymentOrder', {}, token)).data as { order_sn: string }).order_sn
     const { prepayid } = (await post(2, 'wechatPayData', { order_sn: orderSn }, token)).data as { prepayid: string }
-    const linesBefore = ledger(NON_MEMBER_MOBILE).length
+    const linesBefore = (await ledger(NON_MEMBER_MOBILE)).length
     const replies = await Promise.all(Array.from({ length: 21 }, (_, n) => sandbox(n, '/sandbox/wxpay/complete', { prepayid, result: 'paid' })))
     expect(replies.every((reply) => reply.code === 1)).toBe(true)
-    expect(db.prepare(`SELECT COUNT(*) FROM orders WHERE order_no = ? AND status = 'paid'`).pluck().get(orderSn)).toBe(1)
-    expect(ledger(NON_MEMBER_MOBILE)).toHaveLength(linesBefore)
-    const end = new Date(userOf(NON_MEMBER_MOBILE).vip_expires_at!)
+    expect(await db.value(`SELECT COUNT(*) FROM orders WHERE order_no = ? AND status = 'paid'`, orderSn)).toBe(1)
+    expect(await ledger(NON_MEMBER_MOBILE)).toHaveLength(linesBefore)
+    const end = new Date((await userOf(NON_MEMBER_MOBILE)).vip_expires_at!)
     expect(end.getFullYear() - new Date().getFullYear()).toBe(1)
   })
 
@@ -121,10 +133,10 @@ describe('three servers on one database', { timeout: 30_000 }, () => {
     const token = await login(0)
     const { order_sn: orderSn } = (await post(0, 'createRechargeOrder', { money: '68', pay_type: '3' }, token)).data as { order_sn: string }
     const bought = (await sandbox(1, '/sandbox/apple/purchase', { product_id: 'com.quorvi.coins.68', order_no: orderSn }, token)).data as Record<string, string>
-    const before = userOf(NON_MEMBER_MOBILE).money_cents
+    const before = (await userOf(NON_MEMBER_MOBILE)).money_cents
     const replies = await Promise.all(Array.from({ length: 21 }, (_, n) => post(n, 'confirmApplePurchase', { order_sn: orderSn, ...bought }, token)))
     expect(replies.filter((reply) => reply.code === 1)).toHaveLength(1)
-    expect(userOf(NON_MEMBER_MOBILE).money_cents).toBe(before + 6800)
+    expect((await userOf(NON_MEMBER_MOBILE)).money_cents).toBe(before + 6800)
   })
 
   it('lock a number on all of them after five wrong passwords spread over them', async () => {
@@ -132,7 +144,7 @@ describe('three servers on one database', { timeout: 30_000 }, () => {
     for (const n of [0, 1, 2]) {
       expect((await post(n, 'passwordLogin', { mobile: MEMBER_MOBILE, password: DEMO_PASSWORD })).msg).toMatch(/^密码错误次数过多，请\d+分钟后再试$/)
     }
-    db.prepare('DELETE FROM login_failures').run()
+    await db.run('DELETE FROM login_failures')
   })
 
   it('hand out one address\'s tourist budget once over all of them', async () => {
@@ -145,7 +157,7 @@ describe('three servers on one database', { timeout: 30_000 }, () => {
     // One after another: checks running side by side count against the number's lock.
     const tokens: string[] = []
     for (let n = 0; n < 15; n += 1) tokens.push(await login(n, MEMBER_MOBILE))
-    expect(db.prepare('SELECT COUNT(*) FROM sessions WHERE user_id = ?').pluck().get(userOf(MEMBER_MOBILE).id)).toBe(10)
+    expect(await db.value('SELECT COUNT(*) FROM sessions WHERE user_id = ?', (await userOf(MEMBER_MOBILE)).id)).toBe(10)
     const live = await Promise.all(tokens.map(async (token, n) => (await post(n + 1, 'userRecord', {}, token)).code === 1))
     expect(live.filter(Boolean)).toHaveLength(10)
   })
@@ -195,7 +207,7 @@ describe('three servers on one database', { timeout: 30_000 }, () => {
       if (ok && ++acknowledged === 3) instances[2].process.kill('SIGKILL')
       return ok
     }))
-    const registered = new Set(db.prepare("SELECT mobile FROM users WHERE mobile LIKE '1370000%'").pluck().all() as string[])
+    const registered = new Set(await db.values("SELECT mobile FROM users WHERE mobile LIKE '1370000%'") as string[])
     expect(outcome.filter(Boolean).length).toBeGreaterThanOrEqual(numbers.length * 2 / 3)
     expect(outcome.filter(Boolean).length).toBeLessThan(numbers.length)
     for (const [i, ok] of outcome.entries()) if (ok) expect(registered.has(numbers[i])).toBe(true)

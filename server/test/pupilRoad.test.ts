@@ -23,8 +23,8 @@ async function sandbox(url: string, fields: Record<string, string>, token?: stri
 }
 
 /** What the pupil knows: the right answer of every question, which only the server's key holds. */
-function answerKey(chapterId: number): Map<number, string> {
-  const rows = server.db.prepare('SELECT id, correct_option FROM questions WHERE chapter_id = ?').all(chapterId) as
+async function answerKey(chapterId: number): Promise<Map<number, string>> {
+  const rows = await server.db.all('SELECT id, correct_option FROM questions WHERE chapter_id = ?', chapterId) as
     { id: number; correct_option: string }[]
   return new Map(rows.map((row) => [row.id, row.correct_option]))
 }
@@ -50,7 +50,7 @@ it('registers, completes the profile, fails a test by one answer, recharges with
   expect(await call('chapterRecord', { aid: chapter.aid }, token)).toMatchObject({ aid: chapter.aid, topic_order: null })
 
   const questions = await call('questions', { chapter_id: chapter.aid }, token) as { aid: number; type: number }[]
-  const key = answerKey(chapter.aid)
+  const key = await answerKey(chapter.aid)
   const answers = questions.map((question, index) => ({
     id: question.aid,
     correct_option: index === 0 ? (question.type === 1 ? (key.get(question.aid) === 'A' ? 'B' : 'A') : 'mistake') : key.get(question.aid),

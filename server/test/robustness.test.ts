@@ -1,6 +1,6 @@
 // Every endpoint, fed with hostile requests, answers the refusal envelope and changes nothing.
 // Requests carry a member's valid token so that they reach the handlers.
-import type Database from 'better-sqlite3'
+import type { Store } from '../db/store'
 import { copyFileSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -114,17 +114,20 @@ async function send(server: TestServer, url: string, request: Request, token: st
  * when they moved does the digest of every row decide, so a rewrite of the same values or a
  * touch of a volatile column still counts as no change.
  */
-function changeWatch(db: Database.Database) {
-  const counters = () => [db.prepare('SELECT total_changes()').pluck().get(), db.pragma('schema_version', { simple: true }), db.pragma('data_version', { simple: true })].join()
-  let seen = counters()
-  let digest = dbDigest(db)
+async function changeWatch(db: Store) {
+  // PostgreSQL has no such counters: there the digest always decides.
+  const counters = async () => db.sqlite
+    ? [await db.value('SELECT total_changes()'), db.sqlite.pragma('schema_version', { simple: true }), db.sqlite.pragma('data_version', { simple: true })].join()
+    : null
+  let seen = await counters()
+  let digest = await dbDigest(db)
   return {
-    changed(): boolean {
-      const now = counters()
-      if (now === seen) return false
+    async changed(): Promise<boolean> {
+      const now = await counters()
+      if (now !== null && now === seen) return false
       seen = now
       const before = digest
-      digest = dbDigest(db)
+      digest = await dbDigest(db)
       return digest !== before
     },
   }
@@ -156,10 +159,10 @@ async function startSeeded(): Promise<TestServer> {
 function robustnessOf(targets: { label: string; url: string; methods: string[] }[]) {
   describe.each(targets)('$label', ({ label, url, methods }) => {
     let server: TestServer
-    let watch: ReturnType<typeof changeWatch>
+    let watch: Awaited<ReturnType<typeof changeWatch>>
     const start = async () => {
       server = await startSeeded()
-      watch = changeWatch(server.db)
+      watch = await changeWatch(server.db)
     }
     beforeAll(start)
     afterAll(async () => { await server.close() })
@@ -176,7 +179,7 @@ function robustnessOf(targets: { label: string; url: string; methods: string[] }
           await server.close()
           await start()
         } else {
-          expect(watch.changed(), `${label} changed the database on "${reply.msg}"`).toBe(false)
+          expect(await watch.changed(), `${label} changed the database on "${reply.msg}"`).toBe(false)
         }
       }
     })
