@@ -6,9 +6,9 @@
 // page does inside to get there. The copies are drawn from the built app at the start of the run,
 // so they stay the same screens whatever the start-up does.
 import { mkdirSync, writeFileSync } from 'node:fs'
-import type { Browser, BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Page } from 'playwright-core'
 import { startAppServer } from '../e2e/support/appServer'
-import { launchBenchBrowser, throttledPage, type StoredState } from './browser'
+import { launchBenchBrowser } from './browser'
 import { ensureFreshBuild } from './freshBuild'
 import { LONG_COURSE_MOBILE, seedLongCourse } from './longCourse'
 import { CENSUS_KINDS, censusDifference, heapCensus, type HeapCensus } from './heapCensus'
@@ -19,37 +19,21 @@ import type { ProbeTarget } from './screenProbe'
 import { StaticCopies } from './staticCopy'
 import { median } from './stats'
 import { CONSENT_SCRIPT, fetchStoredLogin, firstNoticeTitle, firstUnitTitle, storedLoginScript } from './storedLogin'
-import { screenOf, tapToScreen } from './tapToScreen'
+import { screenOf } from './tapToScreen'
+import { IDLE_MS, unvisitedTaps, UNVISITED_STEPS } from './unvisitedTaps'
 
 // BENCH_RUNS=1 for a quick look while working on it; figures are medians of 5
 const RUNS = Number(process.env.BENCH_RUNS) || 5
 const HEAP_RUNS = Math.min(RUNS, 3)
 const HEAP_ROUNDS = 50
 const LCP_CPU = 10
-// after the first screen is up: time for the code of the next screens to come
-const IDLE_MS = 4000
 const TIME_BOUND_MS = 25 * 60 * 1000
-const MY = screenOf('/pages/tabBar/my/my')
 const NOTICES_PATH = '/pages/my/platformMessage/platformMessage'
 const NOTICES = screenOf(NOTICES_PATH)
 const MESSAGE_DETAILS = screenOf('/pages/my/messageDetails/messageDetails')
 const LONG_COURSE_UNITS = 100
 
 const GOALS = { loginCold: 1.1, homeCold: 1.2, warm: 1.2, tapCold: 1.3, kb: 60, unvisitedMs: 100, lcpMs: 2000, heapRatio: 2 }
-
-/** Taps from home, once it has been up for a while, to two screens not visited yet: a unit and the my tab. */
-function unvisitedTaps(browser: Browser, origin: string, state: StoredState, unitTitle: string): Promise<{ unit: number; my: number }> {
-  return inContext(browser, { storageState: state }, async (context) => {
-    const page = await throttledPage(context)
-    await openHome(page, origin, unitTitle)
-    await page.waitForTimeout(IDLE_MS)
-    const unit = await tapToScreen(page, () => page.locator(HOME).getByText(unitTitle, { exact: true }).tap(), UNIT)
-    await page.evaluate('history.back()')
-    await page.locator(UNIT).waitFor({ state: 'hidden', timeout: 60000 })
-    const my = await tapToScreen(page, () => page.locator(HOME).getByText('我的', { exact: true }).tap(), MY)
-    return { unit, my }
-  })
-}
 
 interface HeapGrowth { first: HeapCensus; next: HeapCensus }
 
@@ -156,7 +140,7 @@ async function main(): Promise<void> {
     const lcpScreens = screens.slice(0, 4)
     const runs = new Map<string, Pair[]>(screens.map((screen) => [screen.name, []]))
     const lcps = new Map<string, number[]>(lcpScreens.map((screen) => [screen.name, []]))
-    const unvisited: { unit: number; my: number }[] = []
+    const unvisited: Record<string, number>[] = []
     for (let i = 0; i < RUNS; i++) {
       for (const screen of screens) runs.get(screen.name)!.push(await coldAndWarm(browser, screen))
       for (const screen of lcpScreens) {
@@ -192,8 +176,7 @@ async function main(): Promise<void> {
         ms(row.tapMs).padStart(14) + row.tapRatio.toFixed(2).padStart(10) + String(row.taps).padStart(6) + bytes.padStart(30))
     }
     const lcp = Object.fromEntries([...lcps].map(([name, values]) => [name, median(values)]))
-    const tapUnit = median(unvisited.map((taps) => taps.unit))
-    const tapMy = median(unvisited.map((taps) => taps.my))
+    const unvisitedMs = Object.fromEntries(UNVISITED_STEPS.map((step) => [step, median(unvisited.map((taps) => taps[step]))]))
     const heapMedian = (growths: HeapGrowth[]): HeapGrowth => {
       const of = (when: keyof HeapGrowth) => Object.fromEntries(CENSUS_KINDS.map((kind) => [kind, median(growths.map((g) => g[when][kind]))])) as unknown as HeapCensus
       return { first: of('first'), next: of('next') }
@@ -202,8 +185,8 @@ async function main(): Promise<void> {
     const heapStatic = heapMedian(heap.static)
     console.log(`\nlargest contentful paint, CPU ${LCP_CPU}x slower, slow 4G, cold (goal ≤ ${GOALS.lcpMs} ms):`)
     console.log(`  login ${ms(lcp.login)} (static ${ms(lcp['static login'])}), home from a stored login ${ms(lcp['home from a stored login'])} (static ${ms(lcp['static home'])})`)
-    console.log(`first tap to a screen not visited yet, CPU ${CPU_SLOWDOWN}x, ${IDLE_MS / 1000} s after home is up, to the screen drawn (goal ≤ ${GOALS.unvisitedMs} ms):`)
-    console.log(`  home → unit ${ms(tapUnit)}, home → my tab ${ms(tapMy)}`)
+    console.log(`first tap to a screen not visited yet, CPU ${CPU_SLOWDOWN}x, ${IDLE_MS / 1000} s after the screen it starts from is up, to the screen drawn (goal ≤ ${GOALS.unvisitedMs} ms):`)
+    console.log('  ' + UNVISITED_STEPS.map((step) => `${step} ${ms(unvisitedMs[step])}`).join(', '))
     const census = (c: HeapCensus) => `own objects ${kb(c.own)}, compiled code ${kb(c.code)}, engine ${kb(c.engine)}, browser's records ${kb(c.records)}; used heap ${kb(c.used)}`
     console.log(`JS heap growth over ${HEAP_ROUNDS} rounds of push and back, median of ${HEAP_RUNS}, from heap snapshots:`)
     console.log(`  app (home → unit → back): ${census(heapApp.first)}`)
@@ -222,7 +205,7 @@ async function main(): Promise<void> {
       startup: rows,
       visits: Object.fromEntries([...runs]),
       largestContentfulPaintMs: lcp,
-      unvisitedTapMs: { unit: tapUnit, my: tapMy },
+      unvisitedTapMs: unvisitedMs,
       heapGrowthKb: { app: heapApp, static: heapStatic, rounds: HEAP_ROUNDS },
     }, null, 2))
   } finally {

@@ -1,7 +1,7 @@
 // The code of the screens a user most likely opens next (each route row's `prefetch`) and of
 // every tab, fetched while the app is idle, so that the first tap on them does not wait for the
 // network: on a slow one a chunk costs a round trip of more than half a second.
-import { findRoute, ROUTES, TAB_PATHS_FULL } from '@/router/routes'
+import { findRoute, ROUTES, screenCode, TAB_PATHS_FULL } from '@/router/routes'
 import type { RouteDef } from '@/router/routes'
 
 const builtRoutes = (paths: readonly string[], routes: readonly RouteDef[]) => paths
@@ -34,7 +34,7 @@ export function createPrefetcher(routes: readonly RouteDef[] = ROUTES, tabs: rea
     while (running < PREFETCH_AT_ONCE && queue.length > 0) {
       const route = queue.shift()!
       running += 1
-      route.load!()
+      Promise.resolve(screenCode(route))
         .catch(() => fetched.delete(route.path))
         .finally(() => {
           running -= 1

@@ -1,10 +1,10 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick, ref, watch } from 'vue'
 import { createEventBus } from '@/common/eventBus'
 import type { PageContext, PageHandle, PageModel } from './pageContext'
 import { createNavigation } from './navigation'
 import type { Navigation, NavigationDeps } from './navigation'
-import type { RouteDef } from './routes'
+import { screenCode, type RouteDef } from './routes'
 import { testRoute } from '@/testing/routes'
 
 const LOGIN = '/pages/tabBar/login/login'
@@ -194,6 +194,44 @@ describe('navigation', () => {
     expect(await nav.navigateTo(UNIT)).toBe(true)
     expect(errors).toHaveLength(1)
     expect(paths()).toEqual([HOME, UNIT])
+  })
+})
+
+describe('a screen whose code has come', () => {
+  afterEach(() => void vi.useRealTimers())
+
+  // as in a browser: a dynamic import answers a task later, even for a module long there
+  const slowImport = (model: PageModel) => () => new Promise<{ model: () => PageModel; view: object }>((done) => setTimeout(() => done({ model: () => model, view: {} }), 0))
+  const microtasks = async () => {
+    for (let i = 0; i < 50; i++) await Promise.resolve()
+  }
+
+  it.each([
+    ['fetched ahead', (route: RouteDef) => screenCode(route)],
+    ['opened before', (_route: RouteDef, nav: Navigation) => nav.navigateTo(UNIT).then(() => nav.navigateBack())],
+  ])('is built within the tap, %s', async (_case, before) => {
+    vi.useFakeTimers()
+    const unit = testRoute(UNIT, null, { load: slowImport({}) })
+    const nav = createNavigation({ routes: [testRoute(HOME), unit], createContext: (page) => ({ page }) as unknown as PageContext, isLoggedIn: () => true, readStored: () => undefined })
+    const opening = nav.reLaunch(HOME)
+    await vi.runAllTimersAsync()
+    await opening
+    const earlier = Promise.resolve(before(unit, nav))
+    await vi.runAllTimersAsync()
+    await earlier
+    void nav.navigateTo(UNIT)
+    await microtasks()
+    expect(nav.pages.map((page) => page.entry.path)).toEqual([HOME, UNIT])
+  })
+
+  it('a failed fetch is not kept: the next opening fetches again', async () => {
+    let calls = 0
+    const unit = testRoute(UNIT, null, { load: () => (++calls === 1 ? Promise.reject(new Error('chunk failed')) : Promise.resolve({ model: () => ({}), view: {} })) })
+    await expect(Promise.resolve(screenCode(unit))).rejects.toThrow('chunk failed')
+    const nav = createNavigation({ routes: [testRoute(HOME), unit], createContext: (page) => ({ page }) as unknown as PageContext, isLoggedIn: () => true, readStored: () => undefined })
+    await nav.reLaunch(HOME)
+    expect(await nav.navigateTo(UNIT)).toBe(true)
+    expect(calls).toBe(2)
   })
 })
 

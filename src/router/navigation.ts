@@ -6,7 +6,7 @@ import type { OpenerEvents, PageContext, PageHandle, PageModel, PageNavigation }
 import { LOGIN_PAGE_URL } from './pagePaths'
 import { createPageStack } from './pageStack'
 import type { EntryInput, StackEntry } from './pageStack'
-import { findRoute, ROUTES } from './routes'
+import { findRoute, ROUTES, screenCode } from './routes'
 import type { RouteDef, ScreenModule } from './routes'
 import { homeScreen } from './routingRule'
 import type { ReadStored } from './routingRule'
@@ -135,7 +135,8 @@ export function createNavigation(deps: NavigationDeps): Navigation {
     if (deps.newBuild?.reloadsBefore(url)) return NEVER
     let screen: ScreenModule
     try {
-      screen = await route.load()
+      const code = screenCode(route)
+      screen = code instanceof Promise ? await code : code
     } catch {
       return (await deps.newBuild?.reloadsAfterFailure(url)) ? NEVER : null
     }

@@ -53,6 +53,20 @@ export const needLoginPages: readonly string[] = ROUTES.filter((route) => route.
 
 export const ENTRY_PAGE = ROUTES[0].path
 
+const arrivedCode = new WeakMap<RouteDef, ScreenModule>()
+
+/**
+ * A screen's code, at hand once it has come (fetched ahead or opened before): a dynamic import
+ * answers a task later even when its module is long there, and that task lets a frame go by
+ * between the tap and the screen built. `route.load` must be there.
+ */
+export function screenCode(route: RouteDef): ScreenModule | Promise<ScreenModule> {
+  return arrivedCode.get(route) ?? route.load!().then((code) => {
+    arrivedCode.set(route, code)
+    return code
+  })
+}
+
 export function findRoute(path: string, routes: readonly RouteDef[] = ROUTES): RouteDef | undefined {
   return routes.find((route) => route.path === path)
 }
