@@ -1,8 +1,10 @@
 // What the code before the first screen works is made of (`npm run bench:bytes`): a build into
-// bench/out/bytes/ with the project's own configuration, and the modules of the page's inline
-// chunks (the entry and the start chunk) and of the first tap's chunks summed by package or
-// folder. Gzip does not add up by module: each group's share is its rendered code gzipped alone,
-// scaled so that a chunk's groups add up to that chunk's real gzip size.
+// bench/out/bytes/ with the project's own configuration; the page by its parts and the first
+// tap's files as written, then the modules of the page's inline chunks (the entry and the start
+// chunk) and of the first tap's chunks summed by package or folder. Gzip (-9, as `npm run bench`
+// counts) does not add up by module: each group's share is its rendered code gzipped alone,
+// scaled so that a chunk's groups add up to that chunk's real size, minified and gzipped.
+import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
 import { fileURLToPath } from 'node:url'
 import { build, type Plugin } from 'vite'
@@ -42,7 +44,8 @@ function rowsOf(chunk: OutputChunk): Row[] {
   }
   const alone = [...groups].map(([group, code]) => ({ group, bytes: code.length, gzip: gzip(code) }))
   const scale = gzip(chunk.code) / alone.reduce((sum, row) => sum + row.gzip, 0)
-  return alone.map((row) => ({ chunk: chunk.name, ...row, gzip: row.gzip * scale }))
+  const minified = chunk.code.length / alone.reduce((sum, row) => sum + row.bytes, 0)
+  return alone.map((row) => ({ chunk: chunk.name, ...row, bytes: row.bytes * minified, gzip: row.gzip * scale }))
 }
 
 const kb = (n: number) => (n / 1024).toFixed(1).padStart(7)
@@ -69,6 +72,29 @@ function report(bundle: OutputBundle): void {
   print('inline in the page (entry + start chunk)', byGroup(inline))
   print('first tap, every start', byGroup(fetched(tap.always)))
   print('first tap, a start on home', byGroup(fetched(tap.home)))
+  firstTapFiles = tap
+}
+
+let firstTapFiles = { always: [] as string[], home: [] as string[] }
+
+/** The page as written, by its parts: each script and style, and the markup around them. */
+function pageParts(html: string): Row[] {
+  const rows: Row[] = []
+  let markup = html
+  for (const [whole, tag, attributes, body] of html.matchAll(/<(script|style)([^>]*)>([\s\S]*?)<\/\1>/g)) {
+    markup = markup.replace(whole, '')
+    const kind = tag === 'style' ? 'style' : attributes.includes('module') ? 'module script' : 'script'
+    rows.push({ chunk: 'index.html', group: `${kind} ${body.slice(0, 40).replace(/\s+/g, ' ')}…`, bytes: body.length, gzip: gzip(body) })
+  }
+  rows.push({ chunk: 'index.html', group: 'markup (the painted login, the splash, the head)', bytes: markup.length, gzip: gzip(markup) })
+  return rows
+}
+
+function writtenFiles(files: string[]): Row[] {
+  return files.filter((file) => file.endsWith('.js')).map((file) => {
+    const code = readFileSync(OUT + file, 'utf8')
+    return { chunk: 'file', group: file, bytes: code.length, gzip: gzip(code) }
+  })
 }
 
 const analysis: Plugin = {
@@ -78,3 +104,8 @@ const analysis: Plugin = {
 }
 
 await build({ logLevel: 'warn', build: { outDir: OUT, emptyOutDir: true }, plugins: [analysis] })
+const html = readFileSync(OUT + 'index.html', 'utf8')
+console.log(`\nthe page as written: gzip ${kb(gzip(html))} kB whole`)
+print('the page by its parts', pageParts(html))
+print('first tap\'s scripts as written, every start', writtenFiles(firstTapFiles.always))
+print('first tap\'s scripts as written, a start on home', writtenFiles(firstTapFiles.home))
