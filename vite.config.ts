@@ -14,7 +14,9 @@ import { PAGE, START_SCREENS } from './src/router/pagePaths.ts'
 // The start screens and the route table that loads them: in one chunk, opening them needs no request.
 const START_GROUP = new RegExp(`${screenFolderPattern(START_SCREENS).source}|[\\\\/]src[\\\\/]router[\\\\/]routes\\.ts$`)
 
-const VANT_UI_GROUP = /[\\/]src[\\/]platform[\\/]web[\\/]vantUi\.ts$|[\\/]vant[\\/]es[\\/](?:dialog|action-bar|action-bar-button)[\\/]/
+// the toasts with the popup and mask every later popup shares; the dialogs, sheet and preview apart
+const VANT_UI_GROUP = /[\\/]src[\\/]platform[\\/]web[\\/]vantUi\.ts$|[\\/]vant[\\/]es[\\/](?:toast|popup|overlay)[\\/]/
+const VANT_DIALOGS_GROUP = /[\\/]src[\\/]platform[\\/]web[\\/]vantDialogs\.ts$|[\\/]vant[\\/]es[\\/](?:dialog|action-bar|action-bar-button)[\\/]/
 
 export default defineConfig({
   plugins: [
@@ -39,9 +41,9 @@ export default defineConfig({
     assetsInlineLimit: 2048,
     modulePreload: { polyfill: false },
     // the likely first screens in one chunk: on a slow network each extra file costs a round trip
-    // the toast and dialog code in one chunk with the Vant dialog it shares with the consent prompt:
-    // it is what a first tap fetches, and every file is a round trip
-    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: START_GROUP }, { name: 'vantUi', test: VANT_UI_GROUP }] } } },
+    // the toast code in one chunk (what a first tap fetches, and every file is a round trip); the
+    // dialog code in another with the Vant dialog it shares with the consent prompt
+    rolldownOptions: { output: { codeSplitting: { groups: [{ name: 'start', test: START_GROUP }, { name: 'vantUi', test: VANT_UI_GROUP }, { name: 'vantDialogs', test: VANT_DIALOGS_GROUP }] } } },
   },
   server: { proxy: { '/api': 'http://127.0.0.1:8080', '/sandbox': 'http://127.0.0.1:8080', '/upload': 'http://127.0.0.1:8080', '/media': 'http://127.0.0.1:8080', '/index': 'http://127.0.0.1:8080' } },
 })

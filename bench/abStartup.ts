@@ -59,7 +59,7 @@ async function variant(browser: Browser, name: string, appDir: string): Promise<
   }
 }
 
-const FIGURES = ['paintMs', 'tapMs'] as const satisfies readonly (keyof Visit)[]
+const FIGURES = ['paintMs', 'tapMs', 'kbByTap'] as const satisfies readonly (keyof Visit)[]
 
 async function main(): Promise<void> {
   const browser = await launchBenchBrowser()
@@ -82,7 +82,8 @@ async function main(): Promise<void> {
       for (const when of ['cold', 'warm'] as const) {
         const cells = FIGURES.map((figure) => {
           const [a, b] = variants.map((v) => median(pairs.get(`${v.name} ${screen}`)!.map((pair) => pair[when][figure])))
-          return `${figure} A ${a.toFixed(0)} B ${b.toFixed(0)} (${(b / a).toFixed(2)}×)`
+          const digits = figure === 'kbByTap' ? 1 : 0
+          return `${figure} A ${a.toFixed(digits)} B ${b.toFixed(digits)} (${(b / a).toFixed(2)}×)`
         })
         console.log(`${`${screen} ${when}`.padEnd(12)} ${cells.join('   ')}`)
       }

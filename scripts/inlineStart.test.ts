@@ -54,8 +54,8 @@ describe('the start chunk and the entry as scripts of the page', () => {
   })
 
   it('lets later chunks import the same values, default and reserved words included, from the bound module', async () => {
-    const { bindings } = splitExports('const a=1,b=2,c=3,d=4,e=5,f=6;export{a as m,b as y,c as default,d as in,e as do,f as if};')
-    const values = { m: 1, y: 'f', default: 'k', in: [1], do: false, if: 0 }
+    const { bindings } = splitExports('const a=1,b=2,c=3,d=4,e=5,f=6,g=7,h=8,i=9,j=10,k=11;export{a as m,b as y,c as default,d as in,e as do,f as if,g as $,h as await,i as eval,j as globalThis,k as implements};')
+    const values = { m: 1, y: 'f', default: 'k', in: [1], do: false, if: 0, $: '$', await: 'a', eval: 'e', globalThis: 'g', implements: 'i' }
     scope[START_EXPORTS] = values
     const bound = await import('data:text/javascript,' + encodeURIComponent(boundModule(bindings)))
     expect({ ...bound }).toEqual(values)

@@ -94,14 +94,33 @@ export function exportsToGlobal(bindings: Binding[], name = START_EXPORTS): stri
 }
 
 /**
- * The module later chunks import instead of the start chunk. Each export gets a plain local name:
- * the minifier may name an export `in` or `do`, which an export clause allows but a declaration does not.
+ * A name a module's declaration may bind and that shadows nothing the bound module reads: `in`,
+ * `do`, `default` or `await` may be export names, but no local's.
+ */
+function plainLocal(name: string): boolean {
+  if (!/^[A-Za-z_$][\w$]*$/.test(name) || ['default', 'await', 'globalThis'].includes(name)) return false
+  try {
+    new Function(`"use strict";let ${name}`)
+    return true
+  } catch {
+    return false
+  }
+}
+
+/**
+ * The module later chunks import instead of the start chunk: one destructuring of the global, each
+ * export under its own name where a declaration allows it; the minifier may name an export `in` or
+ * `do`, which an export clause allows but a declaration does not, so those get a local of their own.
  */
 export function boundModule(bindings: Binding[], name = START_EXPORTS): string {
   if (!bindings.length) return 'export{};\n'
-  const locals = bindings.map(([, exported], i) => `_${i}=s[${JSON.stringify(exported)}]`)
-  const names = bindings.map(([, exported], i) => `_${i} as ${exported}`)
-  return `const s=globalThis.${name};const ${locals.join(',')};export{${names.join(',')}};\n`
+  let renamed = 0
+  const parts = bindings.map(([, exported]) => {
+    if (plainLocal(exported)) return { pattern: exported, name: exported }
+    const local = `_${renamed++}`
+    return { pattern: `${JSON.stringify(exported)}:${local}`, name: `${local} as ${exported}` }
+  })
+  return `const{${parts.map((part) => part.pattern).join(',')}}=globalThis.${name};export{${parts.map((part) => part.name).join(',')}};\n`
 }
 
 /** The entry with its static import of the start chunk read from the start chunk's exports (quoted keys, so `in` is fine). */

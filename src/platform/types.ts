@@ -84,6 +84,11 @@ export interface Ui {
   previewImages(urls: string[], start: number): void
 }
 
+/** The part of `Ui` a first tap may need (its code loads apart from the rest). */
+export type UiToasts = Pick<Ui, 'toast' | 'showLoading' | 'hideLoading'>
+/** The part of `Ui` that waits for an answer. */
+export type UiDialogs = Pick<Ui, 'modal' | 'actionSheet' | 'previewImages'>
+
 export interface SystemInfo {
   /** Status-bar height in pixels. */
   statusBarHeight: number
