@@ -50,6 +50,12 @@ describe.each(KINDS)('the $kind store', ({ kind, skip }) => {
     expect(row).toEqual({ 'first?': 'a', quoted: "?'?", second: 'b' })
   })
 
+  it.skipIf(skip)('binds @name from one object, as often as it stands, and leaves it alone inside quotes', async () => {
+    const row = await store.get("SELECT @a AS x, '@a' AS quoted, @b AS y, @a AS again", { a: 'one', b: 'two' })
+    expect(row).toEqual({ x: 'one', quoted: '@a', y: 'two', again: 'one' })
+    await expect(store.get('SELECT @a AS x, @c AS y', { a: 'one' })).rejects.toThrow('no value for @c')
+  })
+
   it.skipIf(skip)('counts the rows a change touched, with and without RETURNING', async () => {
     await store.run('DELETE FROM counters')
     expect(await store.run('INSERT INTO counters (id, name, n) VALUES (1, ?, 10), (2, ?, 20), (3, ?, 30)', 'a', 'b', 'c')).toBe(3)
