@@ -9,10 +9,12 @@ import type { Plugin } from 'vite'
 import { API_REQUESTS_IN_FLIGHT, apiSettingsOf, LANGUAGE, TIMEOUTS } from '../src/common/config.ts'
 import { apiHeaders, FORM_CONTENT_TYPE } from '../src/common/apiHeaders.ts'
 import { EARLY_GLOBAL, EARLY_REQUESTS } from '../src/common/earlyRequests.ts'
-import { firstTapCode, NO_CODE, type FirstTapCode, type FirstTapModules } from './firstTapCode.ts'
+import { chunkFiles, firstTapCode, NO_CODE, type FirstTapCode, type FirstTapModules } from './firstTapCode.ts'
+import { screenFolderPattern } from './screenFolders.ts'
 import { leadPictures } from './paintFirst.ts'
 import { iconGlyphsMark } from './inlineStart.ts'
 import { PAGE } from '../src/router/pagePaths.ts'
+import { DEEP_LINK_REQUESTS } from '../src/launch/deepLinkRequests.ts'
 
 /**
  * The storage keys it reads: the consent prompt's and the login state's (src/platform/web/consent.ts,
@@ -30,6 +32,8 @@ export interface FirstAsked {
   code: FirstTapCode
   /** the pre-rendered login's largest pictures, asked for when the start paints login */
   loginPictures: string[]
+  /** by screen address: the code of a screen a link opens directly, asked for when the address names it */
+  linkedCode?: Readonly<Record<string, readonly string[]>>
 }
 
 const NOTHING_FIRST: FirstAsked = { code: NO_CODE, loginPictures: [] }
@@ -41,7 +45,7 @@ const NOTHING_FIRST: FirstAsked = { code: NO_CODE, loginPictures: [] }
  * them twice). They go before the requests: a start that paints home from the copy kept needs the
  * answers later than these. Each request holds one of the host's six connections for a round trip.
  */
-function firstLinks({ code, loginPictures }: FirstAsked): string {
+function firstLinks({ code, loginPictures, linkedCode = {} }: FirstAsked): string {
   const json = JSON.stringify
   // A page that came whole from the HTTP cache finds these there too, at once: asking for them
   // would only take the thread from the first paint.
@@ -50,12 +54,16 @@ function firstLinks({ code, loginPictures }: FirstAsked): string {
     + `if(as=="image")l.setAttribute("fetchpriority","high");else l.crossOrigin="";l.href=h;document.head.appendChild(l)};`
     + `if(w.home){const m=g(${json(EARLY_KEYS.paintedHome)})[1];if(m&&m.user===i&&typeof m.lead=="string")a(m.lead,"image")}`
     + `else if(!(p(k)&&r&&p(r.grade_id)))for(const h of ${json(loginPictures)})a(h,"image");`
-    + `for(const h of[...(w.home?${json(code.home)}:[]),...${json(code.always)}])a(h,h.endsWith(".css")?"style":"script")}catch(e){}`
+    // a deep link's screen draws first: its code before the first tap's
+    + `const L=w.link?${json(Object.entries(linkedCode))}.find(e=>e[0]==d):0;`
+    + `for(const h of[...(w.home?${json(code.home)}:[]),...(L?L[1]:[]),...${json(code.always)}])a(h,h.endsWith(".css")?"style":"script")}catch(e){}`
 }
 
 export function earlyScript({ apiBaseUrl, serial }: EarlyScriptSettings, first: FirstAsked = NOTHING_FIRST): string {
   const json = JSON.stringify
   const list = EARLY_REQUESTS.map(({ path, fields, when }) => [apiBaseUrl + path, fields, when])
+  // [address, fields, condition, the screen's address]: first, when the start's address names that screen
+  const linked = Object.entries(DEEP_LINK_REQUESTS).map(([screen, request]) => [apiBaseUrl + request!.path, request!.fields, 'link', screen])
   // the header names and their order from the app's own builder; the token is filled in below
   const headers = json({ ...apiHeaders('', LANGUAGE, serial), 'Content-Type': FORM_CONTENT_TYPE }).replace('"user-token":""', '"user-token":k')
   return `(()=>{try{const S=localStorage,g=n=>{try{const v=JSON.parse(S.getItem(n));return Array.isArray(v)&&v.length==2?v:[]}catch(e){return[]}},`
@@ -65,10 +73,12 @@ export function earlyScript({ apiBaseUrl, serial }: EarlyScriptSettings, first: 
     + `i=r&&(typeof r.id=="string"||typeof r.id=="number"&&isFinite(r.id))?String(r.id):"",`
     // an address naming another screen (a deep link) opens that screen first: home's things wait
     + `d=(typeof location!="undefined"?location.hash:"").replace(/^#/,"").split("?")[0],`
-    + `w={always:1,login:p(k),home:p(k)&&p(r)&&p(r.grade_id)&&p(g(${json(EARLY_KEYS.videoWatched)}+i)[1])&&(!d||d==${json(PAGE.homePages)})};`
+    // ready: the login state opens home, or a screen a link names above it
+    + `y=p(k)&&p(r)&&p(r.grade_id)&&p(g(${json(EARLY_KEYS.videoWatched)}+i)[1]),`
+    + `w={always:1,login:p(k),home:y&&(!d||d==${json(PAGE.homePages)}),link:y&&!!d&&d!=${json(PAGE.homePages)}};`
     + firstLinks(first)
     + `if(c[0]!="b"||c[1]!==true)return;const o=window[${json(EARLY_GLOBAL)}]=[];`
-    + `for(const[url,f,when]of ${json(list)}){if(!w[when])continue;if(o.length>=${API_REQUESTS_IN_FLIGHT})break;const headers=${headers},body=new URLSearchParams(f).toString(),`
+    + `for(const[url,f,when]of[...${json(linked)}.filter(e=>e[3]==d),...${json(list)}]){if(!w[when])continue;if(o.length>=${API_REQUESTS_IN_FLIGHT})break;const headers=${headers},body=new URLSearchParams(f).toString(),`
     + `c=new AbortController,s=setTimeout(()=>c.abort(),${TIMEOUTS.read}),`
     + `reply=fetch(url,{method:"POST",headers,body,signal:c.signal}).then(x=>x.text().then(text=>({status:x.status,text})));`
     + `reply.then(()=>clearTimeout(s),()=>{});o.push({url,method:"POST",headers,body,reply,abort:()=>c.abort()})}`
@@ -98,10 +108,13 @@ export function earlyRequests(firstTap: FirstTapModules): Plugin {
     transformIndexHtml: {
       order: 'post',
       // after the paint step: the pre-rendered login is in the page
-      handler: (html, context) => withEarlyScript(html, earlyScript(settings, {
-        code: context.bundle ? firstTapCode(context.bundle, firstTap, base, [iconGlyphsMark(assetsDir)]) : NO_CODE,
-        loginPictures: leadPictures(html),
-      })),
+      handler: (html, context) => {
+        const bundle = context.bundle
+        const code = bundle ? firstTapCode(bundle, firstTap, base, [iconGlyphsMark(assetsDir)]) : NO_CODE
+        const linkedCode = bundle ? Object.fromEntries(Object.keys(DEEP_LINK_REQUESTS).map((screen) =>
+          [screen, chunkFiles(bundle, screenFolderPattern([screen]), base).filter((file) => !code.always.includes(file))])) : {}
+        return withEarlyScript(html, earlyScript(settings, { code, loginPictures: leadPictures(html), linkedCode }))
+      },
     },
   }
 }

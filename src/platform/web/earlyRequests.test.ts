@@ -15,6 +15,7 @@ import { isPresent, startScreen } from '@/router/routingRule'
 import { PAGE } from '@/router/pagePaths'
 import type { LocalFiles } from './localFiles'
 import type { StoredValue } from '@/platform/types'
+import { DEEP_LINK_REQUESTS } from '@/launch/deepLinkRequests'
 
 // the script's time-outs never fire here
 const SCRIPT_TIMERS = { setTimeout: () => 0, clearTimeout: () => undefined }
@@ -136,6 +137,26 @@ describe("the page's first script", () => {
     expect(asked).toContain(apiPath(EP.userRecord))
   })
 
+  it.each(Object.entries(DEEP_LINK_REQUESTS))("sends a linked screen's first request ahead of the others when the address names it: %s", async (screen, request) => {
+    const { sent } = runScript(READY, undefined, `#${screen}?type=1`)
+    expect(paths(sent)[0]).toBe(request!.path)
+    expect(sent[0]).toEqual(await appSends(request!.path, { ...request!.fields }, 'tok'))
+    expect(sent).toHaveLength(API_REQUESTS_IN_FLIGHT)
+  })
+
+  // the linked screen opens only where the login state would open home below it
+  it.each<[string, Record<string, StoredValue>, string]>([
+    ['no login', CONSENT, `#${PAGE.platformMessage}`],
+    ['video not yet seen', { ...CONSENT, USER_TOKEN: 't', USER_INFO: PUPIL }, `#${PAGE.platformMessage}`],
+    ['a record without grade', { ...CONSENT, USER_TOKEN: 't', USER_INFO: { id: 5, grade_id: '' } }, `#${PAGE.platformMessage}`],
+    ['home', READY, `#${PAGE.homePages}`],
+    ['a screen without an early request', READY, `#${PAGE.myNews}`],
+    ['an address naming no screen', READY, '#constructor'],
+  ])("sends no linked screen's request with %s", (_case, stored, hash) => {
+    const asked = paths(runScript(stored, undefined, hash).sent)
+    expect(asked).not.toContain(DEEP_LINK_REQUESTS[PAGE.platformMessage]!.path)
+  })
+
   it("leaves the requests where the app's HTTP client takes each answer once, then asks the network", async () => {
     let fetched = 0
     const { early } = runScript(READY, async () => ({ status: 200, text: async () => '{"code":1,"data":[{"aid":1}]}' }))
@@ -215,6 +236,25 @@ describe("the page's first script", () => {
     expect(order).toEqual(asked)
     const kind = (href: string) => href.endsWith('.css') ? ['preload', 'style', undefined, ''] : href.endsWith('.js') ? ['modulepreload', undefined, undefined, ''] : ['preload', 'image', 'high', undefined]
     expect(links.map(({ rel, as, fetchpriority, crossOrigin }) => [rel, as, fetchpriority, crossOrigin])).toEqual(links.map(({ href }) => kind(String(href))))
+  })
+
+  it.each([
+    ['the linked screen', `#${PAGE.platformMessage}`, READY, ['/a/list.js', '/a/list.css', '/a/ui.js']],
+    ['another screen', `#${PAGE.myNews}`, READY, ['/a/ui.js']],
+    ['the linked screen before the video (not opened)', `#${PAGE.platformMessage}`, { ...CONSENT, USER_TOKEN: 't', USER_INFO: PUPIL }, ['/a/ui.js']],
+  ])("asks for a linked screen's code ahead of the first tap's when the address names %s", (_case, hash, stored, asked) => {
+    const raw = new Map(Object.entries(stored).map(([key, value]) => [key, encodeStored(value)]))
+    const links: string[] = []
+    const page: Record<string, unknown> = {
+      localStorage: { getItem: (key: string) => raw.get(key) ?? null },
+      URLSearchParams, AbortController, ...SCRIPT_TIMERS, Array, JSON, Object, String, isFinite, location: { hash },
+      fetch: () => new Promise(() => {}),
+      document: { createElement: () => ({ setAttribute: () => undefined }), head: { appendChild: (link: { href: string }) => links.push(link.href) } },
+    }
+    page.window = page
+    const linkedCode = { [PAGE.platformMessage]: ['/a/list.js', '/a/list.css'] }
+    runInNewContext(earlyScript(SETTINGS, { code: { always: ['/a/ui.js'], home: ['/a/unit.js'] }, loginPictures: [], linkedCode }), page)
+    expect(links).toEqual(asked)
   })
 
   it('goes in right after the charset declaration, or first in the head', () => {
