@@ -54,9 +54,9 @@ function firstLinks({ code, loginPictures, linkedCode = {} }: FirstAsked): strin
     + `if(as=="image")l.setAttribute("fetchpriority","high");else l.crossOrigin="";l.href=h;document.head.appendChild(l)};`
     + `if(w.home){const m=g(${json(EARLY_KEYS.paintedHome)})[1];if(m&&m.user===i&&typeof m.lead=="string")a(m.lead,"image")}`
     + `else if(!(p(k)&&r&&p(r.grade_id)))for(const h of ${json(loginPictures)})a(h,"image");`
-    // a deep link's screen draws first: its code before the first tap's
     + `const L=w.link?${json(Object.entries(linkedCode))}.find(e=>e[0]==d):0;`
-    + `for(const h of[...(w.home?${json(code.home)}:[]),...(L?L[1]:[]),...${json(code.always)}])a(h,h.endsWith(".css")?"style":"script")}catch(e){}`
+    // a linked screen's code instead of the first tap's, which would hold connections it needs
+    + `for(const h of[...(w.home?${json(code.home)}:[]),...(L?L[1]:${json(code.always)})])a(h,h.endsWith(".css")?"style":"script")}catch(e){}`
 }
 
 export function earlyScript({ apiBaseUrl, serial }: EarlyScriptSettings, first: FirstAsked = NOTHING_FIRST): string {
@@ -76,12 +76,15 @@ export function earlyScript({ apiBaseUrl, serial }: EarlyScriptSettings, first: 
     // ready: the login state opens home, or a screen a link names above it
     + `y=p(k)&&p(r)&&p(r.grade_id)&&p(g(${json(EARLY_KEYS.videoWatched)}+i)[1]),`
     + `w={always:1,login:p(k),home:y&&(!d||d==${json(PAGE.homePages)}),link:y&&!!d&&d!=${json(PAGE.homePages)}};`
-    + firstLinks(first)
-    + `if(c[0]!="b"||c[1]!==true)return;const o=window[${json(EARLY_GLOBAL)}]=[];`
-    + `for(const[url,f,when]of[...${json(linked)}.filter(e=>e[3]==d),...${json(list)}]){if(!w[when])continue;if(o.length>=${API_REQUESTS_IN_FLIGHT})break;const headers=${headers},body=new URLSearchParams(f).toString(),`
+    + `const q=c[0]=="b"&&c[1]===true,o=[],x=l=>{for(const[url,f,when]of l){if(!w[when])continue;if(o.length>=${API_REQUESTS_IN_FLIGHT})break;const headers=${headers},body=new URLSearchParams(f).toString(),`
     + `c=new AbortController,s=setTimeout(()=>c.abort(),${TIMEOUTS.read}),`
     + `reply=fetch(url,{method:"POST",headers,body,signal:c.signal}).then(x=>x.text().then(text=>({status:x.status,text})));`
-    + `reply.then(()=>clearTimeout(s),()=>{});o.push({url,method:"POST",headers,body,reply,abort:()=>c.abort()})}`
+    + `reply.then(()=>clearTimeout(s),()=>{});o.push({url,method:"POST",headers,body,reply,abort:()=>c.abort()})}};`
+    // a linked screen's data is what its first paint waits for: it goes ahead of the code too
+    + `if(q){window[${json(EARLY_GLOBAL)}]=o;x(${json(linked)}.filter(e=>e[3]==d))}`
+    + firstLinks(first)
+    // the start's other requests wait for the app on a linked screen's start: none holds its paint
+    + `if(q&&!o.length)x(${json(list)})`
     + `}catch(e){}})()`
 }
 
@@ -112,7 +115,7 @@ export function earlyRequests(firstTap: FirstTapModules): Plugin {
         const bundle = context.bundle
         const code = bundle ? firstTapCode(bundle, firstTap, base, [iconGlyphsMark(assetsDir)]) : NO_CODE
         const linkedCode = bundle ? Object.fromEntries(Object.keys(DEEP_LINK_REQUESTS).map((screen) =>
-          [screen, chunkFiles(bundle, screenFolderPattern([screen]), base).filter((file) => !code.always.includes(file))])) : {}
+          [screen, chunkFiles(bundle, screenFolderPattern([screen]), base)])) : {}
         return withEarlyScript(html, earlyScript(settings, { code, loginPictures: leadPictures(html), linkedCode }))
       },
     },

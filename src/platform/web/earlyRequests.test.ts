@@ -40,8 +40,9 @@ function runScript(stored: Record<string, StoredValue>, reply: ScriptReply = asy
     },
   }
   page.window = page
+  const before = Object.keys(page)
   runInNewContext(earlyScript(SETTINGS), page)
-  return { sent, early: (page[EARLY_GLOBAL] ?? []) as EarlySent[] }
+  return { sent, early: (page[EARLY_GLOBAL] ?? []) as EarlySent[], added: Object.keys(page).filter((key) => !before.includes(key)) }
 }
 
 /** The web platform's HTTP client over this fetch, taking these early answers. */
@@ -127,7 +128,7 @@ describe("the page's first script", () => {
     ['no screen', '', true],
     ['home', `#${PAGE.homePages}`, true],
     ['home with a query', `#${PAGE.homePages}?from=1`, true],
-    ['another screen (a deep link)', `#${PAGE.systemNotification}?type=1`, false],
+    ['another screen (a deep link)', `#${PAGE.myNews}?type=1`, false],
     ['a tab other than home', `#${PAGE.my}`, false],
   ])("sends home's lists when the address names %s: %s", (_case, hash, home) => {
     const homeLists = EARLY_REQUESTS.filter((request) => request.when === 'home').map((request) => request.path)
@@ -137,11 +138,12 @@ describe("the page's first script", () => {
     expect(asked).toContain(apiPath(EP.userRecord))
   })
 
-  it.each(Object.entries(DEEP_LINK_REQUESTS))("sends a linked screen's first request ahead of the others when the address names it: %s", async (screen, request) => {
-    const { sent } = runScript(READY, undefined, `#${screen}?type=1`)
-    expect(paths(sent)[0]).toBe(request!.path)
-    expect(sent[0]).toEqual(await appSends(request!.path, { ...request!.fields }, 'tok'))
-    expect(sent).toHaveLength(API_REQUESTS_IN_FLIGHT)
+  // the start's other requests would take the connections the screen's code needs; the app sends them
+  it.each(Object.entries(DEEP_LINK_REQUESTS))("sends a linked screen's first request alone when the address names it: %s", async (screen, request) => {
+    const { sent, early, added } = runScript(READY, undefined, `#${screen}?type=1`)
+    expect(sent).toEqual([await appSends(request!.path, { ...request!.fields }, 'tok')])
+    expect(early).toHaveLength(1)
+    expect(added).toEqual([EARLY_GLOBAL])
   })
 
   // the linked screen opens only where the login state would open home below it
@@ -239,10 +241,10 @@ describe("the page's first script", () => {
   })
 
   it.each([
-    ['the linked screen', `#${PAGE.platformMessage}`, READY, ['/a/list.js', '/a/list.css', '/a/ui.js']],
-    ['another screen', `#${PAGE.myNews}`, READY, ['/a/ui.js']],
-    ['the linked screen before the video (not opened)', `#${PAGE.platformMessage}`, { ...CONSENT, USER_TOKEN: 't', USER_INFO: PUPIL }, ['/a/ui.js']],
-  ])("asks for a linked screen's code ahead of the first tap's when the address names %s", (_case, hash, stored, asked) => {
+    ['the linked screen', `#${PAGE.platformMessage}`, READY, ['/a/bound.js', '/a/list.js', '/a/list.css']],
+    ['another screen', `#${PAGE.myNews}`, READY, ['/a/bound.js', '/a/ui.js']],
+    ['the linked screen before the video (not opened)', `#${PAGE.platformMessage}`, { ...CONSENT, USER_TOKEN: 't', USER_INFO: PUPIL }, ['/a/bound.js', '/a/ui.js']],
+  ])("asks for a linked screen's code instead of the first tap's when the address names %s", (_case, hash, stored, asked) => {
     const raw = new Map(Object.entries(stored).map(([key, value]) => [key, encodeStored(value)]))
     const links: string[] = []
     const page: Record<string, unknown> = {
@@ -252,8 +254,8 @@ describe("the page's first script", () => {
       document: { createElement: () => ({ setAttribute: () => undefined }), head: { appendChild: (link: { href: string }) => links.push(link.href) } },
     }
     page.window = page
-    const linkedCode = { [PAGE.platformMessage]: ['/a/list.js', '/a/list.css'] }
-    runInNewContext(earlyScript(SETTINGS, { code: { always: ['/a/ui.js'], home: ['/a/unit.js'] }, loginPictures: [], linkedCode }), page)
+    const linkedCode = { [PAGE.platformMessage]: ['/a/bound.js', '/a/list.js', '/a/list.css'] }
+    runInNewContext(earlyScript(SETTINGS, { code: { always: ['/a/bound.js', '/a/ui.js'], home: ['/a/unit.js'] }, loginPictures: [], linkedCode }), page)
     expect(links).toEqual(asked)
   })
 
