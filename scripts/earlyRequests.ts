@@ -14,6 +14,7 @@ import { screenFolderPattern } from './screenFolders.ts'
 import { leadPictures } from './paintFirst.ts'
 import { iconGlyphsMark } from './inlineStart.ts'
 import { PAGE } from '../src/router/pagePaths.ts'
+import { ROUTE_ROWS } from '../src/router/routeRows.ts'
 import { DEEP_LINK_REQUESTS } from '../src/launch/deepLinkRequests.ts'
 
 /**
@@ -32,8 +33,8 @@ export interface FirstAsked {
   code: FirstTapCode
   /** the pre-rendered login's largest pictures, asked for when the start paints login */
   loginPictures: string[]
-  /** by screen address: the code of a screen a link opens directly, asked for when the address names it */
-  linkedCode?: Readonly<Record<string, readonly string[]>>
+  /** by screen address: the code of a screen a link opens directly, asked for when the address names it, and of the screens its first tap opens */
+  linkedCode?: Readonly<Record<string, { own: readonly string[]; next: readonly string[] }>>
 }
 
 const NOTHING_FIRST: FirstAsked = { code: NO_CODE, loginPictures: [] }
@@ -51,12 +52,15 @@ function firstLinks({ code, loginPictures, linkedCode = {} }: FirstAsked): strin
   // would only take the thread from the first paint.
   return `try{const n=typeof performance!="undefined"&&performance.getEntriesByType?performance.getEntriesByType("navigation")[0]:null;`
     + `if(n&&n.transferSize===0&&n.responseEnd>0)throw 0;const a=(h,as)=>{const l=document.createElement("link");l.rel=as=="script"?"modulepreload":"preload";if(as!="script")l.setAttribute("as",as);`
-    + `if(as=="image")l.setAttribute("fetchpriority","high");else l.crossOrigin="";l.href=h;document.head.appendChild(l)};`
+    + `if(as=="image")l.setAttribute("fetchpriority","high");else l.crossOrigin="";l.href=h;document.head.appendChild(l);return l},`
+    + `b=h=>a(h,h.endsWith(".css")?"style":"script");`
     + `if(w.home){const m=g(${json(EARLY_KEYS.paintedHome)})[1];if(m&&m.user===i&&typeof m.lead=="string")a(m.lead,"image")}`
     + `else if(!(p(k)&&r&&p(r.grade_id)))for(const h of ${json(loginPictures)})a(h,"image");`
-    + `const L=w.link?${json(Object.entries(linkedCode))}.find(e=>e[0]==d):0;`
-    // a linked screen's code instead of the first tap's, which would hold connections it needs
-    + `for(const h of[...(w.home?${json(code.home)}:[]),...(L?L[1]:${json(code.always)})])a(h,h.endsWith(".css")?"style":"script")}catch(e){}`
+    + `const L=w.link?${json(Object.entries(linkedCode).map(([screen, { own, next }]) => [screen, own, next]))}.find(e=>e[0]==d):0;`
+    // A linked screen's code instead of the first tap's, which would hold connections it needs;
+    // the code its first tap opens once its own has come, so that it does not hold its paint.
+    + `if(L)Promise.all(L[1].map(h=>new Promise(r=>{const l=b(h);l.onload=l.onerror=r}))).then(()=>{for(const h of L[2])b(h)});`
+    + `else for(const h of[...(w.home?${json(code.home)}:[]),...${json(code.always)}])b(h)}catch(e){}`
 }
 
 export function earlyScript({ apiBaseUrl, serial }: EarlyScriptSettings, first: FirstAsked = NOTHING_FIRST): string {
@@ -114,8 +118,12 @@ export function earlyRequests(firstTap: FirstTapModules): Plugin {
       handler: (html, context) => {
         const bundle = context.bundle
         const code = bundle ? firstTapCode(bundle, firstTap, base, [iconGlyphsMark(assetsDir)]) : NO_CODE
-        const linkedCode = bundle ? Object.fromEntries(Object.keys(DEEP_LINK_REQUESTS).map((screen) =>
-          [screen, chunkFiles(bundle, screenFolderPattern([screen]), base)])) : {}
+        // the screen's own code, and that of the screens its first tap opens
+        const linkedCode = bundle ? Object.fromEntries(Object.keys(DEEP_LINK_REQUESTS).map((screen) => {
+          const own = chunkFiles(bundle, screenFolderPattern([screen]), base)
+          const next = (ROUTE_ROWS.find((row) => row.path === screen)?.prefetch ?? []).map((name) => PAGE[name])
+          return [screen, { own, next: chunkFiles(bundle, screenFolderPattern(next), base).filter((file) => !own.includes(file)) }]
+        })) : {}
         return withEarlyScript(html, earlyScript(settings, { code, loginPictures: leadPictures(html), linkedCode }))
       },
     },

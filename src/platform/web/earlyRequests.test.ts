@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { settle } from '@/testing/settle'
 import { runInNewContext } from 'node:vm'
 import { earlyScript, EARLY_KEYS, withEarlyScript } from '../../../scripts/earlyRequests'
 import { EARLY_GLOBAL, EARLY_REQUESTS } from '@/common/earlyRequests'
@@ -241,22 +242,28 @@ describe("the page's first script", () => {
   })
 
   it.each([
-    ['the linked screen', `#${PAGE.platformMessage}`, READY, ['/a/bound.js', '/a/list.js', '/a/list.css']],
-    ['another screen', `#${PAGE.myNews}`, READY, ['/a/bound.js', '/a/ui.js']],
-    ['the linked screen before the video (not opened)', `#${PAGE.platformMessage}`, { ...CONSENT, USER_TOKEN: 't', USER_INFO: PUPIL }, ['/a/bound.js', '/a/ui.js']],
-  ])("asks for a linked screen's code instead of the first tap's when the address names %s", (_case, hash, stored, asked) => {
+    ['the linked screen', `#${PAGE.platformMessage}`, READY, ['/a/bound.js', '/a/list.js', '/a/list.css'], ['/a/details.js']],
+    ['another screen', `#${PAGE.myNews}`, READY, ['/a/bound.js', '/a/ui.js'], []],
+    ['the linked screen before the video (not opened)', `#${PAGE.platformMessage}`, { ...CONSENT, USER_TOKEN: 't', USER_INFO: PUPIL }, ['/a/bound.js', '/a/ui.js'], []],
+  ])("asks for a linked screen's code instead of the first tap's when the address names %s, and for its next screen's once it has come", async (_case, hash, stored, first, then) => {
     const raw = new Map(Object.entries(stored).map(([key, value]) => [key, encodeStored(value)]))
-    const links: string[] = []
+    const links: { href: string; onload?: () => void }[] = []
     const page: Record<string, unknown> = {
       localStorage: { getItem: (key: string) => raw.get(key) ?? null },
-      URLSearchParams, AbortController, ...SCRIPT_TIMERS, Array, JSON, Object, String, isFinite, location: { hash },
+      URLSearchParams, AbortController, Promise, ...SCRIPT_TIMERS, Array, JSON, Object, String, isFinite, location: { hash },
       fetch: () => new Promise(() => {}),
-      document: { createElement: () => ({ setAttribute: () => undefined }), head: { appendChild: (link: { href: string }) => links.push(link.href) } },
+      document: { createElement: () => ({ setAttribute: () => undefined }), head: { appendChild: (link: { href: string }) => links.push(link) } },
     }
     page.window = page
-    const linkedCode = { [PAGE.platformMessage]: ['/a/bound.js', '/a/list.js', '/a/list.css'] }
+    const linkedCode = { [PAGE.platformMessage]: { own: ['/a/bound.js', '/a/list.js', '/a/list.css'], next: ['/a/details.js'] } }
     runInNewContext(earlyScript(SETTINGS, { code: { always: ['/a/bound.js', '/a/ui.js'], home: ['/a/unit.js'] }, loginPictures: [], linkedCode }), page)
-    expect(links).toEqual(asked)
+    expect(links.map((link) => link.href)).toEqual(first)
+    for (const link of links.slice(0, -1)) link.onload?.()
+    await settle()
+    expect(links).toHaveLength(first.length)
+    links.at(-1)!.onload?.()
+    await settle()
+    expect(links.map((link) => link.href)).toEqual([...first, ...then])
   })
 
   it('goes in right after the charset declaration, or first in the head', () => {
