@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { settle } from '@/testing/settle'
 import { runInNewContext } from 'node:vm'
 import { earlyScript, EARLY_KEYS, withEarlyScript } from '../../../scripts/earlyRequests'
 import { EARLY_GLOBAL, EARLY_REQUESTS } from '@/common/earlyRequests'
@@ -15,6 +16,7 @@ import { isPresent, startScreen } from '@/router/routingRule'
 import { PAGE } from '@/router/pagePaths'
 import type { LocalFiles } from './localFiles'
 import type { StoredValue } from '@/platform/types'
+import { DEEP_LINK_REQUESTS } from '@/launch/deepLinkRequests'
 
 // the script's time-outs never fire here
 const SCRIPT_TIMERS = { setTimeout: () => 0, clearTimeout: () => undefined }
@@ -39,8 +41,9 @@ function runScript(stored: Record<string, StoredValue>, reply: ScriptReply = asy
     },
   }
   page.window = page
+  const before = Object.keys(page)
   runInNewContext(earlyScript(SETTINGS), page)
-  return { sent, early: (page[EARLY_GLOBAL] ?? []) as EarlySent[] }
+  return { sent, early: (page[EARLY_GLOBAL] ?? []) as EarlySent[], added: Object.keys(page).filter((key) => !before.includes(key)) }
 }
 
 /** The web platform's HTTP client over this fetch, taking these early answers. */
@@ -126,7 +129,7 @@ describe("the page's first script", () => {
     ['no screen', '', true],
     ['home', `#${PAGE.homePages}`, true],
     ['home with a query', `#${PAGE.homePages}?from=1`, true],
-    ['another screen (a deep link)', `#${PAGE.systemNotification}?type=1`, false],
+    ['another screen (a deep link)', `#${PAGE.myNews}?type=1`, false],
     ['a tab other than home', `#${PAGE.my}`, false],
   ])("sends home's lists when the address names %s: %s", (_case, hash, home) => {
     const homeLists = EARLY_REQUESTS.filter((request) => request.when === 'home').map((request) => request.path)
@@ -134,6 +137,27 @@ describe("the page's first script", () => {
     expect(homeLists.every((path) => asked.includes(path))).toBe(home)
     expect(homeLists.some((path) => asked.includes(path))).toBe(home)
     expect(asked).toContain(apiPath(EP.userRecord))
+  })
+
+  // the start's other requests would take the connections the screen's code needs; the app sends them
+  it.each(Object.entries(DEEP_LINK_REQUESTS))("sends a linked screen's first request alone when the address names it: %s", async (screen, request) => {
+    const { sent, early, added } = runScript(READY, undefined, `#${screen}?type=1`)
+    expect(sent).toEqual([await appSends(request!.path, { ...request!.fields }, 'tok')])
+    expect(early).toHaveLength(1)
+    expect(added).toEqual([EARLY_GLOBAL])
+  })
+
+  // the linked screen opens only where the login state would open home below it
+  it.each<[string, Record<string, StoredValue>, string]>([
+    ['no login', CONSENT, `#${PAGE.platformMessage}`],
+    ['video not yet seen', { ...CONSENT, USER_TOKEN: 't', USER_INFO: PUPIL }, `#${PAGE.platformMessage}`],
+    ['a record without grade', { ...CONSENT, USER_TOKEN: 't', USER_INFO: { id: 5, grade_id: '' } }, `#${PAGE.platformMessage}`],
+    ['home', READY, `#${PAGE.homePages}`],
+    ['a screen without an early request', READY, `#${PAGE.myNews}`],
+    ['an address naming no screen', READY, '#constructor'],
+  ])("sends no linked screen's request with %s", (_case, stored, hash) => {
+    const asked = paths(runScript(stored, undefined, hash).sent)
+    expect(asked).not.toContain(DEEP_LINK_REQUESTS[PAGE.platformMessage]!.path)
   })
 
   it("leaves the requests where the app's HTTP client takes each answer once, then asks the network", async () => {
@@ -215,6 +239,31 @@ describe("the page's first script", () => {
     expect(order).toEqual(asked)
     const kind = (href: string) => href.endsWith('.css') ? ['preload', 'style', undefined, ''] : href.endsWith('.js') ? ['modulepreload', undefined, undefined, ''] : ['preload', 'image', 'high', undefined]
     expect(links.map(({ rel, as, fetchpriority, crossOrigin }) => [rel, as, fetchpriority, crossOrigin])).toEqual(links.map(({ href }) => kind(String(href))))
+  })
+
+  it.each([
+    ['the linked screen', `#${PAGE.platformMessage}`, READY, ['/a/bound.js', '/a/list.js', '/a/list.css'], ['/a/details.js']],
+    ['another screen', `#${PAGE.myNews}`, READY, ['/a/bound.js', '/a/ui.js'], []],
+    ['the linked screen before the video (not opened)', `#${PAGE.platformMessage}`, { ...CONSENT, USER_TOKEN: 't', USER_INFO: PUPIL }, ['/a/bound.js', '/a/ui.js'], []],
+  ])("asks for a linked screen's code instead of the first tap's when the address names %s, and for its next screen's once it has come", async (_case, hash, stored, first, then) => {
+    const raw = new Map(Object.entries(stored).map(([key, value]) => [key, encodeStored(value)]))
+    const links: { href: string; onload?: () => void }[] = []
+    const page: Record<string, unknown> = {
+      localStorage: { getItem: (key: string) => raw.get(key) ?? null },
+      URLSearchParams, AbortController, Promise, ...SCRIPT_TIMERS, Array, JSON, Object, String, isFinite, location: { hash },
+      fetch: () => new Promise(() => {}),
+      document: { createElement: () => ({ setAttribute: () => undefined }), head: { appendChild: (link: { href: string }) => links.push(link) } },
+    }
+    page.window = page
+    const linkedCode = { [PAGE.platformMessage]: { own: ['/a/bound.js', '/a/list.js', '/a/list.css'], next: ['/a/details.js'] } }
+    runInNewContext(earlyScript(SETTINGS, { code: { always: ['/a/bound.js', '/a/ui.js'], home: ['/a/unit.js'] }, loginPictures: [], linkedCode }), page)
+    expect(links.map((link) => link.href)).toEqual(first)
+    for (const link of links.slice(0, -1)) link.onload?.()
+    await settle()
+    expect(links).toHaveLength(first.length)
+    links.at(-1)!.onload?.()
+    await settle()
+    expect(links.map((link) => link.href)).toEqual([...first, ...then])
   })
 
   it('goes in right after the charset declaration, or first in the head', () => {
