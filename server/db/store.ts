@@ -190,6 +190,12 @@ function isNamedValues(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && Object.getPrototypeOf(value) === Object.prototype
 }
 
+/** Replaces what `token` matches in the SQL itself, leaving strings, quoted names and comments as they are. */
+function outsideQuotesAndComments(text: string, token: RegExp, replace: (match: string) => string): string {
+  const scanner = new RegExp(`'(?:[^']|'')*'|"[^"]*"|--[^\\n]*|\\/\\*[\\s\\S]*?\\*\\/|(${token.source})`, 'g')
+  return text.replace(scanner, (match, wanted?: string) => wanted === undefined ? match : replace(match))
+}
+
 const named = new Map<string, { text: string; names: string[] }>()
 
 /** A statement with @name parameters and one object of their values: as ? and a list, which both stores read. */
@@ -197,9 +203,8 @@ function positional(text: string, values: Record<string, unknown>): [string, unk
   let converted = named.get(text)
   if (converted === undefined) {
     const names: string[] = []
-    const plain = text.replace(/'(?:[^']|'')*'|"(?:[^"])*"|--[^\n]*|@([A-Za-z_]\w*)/g, (token, name?: string) => {
-      if (name === undefined) return token
-      names.push(name)
+    const plain = outsideQuotesAndComments(text, /@[A-Za-z_]\w*/, (name) => {
+      names.push(name.slice(1))
       return '?'
     })
     converted = { text: plain, names }
@@ -216,7 +221,7 @@ export function numberedPlaceholders(text: string): string {
   let converted = numbered.get(text)
   if (converted !== undefined) return converted
   let count = 0
-  converted = text.replace(/'(?:[^']|'')*'|"(?:[^"])*"|--[^\n]*|\/\*[\s\S]*?\*\/|\?/g, (token) => token === '?' ? `$${++count}` : token)
+  converted = outsideQuotesAndComments(text, /\?/, () => `$${++count}`)
   numbered.set(text, converted)
   return converted
 }
