@@ -23,7 +23,6 @@ import { databaseFiles } from './files/databaseFiles'
 import { moveDiskUploads } from './files/diskUploads'
 import type { FileStore } from './files/fileStore'
 import { registerStoredUploads } from './files/storedUploads'
-import { isMemberOnlyMedia } from './learning/memberUnits'
 import { migrate, openStore, serverSecret } from './db/database'
 import type { Store } from './db/store'
 import { seedNewDatabase } from './seed/index'
@@ -232,8 +231,7 @@ export async function buildServer(settings: ServerSettings, options: BuildOption
   registerPages(app)
   registerFileNameCheck(app)
   registerStoredUploads(app, files)
-  registerMemberMediaGuard(app, db, mediaKey, now)
-  registerMediaVariants(app, (name) => isMemberOnlyMedia(db, name))
+  registerMediaVariants(app, registerMemberMediaGuard(app, db, mediaKey, now))
   registerVideoSnapshots(app)
   registerHealth(app, db, now)
 

@@ -1,19 +1,28 @@
 // Member media answer only at the signed addresses the member endpoints hand out; every other
 // request for them, snapshots included, is refused before the static files see it.
 import type { Queries } from '../db/store'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { isMemberOnlyMedia } from '../learning/memberUnits'
 import { MEDIA_ROUTE, routedFileName } from './fileNames'
 import { validMediaSignature, type MediaKey } from '../media'
 
 export const MEDIA_REFUSED_TEXT = '链接无效或已过期，请重新打开'
 
-export function registerMemberMediaGuard(app: FastifyInstance, db: Queries, mediaKey: () => MediaKey, now: () => number): void {
+/**
+ * Answers, for a media request it has let through, whether its file is open to everyone: what
+ * is served in its place (a WebP copy) may follow that without asking the database again.
+ */
+export function registerMemberMediaGuard(app: FastifyInstance, db: Queries, mediaKey: () => MediaKey, now: () => number): (request: FastifyRequest) => boolean {
   const signed = new WeakSet<object>()
+  const open = new WeakSet<object>()
   app.addHook('onRequest', async (request, reply) => {
     // the name the static files will open, however the address spelt it
     const name = routedFileName(request, MEDIA_ROUTE)
-    if (name === undefined || !await isMemberOnlyMedia(db, name)) return
+    if (name === undefined) return
+    if (!await isMemberOnlyMedia(db, name)) {
+      open.add(request)
+      return
+    }
     const mark = request.url.indexOf('?')
     const query = new URLSearchParams(mark < 0 ? '' : request.url.slice(mark + 1))
     if (validMediaSignature(name, query, mediaKey(), now())) {
@@ -28,4 +37,5 @@ export function registerMemberMediaGuard(app: FastifyInstance, db: Queries, medi
     if (signed.has(request)) reply.header('Cache-Control', 'private, max-age=600')
     return payload
   })
+  return (request) => open.has(request)
 }

@@ -2,7 +2,7 @@
 // picture it is sent. A return visit on a slow network should draw without a single round trip.
 import { existsSync, statSync } from 'node:fs'
 import { join, relative, sep } from 'node:path'
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { mediaDir } from '../media'
 import { MEDIA_ROUTE, routedFileName } from './fileNames'
 
@@ -96,13 +96,13 @@ export async function mediaVariantUrl(url: string, headers: VariantRequest, medi
 
 /**
  * Serves a seeded PNG's WebP copy where mediaVariantUrl says so: the static files open the routed
- * name, which is swapped once the address is known to be open (asking the database takes a hook
- * that may wait, after routing).
+ * name, which is swapped once the member guard has found the file open to everyone (a question
+ * for the database, so a hook after routing).
  */
-export function registerMediaVariants(app: FastifyInstance, isMemberOnly: (name: string) => Promise<boolean>): void {
+export function registerMediaVariants(app: FastifyInstance, isOpenToAll: (request: FastifyRequest) => boolean): void {
   app.addHook('onRequest', async (request) => {
     if (routedFileName(request, MEDIA_ROUTE) === undefined) return
-    const served = await mediaVariantUrl(request.url, request.headers, mediaDir, async (name) => !await isMemberOnly(name))
+    const served = await mediaVariantUrl(request.url, request.headers, mediaDir, async () => isOpenToAll(request))
     if (served !== request.url) (request.params as Record<string, string>)['*'] = served.slice('/media/'.length).split('?')[0]
   })
 }
